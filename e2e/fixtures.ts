@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+
+export type Backend = {
+  url: string
+  app: FastifyInstance
+  // The latest SMS code sent to a number, from the development outbox.
+  smsCode(mobile: string): Promise<string>
+  post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+}
+
+export type Scenario = Record<string, unknown>
+
+type Fixtures = {
+  backend: Backend
+  // Sets the simulated phone before the app starts (storage key "deviceSimulator").
+  scenario: (s: Scenario) => Promise<void>
+  // Seeds storage keys before the app starts (e.g. skip the splash).
+  seedStorage: (entries: Record<string, unknown>) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  backend: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
+    const app = await buildApp({
+      config: {
+        port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve('dist'),
+        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
+      },
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const url = `http://127.0.0.1:${port}`
+    const backend: Backend = {
+      url,
+      app,
+      async smsCode(mobile) {
+        const res = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+        const body = res.json() as { data?: { code?: string } }
+        if (!body.data?.code) throw new Error(`no code in the outbox for ${mobile}`)
+        return body.data.code
+      },
+      async post(path, body, token) {
+        const res = await app.inject({ method: 'POST', url: path, payload: body, headers: token ? { token } : {} })
+        return res.json()
+      },
+    }
+    await use(backend)
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+  scenario: async ({ page }, use) => {
+    await use(async (s) => {
+      await page.addInitScript(value => window.localStorage.setItem('deviceSimulator', value), JSON.stringify(s))
+    })
+  },
+  seedStorage: async ({ page }, use) => {
+    await use(async (entries) => {
+      await page.addInitScript((all) => {
+        for (const [k, v] of Object.entries(all)) window.localStorage.setItem(k, v)
+      }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
+    })
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()) })
+    page.on('pageerror', error => errors.push(error.message))
+    await use(page)
+    expect(errors, 'console errors').toEqual([])
+  },
+})
+
+export { expect }
+export type { Page }
