@@ -1,0 +1,113 @@
+// The app's pages in table order. Flags: quitOnBack (system back leaves the app), pullDown,
+// noScroll, transparent, fadeMs (fade-in instead of pop-in), noSwipeBack, tab (tab bar index).
+export interface RouteFlags {
+  quitOnBack?: boolean
+  pullDown?: boolean
+  noScroll?: boolean
+  transparent?: boolean
+  fadeMs?: number
+  noSwipeBack?: boolean
+  tab?: number
+}
+
+export interface RouteInfo {
+  route: RouteName
+  title: string
+  flags: RouteFlags
+}
+
+const TABLE = [
+  ['pages/splash/splash', '', { quitOnBack: true, noScroll: true, fadeMs: 300 }],
+  ['pages/iosPrivacy/iosPrivacy', '', { fadeMs: 300, noSwipeBack: true }],
+  ['pages/login/index', '登录', { noScroll: true }],
+  ['pages/index/index', 'Moxari AI', { tab: 0, quitOnBack: true }],
+  ['pages/setting/setting', '设置', {}],
+  ['pages/user/reset-password', '密码重置', { noScroll: true }],
+  ['pages/setting/check-update', '检查更新', { noScroll: true }],
+  ['pages/setting/web-view', '', {}],
+  ['pages/digital-life/index', '设备管理', { pullDown: true }],
+  ['pages/user/register', '注册', { noScroll: true }],
+  ['pages/user/profile', '个人信息', {}],
+  ['pages/device/add', '添加设备', {}],
+  ['pages/device/wifi-config', 'WiFi配置', {}],
+  ['pages/device/setting', '设备管理', {}],
+  ['pages/reward/index', '成长奖励', {}],
+  ['pages/discover/index', '发现', { tab: 1, quitOnBack: true }],
+  ['pages/discover/calendar-select', '选择日期', {}],
+  ['pages/shop/index', '商城', {}],
+  ['pages/shop/detail', '商品详情页', {}],
+  ['pages/shop/comments', '评价', {}],
+  ['pages/energy-mall/index', '精力值商域', {}],
+  ['pages/shop/checkout', '提交订单', {}],
+  ['pages/cart/index', '购物车', {}],
+  ['pages/mine/index', '我的', { tab: 2, quitOnBack: true }],
+  ['pages/update/app-update', '更新', { noScroll: true, transparent: true, fadeMs: 200 }],
+  ['components/ux-model/uModelLayout', '', { noScroll: true, transparent: true, fadeMs: 300 }],
+  ['pages/invite/index', '邀请好友', {}],
+  ['pages/help/index', '数字生命常见问题', {}],
+  ['pages/feedback/index', '建议反馈', { noScroll: true }],
+  ['pages/hardware/index', '硬件信息', {}],
+  ['pages/address/index', '收货地址', {}],
+  ['pages/address/edit', '新增地址', {}],
+  ['pages/order/index', '订单中心', {}],
+  ['pages/order/after-sale', '售后申请', {}],
+  ['pages/order/review', '评价', {}],
+  ['pages/order/detail', '订单详情', {}],
+  ['pages/notice/index', '消息', {}],
+] as const satisfies readonly (readonly [string, string, RouteFlags])[]
+
+export type RouteName = (typeof TABLE)[number][0]
+
+export const ROUTES: readonly RouteInfo[] = TABLE.map(([route, title, flags]) => ({ route, title, flags: flags as RouteFlags }))
+
+export const START_ROUTE: RouteName = 'pages/splash/splash'
+
+const BY_ROUTE = new Map<string, RouteInfo>(ROUTES.map(r => [r.route, r]))
+
+export function findRoute(route: string): RouteInfo | undefined {
+  return BY_ROUTE.get(route)
+}
+
+export function isTabRoute(route: string): boolean {
+  return findRoute(route)?.flags.tab !== undefined
+}
+
+export const TAB_ROUTES: readonly RouteInfo[] = ROUTES.filter(r => r.flags.tab !== undefined)
+  .sort((a, b) => (a.flags.tab ?? 0) - (b.flags.tab ?? 0))
+
+export type Query = Record<string, string>
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // a lone "%" is kept as typed rather than losing the whole parameter
+    return text
+  }
+}
+
+/** "/pages/a/b?x=1&y=%2F" → { route: "pages/a/b", query: { x: "1", y: "/" } } */
+export function parseAddress(url: string): { route: string; query: Query } {
+  const hashless = url.split('#')[0] ?? ''
+  const at = hashless.indexOf('?')
+  const path = at < 0 ? hashless : hashless.slice(0, at)
+  const search = at < 0 ? '' : hashless.slice(at + 1)
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+  }
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query }
+}
+
+export function formatAddress(route: string, query: Query): string {
+  const search = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  return `/${route}${search ? `?${search}` : ''}`
+}
+
+/** Source file of a route, as import.meta.glob keys it. */
+export function routeFile(route: string): string {
+  return `/src/${route}.vue`
+}
