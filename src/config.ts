@@ -1,0 +1,32 @@
+// Build settings, read once from the Vite environment. Nothing else reads import.meta.env.
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : fallback
+}
+
+// On unless explicitly switched off, so dev servers and browser tests get the simulator for free.
+function switchedOn(value: string | undefined): boolean {
+  const v = value?.trim().toLowerCase()
+  return v !== '0' && v !== 'false'
+}
+
+export type AppConfig = {
+  /** Backend origin without a trailing slash; "" means the app's own origin. */
+  backendOrigin: string
+  deviceSimulator: boolean
+  antiCounterfeitUrl: string
+  supportEmail: string
+  icpNumber: string
+  inviteCode: string
+}
+
+export const config: AppConfig = Object.freeze({
+  backendOrigin: text(env.VITE_BACKEND_ORIGIN, '').replace(/\/+$/, ''),
+  deviceSimulator: switchedOn(env.VITE_DEVICE_SIMULATOR),
+  antiCounterfeitUrl: text(env.VITE_ANTI_COUNTERFEIT_URL, 'https://www.moxari.com/verify'),
+  supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@moxari.com'),
+  icpNumber: text(env.VITE_ICP_NUMBER, '粤ICP备2024000001号'),
+  inviteCode: text(env.VITE_INVITE_CODE, 'MX8K2P'),
+})

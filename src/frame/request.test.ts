@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const platform = vi.hoisted(() => ({
+  showWaiting: vi.fn(),
+  hideWaiting: vi.fn(),
+  showToast: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+  getStorage: vi.fn(() => null),
+  setStorage: vi.fn(),
+  removeStorage: vi.fn(),
+  relaunch: vi.fn(() => Promise.resolve()),
+  currentRoute: vi.fn(() => 'pages/index/index'),
+}))
+vi.mock('@/platform', () => platform)
+
+import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, request, upload, type RequestOptions } from './request'
+import { useUserStore } from './user-store'
+
+type Reply = { status?: number; body: unknown }
+
+const fetchMock = vi.fn()
+
+function replyWith({ status = 200, body }: Reply) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  fetchMock.mockResolvedValueOnce(new Response(text, { status }))
+}
+
+function lastCall(): { url: string; init: RequestInit & { headers: Record<string, string> } } {
+  const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit & { headers: Record<string, string> }]
+  return { url, init }
+}
+
+async function settled<T>(promise: Promise<T>): Promise<'pending' | T> {
+  const pending = Symbol('pending')
+  const result = await Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(pending), 0))])
+  return result === pending ? 'pending' : (result as T)
+}
+
+const get: RequestOptions = { url: '/api/user/userinfo', method: 'get' }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.stubGlobal('fetch', fetchMock)
+  fetchMock.mockReset()
+  Object.values(platform).forEach((fn) => fn.mockClear())
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('request: reply classification', () => {
+  it.each<[string, Reply, boolean, string | null]>([
+    ['code 1', { body: { code: 1, msg: 'ok', data: 5 } }, true, null],
+    ['code 200', { body: { code: 200, msg: 'ok', data: 5 } }, true, null],
+    ['code 0 with msg', { body: { code: 0, msg: '手机号错误', data: null } }, false, '手机号错误'],
+    ['code as the text "1"', { body: { code: '1', msg: '类型不对', data: null } }, false, '类型不对'],
+    ['message preferred over msg', { body: { code: 0, msg: 'b', message: 'a', data: null } }, false, 'a'],
+    ['empty message falls back to msg', { body: { code: 0, msg: 'b', message: '', data: null } }, false, 'b'],
+    ['success body with HTTP 500', { status: 500, body: { code: 1, msg: '出错', data: null } }, false, '出错'],
+    ['HTTP 401 with another code', { status: 401, body: { code: 0, msg: '无权限', data: null } }, false, '无权限'],
+    ['neither message nor msg', { body: { code: 0, data: null } }, false, FALLBACK_ERROR_TEXT],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, false, FALLBACK_ERROR_TEXT],
+  ])('should resolve with the body and toast as expected for %s', async (_name, reply, success, toast) => {
+    vi.useFakeTimers()
+    replyWith(reply)
+    const body = await request(get)
+
+    if (success) expect(body).toEqual(reply.body)
+    else if (typeof reply.body === 'string') expect(body).toMatchObject({ code: 0, data: null })
+    else expect(body).toEqual(reply.body)
+
+    // The toast comes 100 ms after the indicator has closed.
+    expect(platform.hideWaiting).toHaveBeenCalledOnce()
+    expect(platform.showToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    if (toast === null) expect(platform.showToast).not.toHaveBeenCalled()
+    else expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast, icon: 'none' }))
+  })
+
+  it('should resolve without a toast when hideErrorTip is set', async () => {
+    vi.useFakeTimers()
+    replyWith({ body: { code: 0, msg: '失败', data: null } })
+    const body = await request({ ...get, hideErrorTip: true })
+    vi.advanceTimersByTime(1000)
+    expect(body.code).toBe(0)
+    expect(platform.showToast).not.toHaveBeenCalled()
+  })
+
+  it('should sign out, stay silent and never settle when the body code is 401', async () => {
+    const store = useUserStore()
+    store.SET_TOKEN('abc')
+    replyWith({ status: 500, body: { code: 401, msg: '请先登录', data: null } })
+    const outcome = await settled(request(get))
+    await new Promise((resolve) => setTimeout(resolve, 150))
+
+    expect(outcome).toBe('pending')
+    expect(store.isLogin).toBe(false)
+    expect(platform.relaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideWaiting).toHaveBeenCalledOnce()
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+})
+
+describe('request: what is sent', () => {
+  it.each<[string, RequestOptions, string, string | undefined]>([
+    ['GET without data has no query', { url: '/api/a', method: 'get' }, '/api/a', undefined],
+    ['GET data become the query', { url: '/api/a', method: 'GET', data: { page: 2, q: 'a b', skip: undefined } }, '/api/a?page=2&q=a+b', undefined],
+    ['POST without data sends {}', { url: '/api/a', method: 'post' }, '/api/a', '{}'],
+    ['POST data as JSON', { url: '/api/a', method: 'POST', data: { ids: [1, 2] } }, '/api/a', '{"ids":[1,2]}'],
+    ['form-encoded POST', { url: '/api/a', method: 'post', data: { a: 1 }, formdata: true }, '/api/a', 'a=1'],
+  ])('should send %s', async (_name, options, url, body) => {
+    replyWith({ body: { code: 1, msg: '', data: null } })
+    await request(options)
+    const call = lastCall()
+    expect(call.url).toBe(url)
+    expect(call.init.body).toBe(body)
+  })
+
+  it.each([['post', 'POST'], ['GET', 'GET'], ['', 'GET']])('should send method %j as %s', async (method, sent) => {
+    replyWith({ body: { code: 1, msg: '', data: null } })
+    await request({ url: '/api/a', method })
+    expect(lastCall().init.method).toBe(sent)
+  })
+
+  it('should send the token read when the call starts, then caller headers, then the form type', async () => {
+    const store = useUserStore()
+    replyWith({ body: { code: 1, msg: '', data: null } })
+    await request(get)
+    expect(lastCall().init.headers.token).toBe('')
+
+    store.SET_TOKEN('t1')
+    replyWith({ body: { code: 1, msg: '', data: null } })
+    await request({ url: '/api/a', method: 'post', formdata: true, headers: { token: 'x', 'Content-Type': 'text/plain' } })
+    expect(lastCall().init.headers).toEqual({ token: 'x', 'Content-Type': 'application/x-www-form-urlencoded' })
+  })
+})
+
+describe('request: indicator and transport failures', () => {
+  it('should not touch the indicator with hideLoading but still stop pull-down refresh', async () => {
+    replyWith({ body: { code: 1, msg: '', data: null } })
+    await request({ ...get, hideLoading: true })
+    expect(platform.showWaiting).not.toHaveBeenCalled()
+    expect(platform.hideWaiting).not.toHaveBeenCalled()
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+
+  it('should reject without a toast and close the indicator when there is no network', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const error = await request(get).catch((e: unknown) => e)
+    vi.advanceTimersByTime(1000)
+    expect(isRequestError(error) && error.kind).toBe('transport')
+    expect(platform.hideWaiting).toHaveBeenCalledOnce()
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(platform.showToast).not.toHaveBeenCalled()
+  })
+
+  it('should reject as a time-out after 60 s without a reply', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    }))
+    const outcome = request(get).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(platform.hideWaiting).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    const error = await outcome
+    expect(isRequestError(error) && error.kind).toBe('timeout')
+    expect(platform.hideWaiting).toHaveBeenCalledOnce()
+  })
+
+  it('should close the shared indicator when the first of two overlapping calls completes', async () => {
+    let releaseSecond!: (r: Response) => void
+    replyWith({ body: { code: 1, msg: '', data: 1 } })
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => { releaseSecond = resolve }))
+    const first = request(get)
+    const second = request(get)
+    expect(platform.showWaiting).toHaveBeenCalledTimes(2)
+    await first
+    expect(platform.hideWaiting).toHaveBeenCalledTimes(1)
+    releaseSecond(new Response(JSON.stringify({ code: 1, msg: '', data: 2 })))
+    await second
+    expect(platform.hideWaiting).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('upload', () => {
+  it('should post the file as multipart with the token and extra fields', async () => {
+    useUserStore().SET_TOKEN('t2')
+    replyWith({ body: { code: 1, msg: '', data: { url: 'https://x/a.png' } } })
+    const file = new File(['png'], 'a.png', { type: 'image/png' })
+    const body = await upload<{ url: string }>({ url: '/api/shop.aftersale/upload/image', file, formData: { order_id: 3 } })
+
+    const call = lastCall()
+    const form = call.init.body as FormData
+    expect(body.data.url).toBe('https://x/a.png')
+    expect(call.init.method).toBe('POST')
+    expect(call.init.headers).toEqual({ token: 't2' })
+    expect((form.get('file') as File).name).toBe('a.png')
+    expect(form.get('order_id')).toBe('3')
+  })
+})
+
+describe('ensureOk', () => {
+  it.each([
+    [{ code: 1, msg: '', data: null }, false, true],
+    [{ code: 200, msg: '', data: null }, false, false],
+    [{ code: 200, msg: '', data: null }, true, true],
+    [{ code: 0, msg: '没了', data: null }, true, false],
+  ])('should accept %j (accept200 %s): %s', (body, accept200, accepted) => {
+    if (accepted) expect(ensureOk(body, accept200)).toBe(body)
+    else expect(() => ensureOk(body, accept200)).toThrowError(expect.objectContaining({ kind: 'refused', code: body.code }))
+  })
+})

@@ -1,0 +1,215 @@
+// The one backend client. Every screen's call goes through `request` (or `upload` for files):
+// it adds the token, drives the shared waiting indicator, toasts refusals and signs the user
+// out on an invalid token. Callers get the reply body and test `code` themselves.
+import { hideWaiting, showToast, showWaiting, stopPullDownRefresh } from '@/platform'
+import { config } from '@/config'
+import { INVALID_TOKEN_CODE, SUCCESS_CODES, type Envelope } from '#contract/envelope'
+import { useUserStore } from './user-store'
+
+export type { Envelope }
+
+export type RequestData = Record<string, unknown>
+
+export type RequestOptions = {
+  url: string
+  method: string
+  data?: RequestData
+  headers?: Record<string, string>
+  formdata?: boolean
+  hideLoading?: boolean
+  hideErrorTip?: boolean
+}
+
+export type UploadOptions = {
+  url: string
+  file: Blob
+  /** Multipart field name of the file. */
+  name?: string
+  formData?: Record<string, string | number>
+  hideLoading?: boolean
+  hideErrorTip?: boolean
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const ERROR_TOAST_DELAY_MS = 100
+export const ERROR_TOAST_DURATION_MS = 2000
+/** Shown when a refusal carries no text of its own (e.g. an HTML error page from a proxy). */
+export const FALLBACK_ERROR_TEXT = '服务器异常'
+
+/**
+ * A call that got no reply (time-out, no network, refused connection), or, through `ensureOk`,
+ * a reply the caller does not accept. `envelope` is set only in the second case.
+ */
+export class RequestError extends Error {
+  readonly kind: 'transport' | 'timeout' | 'refused'
+  readonly code: number | null
+  readonly envelope: Envelope<unknown> | null
+
+  constructor(kind: RequestError['kind'], message: string, envelope: Envelope<unknown> | null = null) {
+    super(message)
+    this.name = 'RequestError'
+    this.kind = kind
+    this.envelope = envelope
+    this.code = envelope ? envelope.code : null
+  }
+}
+
+export function isRequestError(error: unknown): error is RequestError {
+  return error instanceof RequestError
+}
+
+/** Success as the client itself sees it: numeric code 1 or 200. */
+export function isSuccess(body: Pick<Envelope<unknown>, 'code'>): boolean {
+  return SUCCESS_CODES.includes(body.code)
+}
+
+/** The message a refusal carries: `message` first, then `msg`; empty when it has neither. */
+export function replyMessage(body: unknown): string {
+  if (!isRecord(body)) return ''
+  for (const field of ['message', 'msg']) {
+    const value = body[field]
+    if (typeof value === 'string' && value !== '') return value
+  }
+  return ''
+}
+
+/**
+ * For callers that prefer try/catch: the body when its code is accepted (1, or also 200 when
+ * `accept200`), otherwise a `RequestError` of kind "refused" (the user has already seen the toast).
+ */
+export function ensureOk<T>(body: Envelope<T>, accept200 = false): Envelope<T> {
+  if (body.code === 1 || (accept200 && body.code === 200)) return body
+  return failWith(body)
+}
+
+function failWith(body: Envelope<unknown>): never {
+  throw new RequestError('refused', replyMessage(body) || FALLBACK_ERROR_TEXT, body)
+}
+
+/** Text for a caught error: the server's or transport's message, else the caller's fallback. */
+export function errorText(error: unknown, fallback: string): string {
+  if (isRequestError(error) && error.kind === 'refused' && error.message) return error.message
+  return fallback
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const method = (options.method || 'GET').toUpperCase()
+  const data = options.data ?? {}
+  const headers: Record<string, string> = {}
+  let url = config.backendOrigin + options.url
+  let body: string | undefined
+
+  if (method === 'GET' || method === 'HEAD') {
+    const query = encodeFields(data)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (options.formdata) {
+    body = encodeFields(data)
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(data)
+  }
+  Object.assign(headers, { token: currentToken() }, options.headers)
+  if (options.formdata) headers['Content-Type'] = 'application/x-www-form-urlencoded'
+
+  return send<T>(url, { method, headers, body }, options)
+}
+
+/** Multipart upload of one file; same token, indicator, 401 and toast rules as `request`. */
+export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value))
+  const fileName = options.file instanceof File ? options.file.name : 'file'
+  form.append(options.name ?? 'file', options.file, fileName)
+  // No Content-Type: the browser adds the multipart boundary itself.
+  const headers = { token: currentToken() }
+  return send<T>(config.backendOrigin + options.url, { method: 'POST', headers, body: form }, options)
+}
+
+type Behaviour = { hideLoading?: boolean; hideErrorTip?: boolean }
+
+async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Promise<Envelope<T>> {
+  if (!behaviour.hideLoading) showWaiting()
+  let result: { status: number; parsed: unknown }
+  try {
+    result = await fetchWithTimeout(url, init)
+  } catch (error) {
+    settle(behaviour)
+    throw error
+  }
+
+  const { status } = result
+  const reply = asEnvelope<T>(result.parsed)
+  if (status === 200 && typeof reply.code === 'number' && isSuccess(reply)) {
+    settle(behaviour)
+    return reply
+  }
+  if (reply.code === INVALID_TOKEN_CODE) {
+    useUserStore().LOGOUT()
+    settle(behaviour)
+    // The call is abandoned: its caller must not carry on as if signed in.
+    return new Promise<never>(() => {})
+  }
+  if (!behaviour.hideErrorTip) {
+    const title = replyMessage(reply) || FALLBACK_ERROR_TEXT
+    setTimeout(() => showToast({ title, icon: 'none', duration: ERROR_TOAST_DURATION_MS }), ERROR_TOAST_DELAY_MS)
+  }
+  settle(behaviour)
+  return reply
+}
+
+function settle(behaviour: Behaviour): void {
+  stopPullDownRefresh()
+  if (!behaviour.hideLoading) hideWaiting()
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<{ status: number; parsed: unknown }> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, REQUEST_TIMEOUT_MS)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { status: response.status, parsed: parseJson(text) }
+  } catch (error) {
+    if (timedOut) throw new RequestError('timeout', 'request:fail timeout')
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new RequestError('transport', `request:fail ${reason}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+// A body that is not a JSON object (an HTML error page, an empty reply) becomes an empty refusal,
+// so callers can still read `code` and `data` without crashing.
+function asEnvelope<T>(parsed: unknown): Envelope<T> {
+  if (isRecord(parsed)) return parsed as Envelope<T>
+  return { code: 0, msg: '', data: null as T }
+}
+
+function encodeFields(data: RequestData): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+function currentToken(): string {
+  return useUserStore().token
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,206 @@
+// The signed-in user for the whole app run: token, profile, home device and the route-level
+// modal's settings. The state is saved under one key after every change and restored at start.
+import { computed, ref, watch, type Component } from 'vue'
+import { defineStore } from 'pinia'
+import { currentRoute, getStorage, relaunch, removeStorage, setStorage } from '@/platform'
+import type { UserInfo } from '#contract/user'
+import type { DeviceRecord } from '#contract/device'
+import {
+  ROUTE_LOGIN,
+  STORAGE_CONFIG_TOKEN,
+  STORAGE_CURRENT_DEVICE_INFO,
+  STORAGE_DEVICE_LIST,
+  STORAGE_HOME_DEVICE_INFO,
+  STORAGE_SELECTED_DATE,
+  STORAGE_USER_INFO,
+  STORE_KEY_PREFIX,
+  USER_STORE_ID,
+} from '@/constants'
+
+export type { UserInfo }
+
+/** The home tab's device: the show_index_device reply with its id and name added. */
+export type HomeDeviceInfo = DeviceRecord & { deviceId: string; deviceName: string }
+
+/** Ready-made view content for the route-level modal: text, or a component to draw. */
+export type ModalContent = string | Component
+
+export type ModalCallback = () => void
+
+export type ModalProps = {
+  open: boolean
+  title: string
+  content: string
+  default: ModalContent
+  contentSlot: ModalContent
+  foot: ModalContent
+  okText: string
+  cancelText: string
+  showCancel: boolean
+  showCloseIcon: boolean
+  showButton: boolean
+  footShow: boolean
+  isMaskShow: boolean
+  isMaskClick: boolean
+  type: 'center' | 'top' | 'bottom' | 'left' | 'right'
+  modelWidth: string
+  async: boolean
+  uid: string
+  ok: ModalCallback | ''
+  cancel: ModalCallback | ''
+  complete?: ModalCallback
+}
+
+export function defaultModalProps(): ModalProps {
+  return {
+    open: false,
+    title: '',
+    content: '',
+    default: '',
+    contentSlot: '',
+    foot: '',
+    okText: '确定',
+    cancelText: '取消',
+    showCancel: true,
+    showCloseIcon: true,
+    showButton: true,
+    footShow: true,
+    isMaskShow: true,
+    isMaskClick: true,
+    type: 'center',
+    modelWidth: '600rpx',
+    async: false,
+    uid: '',
+    ok: '',
+    cancel: '',
+  }
+}
+
+export const USER_STORE_KEY = `${STORE_KEY_PREFIX}-${USER_STORE_ID}`
+
+// The previous account's leftovers; the next person to sign in on this phone must not see them.
+// App-level keys (consent, splash, the login agreement tick, the system configuration) stay.
+export const SIGNED_IN_STORAGE_KEYS = [
+  STORAGE_CONFIG_TOKEN,
+  STORAGE_CURRENT_DEVICE_INFO,
+  STORAGE_HOME_DEVICE_INFO,
+  STORAGE_USER_INFO,
+  STORAGE_DEVICE_LIST,
+  STORAGE_SELECTED_DATE,
+] as const
+
+type PersistedState = {
+  token: string
+  userInfo: UserInfo | null
+  homeDeviceInfo: HomeDeviceInfo | null
+  modalProps: ModalProps
+}
+
+export const useUserStore = defineStore(USER_STORE_ID, () => {
+  const initial = restoreState(initialState())
+
+  const token = ref(initial.token)
+  const userInfo = ref<UserInfo | null>(initial.userInfo)
+  const homeDeviceInfo = ref<HomeDeviceInfo | null>(initial.homeDeviceInfo)
+  const modalProps = ref<ModalProps>(initial.modalProps)
+
+  const isLogin = computed(() => token.value !== '')
+
+  function SET_TOKEN(value: string) {
+    token.value = value
+  }
+
+  function SET_USER_INFO(value: UserInfo | null) {
+    userInfo.value = value
+  }
+
+  function UPDATE_USER_INFO(fields: Partial<UserInfo>) {
+    userInfo.value = { ...(userInfo.value ?? ({} as UserInfo)), ...fields }
+  }
+
+  function SET_HOME_DEVICE_INFO(value: HomeDeviceInfo | null) {
+    homeDeviceInfo.value = value
+  }
+
+  function LOGOUT() {
+    token.value = ''
+    userInfo.value = null
+    homeDeviceInfo.value = null
+    modalProps.value = defaultModalProps()
+    for (const key of SIGNED_IN_STORAGE_KEYS) removeStorage(key)
+    // Overlapping 401 replies each call LOGOUT; the first one already brought up the login page.
+    if (currentRoute() === ROUTE_LOGIN.slice(1)) return
+    relaunch(ROUTE_LOGIN).catch(() => {
+      // The login route is always in the table; a refused relaunch leaves nothing to recover.
+    })
+  }
+
+  // Registered after the restore, so restoring never writes; sync so a change is on disk before
+  // anything else (a relaunch, a closed app) can happen.
+  watch(
+    [token, userInfo, homeDeviceInfo, modalProps],
+    () => setStorage(USER_STORE_KEY, snapshot()),
+    { deep: true, flush: 'sync' },
+  )
+
+  function snapshot(): PersistedState {
+    // JSON drops the modal's callbacks: only data survives a restart.
+    return JSON.parse(JSON.stringify({
+      token: token.value,
+      userInfo: userInfo.value,
+      homeDeviceInfo: homeDeviceInfo.value,
+      modalProps: modalProps.value,
+    })) as PersistedState
+  }
+
+  return {
+    token,
+    userInfo,
+    isLogin,
+    homeDeviceInfo,
+    modalProps,
+    SET_TOKEN,
+    SET_USER_INFO,
+    UPDATE_USER_INFO,
+    SET_HOME_DEVICE_INFO,
+    LOGOUT,
+  }
+})
+
+function initialState(): PersistedState {
+  return { token: '', userInfo: null, homeDeviceInfo: null, modalProps: defaultModalProps() }
+}
+
+function restoreState(fresh: PersistedState): PersistedState {
+  const saved = readSaved()
+  if (!saved) return fresh
+  const merged = mergeSaved(fresh, saved) as PersistedState
+  // A token of the wrong type would count as signed in; treat it as none.
+  if (typeof merged.token !== 'string') merged.token = ''
+  return merged
+}
+
+function readSaved(): Record<string, unknown> | null {
+  let value: unknown = getStorage(USER_STORE_KEY)
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  return isPlainRecord(value) ? value : null
+}
+
+/** Saved fields replace initial ones; nested records are merged field by field the same way. */
+export function mergeSaved(base: unknown, saved: unknown): unknown {
+  if (!isPlainRecord(saved)) return saved
+  if (!isPlainRecord(base)) return { ...saved }
+  const merged: Record<string, unknown> = { ...base }
+  for (const [key, value] of Object.entries(saved)) merged[key] = mergeSaved(base[key], value)
+  return merged
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
