@@ -1,0 +1,2 @@
+export { default as Rendercontent } from './Rendercontent.vue'
+export type * from './types'

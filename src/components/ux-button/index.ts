@@ -1,0 +1,2 @@
+export { default as UxButton } from './UxButton.vue'
+export type * from './types'

@@ -1,0 +1,2 @@
+export { default as UxCheckbox } from './UxCheckbox.vue'
+export type * from './types'

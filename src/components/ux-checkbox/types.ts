@@ -1,0 +1,7 @@
+export interface UxCheckboxProps {
+  modelValue?: boolean
+}
+
+export interface UxCheckboxEmits {
+  'update:modelValue': [value: boolean]
+}

@@ -1,0 +1,2 @@
+export { default as UxConfirmModal } from './UxConfirmModal.vue'
+export type * from './types'

@@ -1,0 +1,3 @@
+export { default as UxList } from './UxList.vue'
+export type * from './types'
+export { PAGE_SIZE, STATUS_TEXT } from './types'

@@ -1,0 +1,2 @@
+export { default as UxLoadingIcon } from './UxLoadingIcon.vue'
+export type * from './types'

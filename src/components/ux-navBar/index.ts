@@ -1,0 +1,2 @@
+export { default as UxNavBar } from './UxNavBar.vue'
+export type * from './types'

@@ -1,0 +1,2 @@
+export { default as UxNodata } from './UxNodata.vue'
+export type * from './types'

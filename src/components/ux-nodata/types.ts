@@ -1,0 +1,4 @@
+export interface UxNodataProps {
+  content?: string
+  imgsrc?: string
+}

@@ -1,0 +1,2 @@
+export { default as UxPopup } from './UxPopup.vue'
+export type * from './types'

@@ -1,0 +1,2 @@
+export { default as UxRadio } from './UxRadio.vue'
+export type * from './types'

@@ -1,0 +1,2 @@
+export { default as UxSwipeItem } from './UxSwipeItem.vue'
+export type * from './types'

@@ -1,0 +1,7 @@
+export interface UxSwipeItemEmits {
+  delete: []
+}
+
+export interface UxSwipeItemExposed {
+  close: () => void
+}

@@ -1,0 +1,2 @@
+export { default as UxSwitch } from './UxSwitch.vue'
+export type * from './types'
