@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from './app'
 import type { ServerConfig } from './config'
+import type { Envelope } from './plugins/envelope'
+import type { UserInfo, UserInfoReply } from '#contract/user'
 
 const opened: { app: FastifyInstance; dir: string }[] = []
 
@@ -26,4 +28,18 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   })
   opened.push({ app, dir })
   return app
+}
+
+export type LoggedIn = { token: string; user: UserInfo }
+
+// Signs a number in the way the app does: request a code, read it from the outbox, log in.
+export async function loginAs(app: FastifyInstance, mobile: string): Promise<LoggedIn> {
+  await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
+  const outbox = (await app.inject({ method: 'GET', url: '/dev/sms', query: { mobile } })).json() as Envelope<{ code: string }>
+  if (outbox.code !== 1) throw new Error(`no code for ${mobile}: ${outbox.msg}`)
+  const login = (await app.inject({
+    method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: outbox.data.code },
+  })).json() as Envelope<UserInfoReply>
+  if (login.code !== 1) throw new Error(`login of ${mobile} refused: ${login.msg}`)
+  return { token: login.data.userinfo.token!, user: login.data.userinfo }
 }

@@ -1,9 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerConfig } from '../config'
+import { commonRoutes } from './common/common.routes'
+import { devRoutes } from './dev/dev.routes'
+import { deviceRoutes } from './device/device.routes'
+import { smsRoutes } from './sms/sms.routes'
+import { userRoutes } from './user/user.routes'
+import { validateRoutes } from './validate/validate.routes'
 
 // Every area registers here, one line each. Development-only areas only when not in production.
 export function routes(config: ServerConfig): FastifyPluginAsync[] {
-  const list: FastifyPluginAsync[] = []
-  if (!config.production) list.push()
+  const list: FastifyPluginAsync[] = [
+    smsRoutes,
+    userRoutes,
+    validateRoutes,
+    commonRoutes,
+    deviceRoutes,
+  ]
+  if (!config.production) list.push(devRoutes)
   return list
 }

@@ -1,0 +1,24 @@
+// App-wide endpoints: configuration, documents and the version check.
+
+export type SystemConfig = {
+  shop_state: number
+  order_entry: string
+  order_url: string
+  order_h5_url: string
+}
+
+export type DocumentKey = 'agreement' | 'privacy' | 'aboutus' | 'help' | 'digitallife'
+
+export type DocumentRecord = { diyname: string; title: string; content: string }
+
+export type AppType = 'ios' | 'Android'
+
+export type AppLatestQuery = { apptype: AppType }
+
+export type AppVersion = {
+  version_name: string
+  version_number: number
+  update_content: string
+  download_link: string
+  enforce: number
+}

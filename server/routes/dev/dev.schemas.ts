@@ -1,0 +1,2 @@
+export { DevSmsQuery } from '../sms/sms.schemas'
+export { AddAppVersionBody } from '../common/common.schemas'
