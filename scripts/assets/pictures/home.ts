@@ -1,0 +1,5 @@
+import type { Picture } from '../lib.ts'
+
+export function homePictures(): Picture[] {
+  return []
+}
