@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-utils/setup.ts'],
+          // Vant's components import their own CSS, which Node cannot load from node_modules.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

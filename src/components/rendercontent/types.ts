@@ -1,7 +1,7 @@
-import type { VNodeChild } from 'vue'
+import type { Component, VNode } from 'vue'
 
-/** Ready-made view content: vnodes, text, or a render function. */
-export type RenderableContent = VNodeChild | (() => VNodeChild)
+/** Ready-made view content: text, a component to draw, or vnodes already made. */
+export type RenderableContent = string | Component | VNode | VNode[]
 
 export interface RendercontentProps {
   content?: RenderableContent
