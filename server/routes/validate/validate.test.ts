@@ -15,7 +15,7 @@ describe('/api/validate/check_nickname_available', () => {
     await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token: taken.token },
       payload: { avatar: '1', nickname: '小熊', gender: 1, birthday: '2001-01-01', bio: '' } })
     const { token } = await loginAs(app, '13800138000')
-    const fields = nickname === undefined ? { id: '' } : { nickname, id: '' }
+    const fields: Record<string, string> = nickname === undefined ? { id: '' } : { nickname, id: '' }
     const reply = method === 'GET'
       ? await app.inject({ url: '/api/validate/check_nickname_available', query: fields, headers: { token } })
       : await app.inject({ method: 'POST', url: '/api/validate/check_nickname_available', payload: fields, headers: { token } })
