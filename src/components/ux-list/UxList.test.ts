@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import UxList from './UxList.vue'
+import type { UxListConfig, UxListRequestArgs } from './types'
+import { fireHook, resetFakePlatform } from '@/components/test-platform'
+
+vi.mock('@/platform', () => import('@/components/test-platform'))
+
+type Row = { id: number }
+
+/** A backend of `pages` pages of three rows each. */
+function pagedRequest(pages: number) {
+  return vi.fn(async ({ pageNo }: UxListRequestArgs) => ({
+    result: { records: pages ? [1, 2, 3].map(i => ({ id: (pageNo - 1) * 3 + i })) : [], pages },
+  }))
+}
+
+function mountList(config: UxListConfig<Row>) {
+  return mount(UxList, {
+    props: { props: config },
+    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) },
+  })
+}
+
+const rows = (w: ReturnType<typeof mountList>) => w.findAll('.row').map(r => Number(r.text()))
+const status = (w: ReturnType<typeof mountList>) => w.find('.ux-list__status')
+
+describe('ux-list', () => {
+  beforeEach(resetFakePlatform)
+
+  it('should load page 1 at creation with page size 10 and the params', async () => {
+    const request = pagedRequest(1)
+    mountList({ request, params: { type: 2 } })
+    await flushPromises()
+    expect(request).toHaveBeenCalledWith({ type: 2, pageNo: 1, pageSize: 10 })
+  })
+
+  it('should load pages 2 and 3 on reaching the bottom, then stop', async () => {
+    const request = pagedRequest(3)
+    const w = mountList({ request })
+    expect(status(w).text()).toBe('正在加载...')
+    await flushPromises()
+    expect(status(w).text()).toBe('上拉显示更多')
+    fireHook('reachBottom')
+    await flushPromises()
+    fireHook('reachBottom')
+    await flushPromises()
+    expect(rows(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(status(w).text()).toBe('没有更多数据了')
+    fireHook('reachBottom')
+    await flushPromises()
+    expect(request.mock.calls.map(([args]) => args.pageNo)).toEqual([1, 2, 3])
+  })
+
+  it('should show the empty state and no status line when page 1 is empty with 0 pages', async () => {
+    const w = mountList({ request: pagedRequest(0) })
+    await flushPromises()
+    expect(status(w).exists()).toBe(false)
+    expect(w.text()).toContain('暂无数据！')
+  })
+
+  it('should let the owner replace the empty state', async () => {
+    const w = mount(UxList, {
+      props: { props: { request: pagedRequest(0) } },
+      slots: { nodata: '<p class="mine">空空如也</p>' },
+    })
+    await flushPromises()
+    expect(w.find('.mine').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无数据！')
+  })
+
+  it('should stay loading after a failed request and not ask for more pages', async () => {
+    const request = vi.fn().mockRejectedValue(new Error('offline'))
+    const w = mountList({ request })
+    await flushPromises()
+    expect(status(w).text()).toBe('正在加载...')
+    expect(w.text()).not.toContain('暂无数据！')
+    fireHook('reachBottom')
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it('should take the whole list with noPage and format it', async () => {
+    const request = vi.fn(async () => ({ result: [{ id: 3 }, { id: 1 }] }))
+    const format = (list: Row[]) => [...list].sort((a, b) => a.id - b.id)
+    const w = mountList({ request, noPage: true, format })
+    await flushPromises()
+    expect(rows(w)).toEqual([1, 3])
+    expect(status(w).text()).toBe('没有更多数据了')
+    fireHook('reachBottom')
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it('should reload page 1 on pull-down refresh, on a params change and through getList', async () => {
+    const request = pagedRequest(3)
+    const config = reactive<UxListConfig<Row>>({ request, params: { keyword: '' } })
+    const Host = defineComponent({
+      setup: () => () => h(UxList<Row>, { props: config, ref: 'list' }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) }),
+    })
+    const w = mount(Host)
+    await flushPromises()
+    fireHook('reachBottom')
+    await flushPromises()
+    fireHook('pullDownRefresh')
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(3)
+    config.params = { keyword: '熊' }
+    await flushPromises()
+    ;(w.vm.$refs.list as { getList: (page?: number) => Promise<void> }).getList()
+    await flushPromises()
+    expect(request.mock.calls.map(([args]) => [args.pageNo, args.keyword])).toEqual([
+      [1, ''], [2, ''], [1, ''], [1, '熊'], [1, '熊'],
+    ])
+  })
+
+  it('should drop a slow next page that a reload has overtaken', async () => {
+    let releasePage2!: () => void
+    const request = vi.fn(({ pageNo }: UxListRequestArgs) => pageNo === 2
+      ? new Promise<{ result: { records: Row[], pages: number } }>((resolve) => {
+          releasePage2 = () => resolve({ result: { records: [{ id: 99 }], pages: 3 } })
+        })
+      : Promise.resolve({ result: { records: [{ id: pageNo }], pages: 3 } }))
+    const w = mountList({ request })
+    await flushPromises()
+    fireHook('reachBottom')
+    fireHook('pullDownRefresh')
+    await flushPromises()
+    releasePage2()
+    await flushPromises()
+    expect(rows(w)).toEqual([1])
+  })
+})

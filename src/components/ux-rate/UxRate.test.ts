@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import UxRate from './UxRate.vue'
+import { activeCount } from './rate'
+
+vi.mock('@/platform', () => import('@/components/test-platform'))
+
+describe('ux-rate', () => {
+  it.each([
+    [3.5, 5, 4], [3.49, 5, 3], [2.5, 5, 3], [7, 5, 5], [-1, 5, 0], [Number.NaN, 5, 0], [0, 5, 0],
+  ])('should light %d of max %d as %d stars', (value, max, count) => {
+    expect(activeCount(value, max)).toBe(count)
+  })
+
+  it.each([
+    [32, 8, '32rpx', '8rpx'],
+    ['40px', '4px', '40px', '4px'],
+  ])('should size stars %s with gap %s', (size, gap, width, gapCss) => {
+    const w = mount(UxRate, { props: { value: 3.5, size, gap } })
+    const stars = w.findAll('img')
+    expect(stars).toHaveLength(5)
+    expect(stars.map(s => s.attributes('src'))).toEqual([
+      ...Array(4).fill('/static/images/shop/rate_active.png'),
+      '/static/images/shop/rate_normal.png',
+    ])
+    expect(stars[0]!.attributes('style')).toContain(`width: ${width}`)
+    expect(w.attributes('style')).toContain(`gap: ${gapCss}`)
+  })
+})
