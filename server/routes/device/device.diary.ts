@@ -46,7 +46,7 @@ function pick<T>(list: readonly T[], byte: number): T {
 export function diaryText(tuyaDeviceId: string, day: string, bindDay: string): string {
   const h = createHash('sha256').update(`${tuyaDeviceId}|${day}`).digest()
   const nth = daysBetween(bindDay, day) + 1
-  const first = nth === 1 ? '今天是我们相遇的第一天！你把我带回了家，我的心跳灯一直在闪。' : `今天是我们相伴的第${nth}天。`
+  const first = nth === 1 ? '这是我们相遇的第一天！你把我带回了家，我的心跳灯一直在闪。' : `这是我们相伴的第${nth}天。`
   return [first, pick(OPENINGS, h[0]!), pick(MIDDLES, h[1]!), pick(CLOSINGS, h[2]!)].join('')
 }
 
