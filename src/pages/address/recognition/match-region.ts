@@ -1,0 +1,279 @@
+import {
+  MUNICIPALITIES,
+  ROOT_REGION_CODE,
+  regionTable,
+} from '../../../components/ux-address/region-table'
+import { ProvinceAliases } from './province-aliases'
+
+/** A province (level 1), city (2) or district (3) of the region table. */
+export interface RegionPlace {
+  code: string
+  name: string
+  level: 1 | 2 | 3
+  parentCode: string
+  provinceCode: string
+}
+
+/** Province, city and district read from a text; codes and names are empty when not found. */
+export interface RegionMatch {
+  provinceCode: string
+  provinceName: string
+  cityCode: string
+  cityName: string
+  areaCode: string
+  areaName: string
+  /** Where the region names start and end in the text read. */
+  start: number
+  end: number
+  /** A full name was written, or at least two levels: safe to take even when not at the start. */
+  strong: boolean
+}
+
+/** What the address form takes from a region text. */
+export interface RegionResolution {
+  provinceCode: string
+  provinceName: string
+  cityCode: string
+  cityName: string
+  areaCode: string
+  areaName: string
+  /** The 街道/镇/乡 written after the region names, or empty text. */
+  street: string
+  /** The names found and the street, joined with one blank; empty when nothing was found. */
+  placeholder: string
+  /** "未识别省份", "未识别城市", "未识别区县", or empty text when all three were found. */
+  warning: string
+}
+
+interface NameHit {
+  place: RegionPlace
+  full: boolean
+  length: number
+}
+
+// Entries of the table that are groupings rather than places, so never written in an address.
+const GROUPINGS = new Set(['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划'])
+
+const ETHNIC = '(?:蒙古|哈萨克|柯尔克孜|维吾尔|塔吉克|锡伯|朝鲜|土家|布依|哈尼|景颇|傈僳|纳西|拉祜|普米|独龙|鄂温克|达斡尔|鄂伦春|撒拉|东乡|保安|裕固|毛南|仫佬|仡佬|回|藏|壮|苗|侗|彝|傣|白|羌|黎|瑶|满|畲|水|佤|怒|土|各)族?'
+const AUTONOMOUS = new RegExp(`^(.{2,}?)(?:${ETHNIC})+自治(州|县|旗)$`)
+const SUFFIXES = ['地区', '新区', '市', '区', '县', '盟', '旗']
+
+// After a short name these start a road, not a region: 北京路, 中山大道, 黄山路.
+const STREET_AFTER = /^(?:路|街|巷|弄|道|桥|村|大道|大街)/
+const SEPARATOR = /[\s,，、;；|/\-—:：]/
+const STREET_PART = /^(?:(?![路街巷弄号楼村])[\u4e00-\u9fa5]){1,6}?(?:街道|乡镇|镇|乡)/
+
+/** The short forms people write for a city or district: 杭州, 伊犁, 伊犁州, 浦东, 石柱县. */
+function shortNames(name: string): string[] {
+  const autonomous = AUTONOMOUS.exec(name)
+  if (autonomous?.[1] && autonomous[2]) return [autonomous[1], autonomous[1] + autonomous[2]]
+  const suffix = SUFFIXES.find((s) => name.endsWith(s) && name.length - s.length >= 2)
+  return suffix ? [name.slice(0, -suffix.length)] : []
+}
+
+const placesByCode = new Map<string, RegionPlace>()
+const hitsByName = new Map<string, NameHit[]>()
+// Name lengths per first character, longest first, so a scan only tries lengths that exist.
+const lengthsByFirstChar = new Map<string, number[]>()
+const firstCityOf = new Map<string, RegionPlace>()
+
+function addName(text: string, place: RegionPlace, full: boolean): void {
+  const hits = hitsByName.get(text) ?? []
+  if (hits.some((h) => h.place === place)) return
+  hits.push({ place, full, length: text.length })
+  hitsByName.set(text, hits)
+  const first = text.charAt(0)
+  const lengths = lengthsByFirstChar.get(first) ?? []
+  if (!lengths.includes(text.length)) {
+    lengths.push(text.length)
+    lengths.sort((a, b) => b - a)
+  }
+  lengthsByFirstChar.set(first, lengths)
+}
+
+function buildIndex(): void {
+  const provinces = regionTable[ROOT_REGION_CODE] ?? {}
+  for (const [provinceCode, provinceName] of Object.entries(provinces)) {
+    const province: RegionPlace = { code: provinceCode, name: provinceName, level: 1, parentCode: ROOT_REGION_CODE, provinceCode }
+    placesByCode.set(provinceCode, province)
+    addName(provinceName, province, true)
+    for (const [cityCode, cityName] of Object.entries(regionTable[provinceCode] ?? {})) {
+      const city: RegionPlace = { code: cityCode, name: cityName, level: 2, parentCode: provinceCode, provinceCode }
+      placesByCode.set(cityCode, city)
+      if (!firstCityOf.has(provinceCode)) firstCityOf.set(provinceCode, city)
+      if (!GROUPINGS.has(cityName)) {
+        addName(cityName, city, true)
+        for (const short of shortNames(cityName)) addName(short, city, false)
+      }
+      for (const [areaCode, areaName] of Object.entries(regionTable[cityCode] ?? {})) {
+        const area: RegionPlace = { code: areaCode, name: areaName, level: 3, parentCode: cityCode, provinceCode }
+        placesByCode.set(areaCode, area)
+        addName(areaName, area, true)
+        for (const short of shortNames(areaName)) addName(short, area, false)
+      }
+    }
+  }
+  for (const [short, full] of ProvinceAliases) {
+    for (const province of placesByCode.values()) {
+      if (province.level === 1 && province.name === full) addName(short, province, false)
+    }
+  }
+  // Within one written name: full names before short ones, then provinces before cities before districts.
+  for (const hits of hitsByName.values()) {
+    hits.sort((a, b) => Number(b.full) - Number(a.full) || a.place.level - b.place.level)
+  }
+}
+
+buildIndex()
+
+function isMunicipality(place: RegionPlace): boolean {
+  return MUNICIPALITIES.includes(place.name)
+}
+
+/** The longest name starting at `at` whose place passes `fits`; short names before a road are ignored. */
+function hitAt(text: string, at: number, fits: (place: RegionPlace) => boolean): NameHit | undefined {
+  const lengths = lengthsByFirstChar.get(text.charAt(at))
+  if (!lengths) return undefined
+  for (const length of lengths) {
+    const hits = hitsByName.get(text.substr(at, length))
+    if (!hits) continue
+    for (const hit of hits) {
+      if (!fits(hit.place)) continue
+      if (!hit.full && STREET_AFTER.test(text.slice(at + length, at + length + 2))) continue
+      return hit
+    }
+  }
+  return undefined
+}
+
+export function skipSeparators(text: string, from: number): number {
+  let at = from
+  while (at < text.length && SEPARATOR.test(text.charAt(at))) at += 1
+  return at
+}
+
+/** True when the text is exactly a province, city or district name, full or short. */
+export function isRegionName(text: string): boolean {
+  return hitsByName.has(text)
+}
+
+/**
+ * The entry of one level (the children of `parentCode`, "86" for the provinces) that the text names
+ * first, by its full name, its short name or, for provinces, a `ProvinceAliases` short name.
+ */
+export function matchRegion(text: string, parentCode: string): { code: string; name: string } | null {
+  for (let at = 0; at < text.length; at += 1) {
+    const hit = hitAt(text, at, (place) => place.parentCode === parentCode)
+    if (hit) return { code: hit.place.code, name: hit.place.name }
+  }
+  return null
+}
+
+/** Reads province, city and district in this order from `at`, each optional, separators allowed between them. */
+export function readRegionAt(text: string, at: number): RegionMatch | null {
+  let province: RegionPlace | undefined
+  let city: RegionPlace | undefined
+  let area: RegionPlace | undefined
+  let strong = false
+  let parts = 0
+  let repeated = false
+  let cursor = at
+  let end = at
+  const fits = (place: RegionPlace): boolean => {
+    if (area) return false
+    if (place.level === 1) return parts === 0
+    if (place.level === 2) return !city && (!province || place.provinceCode === province.code)
+    if (city) return place.parentCode === city.code
+    return province ? place.provinceCode === province.code : true
+  }
+  for (;;) {
+    const from = parts > 0 ? skipSeparators(text, cursor) : cursor
+    const hit = hitAt(text, from, fits)
+    if (hit) {
+      // A district alone, by its short name, says too little to place anywhere.
+      if (!hit.full && hit.place.level === 3 && parts === 0) break
+      if (hit.place.level === 1) province = hit.place
+      else if (hit.place.level === 2) city = hit.place
+      else area = hit.place
+      strong ||= hit.full
+      parts += 1
+      cursor = from + hit.length
+      end = cursor
+      continue
+    }
+    // "北京 北京市 朝阳区" or "上海市市辖区": the municipality again stands for its city level.
+    if (province && isMunicipality(province) && !city && !area && !repeated) {
+      const again = [province.name, '市辖区', province.name.slice(0, -1)].find((n) => text.startsWith(n, from))
+      if (again) {
+        repeated = true
+        cursor = from + again.length
+        end = cursor
+        continue
+      }
+    }
+    break
+  }
+  if (parts === 0) return null
+  const provinceCode = province?.code ?? city?.provinceCode ?? area?.provinceCode ?? ''
+  const provincePlace = placesByCode.get(provinceCode)
+  // A district's own entry decides the city: in 重庆市 that is "县" for its counties.
+  let cityPlace = city ?? (area ? placesByCode.get(area.parentCode) : undefined)
+  if (!cityPlace && provincePlace && isMunicipality(provincePlace)) cityPlace = firstCityOf.get(provinceCode)
+  return {
+    provinceCode,
+    provinceName: provincePlace?.name ?? '',
+    cityCode: cityPlace?.code ?? '',
+    cityName: cityPlace?.name ?? '',
+    areaCode: area?.code ?? '',
+    areaName: area?.name ?? '',
+    start: at,
+    end,
+    strong: strong || parts >= 2,
+  }
+}
+
+/**
+ * Finds where the region is written: the first place that names it for sure (a full name, or two
+ * levels). A lone short name ("杭州", "广东") counts only at the very start, so a 北京 inside a shop
+ * name after the address never decides the province.
+ */
+export function locateRegion(text: string): RegionMatch | null {
+  const first = skipSeparators(text, 0)
+  let weak: RegionMatch | null = null
+  for (let at = first; at < text.length; at += 1) {
+    const match = readRegionAt(text, at)
+    if (!match) continue
+    if (match.strong) return match
+    if (at === first) weak = match
+  }
+  return weak
+}
+
+/** End of a 街道/镇/乡 written at `from`, or -1. */
+export function streetPartEnd(text: string, from: number): number {
+  const street = STREET_PART.exec(text.slice(from))
+  return street ? from + street[0].length : -1
+}
+
+/** Codes, names, street part, placeholder text and warning for a recognised region text. */
+export function resolveRegion(regionText: string): RegionResolution {
+  const text = regionText.replace(/[\s,，、]/g, '')
+  const match = locateRegion(text)
+  const streetFrom = match ? skipSeparators(text, match.end) : 0
+  const streetEnd = streetPartEnd(text, streetFrom)
+  const street = streetEnd < 0 ? '' : text.slice(streetFrom, streetEnd)
+  const names = {
+    provinceCode: match?.provinceCode ?? '',
+    provinceName: match?.provinceName ?? '',
+    cityCode: match?.cityCode ?? '',
+    cityName: match?.cityName ?? '',
+    areaCode: match?.areaCode ?? '',
+    areaName: match?.areaName ?? '',
+  }
+  let warning = ''
+  if (!names.provinceCode) warning = '未识别省份'
+  else if (!names.cityCode) warning = '未识别城市'
+  else if (!names.areaCode) warning = '未识别区县'
+  const placeholder = [names.provinceName, names.cityName, names.areaName, street].filter(Boolean).join(' ')
+  return { ...names, street, placeholder, warning }
+}
