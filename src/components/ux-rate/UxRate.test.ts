@@ -13,7 +13,7 @@ describe('ux-rate', () => {
   })
 
   it.each([
-    [32, 8, '32rpx', '8rpx'],
+    [32, 8, 'calc(32 * var(--rpx))', 'calc(8 * var(--rpx))'],
     ['40px', '4px', '40px', '4px'],
   ])('should size stars %s with gap %s', (size, gap, width, gapCss) => {
     const w = mount(UxRate, { props: { value: 3.5, size, gap } })

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { defaultModalProps, useUserStore } from '@/frame/user-store'
+import type { ModalProps } from '@/frame/user-store'
+import UModelLayout from './uModelLayout.vue'
+import type { ModalRegistration } from './types'
+import { back, emit, fireHook, openerChannel, resetFakePlatform } from '@/components/test-platform'
+
+vi.mock('@/platform', () => import('@/components/test-platform'))
+
+/** Opens the page with an empty modalProps, as an opener that fills it afterwards would. */
+async function openPage() {
+  const store = useUserStore()
+  store.modalProps = {} as ModalProps
+  const w = mount(UModelLayout)
+  await nextTick()
+  return { w, store }
+}
+
+function show(store: ReturnType<typeof useUserStore>, fields: Partial<ModalProps>) {
+  store.modalProps = { ...defaultModalProps(), ...fields, open: true }
+}
+
+const layerOpen = (w: ReturnType<typeof mount>) => w.findComponent({ name: 'van-popup' }).props('show') as boolean
+
+describe('uModelLayout', () => {
+  beforeEach(() => {
+    resetFakePlatform()
+    setActivePinia(createPinia())
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should show once open arrives, and on a mask tap call cancel 300 ms later, go back and reset', async () => {
+    const { w, store } = await openPage()
+    const cancel = vi.fn()
+    const complete = vi.fn()
+    show(store, { title: '提示', content: '确定吗', cancel, complete })
+    await nextTick()
+    expect(layerOpen(w)).toBe(true)
+    expect(w.text()).toContain('确定吗')
+
+    await w.find('.van-overlay').trigger('click')
+    expect(layerOpen(w)).toBe(false)
+    expect(cancel).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(300)
+    expect(cancel).toHaveBeenCalledTimes(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(openerChannel.emit).toHaveBeenCalledWith('cancel')
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(store.modalProps).toEqual(defaultModalProps())
+  })
+
+  it('should keep the layer up for an async OK, yet run ok and leave 300 ms later', async () => {
+    const { w, store } = await openPage()
+    const ok = vi.fn()
+    show(store, { async: true, ok })
+    await nextTick()
+    await w.findAll('.ux-button')[1]!.trigger('click')
+    expect(layerOpen(w)).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(ok).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should take the app-wide submit as OK, and ignore a second one', async () => {
+    const { w, store } = await openPage()
+    const ok = vi.fn()
+    const cancel = vi.fn()
+    show(store, { ok, cancel })
+    await nextTick()
+    emit('submit')
+    emit('submit')
+    await nextTick()
+    expect(layerOpen(w)).toBe(false)
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(cancel).not.toHaveBeenCalled()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['with a uid', 'm1', true],
+    ['without a uid', '', false],
+  ])('should handle back press %s: close=%s', async (_, uid, handled) => {
+    const { store } = await openPage()
+    const cancel = vi.fn()
+    show(store, { uid, cancel })
+    await nextTick()
+    const [result] = fireHook('backPress')
+    expect(result).toBe(handled)
+    await nextTick()
+    vi.advanceTimersByTime(300)
+    expect(cancel).toHaveBeenCalledTimes(handled ? 1 : 0)
+  })
+
+  it('should hand out setModelProps and submit through register', async () => {
+    const { w, store } = await openPage()
+    show(store, {})
+    await nextTick()
+    const registration = openerChannel.emit.mock.calls.find(([name]) => name === 'register')?.[1] as ModalRegistration
+    registration.setModelProps({ okText: '好的', showCancel: false })
+    await nextTick()
+    const buttons = w.findAll('.ux-button')
+    expect(buttons.map(b => b.text())).toEqual(['好的'])
+    registration.submit()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should close itself 300 ms after opening when the settings hold open false', async () => {
+    const store = useUserStore()
+    const cancel = vi.fn()
+    store.modalProps = { ...defaultModalProps(), cancel }
+    mount(UModelLayout)
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(cancel).toHaveBeenCalledTimes(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should stop listening for submit once unloaded', async () => {
+    const { store } = await openPage()
+    const ok = vi.fn()
+    show(store, { ok })
+    fireHook('unload')
+    emit('submit')
+    vi.advanceTimersByTime(300)
+    expect(ok).not.toHaveBeenCalled()
+  })
+})
