@@ -3,6 +3,8 @@ import type { ServerConfig } from '../config'
 import { commonRoutes } from './common/common.routes'
 import { devRoutes } from './dev/dev.routes'
 import { deviceRoutes } from './device/device.routes'
+import { devShopRoutes } from './dev-shop/dev-shop.routes'
+import { shopRoutes } from './shop-shared/shop.routes'
 import { smsRoutes } from './sms/sms.routes'
 import { userRoutes } from './user/user.routes'
 import { validateRoutes } from './validate/validate.routes'
@@ -15,7 +17,8 @@ export function routes(config: ServerConfig): FastifyPluginAsync[] {
     validateRoutes,
     commonRoutes,
     deviceRoutes,
+    shopRoutes,
   ]
-  if (!config.production) list.push(devRoutes)
+  if (!config.production) list.push(devRoutes, devShopRoutes)
   return list
 }

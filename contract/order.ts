@@ -1,0 +1,142 @@
+// Orders, payment, logistics, after-sale and reviews.
+
+export const ORDER_STATUS = {
+  UNPAID: '待付款',
+  SHIPPED: '已发货',
+  TO_RECEIVE: '待收货',
+  TO_REVIEW: '待评价',
+  COMPLETED: '已完成',
+  CANCELLED: '已取消',
+} as const
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** Numeric twin of the status text, for clients that prefer a code. */
+export const STATUS_CODES: Record<OrderStatus, number> = {
+  待付款: 0, 待收货: 1, 已发货: 2, 待评价: 3, 已完成: 4, 已取消: -1,
+}
+
+export const ORDER_TYPES = { 1: '商品订单', 2: '盲盒订单', 3: '精力值订单' } as const
+export type OrderTypeCode = keyof typeof ORDER_TYPES
+
+export type PayType = 'wechat' | 'alipay' | 'balance'
+export const PAY_LABELS: Record<PayType, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' }
+
+export type CheckoutPreview = {
+  goods_list: {
+    id: number
+    nums: number
+    sku_attr: string
+    goods: { id: number; title: string; image: string }
+    sku: { id: number; image: string; price: string; marketprice: string }
+  }[]
+  order_info: { goods_amount: string; discount: string; saleamount: string; amount: string; nums: number }
+}
+
+export type OrderAddBody = { ids: string; address_id: number; remark?: string; pay_type?: 'wechat' | 'alipay' }
+export type OrderAddReply = { order_sn: string; order_id: number }
+
+export type OrderGoodsLine = {
+  /** The line's own id: the after-sale request and the review name it as `order_goods_id`. */
+  id: number
+  goods_id: number
+  title: string
+  image: string
+  attrdata: string
+  price: string
+  marketprice: string
+  nums: number
+  commentstate: number
+  /** Present on energy lines: energy points per unit. */
+  energy?: number
+}
+
+export type OrderRecord = {
+  id: number
+  order_sn: string
+  order_type: string
+  order_type_code: OrderTypeCode
+  status_text: OrderStatus
+  status: number
+  /** 0 normal, 1 after-sale requested, 2 closed. */
+  orderstate: number
+  /** 0 unpaid, 1 paid. */
+  paystate: number
+  amount: string
+  goods_amount: string
+  discount: string
+  /** The payment method as shown; absent until the order is paid. */
+  paytype?: string
+  paytime: number
+  createtime: number
+  expressname: string
+  express_no: string
+  receiver: string
+  mobile: string
+  address: string
+  remark: string
+  /** Energy orders: 1 once activated on a device. */
+  activated: number
+  activated_device: string
+  order_goods: OrderGoodsLine[]
+  goods_id: number
+  goods_image: string
+  goods_name: string
+  goods_desc: string
+}
+
+export type OrderListQuery = { page: number | string; pageNum: number | string; type?: number | string; good_title?: string }
+
+/** "/api/shop.order/detail" takes `order_sn` or `id`. */
+export type OrderDetailQuery = { order_sn?: string; id?: number | string }
+
+export type LogisticsTrace = { time: number; status: string; context: string }
+export type Logistics = {
+  order_id: number
+  expressname: string
+  express_no: string
+  status_text: string
+  /** Newest first. */
+  traces: LogisticsTrace[]
+}
+
+export type EnergyActivationBody = { order_sn: string; tuya_device_id: string }
+export type EnergyActivationReply = { tuya_device_id: string; energy: number; added: number }
+
+export type ReturnAddress = {
+  province: string
+  city: string
+  district: string
+  street: string
+  address: string
+  contact_name: string
+  contact_phone: string
+}
+
+export type UploadReply = { url: string; image_url?: string; video_url?: string }
+
+export type AfterSaleType = 'return' | 'exchange' | 'repair'
+
+export type AfterSaleApplyBody = {
+  order_id: number
+  /** The goods line chosen in the refund modal; without it `goods_id` picks the line. */
+  order_goods_id?: number
+  goods_id?: number
+  type: AfterSaleType
+  reason: string
+  description: string
+  images: string[]
+  videos: string[]
+  /** Required for "exchange" and "repair": one of the caller's addresses. */
+  address_id?: number
+}
+
+/** POST "/api/shop.comment/add": review one goods line of a completed order. */
+export type ReviewBody = {
+  order_id: number
+  /** Defaults to the order's first line that has not been reviewed. */
+  order_goods_id?: number
+  content: string
+  /** 0 to 5. */
+  star: number
+  images?: string[]
+}

@@ -1,0 +1,35 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { tokenOf, userForToken } from '../../plugins/auth'
+import { ok, Refusal } from '../../plugins/envelope'
+import { readInput, textField } from '../../plugins/input'
+import { advanceOrder, placeEnergyOrder } from '../shop-order/shop-order.repo'
+
+const AdvanceBody = z.object({ order_sn: textField('订单不存在').pipe(z.string().regex(/^\d{10,32}$/, '订单不存在')) })
+
+const EnergyOrderBody = z.object({
+  mobile: textField('请填写手机号').pipe(z.string().regex(/^1\d{10}$/, '请填写正确的手机号')).optional(),
+  goods_id: z.coerce.number().int().min(1).optional(),
+  nums: z.coerce.number().int().min(1).max(99).default(1),
+})
+
+// Development helpers for the shop, registered only outside production: move an order along its
+// delivery (ship, receive, complete) and create an energy order so activation can be tried.
+export const devShopRoutes: FastifyPluginAsync = async app => {
+  const db = app.db
+
+  app.post('/dev/orders/advance', async request => {
+    const { order_sn } = readInput(AdvanceBody, request)
+    const status = advanceOrder(db, order_sn)
+    return ok({ order_sn, status_text: status }, `订单已变为${status}`)
+  })
+
+  // For the signed-in caller (token header), or for the user with `mobile`.
+  app.post('/dev/orders/energy', async request => {
+    const { mobile, goods_id, nums } = readInput(EnergyOrderBody, request)
+    const userId = userForToken(db, tokenOf(request))?.id
+      ?? (mobile ? db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined : undefined)
+    if (!userId) throw new Refusal('用户不存在，请先登录')
+    return ok(placeEnergyOrder(db, userId, goods_id, nums), '精力值订单已创建')
+  })
+}

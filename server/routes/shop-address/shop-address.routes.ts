@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok } from '../../plugins/envelope'
+import { readInput } from '../../plugins/input'
+import { defaultAddress, deleteAddress, findAddress, listAddresses, saveAddress } from './shop-address.repo'
+import { AddressIdInput, AddressSaveBody } from './shop-address.schemas'
+
+export const shopAddressRoutes: FastifyPluginAsync = async app => {
+  const db = app.db
+  app.addHook('preHandler', requireUser(db))
+  const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
+
+  app.get('/api/shop.address/index', async request => ok(listAddresses(db, me(request))))
+
+  app.get('/api/shop.address/detail', async request => {
+    const { id } = readInput(AddressIdInput, request)
+    return ok(findAddress(db, me(request), id))
+  })
+
+  // Refused when there is none: checkout asks quietly and keeps "请选择收货地址".
+  app.get('/api/shop.address/def_address', async request => ok(defaultAddress(db, me(request))))
+
+  app.post('/api/shop.address/del', async request => {
+    const { id } = readInput(AddressIdInput, request)
+    deleteAddress(db, me(request), id)
+    return ok(null, '删除成功')
+  })
+
+  app.post('/api/shop.address/addedit', async request => {
+    const body = readInput(AddressSaveBody, request)
+    const id = saveAddress(db, me(request), body)
+    return ok({ id }, body.id === undefined ? '新增成功' : '修改成功')
+  })
+}

@@ -1,0 +1,25 @@
+import { z } from 'zod'
+import { idField } from '../../plugins/input'
+
+const count = (msg: string) => z.union([z.number(), z.string()], { error: msg })
+  .transform(v => Number(v)).pipe(z.number({ error: msg }).int(msg).min(1, msg).max(999, '单件商品最多购买 999 件'))
+
+export const CartAddBody = z.object({
+  goods_id: idField('商品不存在'),
+  goods_num: count('购买数量有误').default(1),
+  goods_sku_id: z.union([z.number(), z.string()]).transform(v => Number(v))
+    .pipe(z.number().int().min(0, '请选择商品规格')).catch(-1).default(0),
+  action: z.enum(['cart', 'buynow'], { error: '操作类型有误' }).default('cart'),
+})
+
+// Ids arrive joined with "," ("12,15"); a JSON array is taken as well.
+export const IdList = z.union([z.string(), z.number(), z.array(z.union([z.string(), z.number()]))], { error: '请选择商品' })
+  .transform(v => (Array.isArray(v) ? v.map(String) : String(v).split(',')).map(s => s.trim()).filter(s => s !== ''))
+  .pipe(z.array(z.string().regex(/^[1-9]\d{0,9}$/, '商品编号有误').transform(Number)).max(200, '一次最多选择 200 件商品'))
+
+export const CartDelBody = z.object({ ids: IdList })
+
+export const CartSetNumsBody = z.object({
+  id: idField('购物车商品不存在'),
+  nums: count('数量需在 1 到 999 之间'),
+})

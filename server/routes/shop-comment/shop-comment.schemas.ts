@@ -1,0 +1,21 @@
+import { z } from 'zod'
+import { charCount, idField } from '../../plugins/input'
+import { PagingQuery } from '../shop-shared/paging'
+
+export const CommentListQuery = PagingQuery.extend({
+  goods_id: idField('商品不存在'),
+  filter: z.enum(['all', 'image']).catch('all'),
+})
+
+export const ReviewBody = z.object({
+  order_id: idField('订单信息错误'),
+  order_goods_id: z.union([z.number(), z.string()]).optional()
+    .transform(v => (v === undefined || v === '' || v === 0 || v === '0' ? undefined : v))
+    .pipe(z.union([z.undefined(), idField('评价商品不存在')])),
+  content: z.string({ error: '请先填写评价内容' })
+    .refine(c => c.trim() !== '', { error: '请先填写评价内容' })
+    .refine(c => charCount(c) <= 500, { error: '评价内容最多 500 个字' }),
+  star: z.union([z.number(), z.string()]).default(0).transform(v => Number(v))
+    .pipe(z.number({ error: '评分有误' }).int('评分有误').min(0, '评分有误').max(5, '评分有误')),
+  images: z.array(z.string().max(300)).max(9, '最多上传 9 张图片').default([]),
+})

@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok } from '../../plugins/envelope'
+import { readInput } from '../../plugins/input'
+import { orderLogistics } from './shop-order.logistics'
+import { activateEnergy, cancelOrder, findOrder, listOrders, payOrder, placeOrder, previewCheckout } from './shop-order.repo'
+import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderSnInput, PayBody } from './shop-order.schemas'
+
+export const shopOrderRoutes: FastifyPluginAsync = async app => {
+  const db = app.db
+  app.addHook('preHandler', requireUser(db))
+  const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
+
+  app.post('/api/shop.order/carts', async request => {
+    const { ids } = readInput(CheckoutBody, request)
+    return ok(previewCheckout(db, me(request), ids))
+  })
+
+  app.post('/api/shop.order/add', async request => {
+    const body = readInput(OrderAddBody, request)
+    const placed = placeOrder(db, me(request), { ids: body.ids, addressId: body.address_id, remark: body.remark, payType: body.pay_type })
+    return ok(placed, '下单成功')
+  })
+
+  app.get('/api/shop.order/lists', async request => {
+    const { type, good_title, ...paging } = readInput(OrderListQuery, request)
+    return ok(listOrders(db, me(request), paging, { type, title: good_title }))
+  })
+
+  app.get('/api/shop.order/detail', async request => {
+    const { order_sn, id } = readInput(OrderDetailQuery, request)
+    return ok(findOrder(db, me(request), order_sn !== undefined ? { sn: order_sn } : { id }))
+  })
+
+  app.post('/api/shop.order/pay', async request => {
+    const { order_sn, paytype } = readInput(PayBody, request)
+    payOrder(db, me(request), order_sn, paytype)
+    return ok(findOrder(db, me(request), { sn: order_sn }), '支付成功')
+  })
+
+  app.post('/api/shop.order/cancel', async request => {
+    const { order_sn } = readInput(OrderSnInput, request)
+    cancelOrder(db, me(request), order_sn)
+    return ok(null, '订单已取消')
+  })
+
+  app.get('/api/shop.order/logistics', async request => {
+    const { order_id } = readInput(OrderIdQuery, request)
+    return ok(orderLogistics(db, me(request), order_id))
+  })
+
+  app.post('/api/shop.order/energy_order_activation', async request => {
+    const { order_sn, tuya_device_id } = readInput(ActivationBody, request)
+    return ok(activateEnergy(db, me(request), order_sn, tuya_device_id), '激活成功')
+  })
+}

@@ -1,0 +1,41 @@
+import { z } from 'zod'
+import { idField, textField } from '../../plugins/input'
+import { IdList } from '../shop-cart/shop-cart.schemas'
+import { PagingQuery } from '../shop-shared/paging'
+
+export const CheckoutBody = z.object({ ids: IdList })
+
+export const OrderAddBody = z.object({
+  ids: IdList,
+  address_id: z.union([z.number(), z.string()], { error: '请选择收货地址' })
+    .transform(v => Number(v)).pipe(z.number().int('请选择收货地址').min(1, '请选择收货地址')),
+  remark: z.union([z.string(), z.number()]).transform(v => String(v).trim()).pipe(z.string().max(200, '备注最多 200 个字')).default(''),
+  pay_type: z.enum(['wechat', 'alipay'], { error: '支付方式有误' }).default('wechat'),
+})
+
+const orderSn = textField('订单不存在').pipe(z.string().regex(/^\d{10,32}$/, '订单不存在'))
+
+export const OrderSnInput = z.object({ order_sn: orderSn })
+
+// The detail opens by number, or by id when checkout only got the id back.
+export const OrderDetailQuery = z.object({
+  order_sn: orderSn.optional(),
+  id: idField('订单不存在').optional(),
+}).refine(q => q.order_sn !== undefined || q.id !== undefined, { error: '订单不存在' })
+
+export const OrderListQuery = PagingQuery.extend({
+  type: z.coerce.number().int().min(1).max(3).optional().catch(undefined),
+  good_title: z.union([z.string(), z.number()]).transform(v => String(v).trim().slice(0, 50)).optional().catch(undefined),
+})
+
+export const PayBody = z.object({
+  order_sn: orderSn,
+  paytype: z.enum(['wechat', 'alipay', 'balance'], { error: '请选择支付方式' }).default('wechat'),
+})
+
+export const OrderIdQuery = z.object({ order_id: idField('订单不存在') })
+
+export const ActivationBody = z.object({
+  order_sn: orderSn,
+  tuya_device_id: textField('请选择激活设备').pipe(z.string().min(1, '请选择激活设备').max(64, '设备不存在')),
+})
