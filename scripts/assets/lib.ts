@@ -17,6 +17,8 @@ export interface Picture {
   width: number
   height: number
   svg: string
+  /** Keep full colour: for big gradients where a palette would show bands. */
+  lossless?: boolean
 }
 
 export function picture(path: string, width: number, height: number, body: string, defs = ''): Picture {

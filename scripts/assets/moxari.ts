@@ -6,10 +6,10 @@ let made = 0
  * The Moxari companion: a round, glowing mochi creature with little ears and an antenna spark.
  * Drawn on a 200 grid and placed with its centre at cx,cy, `size` wide.
  */
-export function moxari(cx: number, cy: number, size: number, opts: { glow?: boolean; mood?: 'happy' | 'calm'; outline?: boolean } = {}): { defs: string; body: string } {
+export function moxari(cx: number, cy: number, size: number, opts: { glow?: boolean; mood?: 'happy' | 'calm'; outline?: boolean; tint?: string[] } = {}): { defs: string; body: string } {
   const p = `mx${made++}`
   const k = size / 200
-  const defs = radial(`${p}b`, ['#FFFFFF', '#F4EAFF', '#CDA6FF'], 0.4, 0.3, 0.75)
+  const defs = radial(`${p}b`, opts.tint ?? ['#FFFFFF', '#F4EAFF', '#CDA6FF'], 0.4, 0.3, 0.75)
     + radial(`${p}e`, ['#FFD6F2', '#FF9BDD'], 0.5, 0.5, 0.5)
     + radial(`${p}g`, ['#E7C8FF@0.95', '#B06BFF@0.55', '#8A2BFF@0'], 0.5, 0.5, 0.5)
     + radial(`${p}s`, ['#FFF6C8', '#FFD24A'], 0.5, 0.4, 0.6)

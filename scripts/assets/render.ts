@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import UPNG from 'upng-js'
 import type { Picture } from './lib.ts'
 import { avatarPictures } from './pictures/avatars.ts'
 import { brandPictures } from './pictures/brand.ts'
@@ -18,6 +19,15 @@ const SCALE = 2
 function render(svg: string, scale: number): Buffer {
   const resvg = new Resvg(svg, { fitTo: { mode: 'zoom', value: scale }, font: { loadSystemFonts: false } })
   return resvg.render().asPng()
+}
+
+// A 256-colour palette keeps the committed pictures small; resvg writes full RGBA.
+function compress(png: Buffer): Buffer {
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer)
+  const rgba = UPNG.toRGBA8(image)[0]
+  if (!rgba) return png
+  const small = Buffer.from(UPNG.encode([rgba], image.width, image.height, 256))
+  return small.length < png.length ? small : png
 }
 
 function contactSheet(pictures: Picture[], pngs: Buffer[]): string {
@@ -49,7 +59,8 @@ function main(): void {
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`drawn twice: ${p.path}`)
     seen.add(p.path)
-    const png = render(p.svg, SCALE)
+    const full = render(p.svg, SCALE)
+    const png = p.lossless ? full : compress(full)
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)
