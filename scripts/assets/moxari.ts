@@ -1,4 +1,4 @@
-import { INK, blur, radial } from './lib.ts'
+import { INK, blur, radial } from './lib'
 
 let made = 0
 

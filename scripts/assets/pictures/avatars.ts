@@ -1,5 +1,5 @@
-import { emoji, linear, picture, type Picture } from '../lib.ts'
-import { moxari } from '../moxari.ts'
+import { emoji, linear, picture, type Picture } from '../lib'
+import { moxari } from '../moxari'
 
 // Nine friendly faces on pastel discs; number 1, the default, is the Moxari itself.
 const FACES: { face: string; from: string; to: string }[] = [

@@ -1,5 +1,5 @@
-import { PURPLE, blur, emoji, linear, picture, radial, shadow, twinkle, type Picture } from '../lib.ts'
-import { moxari, wordmark } from '../moxari.ts'
+import { PURPLE, blur, emoji, linear, picture, radial, shadow, twinkle, type Picture } from '../lib'
+import { moxari, wordmark } from '../moxari'
 
 // A fixed seed keeps the star field the same on every render.
 function random(seed: number): () => number {

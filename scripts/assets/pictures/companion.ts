@@ -1,5 +1,5 @@
-import { PURPLE, emoji, linear, lucide, picture, radial, shadow, starPath, twinkle, type Picture } from '../lib.ts'
-import { moxari } from '../moxari.ts'
+import { PURPLE, emoji, linear, lucide, picture, radial, shadow, starPath, twinkle, type Picture } from '../lib'
+import { moxari } from '../moxari'
 
 // Level badges carry the level's name as text drawn by the app: black on the unlocked one, white on the locked one.
 function levelBadges(): Picture[] {

@@ -1,4 +1,4 @@
-import { INK, PURPLE, emoji, linear, lucide, picture, shadow, type Picture } from '../lib.ts'
+import { INK, PURPLE, emoji, linear, lucide, picture, shadow, type Picture } from '../lib'
 
 // One cell of the energy bar: a rounded capsule, filled, half filled from the bottom, or empty.
 function energy(kind: 'full' | 'half' | 'null'): Picture {

@@ -1,4 +1,4 @@
-import { GREY, INK, PURPLE, linear, lucide, picture, shadow, type Picture } from '../lib.ts'
+import { GREY, INK, PURPLE, linear, lucide, picture, shadow, type Picture } from '../lib'
 
 const ACTIVE_FILL = linear('fill', ['#9B3BFF', '#7800EC'], 0, 0, 1, 1)
 

@@ -1,6 +1,6 @@
-import { emoji, linear, lucide, picture, radial, shadow, starPath, twinkle, type Picture } from '../lib.ts'
-import { moxari } from '../moxari.ts'
-import { GOODS } from '../../../server/db/seed/shop-catalogue.ts'
+import { emoji, linear, lucide, picture, radial, shadow, starPath, twinkle, type Picture } from '../lib'
+import { moxari } from '../moxari'
+import { GOODS } from '../../../server/db/seed/shop-catalogue'
 
 const S = 240
 
