@@ -20,6 +20,7 @@ export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
 export const onPageScroll = register('pageScroll')
 export const onBackPress = register('backPress')
+export const onPageNotice = (name: 'pullDownRefresh' | 'reachBottom' | 'pageScroll', fn: Listener) => register(name)(fn)
 
 const listeners = new Map<string, Listener[]>()
 export const on = vi.fn((name: string, fn: Listener) => {

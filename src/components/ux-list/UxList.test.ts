@@ -18,8 +18,8 @@ function pagedRequest(pages: number) {
 
 function mountList(config: UxListConfig<Row>) {
   return mount(UxList, {
-    props: { props: config },
-    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) },
+    props: { props: config as UxListConfig },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String((item as Row).id)) },
   })
 }
 
