@@ -104,17 +104,6 @@ export interface RadioService {
   openWifiSettings(): Promise<void>
 }
 
-/** What a native shell or the simulator may report about the phone itself. */
-export interface RadioSystem {
-  platform: 'android' | 'ios'
-  osName: 'android' | 'iOS'
-  osVersion: string
-}
-
-export interface RadioProvider extends RadioService {
-  system?: RadioSystem
-}
-
 type NetworkInformationLike = { type?: string }
 
 // A browser has no Android permissions, no Bluetooth adapter for the IoT module and no way to read
@@ -185,6 +174,7 @@ const browserRadio: RadioService = {
   async getCurrentNetwork() {
     return null
   },
+  // A web page cannot open the phone's settings; the user has to go there themselves.
   async openAppSettings() {},
   async openSystemSettings() {},
   async openWifiSettings() {},
@@ -204,16 +194,11 @@ async function geolocationPermission(): Promise<PermissionState | 'unsupported'>
   }
 }
 
-let provider: RadioProvider | null = null
+let provider: RadioService | null = null
 
 /** Installed by the simulator (or a native shell); null goes back to the browser's answers. */
-export function setRadioProvider(next: RadioProvider | null): void {
+export function setRadioProvider(next: RadioService | null): void {
   provider = next
-}
-
-/** The phone as the provider describes it, when one is installed and says so. */
-export function getRadioSystem(): RadioSystem | null {
-  return provider?.system ?? null
 }
 
 function current(): RadioService {

@@ -60,7 +60,10 @@ export function replacePage(state: StackState, target: Target): StackState {
 export function switchTab(state: StackState, target: Target): StackState {
   if (!target.tab) throw new Error(`${target.route} is not a tab page`)
   const living = state.tabs.find(t => t.route === target.route)
-  if (living) return { ...state, pages: [living] }
+  if (living) {
+    const woken = living.dormant ? { ...living, dormant: false } : living
+    return { ...state, pages: [woken], tabs: state.tabs.map(t => (t.id === woken.id ? woken : t)) }
+  }
   const fresh = entry(state, target)
   return { pages: [fresh], tabs: [...state.tabs, fresh], nextId: state.nextId + 1 }
 }
@@ -111,7 +114,6 @@ export interface StackChange {
 export function stackChange(prev: StackState, next: StackState): StackChange {
   const before = new Set(livingPages(prev).map(p => p.id))
   const existing = new Set([...prev.pages, ...prev.tabs].map(p => p.id))
-  const after = new Set(livingPages(next).map(p => p.id))
   const remaining = new Set([...next.pages, ...next.tabs].map(p => p.id))
   const oldTop = topOf(prev)
   const newTop = topOf(next)

@@ -1,0 +1,20 @@
+// The public surface of the platform layer: screens, components and the frame import from here only.
+export * from './navigation'
+export {
+  hideLoading, hideToast, hideWaiting, showActionSheet, showLoading, showModal, showToast, showWaiting,
+  type ActionSheetOptions, type LoadingOptions, type ModalOptions, type ModalResult, type ToastIcon, type ToastOptions,
+} from './ui'
+export { emit, off, on, once } from './events'
+export { getStorage, removeStorage, setStorage } from './storage'
+export { getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
+export { getClipboardData, setClipboardData } from './clipboard'
+export { chooseImage, chooseVideo, type ChooseImageOptions, type ChooseVideoOptions, type PickedFile } from './media'
+export { getLocation, setLocationProvider, type Position } from './location'
+export {
+  closeSplashscreen, downloadFile, hasNativeModule, installPackage, isHttpUrl, openURL, quit, registerNativeModule,
+  requireNativeModule, restartApp, type DownloadResult,
+} from './native'
+export { rpx } from './layout'
+export { radio } from './radio'
+export type { RadioService } from './radio'
+export { createPlatformApp, installPlatform, type PlatformOptions } from './install'

@@ -1,0 +1,23 @@
+import { createApp, type App as VueApp } from 'vue'
+import App from '../App.vue'
+import { startNavigation, type StartOptions } from './navigation/navigator'
+
+export interface PlatformOptions {
+  /** 'browser' (default) binds the stack to window.history; 'memory' keeps it to itself */
+  history?: StartOptions['history']
+}
+
+/**
+ * Starts the page stack (the start page, or the pages history kept across a reload). Call it
+ * before installing interceptors and running the launch handler; mount App.vue afterwards.
+ */
+export function installPlatform(_app: VueApp, options: PlatformOptions = {}): void {
+  startNavigation({ history: options.history ?? 'browser' })
+}
+
+/** The app shell with the platform started: add the store and the frame, then mount it. */
+export function createPlatformApp(options: PlatformOptions = {}): VueApp {
+  const app = createApp(App)
+  installPlatform(app, options)
+  return app
+}

@@ -1,0 +1,10 @@
+export {
+  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack,
+  type OpenOptions,
+} from './navigator'
+export {
+  getOpenerEventChannel, onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow,
+  onUnload, stopPullDownRefresh, onPageNotice, type PageNotice,
+} from './lifecycle'
+export type { EventChannel } from './event-channel'
+export { ROUTES, START_ROUTE, TAB_ROUTES, findRoute, type Query, type RouteFlags, type RouteInfo, type RouteName } from './route-table'

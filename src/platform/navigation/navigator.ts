@@ -1,0 +1,277 @@
+import { shallowRef } from 'vue'
+import { createEventChannel, type Listener } from './event-channel'
+import { browserHistory, memoryHistory, type HistoryBinding, type Snapshot } from './history'
+import { createInterceptors, type Interceptor, type InterceptorKind } from './interceptors'
+import { setTopContextSource } from './lifecycle'
+import {
+  createPageContext, hidePage, pageHandlesBack, showPage, unloadPage, type PageContext,
+} from './page-context'
+import { loadPage } from './page-files'
+import {
+  emptyStack, goBack, livingPages, openPage, relaunch as relaunchStack, replacePage, restoreStack, stackChange,
+  switchTab as switchTabStack, topOf, type PageEntry, type StackState,
+} from './page-stack'
+import { findRoute, formatAddress, parseAddress, START_ROUTE, type Query, type RouteInfo } from './route-table'
+
+export type TransitionName = 'push' | 'pop' | 'fade' | 'fade-out' | 'none'
+export interface PageTransition { name: TransitionName; ms: number }
+
+const POP_IN_MS = 300
+
+export const stack = shallowRef<StackState>(emptyStack)
+export const transition = shallowRef<PageTransition>({ name: 'none', ms: 0 })
+
+const contexts = new Map<number, PageContext>()
+const interceptors = createInterceptors()
+let historyBinding: HistoryBinding = memoryHistory()
+let chain: Promise<unknown> = Promise.resolve()
+const titleListeners: ((info: RouteInfo | undefined) => void)[] = []
+
+setTopContextSource(() => {
+  const top = topOf(stack.value)
+  return top ? contexts.get(top.id) : undefined
+})
+
+function isTop(id: number): boolean {
+  return topOf(stack.value)?.id === id
+}
+
+function contextOf(entry: PageEntry, events?: Record<string, Listener>): PageContext {
+  let ctx = contexts.get(entry.id)
+  if (!ctx) {
+    ctx = createPageContext({ id: entry.id, route: entry.route, query: entry.query, channel: createEventChannel(events), isTop: () => isTop(entry.id) })
+    contexts.set(entry.id, ctx)
+  }
+  return ctx
+}
+
+/** The context PageHost provides to the page of an entry. */
+export function pageContextOf(entry: PageEntry): PageContext {
+  return contextOf(entry)
+}
+
+function snapshot(state: StackState): Snapshot {
+  return { pages: state.pages.map(({ route, query }) => ({ route, query })) }
+}
+
+function address(state: StackState): string {
+  const top = topOf(state)
+  return top ? formatAddress(top.route, top.query) : '/'
+}
+
+type HistoryMove = 'push' | 'replace' | 'rewind' | 'none'
+
+function commit(next: StackState, move: HistoryMove, pass: PageTransition, events?: Record<string, Listener>): void {
+  const prev = stack.value
+  const change = stackChange(prev, next)
+  for (const entry of change.created) contextOf(entry, events)
+  transition.value = pass
+  stack.value = next
+  if (change.hidden) {
+    const ctx = contexts.get(change.hidden.id)
+    if (ctx) hidePage(ctx)
+  }
+  for (const entry of change.closed) {
+    const ctx = contexts.get(entry.id)
+    if (ctx) unloadPage(ctx)
+    contexts.delete(entry.id)
+  }
+  if (change.shown) {
+    const ctx = contexts.get(change.shown.id)
+    if (ctx) showPage(ctx)
+  }
+  if (move === 'push') historyBinding.push(snapshot(next), address(next))
+  else if (move === 'replace') historyBinding.replace(snapshot(next), address(next))
+  else if (move === 'rewind') {
+    historyBinding.go(-(prev.pages.length - 1))
+    historyBinding.replace(snapshot(next), address(next))
+  }
+  const info = findRoute(topOf(next)?.route ?? '')
+  titleListeners.forEach(fn => fn(info))
+}
+
+// Navigations run one after another, so an interceptor always sees the stack the earlier ones left.
+function enqueue<T>(task: () => Promise<T> | T): Promise<T> {
+  const run = chain.then(task)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function resolveTarget(url: string) {
+  const { route, query } = parseAddress(url)
+  const info = findRoute(route)
+  if (!info) throw new Error(`Unknown page: ${url}`)
+  return { route, query, info, tab: info.flags.tab !== undefined }
+}
+
+function entering(info: RouteInfo): PageTransition {
+  return info.flags.fadeMs ? { name: 'fade', ms: info.flags.fadeMs } : { name: 'push', ms: POP_IN_MS }
+}
+
+function guarded(kind: InterceptorKind, url: string) {
+  const target = resolveTarget(url)
+  if (target.tab) throw new Error(`${target.route} is a tab page: use switchTab`)
+  if (!interceptors.allows(kind, url)) throw new Error(`Navigation to ${url} was cancelled`)
+  return target
+}
+
+export interface OpenOptions {
+  /** listeners for what the opened page sends through getOpenerEventChannel() */
+  events?: Record<string, Listener>
+}
+
+export function open(url: string, options: OpenOptions = {}): Promise<void> {
+  return enqueue(async () => {
+    const target = guarded('open', url)
+    await loadPage(target.route)
+    commit(openPage(stack.value, target), 'push', entering(target.info), options.events)
+  })
+}
+
+export function replace(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = guarded('replace', url)
+    await loadPage(target.route)
+    commit(replacePage(stack.value, target), 'replace', entering(target.info))
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = resolveTarget(url)
+    if (!target.tab) throw new Error(`${target.route} is not a tab page`)
+    await loadPage(target.route)
+    commit(switchTabStack(stack.value, { ...target, query: {} }), 'rewind', { name: 'none', ms: 0 })
+  })
+}
+
+export function relaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = resolveTarget(url)
+    await loadPage(target.route)
+    const pass = target.info.flags.fadeMs ? entering(target.info) : { name: 'fade' as const, ms: 200 }
+    commit(relaunchStack(stack.value, target), 'rewind', pass)
+  })
+}
+
+function popTransition(state: StackState): PageTransition {
+  const fadeMs = findRoute(topOf(state)?.route ?? '')?.flags.fadeMs
+  return fadeMs ? { name: 'fade-out', ms: fadeMs } : { name: 'pop', ms: POP_IN_MS }
+}
+
+async function pop(delta: number, move: HistoryMove): Promise<void> {
+  const state = stack.value
+  const next = goBack(state, delta)
+  if (next === state) return
+  const top = topOf(next)
+  if (top) await loadPage(top.route)
+  const popped = state.pages.length - next.pages.length
+  commit(next, 'none', popTransition(state))
+  if (move === 'rewind') historyBinding.go(-popped)
+}
+
+/** Pops pages; with nothing below the top page it does nothing. */
+export function back(delta = 1): Promise<void> {
+  return enqueue(() => pop(delta, 'rewind'))
+}
+
+/**
+ * The phone's back action: the top page may keep itself (onBackPress), the root page leaves the
+ * app. Returns false when the app should close.
+ */
+export function systemBack(): Promise<boolean> {
+  return enqueue(async () => {
+    const top = topOf(stack.value)
+    const ctx = top ? contexts.get(top.id) : undefined
+    if (ctx && pageHandlesBack(ctx)) return true
+    if (stack.value.pages.length <= 1) return false
+    await pop(1, 'rewind')
+    return true
+  })
+}
+
+// The user moved through the browser's history: back pops (unless the page keeps itself), forward
+// is undone because closed pages do not come back.
+function onHistoryMove(moved: Snapshot | null): void {
+  void enqueue(async () => {
+    const state = stack.value
+    const depth = moved?.pages.length ?? 0
+    const length = state.pages.length
+    if (!moved) {
+      historyBinding.replace(snapshot(state), address(state))
+    } else if (depth > length) {
+      historyBinding.go(length - depth)
+    } else if (depth < length) {
+      const top = topOf(state)
+      const ctx = top ? contexts.get(top.id) : undefined
+      if (ctx && pageHandlesBack(ctx)) {
+        for (let k = depth + 1; k <= length; k++) {
+          const part = { ...state, pages: state.pages.slice(0, k) }
+          historyBinding.push(snapshot(part), address(part))
+        }
+      } else {
+        await pop(length - depth, 'none')
+      }
+    } else {
+      historyBinding.replace(snapshot(state), address(state))
+    }
+  })
+}
+
+export function addInterceptor(kind: InterceptorKind, fn: Interceptor): () => void {
+  return interceptors.add(kind, fn)
+}
+
+export function currentRoute(): string {
+  return topOf(stack.value)?.route ?? ''
+}
+
+export function getCurrentPages(): { route: string; query: Query }[] {
+  return stack.value.pages.map(({ route, query }) => ({ route, query: { ...query } }))
+}
+
+export function livingEntries(): PageEntry[] {
+  return livingPages(stack.value)
+}
+
+export function onTopPageChange(fn: (info: RouteInfo | undefined) => void): void {
+  titleListeners.push(fn)
+}
+
+function restorable(saved: Snapshot | null) {
+  if (!saved || !saved.pages.every(p => findRoute(p.route))) return null
+  return saved.pages.map(p => ({ route: p.route, query: p.query, tab: findRoute(p.route)?.flags.tab !== undefined }))
+}
+
+export interface StartOptions {
+  /** 'browser' binds to window.history; 'memory' keeps history to itself (tests) */
+  history?: 'browser' | 'memory' | HistoryBinding
+  startUrl?: string
+}
+
+/**
+ * Starts the stack: after a reload the pages come back from history (only the top one is drawn
+ * at once), otherwise the start page opens.
+ */
+export function startNavigation(options: StartOptions = {}): void {
+  resetNavigation()
+  const choice = options.history ?? 'browser'
+  historyBinding = choice === 'browser' ? browserHistory() : choice === 'memory' ? memoryHistory() : choice
+  historyBinding.listen(onHistoryMove)
+  const saved = restorable(historyBinding.read())
+  const start = resolveTarget(options.startUrl ?? `/${START_ROUTE}`)
+  const next = saved ? restoreStack(saved) : relaunchStack(emptyStack, start)
+  commit(next, 'replace', { name: 'none', ms: 0 })
+}
+
+/** Closes every page and forgets interceptors; for tests and for starting over. */
+export function resetNavigation(): void {
+  for (const ctx of contexts.values()) unloadPage(ctx)
+  contexts.clear()
+  interceptors.clear()
+  historyBinding.dispose()
+  historyBinding = memoryHistory()
+  chain = Promise.resolve()
+  stack.value = emptyStack
+  transition.value = { name: 'none', ms: 0 }
+}

@@ -1,0 +1,40 @@
+import { markRaw, type Component } from 'vue'
+import FallbackPage from './FallbackPage.vue'
+import { routeFile } from './route-table'
+
+type Loader = () => Promise<unknown>
+
+// Screens are found by file name, so adding src/pages/<area>/<screen>.vue is all a new route needs;
+// each one is its own chunk and loads when it is first opened.
+const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '/src/components/ux-model/uModelLayout.vue'])
+
+const loaded = new Map<string, Component>()
+let override: ((route: string) => Promise<Component> | Component) | undefined
+
+export function hasPageFile(route: string): boolean {
+  return routeFile(route) in FILES
+}
+
+/** The component of a route once it has been loaded, for drawing without a wait. */
+export function loadedPage(route: string): Component | undefined {
+  return loaded.get(route)
+}
+
+export async function loadPage(route: string): Promise<Component> {
+  const ready = loaded.get(route)
+  if (ready) return ready
+  let component: Component
+  if (override) component = await override(route)
+  else {
+    const file = FILES[routeFile(route)]
+    component = file ? ((await file()) as { default: Component }).default : FallbackPage
+  }
+  loaded.set(route, markRaw(component))
+  return component
+}
+
+/** Tests draw other screens as the fallback page instead of loading them. */
+export function setPageLoader(fn: ((route: string) => Promise<Component> | Component) | undefined): void {
+  override = fn
+  loaded.clear()
+}
