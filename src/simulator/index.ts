@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getStorage, registerNativeModule, showToast } from '@/platform'
+import { getStorage, registerNativeModule, setLocationProvider, showToast } from '@/platform'
 import { setRadioProvider } from '@/platform/radio'
 import { PLUGIN_MODULE_NAME } from '#contract/device-sdk'
 import ControlPanel from './ControlPanel.vue'
@@ -77,7 +77,10 @@ export function startSimulator(): Simulator {
   if (running) return running
   const scenario = parseScenario(getStorage(SCENARIO_STORAGE_KEY))
   const radios = createRadioState(scenario)
-  setRadioProvider(createSimulatedRadios(scenario, radios, radioUi))
+  const radio = createSimulatedRadios(radios, radioUi)
+  setRadioProvider(radio)
+  // Position fixes follow the simulated location switches too.
+  setLocationProvider(() => radio.getLocation({ type: 'wgs84' }))
   registerNativeModule(PLUGIN_MODULE_NAME, createDeviceModule(scenario, radios, deviceUi).module)
   running = { scenario, radios }
   return running

@@ -1,4 +1,7 @@
 import { createApp, type Component } from 'vue'
+import { pageContextOf, stack } from '@/platform/navigation/navigator'
+import { hidePage, showPage } from '@/platform/navigation/page-context'
+import { topOf } from '@/platform/navigation/page-stack'
 
 // The simulator draws the phone's own screens (system prompts, settings, the device panel) above
 // the app, as the real phone would, so they live outside the app's root in document.body.
@@ -34,16 +37,14 @@ export function mountOverlay(component: Component, props: Record<string, unknown
 }
 
 /**
- * Leaving for the system settings puts the app in the background; the page stack hears it through
- * the document's visibility, as it does when the user really switches apps.
+ * Leaving for the system settings puts the app in the background: the top page is hidden, and shown
+ * again on return, which is when the pairing pages re-check what the user changed there. Both steps
+ * are no-ops when the page is already in that state.
  */
 export function setAppInBackground(hidden: boolean): void {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
-  document.dispatchEvent(new Event('visibilitychange'))
-  if (!hidden) {
-    // Back to the browser's own answer once the simulated switch is over.
-    delete (document as { visibilityState?: unknown }).visibilityState
-    delete (document as { hidden?: unknown }).hidden
-  }
+  const top = topOf(stack.value)
+  if (!top) return
+  const ctx = pageContextOf(top)
+  if (hidden) hidePage(ctx)
+  else showPage(ctx)
 }

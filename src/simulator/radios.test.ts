@@ -10,7 +10,7 @@ function setup(raw: Record<string, unknown> = {}, answer = true) {
     ask: vi.fn(async () => answer),
     openSettings: vi.fn(async () => {}),
   }
-  return { radio: createSimulatedRadios(scenario, state, ui), state, ui }
+  return { radio: createSimulatedRadios(state, ui), state, ui }
 }
 
 // Every answer of the simulated phone comes a little later; let the fake clock run it out.

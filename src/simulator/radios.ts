@@ -4,7 +4,7 @@ import {
   type BluetoothCentralState,
   type LocationAuthorization,
   type Position,
-  type RadioProvider,
+  type RadioService,
   type WifiConnection,
 } from '@/platform/radio'
 import { apiLevelOf, type PermissionSetting, type Scenario, type SimulatedNetwork } from './scenario'
@@ -71,7 +71,7 @@ export function canScan(state: RadioState): boolean {
   return !needsPermission || state.bluetoothPermission === 'granted'
 }
 
-export function createSimulatedRadios(scenario: Scenario, state: RadioState, ui: RadioUi): RadioProvider {
+export function createSimulatedRadios(state: RadioState, ui: RadioUi): RadioService {
   const permissionOf = (permission: string): PermissionSetting | null => {
     if (LOCATION.has(permission)) return state.locationPermission
     // Before Android 12 the Bluetooth permissions are granted at install time.
@@ -89,12 +89,6 @@ export function createSimulatedRadios(scenario: Scenario, state: RadioState, ui:
   const locationReadable = () => state.locationService && state.locationPermission === 'granted'
 
   return {
-    system: {
-      platform: scenario.os,
-      osName: scenario.os === 'ios' ? 'iOS' : 'android',
-      osVersion: scenario.os === 'ios' ? scenario.iosVersion : String(scenario.androidVersion),
-    },
-
     checkPermission: (permission) => later(permissionOf(permission) === 'granted'),
     async requestPermissions(permissions) {
       const granted: string[] = []

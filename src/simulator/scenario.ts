@@ -78,7 +78,7 @@ const scenarioSchema = z.object({
   os: z.enum(['android', 'ios']).catch('android'),
   /** Android major version; 12 and later asks for the Bluetooth permissions, 10 and later hides the SSID without location. */
   androidVersion: z.coerce.number().int().min(5).max(20).catch(13),
-  iosVersion: z.string().min(1).catch('17.5'),
+  iosVersion: z.string().min(1).catch('17.0'),
   locationOff: z.boolean().catch(false),
   locationPermission: permission,
   bluetoothPermission: permission,
