@@ -1,10 +1,11 @@
 // Renders every picture of the app from its SVG source to a PNG at 2x under src/static.
-// `npm run assets` renders all; `npm run assets -- --sheet out.png` also draws a contact sheet.
+// `npm run assets` renders all and cuts the empty-state font; `npm run assets -- --sheet out.png` also draws a contact sheet.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import UPNG from 'upng-js'
+import { buildFont } from './font'
 import type { Picture } from './lib'
 import { avatarPictures } from './pictures/avatars'
 import { brandPictures } from './pictures/brand'
@@ -52,7 +53,7 @@ export const pictures: Picture[] = [
   ...brandPictures(), ...iconPictures(), ...homePictures(), ...companionPictures(), ...shopPictures(), ...avatarPictures(),
 ]
 
-function main(): void {
+async function main(): Promise<void> {
   const seen = new Set<string>()
   const pngs: Buffer[] = []
   let total = 0
@@ -68,9 +69,11 @@ function main(): void {
     total += png.length
   }
   console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(0)} KiB`)
+  const fontSize = await buildFont(join(root, 'src/static/font'))
+  console.log(`empty-state font, ${(fontSize / 1024).toFixed(1)} KiB`)
   const sheetAt = process.argv.indexOf('--sheet')
   const sheetPath = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined
   if (sheetPath) writeFileSync(sheetPath, render(contactSheet(pictures, pngs), 1))
 }
 
-main()
+await main()
