@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp } from '../../test-helper'
+import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
+
+async function advance(app: Awaited<ReturnType<typeof buildTestApp>>, orderSn: string) {
+  return (await app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_sn: orderSn } })).json()
+}
+
+describe('checkout and placing an order', () => {
+  it('should total 19.90 × 2 + 5 as 44.80 and copy the cart rows into the order', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const stickers = goodsBySlug(app, 'moxari-sticker-pack')
+    const a = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 2, goods_sku_id: hat.skus[1], action: 'cart' })
+    const b = await s.post('/api/shop.cart/add', { goods_id: stickers.id, goods_num: 1, goods_sku_id: stickers.skus[0], action: 'cart' })
+    const ids = `${a.data.cart_id},${b.data.cart_id}`
+
+    const preview = await s.post('/api/shop.order/carts', { ids })
+    expect(preview.data.order_info).toEqual({ goods_amount: '67.80', discount: '23.00', saleamount: '44.80', amount: '44.80', nums: 3 })
+    expect(preview.data.goods_list.map((g: { id: number }) => g.id)).toEqual([a.data.cart_id, b.data.cart_id])
+
+    const addressId = await addAddress(s)
+    // Prices in the request are ignored; the database decides.
+    const placed = await s.post('/api/shop.order/add', { ids, address_id: addressId, remark: '请放门口', pay_type: 'alipay', amount: '0.01', price: '0.01' })
+    expect(placed.code).toBe(1)
+    expect((await s.get('/api/shop.cart/index')).data).toEqual([])
+
+    const order = (await s.get('/api/shop.order/detail', { order_sn: placed.data.order_sn })).data
+    expect(order).toMatchObject({
+      id: placed.data.order_id, order_type: '商品订单', status_text: '待付款', amount: '44.80', discount: '23.00',
+      paytime: 0, paystate: 0, receiver: '林小满', mobile: '13800000001', address: '广东省深圳市南山区 科技园南区 1 栋 101', remark: '请放门口',
+    })
+    expect(order).not.toHaveProperty('paytype')
+    expect(order.order_goods).toEqual([
+      expect.objectContaining({ goods_id: hat.id, title: 'Moxari 针织小帽子', attrdata: '云朵白', price: '19.90', marketprice: '29.90', nums: 2, commentstate: 0 }),
+      expect.objectContaining({ goods_id: stickers.id, attrdata: '日常款', price: '5.00', nums: 1 }),
+    ])
+
+    // A second tap with the same rows makes no second order.
+    expect(await s.post('/api/shop.order/add', { ids, address_id: addressId })).toMatchObject({ code: 0, msg: '购物车商品不存在或已下单' })
+    // Later price changes leave the placed order alone.
+    app.db.prepare('UPDATE shop_skus SET price_cents = 100').run()
+    expect((await s.get('/api/shop.order/detail', { id: placed.data.order_id })).data.amount).toBe('44.80')
+  })
+
+  it.each([
+    ['no cart rows', { ids: '' }, '请选择要结算的商品'],
+    ['no address', { address_id: 0 }, '请选择收货地址'],
+    ['an unknown pay type', { pay_type: 'cash' }, '支付方式有误'],
+  ])('should refuse an order with %s', async (_name, overrides, msg) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const { data } = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 1, goods_sku_id: hat.skus[0], action: 'cart' })
+    const addressId = await addAddress(s)
+    expect(await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: addressId, ...overrides })).toMatchObject({ code: 0, msg })
+  })
+
+  it('should refuse more than the stock and leave the cart as it was', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const { data } = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 1, goods_sku_id: hat.skus[0], action: 'cart' })
+    app.db.prepare('UPDATE shop_skus SET stocks = 0 WHERE id = ?').run(hat.skus[0])
+    const reply = await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: await addAddress(s) })
+    expect(reply).toMatchObject({ code: 0, msg: 'Moxari 针织小帽子（南瓜橙）库存不足' })
+    expect((await s.get('/api/shop.cart/index')).data).toHaveLength(1)
+  })
+})
+
+describe('order status', () => {
+  it.each([
+    ['wechat', '微信支付'], ['alipay', '支付宝支付'],
+  ])('should settle %s payment and move on to 待收货', async (paytype, label) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_sn } = await placeSampleOrder(app, s)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype })).toMatchObject({ code: 1, msg: '支付成功' })
+    const order = (await s.get('/api/shop.order/detail', { order_sn })).data
+    expect(order).toMatchObject({ status_text: '待收货', paytype: label, paystate: 1, orderstate: 0 })
+    expect(order.paytime).toBeGreaterThan(0)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype })).toMatchObject({ code: 0, msg: '订单已支付' })
+    expect(await s.post('/api/shop.order/cancel', { order_sn })).toMatchObject({ code: 0, msg: '订单已支付，无法取消' })
+  })
+
+  it('should draw on the balance and refuse when it is short', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_sn } = await placeSampleOrder(app, s)
+    app.db.prepare("UPDATE users SET balance = '44.79' WHERE id = ?").run(s.id)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' }))
+      .toMatchObject({ code: 0, msg: '余额不足，当前余额 ¥44.79，请选择其他支付方式' })
+    expect((await s.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
+
+    app.db.prepare("UPDATE users SET balance = '100.00' WHERE id = ?").run(s.id)
+    expect((await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })).code).toBe(1)
+    expect(app.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(s.id)).toBe('55.20')
+  })
+
+  it('should cancel only an unpaid order and put the stock back', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0])
+    const before = stock() as number
+    const { order_sn } = await placeSampleOrder(app, s)
+    expect(stock()).toBe(before - 2)
+    expect(await s.post('/api/shop.order/cancel', { order_sn })).toMatchObject({ code: 1, msg: '订单已取消' })
+    expect(stock()).toBe(before)
+    expect((await s.get('/api/shop.order/detail', { order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已取消，无法支付' })
+    expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(0)
+  })
+
+  it('should advance ship, receive, complete and report the tracking steps', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_sn, order_id } = await placeSampleOrder(app, s)
+    expect(await advance(app, order_sn)).toMatchObject({ code: 0, msg: '订单未支付，不能发货' })
+    expect(await s.get('/api/shop.order/logistics', { order_id })).toMatchObject({ code: 0, msg: '订单暂无物流信息' })
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    expect((await s.get('/api/shop.order/logistics', { order_id })).data.traces).toHaveLength(1)
+
+    const steps = []
+    for (let i = 0; i < 3; i++) steps.push((await advance(app, order_sn)).data.status_text)
+    expect(steps).toEqual(['已发货', '待评价', '已完成'])
+    expect(await advance(app, order_sn)).toMatchObject({ code: 0, msg: '订单已结束' })
+
+    const logistics = (await s.get('/api/shop.order/logistics', { order_id })).data
+    expect(logistics).toMatchObject({ expressname: '顺丰速运', express_no: expect.stringMatching(/^SF\d{13}$/), status_text: '已完成' })
+    expect(logistics.traces[0].status).toBe('已签收')
+    expect(logistics.traces.at(-1).context).toBe('订单已支付，仓库正在为您备货')
+    expect(logistics.traces.length).toBeGreaterThan(4)
+  })
+
+  it('should list orders newest first by type, title and page', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const first = await placeSampleOrder(app, s)
+    const box = goodsBySlug(app, 'moxari-blindbox-ocean')
+    const { data } = await s.post('/api/shop.cart/add', { goods_id: box.id, goods_num: 1, goods_sku_id: 0, action: 'buynow' })
+    const second = (await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: await addAddress(s) })).data
+    const energy = (await s.post('/dev/orders/energy', {})).data
+
+    const sns = async (query: Record<string, string | number>) =>
+      (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10, ...query })).data.data.map((o: { order_sn: string }) => o.order_sn)
+    expect(await sns({})).toEqual([energy.order_sn, second.order_sn, first.order_sn])
+    expect(await sns({ type: 1 })).toEqual([first.order_sn])
+    expect(await sns({ type: 2 })).toEqual([second.order_sn])
+    expect(await sns({ type: 3 })).toEqual([energy.order_sn])
+    expect(await sns({ good_title: '帽子' })).toEqual([first.order_sn])
+    expect(await sns({ good_title: '_' })).toEqual([])
+
+    const page2 = (await s.get('/api/shop.order/lists', { page: 2, pageNum: 2 })).data
+    expect(page2).toMatchObject({ current_page: 2, last_page: 2 })
+    expect(page2.data.map((o: { order_sn: string }) => o.order_sn)).toEqual([first.order_sn])
+  })
+
+  it("should not show or change another user's order", async () => {
+    const app = await buildTestApp()
+    const ann = await shopper(app, '13900000001')
+    const bob = await shopper(app, '13900000002')
+    const { order_sn, order_id } = await placeSampleOrder(app, ann)
+    expect((await bob.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data).toEqual([])
+    for (const reply of [
+      await bob.get('/api/shop.order/detail', { order_sn }),
+      await bob.get('/api/shop.order/detail', { id: order_id }),
+      await bob.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' }),
+      await bob.post('/api/shop.order/cancel', { order_sn }),
+      await bob.get('/api/shop.order/logistics', { order_id }),
+      await bob.get('/api/shop.aftersale/returnaddress', { order_id }),
+    ]) expect(reply).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await ann.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
+  })
+})
+
+describe('energy orders', () => {
+  it('should add the energy once, capped at 100, to the chosen device of the caller', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const bob = await shopper(app, '13900000002')
+    addDevice(app, s.id, 'dev-ann', 80)
+    addDevice(app, bob.id, 'dev-bob', 10)
+    const energyOf = (id: string) => app.db.prepare('SELECT energy FROM devices WHERE tuya_device_id = ?').pluck().get(id)
+    const pack = goodsBySlug(app, 'energy-30')
+    const { order_sn } = (await s.post('/dev/orders/energy', { goods_id: pack.id })).data
+    const activate = (tuya_device_id: string) => s.post('/api/shop.order/energy_order_activation', { order_sn, tuya_device_id })
+
+    expect(await activate('dev-ann')).toMatchObject({ code: 0, msg: '订单未支付，无法激活' })
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    expect((await s.get('/api/shop.order/detail', { order_sn })).data).toMatchObject({ order_type: '精力值订单', status_text: '已完成', activated: 0 })
+    expect(await activate('dev-bob')).toMatchObject({ code: 0, msg: '设备不存在或未绑定' })
+    expect(energyOf('dev-bob')).toBe(10)
+
+    expect(await activate('dev-ann')).toMatchObject({ code: 1, msg: '激活成功', data: { energy: 100, added: 20 } })
+    expect(energyOf('dev-ann')).toBe(100)
+    app.db.prepare("UPDATE devices SET energy = 0 WHERE tuya_device_id = 'dev-ann'").run()
+    expect(await activate('dev-ann')).toMatchObject({ code: 0, msg: '该订单已激活' })
+    expect(energyOf('dev-ann')).toBe(0)
+    expect(await advance(app, order_sn)).toMatchObject({ code: 0, msg: '精力值订单无需发货' })
+  })
+
+  it('should refuse activating a goods order or onto a full device', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    addDevice(app, s.id, 'dev-full', 100)
+    const goods = await placeSampleOrder(app, s)
+    expect(await s.post('/api/shop.order/energy_order_activation', { order_sn: goods.order_sn, tuya_device_id: 'dev-full' }))
+      .toMatchObject({ code: 0, msg: '该订单不是精力值订单' })
+    const { order_sn } = (await s.post('/dev/orders/energy', {})).data
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'alipay' })
+    expect(await s.post('/api/shop.order/energy_order_activation', { order_sn, tuya_device_id: 'dev-full' }))
+      .toMatchObject({ code: 0, msg: '设备精力值已满，无需激活' })
+  })
+})

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { loginAs } from '../../test-helper'
+
+type Reply<T = unknown> = { code: number; msg: string; data: T }
+
+// A signed-in shopper talking to the backend as the app does: GET with a query, POST with JSON.
+export async function shopper(app: FastifyInstance, mobile: string) {
+  const { token, user } = await loginAs(app, mobile)
+  const id = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+  const get = async <T = any>(url: string, query: Record<string, string | number> = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
+    (await app.inject({ method: 'GET', url, headers: { token }, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })).json() as Reply<T>
+  const post = async <T = any>(url: string, payload: object = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
+    (await app.inject({ method: 'POST', url, headers: { token }, payload })).json() as Reply<T>
+  return { token, user, id, get, post }
+}
+export type Shopper = Awaited<ReturnType<typeof shopper>>
+
+export function goodsBySlug(app: FastifyInstance, slug: string) {
+  const goods = app.db.prepare('SELECT id FROM shop_goods WHERE slug = ?').pluck().get(slug) as number
+  const skus = app.db.prepare('SELECT id FROM shop_skus WHERE goods_id = ? ORDER BY sort').pluck().all(goods) as number[]
+  return { id: goods, skus }
+}
+
+// 广东省 深圳市 南山区
+export const NANSHAN = '440305'
+
+export async function addAddress(s: Shopper, overrides: object = {}): Promise<number> {
+  const reply = await s.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13800000001', area_code: NANSHAN, address: '科技园南区 1 栋 101', isdefault: 1, ...overrides,
+  })
+  if (reply.code !== 1) throw new Error(reply.msg)
+  return reply.data.id
+}
+
+// The 19.90 hat twice and the 5.00 sticker pack once, ordered to a fresh address.
+export async function placeSampleOrder(app: FastifyInstance, s: Shopper): Promise<{ order_sn: string; order_id: number }> {
+  const hat = goodsBySlug(app, 'moxari-knit-hat')
+  const stickers = goodsBySlug(app, 'moxari-sticker-pack')
+  const a = await s.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: hat.id, goods_num: 2, goods_sku_id: hat.skus[0], action: 'cart' })
+  const b = await s.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: stickers.id, goods_num: 1, goods_sku_id: stickers.skus[0], action: 'cart' })
+  const addressId = await addAddress(s)
+  const placed = await s.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
+    ids: `${a.data.cart_id},${b.data.cart_id}`, address_id: addressId, remark: '', pay_type: 'wechat',
+  })
+  if (placed.code !== 1) throw new Error(placed.msg)
+  return placed.data
+}
+
+export function addDevice(app: FastifyInstance, userId: number, tuyaDeviceId: string, energy: number): void {
+  app.db.prepare(`INSERT INTO devices (user_id, tuya_device_id, energy, bindtime, bound_at) VALUES (?, ?, ?, '2025-01-01 10:00:00', 0)`)
+    .run(userId, tuyaDeviceId, energy)
+}
