@@ -152,9 +152,12 @@ export function skipSeparators(text: string, from: number): number {
   return at
 }
 
-/** True when the text is exactly a province, city or district name, full or short. */
+/**
+ * True when the text is exactly a region name: a full name, or a province's or city's short name.
+ * Short district names stay free, since many are also given names (白云, 向阳).
+ */
 export function isRegionName(text: string): boolean {
-  return hitsByName.has(text)
+  return (hitsByName.get(text) ?? []).some((hit) => hit.full || hit.place.level < 3)
 }
 
 /**

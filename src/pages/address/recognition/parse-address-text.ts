@@ -15,21 +15,27 @@ const CJK = '\\u4e00-\\u9fa5'
 // Stands where the phone was cut out, so the words on either side are never glued together.
 const PHONE_MARK = '\u0001'
 
+// Labels are sometimes wrapped: 【收货人】.
+const CLOSE = '[】\\]]?'
 const PHONE_LABEL = '(?:收货人|收件人|联系人)?(?:手机号码|手机号|联系手机|手机|联系电话|电话号码|移动电话|电话|联系方式|tel|phone|mobile)'
-const PHONE = new RegExp(`(?:${PHONE_LABEL}\\s*[:：]?\\s*)?(?<!\\d)(?:\\+?86[\\s-]*)?(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i')
+const PHONE = new RegExp(`(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i')
 
 const NAME_LABEL = '(?:收货人姓名|收件人姓名|联系人姓名|买家姓名|收货姓名|收货人|收件人|联系人|姓名)'
-const LABELLED_NAME = new RegExp(`${NAME_LABEL}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|${PHONE_MARK}]*)`)
+const LABELLED_NAME = new RegExp(`${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`)
 const REGION_LABEL = '(?:所在地区|所在地|收货地区|省市区|地区(?=\\s*[:：]))'
 const ADDRESS_LABEL = '(?:详细地址|收货地址|收件地址|联系地址|寄送地址|地址)'
 const LABELLED_REGION = new RegExp(`${REGION_LABEL}\\s*[:：]?\\s*(.+?)\\s*(?=${ADDRESS_LABEL}|$)`)
-const OTHER_LABELS = new RegExp(`(?:${REGION_LABEL}|${ADDRESS_LABEL}|${NAME_LABEL}|${PHONE_LABEL}(?=\\s*[:：]))\\s*[:：]?`, 'gi')
-const POSTCODE = /(?:邮编|邮政编码)\s*[:：]?\s*\d{6}/g
+const OTHER_LABELS = new RegExp(`[【\\[]?(?:${REGION_LABEL}|${ADDRESS_LABEL}|${NAME_LABEL}|${PHONE_LABEL}(?=${CLOSE}\\s*[:：]))${CLOSE}\\s*[:：]?`, 'gi')
+// A landline beside a phone label carries nothing the form takes, and must not reach the street.
+const LANDLINE = new RegExp(`[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*0\\d{2,3}[\\s-]?\\d{7,8}(?:-\\d{1,4})?(?!\\d)`, 'gi')
+// A postcode, labelled or as the last piece of a shop's copy ("…2301，000000").
+const POSTCODE = /(?:邮编|邮政编码)\s*[:：]?\s*\d{6}|[,，\s]\d{6}\s*$/g
 // Where the name label's value stops if no separator came first ("张三手机号...").
 const LABEL_INSIDE = new RegExp(`${PHONE_LABEL}|${REGION_LABEL}|${ADDRESS_LABEL}|\\d`, 'i')
 
-const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：${PHONE_MARK}]+`)
-const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：。.!！~-]+|[\\s,，、;；|:：。.!！~-]+$`, 'g')
+const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：【】\\[\\]${PHONE_MARK}]+`)
+const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：【】\\[\\]。.!！~-]+|[\\s,，、;；|:：【】\\[\\]。.!！~-]+$`, 'g')
+const LATIN_NAME = /^[A-Za-z][A-Za-z.'-]{1,19}$/
 const NAME_SHAPE = new RegExp(`^(?:[${CJK}]{2,4}|[${CJK}]{1,6}·[${CJK}]{1,8})$`)
 const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑厦店铺您你我谢请寄送亲]|麻烦|辛苦|快递|发货|收货|地址|电话|手机|顺丰|到付|包邮|尽快|收件/
 const COURTESY = /^(?:谢谢|谢了|多谢|感谢|辛苦了?|麻烦了?|拜托了?|谢谢啦|谢谢亲)[!！~。.]*$/
@@ -53,9 +59,11 @@ function segmentsOf(text: string): Segment[] {
   return segments
 }
 
-/** The name a segment holds ("李雷", "李雷收", "王先生", "买买提·艾力"), or empty text. */
-function nameIn(segment: string, maxLength: number): string {
-  const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(segment) ? segment.slice(0, -1) : segment
+/** The name a segment holds ("李雷", "李雷收", "我是李雷", "王先生", "买买提·艾力"), or empty text. */
+function nameIn(segment: string, maxLength: number, latin = false): string {
+  if (latin && LATIN_NAME.test(segment)) return segment
+  const own = segment.replace(/^(?:我是|我叫)/, '')
+  const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(own) ? own.slice(0, -1) : own
   if (!NAME_SHAPE.test(text) || NOT_A_NAME.test(text) || isRegionName(text)) return ''
   if (!text.includes('·') && text.length > maxLength && !/(?:先生|女士|小姐)$/.test(text)) return ''
   return text
@@ -82,18 +90,18 @@ function withoutCourtesy(text: string): string {
  * A name written without label: next to the phone (before it, then after it), else the first or
  * last piece of the text. Only short pieces away from the phone, so a building name is not taken.
  */
-function unlabelledName(rest: string): Segment | undefined {
+function unlabelledName(rest: string, labelledRegion: string): Segment | undefined {
   const segments = segmentsOf(rest)
   const mark = rest.indexOf(PHONE_MARK)
-  const candidates: Array<[Segment | undefined, number]> = []
+  const candidates: Array<[Segment | undefined, number, boolean]> = []
   if (mark >= 0) {
-    candidates.push([segments.filter((s) => s.end <= mark).at(-1), 4])
-    candidates.push([segments.find((s) => s.start > mark), 4])
+    candidates.push([segments.filter((s) => s.end <= mark).at(-1), 4, true])
+    candidates.push([segments.find((s) => s.start > mark), 4, true])
   }
-  candidates.push([segments[0], 3], [segments.at(-1), 3])
-  for (const [segment, maxLength] of candidates) {
-    if (!segment) continue
-    const name = nameIn(segment.text, maxLength)
+  candidates.push([segments[0], 3, false], [segments.at(-1), 3, false])
+  for (const [segment, maxLength, latin] of candidates) {
+    if (!segment || labelledRegion.includes(segment.text)) continue
+    const name = nameIn(segment.text, maxLength, latin)
     if (name) return { ...segment, text: name }
   }
   return undefined
@@ -126,10 +134,10 @@ export function parseAddressText(input: string): AddressParts {
     rest = blankOut(rest, labelled.index, valueStart + stop)
   }
   const labelledRegion = LABELLED_REGION.exec(rest)?.[1] ?? ''
-  rest = rest.replace(POSTCODE, ' ').replace(OTHER_LABELS, ' ')
+  rest = rest.replace(LANDLINE, ' ').replace(POSTCODE, ' ').replace(OTHER_LABELS, ' ')
 
   if (!consignee) {
-    const name = unlabelledName(rest)
+    const name = unlabelledName(rest, labelledRegion)
     if (name) {
       consignee = name.text
       rest = blankOut(rest, name.start, name.end)
