@@ -6,7 +6,7 @@ function energy(kind: 'full' | 'half' | 'null'): Picture {
     + linear('half', ['#C88BFF', '#7800EC'])
     + '<clipPath id="cap"><rect x="2" y="1" width="16" height="28" rx="7"/></clipPath>'
   const empty = '<rect x="2" y="1" width="16" height="28" rx="7" fill="#EDE3FB"/>'
-  const shine = '<rect x="5" y="4" width="3.2" height="12" rx="1.6" fill="#fff" opacity="0.45"/>'
+  const shine = '<ellipse cx="7.5" cy="6.5" rx="2" ry="3" fill="#fff" opacity="0.4"/>'
   const body = kind === 'full'
     ? `<rect x="2" y="1" width="16" height="28" rx="7" fill="url(#fill)"/>${shine}`
     : kind === 'half'

@@ -183,7 +183,8 @@ function mysteryBox(theme: string[]): { body: string; defs: string } {
   const body = `<g filter="url(#lift)"><rect x="62" y="104" width="116" height="96" rx="14" fill="url(#front)"/>`
     + '<rect x="54" y="86" width="132" height="32" rx="12" fill="url(#lid)"/>'
     + '<rect x="112" y="86" width="16" height="114" fill="#FFD66B"/></g>'
-    + emoji('white-question-mark', 96, 126, 48)
+    + '<circle cx="120" cy="154" r="22" fill="#fff"/>'
+    + '<path d="M111.5 147.5q0-9 8.5-9q8.5 0 8.5 8q0 5-5.5 7.5q-3 1.5-3 6" fill="none" stroke="#7800EC" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/><circle cx="120" cy="167.5" r="2.8" fill="#7800EC"/>'
     + emoji(theme[0] ?? 'sparkles', 28, 40, 52) + emoji(theme[1] ?? 'sparkles', 168, 30, 44) + emoji(theme[2] ?? 'sparkles', 184, 128, 36)
   return { body, defs }
 }
