@@ -6,10 +6,11 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
-// On unless explicitly switched off, so dev servers and browser tests get the simulator for free.
-function switchedOn(value: string | undefined): boolean {
-  const v = value?.trim().toLowerCase()
-  return v !== '0' && v !== 'false'
+// When set, on unless "0"/"false"/"off"/""; when unset, on for the dev server and tests and off
+// in a production build (npm start and the browser tests set it explicitly).
+function simulatorSwitch(value: string | undefined, unsetDefault: boolean): boolean {
+  if (value === undefined) return unsetDefault
+  return !['', '0', 'false', 'off'].includes(value.trim().toLowerCase())
 }
 
 export type AppConfig = {
@@ -24,7 +25,7 @@ export type AppConfig = {
 
 export const config: AppConfig = Object.freeze({
   backendOrigin: text(env.VITE_BACKEND_ORIGIN, '').replace(/\/+$/, ''),
-  deviceSimulator: switchedOn(env.VITE_DEVICE_SIMULATOR),
+  deviceSimulator: simulatorSwitch(env.VITE_DEVICE_SIMULATOR, env.DEV),
   antiCounterfeitUrl: text(env.VITE_ANTI_COUNTERFEIT_URL, 'https://www.moxari.com/verify'),
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@moxari.com'),
   icpNumber: text(env.VITE_ICP_NUMBER, '粤ICP备2024000001号'),

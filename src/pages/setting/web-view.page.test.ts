@@ -26,7 +26,7 @@ describe('web-view page', () => {
     expect(getPages).not.toHaveBeenCalled()
   })
 
-  it('should show the loading title, then the document title and sanitised body', async () => {
+  it('should show the loading title, then the document title and its body', async () => {
     let reply!: (v: unknown) => void
     getPages.mockReturnValueOnce(new Promise((resolve) => { reply = resolve }))
     const wrapper = openWith({ type: 'agreement' })
@@ -37,7 +37,7 @@ describe('web-view page', () => {
     reply({ code: 1, msg: '', data: [{ diyname: 'agreement', title: '服务协议', content: '<p>第一条</p>' }] })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('服务协议')
-    expect(wrapper.find('p').text()).toBe('第一条')
+    expect(wrapper.get('.web-view__content').text()).toBe('第一条')
   })
 
   it('should offer 重试 when the document is missing and load again on tap', async () => {

@@ -1,0 +1,26 @@
+// App start: simulator (browser builds), platform and page stack, store, login guard, launch.
+import { createPinia } from 'pinia'
+import { createPlatformApp } from '@/platform'
+import { config } from '@/config'
+import { onLaunch } from '@/frame/launch'
+import { installLoginGuard } from '@/frame/login-guard'
+import { useUserStore } from '@/frame/user-store'
+
+async function start(): Promise<void> {
+  // Before anything asks for the device module or the radios; left out of production builds.
+  if (config.deviceSimulator) {
+    const { startSimulator } = await import('@/simulator')
+    startSimulator()
+  }
+
+  const app = createPlatformApp()
+  const pinia = createPinia()
+  app.use(pinia)
+  // Restore the signed-in user before the first page or request reads it.
+  useUserStore(pinia)
+  installLoginGuard()
+  app.mount('#app')
+  await onLaunch()
+}
+
+void start()
