@@ -1,5 +1,4 @@
 // Accuracy and speed of the smart-fill box over the case set: `npm run bench`.
-import { performance } from 'node:perf_hooks'
 import { addressCases, type AddressCase } from './cases'
 import { smartFill, type SmartFillResult } from './smart-fill'
 
