@@ -16,5 +16,9 @@ export {
 } from './native'
 export { rpx } from './layout'
 export { radio } from './radio'
-export type { RadioService } from './radio'
+export { ANDROID_PERMISSIONS, CENTRAL_POWERED_ON } from './radio'
+export type {
+  AndroidPermission, BluetoothCentralState, HotspotNetwork, LocationAuthorization, PermissionResult, PositionOptions,
+  RadioService, WifiConnection, WifiScanResult,
+} from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
