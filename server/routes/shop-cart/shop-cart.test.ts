@@ -46,18 +46,18 @@ describe('shop cart', () => {
     expect(preview.data.goods_list[0].sku).toMatchObject({ price: '69.00', marketprice: '79.00', image: '/static/images/goods/moxari-blindbox-forest.png' })
   })
 
-  it.each([
-    ['a normal good without a SKU', 'moxari-knit-hat', 0, 'cart', '请选择商品规格'],
-    ['a SKU of another good', 'moxari-knit-hat', -1, 'cart', '商品规格不存在'],
-    ['a SKU out of stock', 'moxari-plush-classic', 2, 'cart', '商品库存不足'],
-    ['a blind box into the cart', 'moxari-blindbox-forest', 0, 'cart', '盲盒仅支持立即购买'],
-    ['an energy pack', 'energy-10', 0, 'buynow', '精力值商品暂不支持加入购物车'],
-  ])('should refuse %s', async (_name, slug, skuIndex, action, msg) => {
+  type SkuPick = (goods: ReturnType<typeof goodsBySlug>, other: ReturnType<typeof goodsBySlug>) => number | undefined
+  it.each<[string, string, SkuPick, string, string]>([
+    ['a normal good without a SKU', 'moxari-knit-hat', () => 0, 'cart', '请选择商品规格'],
+    ['a SKU of another good', 'moxari-knit-hat', (_g, other) => other.skus[0], 'cart', '商品规格不存在'],
+    ['a SKU out of stock', 'moxari-plush-classic', g => g.skus[2], 'cart', '商品库存不足'],
+    ['a blind box into the cart', 'moxari-blindbox-forest', () => 0, 'cart', '盲盒仅支持立即购买'],
+    ['an energy pack', 'energy-10', () => 0, 'buynow', '精力值商品暂不支持加入购物车'],
+  ])('should refuse %s', async (_name, slug, pick, action, msg) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const goods = goodsBySlug(app, slug)
-    const other = goodsBySlug(app, 'moxari-journal')
-    const sku = skuIndex === -1 ? other.skus[0] : skuIndex === 0 && goods.skus.length === 0 ? 0 : skuIndex === 0 ? 0 : goods.skus[skuIndex]
+    const sku = pick(goods, goodsBySlug(app, 'moxari-journal'))
     expect(await s.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku, action })).toMatchObject({ code: 0, msg })
   })
 

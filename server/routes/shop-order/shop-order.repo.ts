@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import {
-  ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES,
-  type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
-} from '#contract/order'
+import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTypeCode, PayType } from '#contract/order'
+// Values come by relative path: at run time tsx resolves only type imports through the alias.
+import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
 import type { DB } from '../../db/open'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'

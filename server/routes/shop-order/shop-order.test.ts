@@ -175,6 +175,14 @@ describe('order status', () => {
   })
 })
 
+describe('development order routes', () => {
+  it('should not exist in production', async () => {
+    const app = await buildTestApp({ production: true })
+    for (const url of ['/dev/orders/advance', '/dev/orders/energy'])
+      expect((await app.inject({ method: 'POST', url, payload: { order_sn: '20250101000000000001' } })).statusCode).toBe(404)
+  })
+})
+
 describe('energy orders', () => {
   it('should add the energy once, capped at 100, to the chosen device of the caller', async () => {
     const app = await buildTestApp()
