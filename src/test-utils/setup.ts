@@ -1,1 +1,14 @@
 // shared test setup for the app project
+import { afterEach } from 'vitest'
+import { resetEvents } from '@/platform/events'
+import { resetNavigation } from '@/platform/navigation/navigator'
+import { setPageLoader } from '@/platform/navigation/page-files'
+import { resetUi } from '@/platform/ui/services'
+
+// Platform state lives in modules; every test starts with no pages, listeners, dialogs or toasts.
+afterEach(() => {
+  resetUi()
+  resetEvents()
+  resetNavigation()
+  setPageLoader(undefined)
+})

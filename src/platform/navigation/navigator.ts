@@ -24,7 +24,6 @@ export const transition = shallowRef<PageTransition>({ name: 'none', ms: 0 })
 const contexts = new Map<number, PageContext>()
 const interceptors = createInterceptors()
 let historyBinding: HistoryBinding = memoryHistory()
-let chain: Promise<unknown> = Promise.resolve()
 const titleListeners: ((info: RouteInfo | undefined) => void)[] = []
 
 setTopContextSource(() => {
@@ -90,11 +89,32 @@ function commit(next: StackState, move: HistoryMove, pass: PageTransition, event
   titleListeners.forEach(fn => fn(info))
 }
 
-// Navigations run one after another, so an interceptor always sees the stack the earlier ones left.
+// Navigations run one after another, so an interceptor always sees the stack the earlier ones
+// left. One that an interceptor starts (the guard's login page) goes first, before navigations
+// that were already waiting: a double tap must find the login page on top.
+const queue: (() => Promise<void>)[] = []
+let running = false
+let asking = false
+let urgent = 0
+
 function enqueue<T>(task: () => Promise<T> | T): Promise<T> {
-  const run = chain.then(task)
-  chain = run.catch(() => undefined)
-  return run
+  return new Promise<T>((resolve, reject) => {
+    const job = () => Promise.resolve().then(task).then(resolve, reject)
+    if (asking) queue.splice(urgent++, 0, job)
+    else queue.push(job)
+    void pump()
+  })
+}
+
+async function pump() {
+  if (running) return
+  running = true
+  while (queue.length) {
+    urgent = 0
+    const job = queue.shift()
+    if (job) await job()
+  }
+  running = false
 }
 
 function resolveTarget(url: string) {
@@ -111,7 +131,12 @@ function entering(info: RouteInfo): PageTransition {
 function guarded(kind: InterceptorKind, url: string) {
   const target = resolveTarget(url)
   if (target.tab) throw new Error(`${target.route} is a tab page: use switchTab`)
-  if (!interceptors.allows(kind, url)) throw new Error(`Navigation to ${url} was cancelled`)
+  asking = true
+  try {
+    if (!interceptors.allows(kind, url)) throw new Error(`Navigation to ${url} was cancelled`)
+  } finally {
+    asking = false
+  }
   return target
 }
 
@@ -271,7 +296,8 @@ export function resetNavigation(): void {
   interceptors.clear()
   historyBinding.dispose()
   historyBinding = memoryHistory()
-  chain = Promise.resolve()
+  queue.length = 0
+  running = false
   stack.value = emptyStack
   transition.value = { name: 'none', ms: 0 }
 }

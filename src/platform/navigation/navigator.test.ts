@@ -1,0 +1,257 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
+import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import {
+  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack,
+} from './navigator'
+import PageHost from './PageHost.vue'
+
+let log: string[] = []
+
+enableAutoUnmount(afterEach)
+
+function loggingPage(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const count = ref(0)
+      onLoad(q => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      return () => h('button', { class: name, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const PAGES = {
+  'pages/splash/splash': loggingPage('splash'),
+  'pages/index/index': loggingPage('home'),
+  'pages/mine/index': loggingPage('mine'),
+  'pages/login/index': loggingPage('login'),
+  'pages/device/add': loggingPage('add'),
+  'pages/setting/setting': loggingPage('setting'),
+}
+
+let platform: FakePlatform
+
+async function mountHost() {
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  log = []
+  platform = useFakePlatform({ pages: PAGES })
+})
+
+describe('navigation', () => {
+  it('should reject an unknown route and leave the stack alone', async () => {
+    await expect(open('/pages/nope/index')).rejects.toThrow(/Unknown page/)
+    expect(platform.routes()).toEqual(['pages/splash/splash'])
+  })
+
+  it.each([
+    ['open', () => open('/pages/index/index')],
+    ['replace', () => replace('/pages/mine/index')],
+  ])('should reject a tab route on %s', async (_, go) => {
+    await expect(go()).rejects.toThrow(/switchTab/)
+  })
+
+  it('should decode the query of an address', async () => {
+    await open('/pages/device/add?name=%E5%B0%8F%E6%98%8E&next=%2Fpages%2Fa%3Fb%3D1&flag')
+    expect(getCurrentPages().at(-1)).toEqual({
+      route: 'pages/device/add', query: { name: '小明', next: '/pages/a?b=1', flag: '' },
+    })
+  })
+
+  it('should mirror the stack in history, one entry per page', async () => {
+    await open('/pages/login/index')
+    await open('/pages/device/add?x=1')
+    expect(platform.history.entries.map(e => e.pages.length)).toEqual([1, 2, 3])
+    await back()
+    expect(platform.history.index).toBe(1)
+    await switchTab('/pages/index/index')
+    expect(platform.history.index).toBe(0)
+    expect(platform.history.read()?.pages).toEqual([{ route: 'pages/index/index', query: {} }])
+  })
+})
+
+describe('interceptors', () => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['open', () => open('/pages/device/add?a=1'), ['open /pages/device/add?a=1']],
+    ['replace', () => replace('/pages/login/index'), ['replace /pages/login/index']],
+    ['switchTab (not guarded)', () => switchTab('/pages/index/index'), []],
+    ['relaunch (not guarded)', () => relaunch('/pages/login/index'), []],
+  ])('should ask them on %s', async (_, go, expected) => {
+    const asked: string[] = []
+    addInterceptor('open', url => (asked.push(`open ${url}`), true))
+    addInterceptor('replace', url => (asked.push(`replace ${url}`), true))
+    await go()
+    expect(asked).toEqual(expected)
+  })
+
+  it('should cancel when one says no, and stop asking the rest', async () => {
+    const asked: string[] = []
+    addInterceptor('open', () => (asked.push('first'), false))
+    addInterceptor('open', () => (asked.push('second'), true))
+    await expect(open('/pages/device/add')).rejects.toThrow(/cancelled/)
+    expect(asked).toEqual(['first'])
+    expect(currentRoute()).toBe('pages/splash/splash')
+  })
+
+  it('should let an interceptor redirect, seeing the stack earlier navigations left', async () => {
+    addInterceptor('open', (url) => {
+      if (url.startsWith('/pages/login/index')) return true
+      if (currentRoute() !== 'pages/login/index') void open(`/pages/login/index?redirect=${encodeURIComponent(url)}`)
+      return false
+    })
+    const first = open('/pages/device/add')
+    const second = open('/pages/setting/setting')
+    await expect(first).rejects.toThrow()
+    await expect(second).rejects.toThrow()
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/splash/splash', query: {} },
+      { route: 'pages/login/index', query: { redirect: '/pages/device/add' } },
+    ])
+  })
+
+  it('should stop asking once removed', async () => {
+    const remove = addInterceptor('open', () => false)
+    remove()
+    await open('/pages/device/add')
+    expect(currentRoute()).toBe('pages/device/add')
+  })
+})
+
+describe('page lifecycle', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['open covers the old top', () => open('/pages/device/add?id=7'), ['splash.hide', 'add.load {"id":"7"}', 'add.show']],
+    ['replace unloads the old top', () => replace('/pages/login/index'), ['splash.unload', 'login.load {}', 'login.show']],
+    ['switchTab closes the pages', () => switchTab('/pages/index/index'), ['splash.unload', 'home.load {}', 'home.show']],
+  ])('%s', async (_, go, expected) => {
+    await mountHost()
+    log = []
+    await go()
+    await flushPromises()
+    expect(log).toEqual(expected)
+  })
+
+  it('should load then show the start page', async () => {
+    await mountHost()
+    expect(log).toEqual(['splash.load {}', 'splash.show'])
+  })
+
+  it('should show the page below when the top is popped, keeping its state', async () => {
+    const host = await mountHost()
+    await host.find('button.splash').trigger('click')
+    await open('/pages/device/add')
+    await flushPromises()
+    log = []
+    await back()
+    await flushPromises()
+    expect(log).toEqual(['add.unload', 'splash.show'])
+    expect(host.find('button.splash').text()).toBe('splash 1')
+  })
+
+  it('should keep a tab page alive across tab switches', async () => {
+    await switchTab('/pages/index/index')
+    const host = await mountHost()
+    await host.find('button.home').trigger('click')
+    await switchTab('/pages/mine/index')
+    await flushPromises()
+    log = []
+    await switchTab('/pages/index/index')
+    await flushPromises()
+    expect(log).toEqual(['mine.hide', 'home.show'])
+    expect(host.find('button.home').text()).toBe('home 1')
+  })
+
+  it('should unload every page on relaunch, top first', async () => {
+    await switchTab('/pages/index/index')
+    await mountHost()
+    await open('/pages/device/add')
+    await flushPromises()
+    log = []
+    await relaunch('/pages/login/index')
+    await flushPromises()
+    expect(log).toEqual(['add.unload', 'home.unload', 'login.load {}', 'login.show'])
+  })
+})
+
+describe('system back', () => {
+  const Guarded = defineComponent({
+    setup() {
+      onBackPress(() => true)
+      return () => h('div', 'guarded')
+    },
+  })
+
+  it.each<[string, string[], boolean, string]>([
+    ['pops the top page', ['/pages/device/add'], true, 'pages/splash/splash'],
+    ['leaves the app on the root page', [], false, 'pages/splash/splash'],
+  ])('%s', async (_, opened, stays, route) => {
+    await mountHost()
+    for (const url of opened) await open(url)
+    expect(await systemBack()).toBe(stays)
+    expect(currentRoute()).toBe(route)
+  })
+
+  it('should keep a page whose back handler says so, also for the browser back button', async () => {
+    platform = useFakePlatform({ pages: { ...PAGES, 'pages/setting/setting': Guarded } })
+    await mountHost()
+    await open('/pages/setting/setting')
+    await flushPromises()
+    expect(await systemBack()).toBe(true)
+    platform.history.userGo(-1)
+    await flushPromises()
+    expect(currentRoute()).toBe('pages/setting/setting')
+    expect(platform.history.index).toBe(1)
+  })
+
+  it('should pop when the browser goes back and undo a forward move', async () => {
+    await mountHost()
+    await open('/pages/login/index')
+    await open('/pages/device/add')
+    platform.history.userGo(-1)
+    await flushPromises()
+    expect(platform.routes()).toEqual(['pages/splash/splash', 'pages/login/index'])
+    platform.history.userGo(1)
+    await flushPromises()
+    expect(platform.routes()).toEqual(['pages/splash/splash', 'pages/login/index'])
+    expect(platform.history.index).toBe(1)
+  })
+})
+
+describe('opener event channel', () => {
+  it('should carry what the opened page sends to the opener listeners', async () => {
+    const received: unknown[] = []
+    const Sender = defineComponent({
+      setup() {
+        const channel = getOpenerEventChannel()
+        onLoad(() => channel.emit('cancel', 'done'))
+        return () => h('div')
+      },
+    })
+    platform = useFakePlatform({ pages: { ...PAGES, 'pages/setting/setting': Sender } })
+    await mountHost()
+    await open('/pages/setting/setting', { events: { cancel: v => received.push(v) } })
+    await flushPromises()
+    expect(received).toEqual(['done'])
+  })
+})
+
+describe('hooks outside a page', () => {
+  it('should fail loudly when a child component registers page hooks', () => {
+    const Child = defineComponent({
+      setup() {
+        onShow(() => undefined)
+        return () => h('i')
+      },
+    })
+    expect(() => mount(Child)).toThrow(/page component/)
+  })
+})

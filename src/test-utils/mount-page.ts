@@ -1,0 +1,79 @@
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import {
+  createPageContext, firePageHook, firePageScroll, hidePage, pageHandlesBack, PAGE_CONTEXT, showPage, startPage,
+  unloadPage, type PageContext,
+} from '@/platform/navigation/page-context'
+import { createEventChannel, type Listener } from '@/platform/navigation/event-channel'
+import type { Query } from '@/platform/navigation/route-table'
+
+export interface MountPageOptions {
+  /** the route the page is drawn for; its flags decide pull-down refresh */
+  route?: string
+  query?: Query
+  /** listeners for what the page sends through getOpenerEventChannel() */
+  events?: Record<string, Listener>
+  /** false: mount covered by another page, so onShow waits for show() */
+  onTop?: boolean
+  mount?: ComponentMountingOptions<Component>
+}
+
+let nextId = 10_000
+
+/**
+ * Mounts a screen as the page host would: with its page context, so onLoad(query) and onShow
+ * run before it draws. The returned helpers drive the rest of its lifecycle.
+ */
+export async function mountPage(page: Component, options: MountPageOptions = {}) {
+  let top = options.onTop ?? true
+  const ctx: PageContext = createPageContext({
+    id: nextId++,
+    route: options.route ?? 'pages/index/index',
+    query: options.query ?? {},
+    channel: createEventChannel(options.events),
+    isTop: () => top,
+  })
+  ctx.component = page
+  const given = options.mount ?? {}
+  const wrapper = mount(page, {
+    ...given,
+    global: { ...given.global, provide: { ...given.global?.provide, [PAGE_CONTEXT as symbol]: ctx } },
+  })
+  startPage(ctx)
+  await flushPromises()
+  return {
+    wrapper,
+    ctx,
+    async show() {
+      top = true
+      showPage(ctx)
+      await flushPromises()
+    },
+    async hide() {
+      top = false
+      hidePage(ctx)
+      await flushPromises()
+    },
+    async unload() {
+      unloadPage(ctx)
+      wrapper.unmount()
+      await flushPromises()
+    },
+    async pullDown() {
+      firePageHook(ctx, 'pullDownRefresh')
+      await flushPromises()
+    },
+    async reachBottom() {
+      firePageHook(ctx, 'reachBottom')
+      await flushPromises()
+    },
+    async scroll(scrollTop: number) {
+      firePageScroll(ctx, scrollTop)
+      await flushPromises()
+    },
+    /** the system back: true when the page kept itself */
+    pressBack(): boolean {
+      return pageHandlesBack(ctx)
+    },
+  }
+}
