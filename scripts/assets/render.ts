@@ -6,13 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import UPNG from 'upng-js'
 import { buildFont } from './font'
+import { allPictures } from './catalogue'
 import type { Picture } from './lib'
-import { avatarPictures } from './pictures/avatars'
-import { brandPictures } from './pictures/brand'
-import { companionPictures } from './pictures/companion'
-import { homePictures } from './pictures/home'
-import { iconPictures } from './pictures/icons'
-import { shopPictures } from './pictures/shop'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const SCALE = 2
@@ -49,11 +44,8 @@ function contactSheet(pictures: Picture[], pngs: Buffer[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${cols * cell}" height="${rows * cell}">${items}</svg>`
 }
 
-export const pictures: Picture[] = [
-  ...brandPictures(), ...iconPictures(), ...homePictures(), ...companionPictures(), ...shopPictures(), ...avatarPictures(),
-]
-
 async function main(): Promise<void> {
+  const pictures = allPictures()
   const seen = new Set<string>()
   const pngs: Buffer[] = []
   let total = 0
