@@ -135,7 +135,7 @@ function hitAt(text: string, at: number, fits: (place: RegionPlace) => boolean):
   const lengths = lengthsByFirstChar.get(text.charAt(at))
   if (!lengths) return undefined
   for (const length of lengths) {
-    const hits = hitsByName.get(text.substr(at, length))
+    const hits = hitsByName.get(text.slice(at, at + length))
     if (!hits) continue
     for (const hit of hits) {
       if (!fits(hit.place)) continue
