@@ -10,7 +10,8 @@ const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // screens name pictures by their served address (/static/...); the build must leave those alone
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder('src/static', '/static'),
   ],
@@ -26,5 +27,5 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': backend, '/dev': backend, '/uploads': backend },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
 })

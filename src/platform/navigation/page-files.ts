@@ -6,7 +6,7 @@ type Loader = () => Promise<unknown>
 
 // Screens are found by file name, so adding src/pages/<area>/<screen>.vue is all a new route needs;
 // each one is its own chunk and loads when it is first opened.
-const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/**/*.vue', '/src/components/ux-model/uModelLayout.vue'])
+const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/*/*.vue', '/src/components/ux-model/uModelLayout.vue'])
 
 const loaded = new Map<string, Component>()
 let override: ((route: string) => Promise<Component> | Component) | undefined
