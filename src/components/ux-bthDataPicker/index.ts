@@ -1,0 +1,2 @@
+export { default as UxBthDataPicker } from './UxBthDataPicker.vue'
+export type * from './types'

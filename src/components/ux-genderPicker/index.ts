@@ -1,0 +1,2 @@
+export { default as UxGenderPicker } from './UxGenderPicker.vue'
+export type * from './types'
