@@ -1,5 +1,5 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, provide, type Component } from 'vue'
 import {
   createPageContext, firePageHook, firePageScroll, hidePage, pageHandlesBack, PAGE_CONTEXT, showPage, startPage,
   unloadPage, type PageContext,
@@ -15,7 +15,10 @@ export interface MountPageOptions {
   events?: Record<string, Listener>
   /** false: mount covered by another page, so onShow waits for show() */
   onTop?: boolean
-  mount?: ComponentMountingOptions<Component>
+  /** props for the page component */
+  props?: Record<string, unknown>
+  /** mounting options (global stubs, plugins such as a testing pinia) */
+  mount?: Omit<ComponentMountingOptions<Component>, 'props'>
 }
 
 let nextId = 10_000
@@ -34,11 +37,14 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
     isTop: () => top,
   })
   ctx.component = page
-  const given = options.mount ?? {}
-  const wrapper = mount(page, {
-    ...given,
-    global: { ...given.global, provide: { ...given.global?.provide, [PAGE_CONTEXT as symbol]: ctx } },
+  // provided by a parent, as the page host does, so the page itself stays the top-level component
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_CONTEXT, ctx)
+      return () => h(page, options.props)
+    },
   })
+  const wrapper = mount(Host, options.mount ?? {})
   startPage(ctx)
   await flushPromises()
   return {

@@ -182,6 +182,33 @@ describe('page lifecycle', () => {
   })
 })
 
+describe('page host', () => {
+  const shown = (host: Awaited<ReturnType<typeof mountHost>>) =>
+    host.findAll('.page').filter(p => (p.element as HTMLElement).style.display !== 'none').map(p => p.attributes('data-route'))
+
+  it.each<[string, string, string[]]>([
+    ['hides the page under an opaque one', '/pages/device/add', ['pages/device/add']],
+    ['lets the page under a transparent one show through', '/pages/update/app-update', ['pages/setting/setting', 'pages/update/app-update']],
+  ])('%s', async (_, url, expected) => {
+    const host = await mountHost()
+    await open('/pages/setting/setting')
+    await open(url)
+    await flushPromises()
+    expect(shown(host)).toEqual(expected)
+  })
+
+  it('should draw the tab bar only over a tab page', async () => {
+    const host = await mountHost()
+    expect(host.find('.tab-bar').exists()).toBe(false)
+    await switchTab('/pages/index/index')
+    await flushPromises()
+    expect(host.findAll('.tab-bar__item').map(t => t.text())).toEqual(['首页', '发现', '我的'])
+    await host.findAll('.tab-bar__item')[2]?.trigger('click')
+    await flushPromises()
+    expect(currentRoute()).toBe('pages/mine/index')
+  })
+})
+
 describe('system back', () => {
   const Guarded = defineComponent({
     setup() {
