@@ -1,0 +1,113 @@
+// The home tab's logic: the home device record, the device-load race, the SDK start-up chain and
+// the update notice.
+import type { DeviceRecord } from '#contract/device'
+import type { AppVersion } from '#contract/common'
+import type { Envelope } from '@/frame/request'
+import type { HomeDeviceInfo } from '@/frame/user-store'
+import type { PluginReply, TokenReply } from '@/frame/tuya-bridge'
+import { hasUpdate, offeredText } from '@/pages/setting/check-update'
+
+/** The name the SDK home gets when the home list could not be read. */
+export const FALLBACK_HOME_NAME = '我的家庭'
+export const UPDATE_TITLE = '发现新版本'
+export const UPDATE_CHECK_DELAY_MS = 3000
+export const FORCED_QUIT_DELAY_MS = 500
+
+/** The record's own fields win over the two added ones. */
+export function toHomeDeviceInfo(record: DeviceRecord): HomeDeviceInfo {
+  return {
+    deviceId: record.tuya_device_id || '',
+    deviceName: record.device_nickname || record.product_name || record.device_name || '',
+    ...record,
+  }
+}
+
+/**
+ * Device loads overlap (page show, "refreshDeviceList"). Only the most recently started one may
+ * change the screen: a slower, older reply arriving last would otherwise bring back a stale card.
+ */
+export function createLatestGate() {
+  let latest = 0
+  return {
+    begin(): () => boolean {
+      const mine = ++latest
+      return () => mine === latest
+    },
+  }
+}
+
+export type StartupState = { startupDone: boolean; bizBundleHandled: boolean }
+
+export type StartupBridge = {
+  isPluginInitialized(): boolean
+  ensureInitialized(): Promise<PluginReply>
+  registerService(): void
+  loginFamily(): void
+  queryHomeList(callback: (reply: PluginReply) => void): void
+  getHomeDetail(homeId: number, callback: (reply: PluginReply<{ name?: string }>) => void): void
+  initBizBundle(callback?: (reply: PluginReply) => void): void
+  shiftCurrentFamily(homeId: number, name?: string | null): void
+  getToken(homeId: number, callback: (reply: TokenReply) => void): void
+}
+
+export type StartupUser = { tuya_home_id?: number | string | null } | null | undefined
+
+/**
+ * Starts the SDK for a signed-in owner and prepares the home and a provisioning token. Nothing is
+ * shown to the user whatever happens; a failure just leaves the SDK where it got to.
+ */
+export async function startSdk(
+  state: StartupState,
+  bridge: StartupBridge,
+  user: StartupUser,
+  saveToken: (reply: TokenReply) => void,
+): Promise<void> {
+  if (state.startupDone || !user) return
+  try {
+    if (!bridge.isPluginInitialized()) await bridge.ensureInitialized()
+    const homeId = Number(user.tuya_home_id) || 0
+    bridge.registerService()
+    bridge.loginFamily()
+    bridge.queryHomeList((list) => {
+      if (homeId === 0) return
+      if (String(list.code) === '200') {
+        bridge.getHomeDetail(homeId, (detail) => {
+          bridge.initBizBundle(() => {
+            // the SDK may answer more than once; the rest runs only the first time
+            if (state.bizBundleHandled) return
+            state.bizBundleHandled = true
+            state.startupDone = true
+            bridge.shiftCurrentFamily(homeId, detail.data?.name ?? '')
+            bridge.getToken(homeId, saveToken)
+          })
+        })
+        return
+      }
+      bridge.initBizBundle(() => {
+        bridge.shiftCurrentFamily(homeId, FALLBACK_HOME_NAME)
+        bridge.getToken(homeId, saveToken)
+      })
+    })
+  } catch {
+    // the start-up is best effort; the next creation of the tab tries again
+  }
+}
+
+export type UpdateNotice = { title: string; content: string; downloadUrl: string; isForce: boolean }
+
+export function emptyUpdateNotice(): UpdateNotice {
+  return { title: UPDATE_TITLE, content: '', downloadUrl: '', isForce: false }
+}
+
+/** The notice to show, or null when there is nothing newer (only code 1 counts here). */
+export function updateNoticeFrom(reply: Envelope<AppVersion | null>, installedBuild: number): UpdateNotice | null {
+  const data = reply.data
+  if (reply.code !== 1 || !data) return null
+  if (!hasUpdate(data, installedBuild)) return null
+  return {
+    title: UPDATE_TITLE,
+    content: offeredText(data),
+    downloadUrl: data.download_link || '',
+    isForce: Number(data.enforce) === 1,
+  }
+}
