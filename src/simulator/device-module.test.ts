@@ -169,6 +169,17 @@ describe('simulated activation', () => {
     expect(reply!.message).toBe(message)
   })
 
+  it('should fail only the first activations when a count is given, so a retry succeeds', async () => {
+    const ctx = setup({ activationFail: '设备连接路由器超时', activationFailTimes: 1 })
+    const outcomes: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const token = await tokenOf(ctx.module)
+      ctx.module.startActivator({ ...ctx.scenario.devices[0]! }, token, 1, 'Moxari-Home', 'pw', r => outcomes.push(codeOf(r)))
+      await vi.advanceTimersByTimeAsync(ctx.scenario.activationDelay)
+    }
+    expect(outcomes).toEqual(['ACTIVATION_FAILED', '200', '200'])
+  })
+
   it('should stop an activation in progress', async () => {
     const ctx = setup({})
     const token = await tokenOf(ctx.module)

@@ -81,6 +81,7 @@ export function createDeviceModule(scenario: Scenario, radios: RadioState, ui: D
   }
   let scanTimers: ReturnType<typeof setTimeout>[] = []
   let activationTimer: ReturnType<typeof setTimeout> | null = null
+  let failedActivations = 0
 
   function reply<T>(callback: PluginCallback<T> | ((r: TokenReply) => void), value: PluginReply<T> | TokenReply, ms: number) {
     setTimeout(() => (callback as (r: unknown) => void)(value), ms)
@@ -210,7 +211,11 @@ export function createDeviceModule(scenario: Scenario, radios: RadioState, ui: D
       activationTimer = setTimeout(() => {
         activationTimer = null
         if (problem) return callback(failed('ACTIVATION_FAILED', problem))
-        if (scenario.activationFail) return callback(failed('ACTIVATION_FAILED', scenario.activationFail))
+        const limit = scenario.activationFailTimes
+        if (scenario.activationFail && (limit === null || failedActivations < limit)) {
+          failedActivations += 1
+          return callback(failed('ACTIVATION_FAILED', scenario.activationFail))
+        }
         const found = scenario.devices.find((d) => d.id === scanRecord?.id || d.uuid === scanRecord?.uuid)
         const devId = freshDeviceId()
         const device: PanelDevice = { devId, name: found?.name ?? 'Moxari', online: true, battery: 86, volume: 60, light: true, mode: '陪伴' }

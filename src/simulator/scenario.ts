@@ -96,6 +96,8 @@ const scenarioSchema = z.object({
   scanTimeout: millis(20000),
   deviceInfoFail: failure,
   activationFail: failure,
+  /** with activationFail: only the first so many activations fail, so a retry can succeed; null: all */
+  activationFailTimes: z.number().int().min(0).nullable().catch(null),
   activationDelay: millis(1500),
   /** when set, activation fails with any other password */
   wifiPassword: z.string().nullable().catch(null),
