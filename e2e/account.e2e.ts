@@ -1,0 +1,165 @@
+import { test, expect, type Page } from './fixtures'
+import type { Backend } from './fixtures'
+import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
+import { issueToken } from '../server/plugins/auth'
+
+const STORE_KEY = 'moxari-user'
+
+// The phone's clock: birthdays are checked against 00:00 UTC, so pin the zone the app ships in.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+type Stored = { token: string; userInfo: { nickname: string; avatar: string; birthday: string } | null }
+
+async function stored(page: Page): Promise<Stored> {
+  const text = await page.evaluate(key => window.localStorage.getItem(key), STORE_KEY)
+  return JSON.parse(text ?? 'null') as Stored
+}
+
+// Made straight in the database, so the number's SMS send window stays free for the browser.
+function registeredUser(backend: Backend, mobile: string, nickname: string): string {
+  const db = backend.app.db
+  const user = findOrCreateByMobile(db, mobile)
+  updateProfile(db, user.id, { avatar: '2', nickname, gender: 1, birthday: '2001-04-05', bio: '' })
+  return issueToken(db, user.id, 3600)
+}
+
+async function seedSignedIn(seedStorage: (e: Record<string, unknown>) => Promise<void>, token: string) {
+  await seedStorage({ [STORE_KEY]: JSON.stringify({ token, userInfo: null }) })
+}
+
+// Signed out, the mine tab's user refresh gets 401 and the app brings up the login page.
+async function openLogin(page: Page) {
+  await page.goto('/')
+  await page.getByText('我的', { exact: true }).click()
+  // both user refreshes of the tab's first display get 401; wait until one login page is left
+  await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
+}
+
+async function signIn(page: Page, backend: Backend, mobile: string) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  const box = page.getByRole('checkbox')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await backend.smsCode(mobile))
+  await page.getByRole('button', { name: '一键登录' }).click()
+}
+
+async function onHomeTab(page: Page) {
+  await expect(page.getByText('首页', { exact: true })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('pages/index/index')
+}
+
+test.beforeEach(async ({ seedStorage }) => {
+  await seedStorage({ hasShownSplash: true })
+})
+
+test('a new user signs in with the outbox code, registers and lands on the home tab', async ({ page, backend }) => {
+  await openLogin(page)
+  await signIn(page, backend, '13900000001')
+
+  await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeVisible()
+  await page.getByRole('button', { name: '当前头像' }).click()
+  await expect(page.getByText('选个喜欢的头像吧！')).toBeVisible()
+  await page.getByRole('button', { name: '头像7' }).click()
+  await expect(page.getByText('选个喜欢的头像吧！')).toBeHidden()
+
+  await page.getByPlaceholder('输入用户名').fill('  小星星  ')
+  await page.getByText('请选择').click()
+  const year = new Date().getFullYear() - 2
+  await page.getByText(`${year}年`, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(new RegExp(`^${year}年\\d+月\\d+日$`))).toBeVisible()
+
+  await page.getByRole('button', { name: '开启陪伴之旅' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await onHomeTab(page)
+
+  const { token, userInfo } = await stored(page)
+  expect(userInfo).toMatchObject({ nickname: '小星星', avatar: '7' })
+  expect(userInfo?.birthday).toMatch(new RegExp(`^${year}-\\d{2}-\\d{2}$`))
+  const me = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
+  expect(me.json().data.userinfo).toMatchObject({ nickname: '小星星', avatar: '7', gender: 1 })
+})
+
+test('a registered user signs out from settings and signs in again straight to the home tab', async ({ page, backend, seedStorage }) => {
+  const token = registeredUser(backend, '13900000002', '老朋友')
+  await seedSignedIn(seedStorage, token)
+  await page.goto('/')
+  await page.getByText('我的', { exact: true }).click()
+  await expect(page.getByText('老朋友')).toBeVisible()
+  await page.getByText('设置', { exact: true }).click()
+  await expect(page.getByText('139****0002')).toBeVisible()
+  await expect(page.getByText('当前版本v1.0.2')).toBeVisible()
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('已退出登录')).toBeVisible()
+  await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
+  expect((await stored(page)).token).toBe('')
+  const revoked = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
+  expect(revoked.json().code).toBe(401)
+
+  await signIn(page, backend, '13900000002')
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await onHomeTab(page)
+  await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeHidden()
+  expect((await stored(page)).userInfo).toMatchObject({ nickname: '老朋友' })
+})
+
+test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage }) => {
+  const token = registeredUser(backend, '13900000003', '旧名字')
+  await seedSignedIn(seedStorage, token)
+  await page.goto('/')
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByText('旧名字').click()
+
+  await expect(page.getByText('个人信息')).toBeVisible()
+  await page.getByText('昵称', { exact: true }).click()
+  await expect(page.getByText('修改昵称')).toBeVisible()
+  await page.getByPlaceholder('请输入昵称').fill('新名字')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('新名字')).toBeVisible()
+
+  await page.getByRole('button', { name: '更换头像' }).click()
+  await page.getByRole('button', { name: '头像5' }).click()
+  await expect(page.getByText('头像已选择，请点击保存')).toBeVisible()
+
+  await page.getByText('性别', { exact: true }).click()
+  await page.getByText('女', { exact: true }).click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('女', { exact: true })).toBeVisible()
+
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(page.getByText('个人信息')).toBeHidden()
+  await expect(page.getByText('新名字')).toBeVisible()
+  await expect(page.locator('img[src="/static/images/user_avatar/5.png"]').first()).toBeVisible()
+  const me = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
+  expect(me.json().data.userinfo).toMatchObject({ nickname: '新名字', avatar: '5', gender: 0, birthday: '2001-04-05' })
+})
+
+test('检查更新 says the app is up to date, and offers 立即更新 once a newer build exists', async ({ page, backend, seedStorage }) => {
+  const token = registeredUser(backend, '13900000004', '检查员')
+  await seedSignedIn(seedStorage, token)
+  await page.goto('/')
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByText('设置', { exact: true }).click()
+  await page.getByRole('button', { name: /^检查更新/ }).click()
+  await expect(page.getByText('当前已是最新版本')).toBeVisible()
+  await expect(page.getByText('当前版本 1.0.2')).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeHidden()
+
+  const added = await backend.post('/dev/app-version', {
+    apptype: 'Android', version_name: '1.0.3', version_number: '103', update_content: '',
+    download_link: 'https://download.moxari.example/android/moxari-1.0.3.apk',
+  })
+  expect(added.code).toBe(1)
+  await page.locator('.ux-nav-bar__back').last().click()
+  await page.getByRole('button', { name: /^检查更新/ }).click()
+  await expect(page.getByText('发现新版本 1.0.3，建议您立即更新以获得更好的体验。')).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+})
