@@ -1,0 +1,16 @@
+export interface UxAddressProps {
+  /** Province code, two-way. */
+  modelValue?: string | number
+  cityCode?: string | number
+  areaCode?: string | number
+  /** A down arrow after the text. */
+  showIcon?: boolean
+  /** Shown while no region is chosen; "请选择" otherwise. */
+  placeholder?: string
+}
+
+export interface UxAddressEmits {
+  'update:modelValue': [code: string]
+  'update:cityCode': [code: string]
+  'update:areaCode': [code: string]
+}
