@@ -1,0 +1,60 @@
+// Order endpoints: lists, detail, payment, cancel, logistics, energy activation, after-sale and reviews.
+import { request, upload, type Envelope } from '@/frame/request'
+import type {
+  AfterSaleApplyBody, EnergyActivationBody, EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery,
+  OrderRecord, PayType, ReturnAddress, ReviewBody, UploadReply,
+} from '#contract/order'
+import type { DefaultAddress } from '#contract/address'
+import type { Paged } from '#contract/shop'
+
+export type { Logistics, OrderRecord, PayType, ReturnAddress, UploadReply }
+
+export function getOrderList(data: OrderListQuery): Promise<Envelope<Paged<OrderRecord> | null>> {
+  return request<Paged<OrderRecord> | null>({ url: '/api/shop.order/lists', method: 'GET', data })
+}
+
+/** By number, or by id when checkout only got the id back. */
+export function getOrderDetail(data: OrderDetailQuery): Promise<Envelope<OrderRecord | null>> {
+  return request<OrderRecord | null>({ url: '/api/shop.order/detail', method: 'GET', data })
+}
+
+export function payOrder(data: { order_sn: string; paytype: PayType }): Promise<Envelope<OrderRecord | null>> {
+  return request<OrderRecord | null>({ url: '/api/shop.order/pay', method: 'POST', data })
+}
+
+export function cancelOrder(data: { order_sn: string }): Promise<Envelope<null>> {
+  return request<null>({ url: '/api/shop.order/cancel', method: 'POST', data })
+}
+
+export function getLogistics(data: { order_id: number }): Promise<Envelope<Logistics | null>> {
+  return request<Logistics | null>({ url: '/api/shop.order/logistics', method: 'GET', data })
+}
+
+export function activateEnergyOrder(data: EnergyActivationBody): Promise<Envelope<EnergyActivationReply | null>> {
+  return request<EnergyActivationReply | null>({ url: '/api/shop.order/energy_order_activation', method: 'POST', data })
+}
+
+export function getReturnAddress(data: { order_id: number }): Promise<Envelope<ReturnAddress | null>> {
+  return request<ReturnAddress | null>({ url: '/api/shop.aftersale/returnaddress', method: 'GET', data })
+}
+
+/** The after-sale's receiving address starts at the default one; a user without one simply chooses. */
+export function getDefaultAddress(): Promise<Envelope<DefaultAddress | null>> {
+  return request<DefaultAddress | null>({ url: '/api/shop.address/def_address', method: 'GET', hideErrorTip: true })
+}
+
+export function uploadProofImage(file: Blob): Promise<Envelope<UploadReply | null>> {
+  return upload<UploadReply | null>({ url: '/api/shop.aftersale/upload/image', file })
+}
+
+export function uploadProofVideo(file: Blob): Promise<Envelope<UploadReply | null>> {
+  return upload<UploadReply | null>({ url: '/api/shop.aftersale/upload/video', file })
+}
+
+export function applyAfterSale(data: AfterSaleApplyBody): Promise<Envelope<{ id: number } | null>> {
+  return request<{ id: number } | null>({ url: '/api/shop.aftersale/apply', method: 'POST', data })
+}
+
+export function addReview(data: ReviewBody): Promise<Envelope<{ id: number } | null>> {
+  return request<{ id: number } | null>({ url: '/api/shop.comment/add', method: 'POST', data })
+}

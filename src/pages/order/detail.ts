@@ -1,0 +1,124 @@
+// Order detail: the display record, its buttons by status, payment methods and device choice.
+import type { Logistics, PayType } from '#contract/order'
+import { firstLine, formatTime, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
+
+export type OrderFlags = {
+  showCancel: boolean
+  showPay: boolean
+  showRefund: boolean
+  showReview: boolean
+  showLogistics: boolean
+  showRepurchase: boolean
+}
+
+export type OrderView = OrderFlags & {
+  id: number
+  type: string
+  status: string
+  image: string
+  name: string
+  desc: string
+  price: string
+  originalPrice: string
+  discount: string
+  count: number
+  orderNo: string
+  payMethod: string
+  payTime: string
+  createTime: string
+  shippingMethod: string
+  receiverInfo: string
+  address: string
+  showDiscount: boolean
+  goodsId: number
+}
+
+export function statusFlags(status: string, firstCommentState: number | undefined): OrderFlags {
+  const none: OrderFlags = {
+    showCancel: false, showPay: false, showRefund: false, showReview: false, showLogistics: false, showRepurchase: false,
+  }
+  switch (status) {
+    case '待付款': return { ...none, showCancel: true, showPay: true }
+    case '已发货': return { ...none, showLogistics: true }
+    case '待收货': return { ...none, showRefund: true, showLogistics: true }
+    case '已完成': return { ...none, showRefund: true, showReview: firstCommentState === 0, showLogistics: true, showRepurchase: true }
+    case '已取消': return { ...none, showRepurchase: true }
+    default: return none
+  }
+}
+
+export function toOrderView(order: OrderInput): OrderView {
+  const line = firstLine(order)
+  const status = order.status_text || '未知状态'
+  const discount = order.discount || '0.00'
+  const amount = order.amount || '0.00'
+  return {
+    id: order.id ?? 0,
+    type: order.order_type || '商品订单',
+    status,
+    image: line.image || GOODS_PLACEHOLDER,
+    name: line.title || '未知商品',
+    desc: line.attrdata || '',
+    price: amount,
+    originalPrice: line.marketprice || amount,
+    discount,
+    count: unitCount(order.order_goods),
+    orderNo: order.order_sn ?? '',
+    payMethod: order.paytype || '未支付',
+    payTime: formatTime(order.paytime),
+    createTime: formatTime(order.createtime),
+    shippingMethod: order.expressname || '普通快递',
+    receiverInfo: `${order.receiver ?? ''} ${order.mobile ?? ''}`,
+    address: order.address ?? '',
+    showDiscount: Number.parseFloat(discount) > 0,
+    goodsId: line.goods_id ?? 0,
+    ...statusFlags(status, line.commentstate),
+  }
+}
+
+export type DetailAction = 'cancel' | 'pay' | 'refund' | 'review' | 'logistics' | 'repurchase'
+
+const FOOTER: { action: DetailAction; label: string; flag: keyof OrderFlags }[] = [
+  { action: 'cancel', label: '取消订单', flag: 'showCancel' },
+  { action: 'pay', label: '立即支付', flag: 'showPay' },
+  { action: 'refund', label: '退款/售后', flag: 'showRefund' },
+  { action: 'review', label: '评价', flag: 'showReview' },
+  { action: 'logistics', label: '查看物流', flag: 'showLogistics' },
+  { action: 'repurchase', label: '再次购买', flag: 'showRepurchase' },
+]
+
+export function detailButtons(flags: OrderFlags): { action: DetailAction; label: string }[] {
+  return FOOTER.filter(b => flags[b.flag]).map(({ action, label }) => ({ action, label }))
+}
+
+export const PAY_METHODS: { value: PayType; label: string; icon: string }[] = [
+  { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.png' },
+  { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.png' },
+  { value: 'balance', label: '余额支付', icon: '/static/images/shoporder/balance.png' },
+]
+
+export type DeviceChoice = { tuya_device_id?: string; device_nickname?: string; product_name?: string; device_name?: string }
+
+export function deviceLabel(device: DeviceChoice): string {
+  return device.device_nickname || device.product_name || device.device_name || device.tuya_device_id || ''
+}
+
+/** What to do once the device list is in: nothing to activate on, go straight, or ask. */
+export function activationPlan(devices: DeviceChoice[]): { kind: 'none' } | { kind: 'direct'; deviceId: string } | { kind: 'ask' } {
+  if (devices.length === 0) return { kind: 'none' }
+  if (devices.length === 1) return { kind: 'direct', deviceId: devices[0]?.tuya_device_id ?? '' }
+  return { kind: 'ask' }
+}
+
+/** "确认" in the several-devices dialog: the home device, else the first one of the list. */
+export function homeOrFirst(homeId: string | undefined, devices: DeviceChoice[]): string {
+  return homeId || devices[0]?.tuya_device_id || ''
+}
+
+export type TraceView = { time: string; status: string; context: string; latest: boolean }
+
+export function traceViews(logistics: Pick<Logistics, 'traces'> | null | undefined): TraceView[] {
+  return (logistics?.traces ?? []).map((t, i) => ({
+    time: formatTime(t.time), status: t.status ?? '', context: t.context ?? '', latest: i === 0,
+  }))
+}

@@ -1,0 +1,157 @@
+// Order list: cards, their buttons and the paged loading.
+import type { OrderGoodsLine, OrderListQuery, OrderRecord } from '#contract/order'
+import type { Envelope } from '#contract/envelope'
+import type { Paged } from '#contract/shop'
+import { ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
+
+export const PAGE_SIZE = 10
+
+export const ORDER_TABS = [
+  { label: '全部', value: undefined },
+  { label: '商品订单', value: 1 },
+  { label: '盲盒订单', value: 2 },
+  { label: '精力值订单', value: 3 },
+] as const
+
+export type OrderCard = {
+  id: number
+  order_sn: string
+  type: string
+  status: string
+  image: string
+  name: string
+  desc: string
+  price: string
+  count: number
+  goods: Partial<OrderGoodsLine>[]
+  showRefund: boolean
+  showReview: boolean
+  showLogistics: boolean
+  showRepurchase: boolean
+  showPay: boolean
+}
+
+export function toOrderCard(order: OrderInput): OrderCard {
+  const line = firstLine(order)
+  const status = order.status_text || '未知状态'
+  return {
+    id: order.id ?? 0,
+    order_sn: order.order_sn ?? '',
+    type: order.order_type || '商品订单',
+    status,
+    image: line.image || GOODS_PLACEHOLDER,
+    name: line.title || '未知商品',
+    desc: line.attrdata || '',
+    price: order.amount || '0.00',
+    count: unitCount(order.order_goods),
+    goods: order.order_goods ?? [],
+    // Paid and not in after-sale, whatever the status text says.
+    showRefund: order.orderstate === 0 && order.paystate === 1,
+    showReview: status === '已完成' && line.commentstate === 0,
+    showLogistics: ['待收货', '待评价', '已完成'].includes(status),
+    showRepurchase: ['已完成', '已取消'].includes(status),
+    showPay: status === '待付款',
+  }
+}
+
+export type CardAction = 'refund' | 'review' | 'logistics' | 'repurchase' | 'pay'
+
+const FOOTER: { action: CardAction; label: string; flag: keyof OrderCard }[] = [
+  { action: 'refund', label: '退款/售后', flag: 'showRefund' },
+  { action: 'review', label: '评价', flag: 'showReview' },
+  { action: 'logistics', label: '查看物流', flag: 'showLogistics' },
+  { action: 'repurchase', label: '再次购买', flag: 'showRepurchase' },
+  { action: 'pay', label: '立即付款', flag: 'showPay' },
+]
+
+/** Footer buttons in display order; energy orders are handled on the detail only. */
+export function cardButtons(card: OrderCard): { action: CardAction; label: string }[] {
+  if (card.type === ENERGY_ORDER_TYPE) return []
+  return FOOTER.filter(b => card[b.flag] === true).map(({ action, label }) => ({ action, label }))
+}
+
+export function listQuery(page: number, tab: number | undefined, keyword: string): OrderListQuery {
+  const query: OrderListQuery = { page, pageNum: PAGE_SIZE }
+  if (tab !== undefined) query.type = tab
+  const title = keyword.trim()
+  if (title) query.good_title = title
+  return query
+}
+
+export type ListState = {
+  cards: OrderCard[]
+  page: number
+  hasMore: boolean
+  loading: boolean
+}
+
+export function initialListState(): ListState {
+  return { cards: [], page: 1, hasMore: true, loading: false }
+}
+
+type Fetch = (query: OrderListQuery) => Promise<Envelope<Paged<OrderRecord> | null>>
+type Toast = (text: string) => void
+export type ListFilter = { tab?: number; keyword: string }
+
+/**
+ * One page load at a time: a load asked for while one runs is not started. A reload (tab, search,
+ * return to the screen) during a load of page 1 for the same filter lets that load fill the list;
+ * during any other load it waits, the running reply is dropped and page 1 of the new filter follows,
+ * so the list never mixes filters or pages from before the reload.
+ */
+export function createOrderPager(state: ListState, fetch: Fetch, toast: Toast, filter: () => ListFilter) {
+  let running: { page: number; key: string } | null = null
+  let reloadAfter = false
+
+  const keyOf = (f: ListFilter) => `${f.tab ?? ''}|${f.keyword.trim()}`
+
+  async function load(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    const current = filter()
+    const page = state.page
+    running = { page, key: keyOf(current) }
+    let reply: Envelope<Paged<OrderRecord> | null> | null = null
+    let failed = false
+    try {
+      reply = await fetch(listQuery(page, current.tab, current.keyword))
+    } catch {
+      failed = true
+    }
+    state.loading = false
+    running = null
+    if (reloadAfter) {
+      reloadAfter = false
+      await reload()
+      return
+    }
+    if (failed || !reply) {
+      toast('获取订单列表失败')
+    } else if (reply.code === 1 && reply.data) {
+      const cards = (reply.data.data ?? []).map(toOrderCard)
+      state.cards = page === 1 ? cards : [...state.cards, ...cards]
+      state.hasMore = page < Number(reply.data.last_page)
+    } else {
+      toast(reply.msg || '获取订单列表失败')
+    }
+  }
+
+  async function reload(): Promise<void> {
+    state.page = 1
+    state.cards = []
+    state.hasMore = true
+    if (running) {
+      if (running.page !== 1 || running.key !== keyOf(filter())) reloadAfter = true
+      return
+    }
+    await load()
+  }
+
+  async function next(): Promise<void> {
+    if (state.loading || !state.hasMore) return
+    state.page += 1
+    await load()
+  }
+
+  return { load, reload, next }
+}
