@@ -362,6 +362,8 @@ export function createDiscovery(deps: DiscoveryDeps) {
     state.cancelNoticeVisible = false
     for (const index of [2, 3]) Object.assign(step(index), { completed: false, loading: false })
     state.selectedDevice = null
+    // Confirmed before the scan's own stop: end it here, else the new scan would not start.
+    if (state.scanning) stopScan()
     scanQuietly()
   }
 
