@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HotspotNetwork, WifiConnection } from '@/platform'
 import type { PluginCallback, PluginReply, ScanRecord, TokenReply } from '#contract/device-sdk'
 import {
   activatedDeviceId, createProvisioning, networkEntries, readNetworkName, signalWord, stripSsidQuotes, tokenValue,
@@ -68,7 +69,7 @@ describe('token and device id', () => {
     [{ code: 200, data: { devId: 'inner' } }, 'inner'],
     [{ code: 200 }, ''],
   ])('should read the activated id from %o', (result, id) => {
-    expect(activatedDeviceId(result as PluginReply)).toBe(id)
+    expect(activatedDeviceId(result as PluginReply<{ devId?: string }>)).toBe(id)
   })
 })
 
@@ -89,7 +90,7 @@ describe('readNetworkName', () => {
       isWifiEnabled: async () => phone.wifi,
       getWifiConnection: async () => {
         if (phone.conn === 'throws') throw new Error('no service')
-        return phone.conn
+        return phone.conn as WifiConnection | null
       },
       getCurrentNetwork: async () => null,
     }
@@ -107,7 +108,7 @@ describe('readNetworkName', () => {
       getWifiConnection: async () => null,
       getCurrentNetwork: async () => {
         if (network === 'throws') throw new Error('no helper')
-        return network
+        return network as HotspotNetwork | null
       },
     }
     expect(await readNetworkName(radio, true)).toEqual(result)
