@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { bindMomentOf, companionDays, dayText, deviceIdOf, homeDeviceOf, isSelectable, parseDay } from './dates'
 
-const originalTz = process.env.TZ
+// Node picks up a changed TZ at once, so each case can run in another zone.
 afterEach(() => {
-  process.env.TZ = originalTz
+  vi.unstubAllEnvs()
 })
 
 describe('home device fields', () => {
@@ -49,7 +49,7 @@ describe('companion days', () => {
   })
 
   it.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])('should read the bind time as local wall-clock time in %s', (tz) => {
-    process.env.TZ = tz
+    vi.stubEnv('TZ', tz)
     const bound = bindMomentOf({ bindtime: '2025-03-31 23:30:00' })!
     expect(bound.hour()).toBe(23)
     expect(bound.date()).toBe(31)
@@ -59,7 +59,7 @@ describe('companion days', () => {
 
 describe('days', () => {
   it('should name the local day just after midnight, not the UTC one', () => {
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     expect(dayText(dayjs(new Date(2025, 11, 10, 0, 30)))).toBe('2025-12-10')
   })
 
