@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => ({
+  getStorage: vi.fn(() => null as unknown),
+  setStorage: vi.fn(),
+  getSystemInfo: vi.fn(() => ({ statusBarHeight: 20 })),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  open: vi.fn(() => Promise.resolve()),
+  relaunch: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/platform', () => platform)
+
+const api = vi.hoisted(() => ({ mobileLogin: vi.fn(), sendSmsCode: vi.fn() }))
+vi.mock('@/api/user', () => api)
+
+const bridge = vi.hoisted(() => ({
+  ensureInitialized: vi.fn(() => Promise.resolve({})),
+  loginOrRegisterWithUid: vi.fn((_c: string, _u: string, _p: string, done: (r: unknown) => void) => done({ code: 200 })),
+}))
+vi.mock('@/frame/tuya-bridge', () => ({ TuyaBridge: { getInstance: () => bridge } }))
+
+const store = vi.hoisted(() => {
+  const s = {
+    token: '',
+    userInfo: null as Record<string, unknown> | null,
+    SET_TOKEN: vi.fn((t: string) => { s.token = t }),
+    SET_USER_INFO: vi.fn((u: Record<string, unknown>) => { s.userInfo = u }),
+  }
+  return s
+})
+vi.mock('@/frame/user-store', () => ({ useUserStore: () => store }))
+
+import LoginPage from './index.vue'
+
+function fill(wrapper: ReturnType<typeof mount>, mobile: string, code: string) {
+  const [mobileInput, codeInput] = wrapper.findAll('input')
+  return Promise.all([mobileInput!.setValue(mobile), codeInput!.setValue(code)])
+}
+
+const login = (wrapper: ReturnType<typeof mount>) => wrapper.get('.login__submit').trigger('click')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  store.token = ''
+  store.userInfo = null
+  platform.getStorage.mockReturnValue(true)
+})
+
+describe('login page', () => {
+  it.each([
+    { nickname: '用户*01', target: 'register' },
+    { nickname: '小星星', target: 'home' },
+  ])('should sign in, sign into the SDK and go to $target for "$nickname"', async ({ nickname, target }) => {
+    api.mobileLogin.mockResolvedValue({ code: 1, msg: '', data: { userinfo: { token: 'tk', username: 'mx_1', nickname } } })
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '123456')
+    await login(wrapper)
+    await flushPromises()
+
+    expect(store.SET_TOKEN).toHaveBeenCalledWith('tk')
+    expect(bridge.loginOrRegisterWithUid).toHaveBeenCalledWith('86', 'mx_1', 'mx_1', expect.any(Function))
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success', duration: 1000 })
+    vi.advanceTimersByTime(1000)
+    if (target === 'register') expect(platform.relaunch).toHaveBeenCalledWith('/pages/user/register')
+    else expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('should skip the SDK sign-in for a user without username', async () => {
+    api.mobileLogin.mockResolvedValue({ code: 1, msg: '', data: { userinfo: { token: 'tk', username: '', nickname: 'Mo' } } })
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '123456')
+    await login(wrapper)
+    await flushPromises()
+    expect(bridge.loginOrRegisterWithUid).not.toHaveBeenCalled()
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
+  })
+
+  it('should not sign in on a code 200 reply', async () => {
+    api.mobileLogin.mockResolvedValue({ code: 200, msg: '', data: { userinfo: { token: 'tk', username: 'u', nickname: 'Mo' } } })
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '123456')
+    await login(wrapper)
+    await flushPromises()
+    expect(store.SET_TOKEN).not.toHaveBeenCalled()
+    expect(platform.hideLoading).toHaveBeenCalled()
+  })
+
+  it('should start the SDK on the first tick only, and remember the agreement', async () => {
+    platform.getStorage.mockReturnValue(null)
+    const wrapper = mount(LoginPage)
+    await flushPromises()
+    expect(bridge.ensureInitialized).not.toHaveBeenCalled()
+    const row = wrapper.get('.login__agreement')
+    await row.trigger('click')
+    await row.trigger('click')
+    await row.trigger('click')
+    expect(bridge.ensureInitialized).toHaveBeenCalledTimes(1)
+    expect(platform.setStorage).toHaveBeenCalledWith('agreed_privacy_once_v1', true)
+  })
+
+  it('should count down after the send reply and ignore taps meanwhile; no reply, no countdown', async () => {
+    api.sendSmsCode.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ code: 0, msg: '发送太频繁', data: null })
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '')
+    const button = wrapper.get('.login__code')
+    await button.trigger('click')
+    await flushPromises()
+    expect(button.text()).toBe('获取验证码')
+
+    await button.trigger('click')
+    await flushPromises()
+    expect(button.text()).toBe('60s')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(button.text()).toBe('59s')
+    await button.trigger('click')
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(2)
+  })
+})
