@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { regionTable } from '@/components/ux-address/region-table'
+import type { AddressRecord } from '#contract/address'
+import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, selectPayload, toEntries, toEntry } from './address-list'
+
+const RECORD: AddressRecord = {
+  id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305',
+  province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isdefault: 1,
+}
+
+describe('address list entries', () => {
+  it.each([
+    { codes: ['440000', '440300', '440305'], location: '广东省 深圳市 南山区' },
+    { codes: ['500000', '500200', '500229'], location: '重庆市 县 城口县' },
+    { codes: ['440000', '999999', '440305'], location: '广东省  ' },
+    { codes: ['', '', ''], location: '  ' },
+  ])('should name $codes as "$location"', ({ codes, location }) => {
+    const [province_code, city_code, area_code] = codes as [string, string, string]
+    expect(toEntry({ ...RECORD, province_code, city_code, area_code }, regionTable).location).toBe(location)
+  })
+
+  it.each([[1, true], [0, false]])('should read isdefault %i as %s', (isdefault, isDefault) => {
+    expect(toEntry({ ...RECORD, isdefault }, regionTable).isDefault).toBe(isDefault)
+  })
+
+  it.each([[null], [{}], ['x'], [undefined]])('should give no entries for %j', (data) => {
+    expect(toEntries(data, regionTable)).toEqual([])
+  })
+
+  it('should keep reply order', () => {
+    expect(toEntries([{ ...RECORD, id: 2 }, { ...RECORD, id: 1 }], regionTable).map(e => e.id)).toEqual([2, 1])
+  })
+})
+
+describe('address list modes and payloads', () => {
+  it.each([
+    [{ from: 'checkout', selected_id: '7' }, { from: 'checkout', selectedId: 7 }, true],
+    [{ from: 'checkout', selected_id: '7.9' }, { from: 'checkout', selectedId: 7 }, true],
+    [{ from: 'checkout', selected_id: 'x' }, { from: 'checkout', selectedId: 0 }, true],
+    [{}, { from: '', selectedId: 0 }, false],
+    [{ from: 'setting' }, { from: 'setting', selectedId: 0 }, false],
+  ])('should read %j', (query, read, choosing) => {
+    expect(readListQuery(query)).toEqual(read)
+    expect(isChoosing(readListQuery(query))).toBe(choosing)
+  })
+
+  it('should hand checkout the card texts', () => {
+    expect(selectPayload(toEntry(RECORD, regionTable)))
+      .toEqual({ id: 5, name: '张三', phone: '13800138000', address: '广东省 深圳市 南山区 科技园1号' })
+  })
+
+  it.each([
+    [1, 0, '已取消默认地址'],
+    [0, 1, '已设为默认地址'],
+  ])('should switch isdefault %i to %i and say %s', (was, sent, text) => {
+    const entry = toEntry({ ...RECORD, isdefault: was }, regionTable)
+    expect(defaultSwitchBody(entry)).toEqual({
+      id: 5, address: '科技园1号', area_code: '440305', mobile: '13800138000', receiver: '张三', isdefault: sent,
+    })
+    expect(defaultSwitchDoneText(entry)).toBe(text)
+  })
+})
