@@ -59,13 +59,13 @@ export function emptyView(): DetailView {
   }
 }
 
-function list<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : []
+function list<T>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? [...value] : []
 }
 
 /** A chip's name is its spec value's title, else "款式" and its position from 1. */
 export function skuChips(detail: Pick<GoodsDetail, 'sku' | 'sku_spec'>): SkuChip[] {
-  const spec = list(detail.sku_spec)[0] as NormalSkuSpec | undefined
+  const spec = list<NormalSkuSpec | BlindBoxOption>(detail.sku_spec)[0] as Partial<NormalSkuSpec> | undefined
   const values = list(spec?.sku_value)
   return list(detail.sku).map((sku, index) => {
     const match = values.find(value => value.spec_value_id === Number.parseInt(sku.sku_id, 10))
@@ -107,7 +107,7 @@ export function buildDetailView(detail: GoodsDetail, mode: DetailMode): DetailVi
   }
   else {
     view.productInfo = { name: detail.title, sales: Number(detail.sales) || 0, tags, desc: '' }
-    view.blindBoxOptions = list(detail.sku_spec) as BlindBoxOption[]
+    view.blindBoxOptions = list<NormalSkuSpec | BlindBoxOption>(detail.sku_spec) as BlindBoxOption[]
     view.previewItems = skus.map(sku => ({ id: sku.id, name: sku.sku_id, image: sku.image, price: sku.price }))
     view.stock = skus[0] ? Number(skus[0].stocks) || 0 : 0
   }
