@@ -1,0 +1,66 @@
+// Fast sign-in for browser tests: a registered account through the real endpoints, then the
+// user store seeded so the app starts signed in on the home tab.
+import type { Page } from '@playwright/test'
+import type { Backend } from './fixtures'
+
+export type SignedInUser = {
+  id: number
+  username: string
+  nickname: string
+  mobile: string
+  avatar: string
+  gender: number
+  birthday: string
+  bio: string
+  tuya_home_id: number
+  token: string
+}
+
+type Reply<T> = { code: number; msg: string; data: T }
+
+/** Signs a number in with its outbox code and completes the profile, so it needs no registration. */
+export async function signIn(backend: Backend, mobile: string): Promise<{ token: string; user: SignedInUser }> {
+  await backend.post('/api/sms/send', { mobile, event: 'mobilelogin' })
+  const captcha = await backend.smsCode(mobile)
+  const login = await backend.post<{ userinfo: SignedInUser }>('/api/user/mobilelogin', { mobile, captcha })
+  if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
+  const token = login.data.userinfo.token
+  const profile = await backend.post('/api/user/profile', {
+    avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '',
+  }, token)
+  if (profile.code !== 1) throw new Error(`profile failed: ${profile.msg}`)
+  const res = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
+  const info = res.json() as Reply<{ userinfo: SignedInUser }>
+  return { token, user: info.data.userinfo }
+}
+
+/** The user store as the app saves it, plus the splash already seen. */
+export async function seedSignedIn(
+  seedStorage: (entries: Record<string, unknown>) => Promise<void>,
+  token: string,
+  user: SignedInUser,
+): Promise<void> {
+  await seedStorage({
+    'moxari-user': { token, userInfo: user, homeDeviceInfo: null },
+    hasShownSplash: true,
+  })
+}
+
+export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
+  const reply = await backend.post('/api/device/bind', { tuya_device_id: tuyaDeviceId }, token)
+  if (reply.code !== 1) throw new Error(`bind failed: ${reply.msg}`)
+}
+
+/**
+ * Puts the app on the given pages (bottom first) as after a reload, without walking through the
+ * screens in between; the app restores its page stack from the browser history.
+ */
+export async function openPages(page: Page, routes: string[]): Promise<void> {
+  // let the start-up finish first, or its switch to the home tab overwrites the history we set
+  await page.getByRole('tablist').waitFor()
+  await page.evaluate((list) => {
+    const pages = list.map(route => ({ route, query: {} }))
+    window.history.replaceState({ moxari: { pages } }, '', `${window.location.pathname}#/${list.at(-1)}`)
+  }, routes)
+  await page.reload()
+}
