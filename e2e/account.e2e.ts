@@ -27,12 +27,17 @@ async function seedSignedIn(seedStorage: (e: Record<string, unknown>) => Promise
   await seedStorage({ [STORE_KEY]: JSON.stringify({ token, userInfo: null }) })
 }
 
-// Signed out, the mine tab's user refresh gets 401 and the app brings up the login page.
+// Signed out, the first backend call of a tab gets 401 and the app brings up the login page:
+// the home tab's own calls may already do it, else the mine tab's user refresh does.
 async function openLogin(page: Page) {
   await page.goto('/')
-  await page.getByText('我的', { exact: true }).click()
-  // both user refreshes of the tab's first display get 401; wait until one login page is left
-  await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
+  const loginButton = page.getByRole('button', { name: '一键登录' })
+  const mineTab = page.locator('.tab-bar__label', { hasText: '我的' })
+  await expect(loginButton.or(mineTab).first()).toBeVisible()
+  await page.waitForTimeout(300)
+  if (await mineTab.isVisible()) await mineTab.click().catch(() => {})
+  // overlapping 401 replies each bring up the login page; wait until one is left
+  await expect(loginButton).toHaveCount(1)
 }
 
 async function signIn(page: Page, backend: Backend, mobile: string) {
