@@ -52,14 +52,17 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
 }
 
 /**
- * Puts the app on the given pages (bottom first) as after a reload, without walking through the
+ * Puts the app on the given pages (bottom first, "pages/a/b?x=1") as after a reload, without walking through the
  * screens in between; the app restores its page stack from the browser history.
  */
 export async function openPages(page: Page, routes: string[]): Promise<void> {
   // let the start-up finish first, or its switch to the home tab overwrites the history we set
   await page.getByRole('tablist').waitFor()
   await page.evaluate((list) => {
-    const pages = list.map(route => ({ route, query: {} }))
+    const pages = list.map((address) => {
+      const [route = '', search = ''] = address.split('?')
+      return { route, query: Object.fromEntries(new URLSearchParams(search)) }
+    })
     window.history.replaceState({ moxari: { pages } }, '', `${window.location.pathname}#/${list.at(-1)}`)
   }, routes)
   await page.reload()

@@ -19,7 +19,7 @@ export const FAQ_DELAY_MS = 300
 export const FAQ_ENTRIES: readonly FaqEntry[] = [
   {
     question: '什么是数字生命？',
-    answer: '数字生命是你的Moxari在陪伴中慢慢长出的记忆和性格，是独一无二的"它"。它保存在云端，不会因为换了设备就消失，还可以搬到同类设备里继续陪着你。',
+    answer: '数字生命是你的Moxari在陪伴中慢慢长出的记忆和性格，是独一无二的“它”。它保存在云端，不会因为换了设备就消失，还可以搬到同类设备里继续陪着你。',
   },
   {
     question: '数字生命是怎么诞生的？',
