@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '#contract/device'
 import type { PluginReply } from '@/frame/tuya-bridge'
-import { createLatestGate, startSdk, toHomeDeviceInfo, updateNoticeFrom, type StartupBridge } from './home'
+import { startSdk, toHomeDeviceInfo, updateNoticeFrom, type StartupBridge } from './home'
 
 const record: DeviceRecord = {
   id: 1, tuya_device_id: 'dev1', device_nickname: '', device_name: 'Moxari', product_name: '小熊',
@@ -18,16 +18,6 @@ describe('toHomeDeviceInfo', () => {
   it('should let a record field of the same name win', () => {
     const info = toHomeDeviceInfo({ ...record, deviceName: 'own' } as DeviceRecord)
     expect(info.deviceName).toBe('own')
-  })
-})
-
-describe('createLatestGate', () => {
-  it('should let only the latest started load decide, whatever order the replies come in', () => {
-    const gate = createLatestGate()
-    const first = gate.begin()
-    const second = gate.begin()
-    expect(second()).toBe(true)
-    expect(first()).toBe(false)
   })
 })
 

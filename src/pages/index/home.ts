@@ -22,20 +22,6 @@ export function toHomeDeviceInfo(record: DeviceRecord): HomeDeviceInfo {
   }
 }
 
-/**
- * Device loads overlap (page show, "refreshDeviceList"). Only the most recently started one may
- * change the screen: a slower, older reply arriving last would otherwise bring back a stale card.
- */
-export function createLatestGate() {
-  let latest = 0
-  return {
-    begin(): () => boolean {
-      const mine = ++latest
-      return () => mine === latest
-    },
-  }
-}
-
 export type StartupState = { startupDone: boolean; bizBundleHandled: boolean }
 
 export type StartupBridge = {
