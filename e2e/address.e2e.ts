@@ -1,0 +1,93 @@
+// The address book: adding an address through the region picker, and the "智能填写" box.
+import { test, expect, type Page } from './fixtures'
+import { seedSignedIn, signIn } from './helpers'
+
+async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]) {
+  await page.goto('/')
+  // let start-up settle on the home tab before the stack is swapped
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await page.evaluate((list) => {
+    const snapshot = list.map(p => ({ route: p.route, query: p.query ?? {} }))
+    window.history.replaceState({ moxari: { pages: snapshot } }, '', `${window.location.pathname}#/${snapshot.at(-1)!.route}`)
+  }, pages)
+  await page.reload()
+  await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
+}
+
+/** Taps an entry of one picker column; the wheel turns to it. */
+async function pickColumn(page: Page, column: number, name: string) {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
+  await option.click()
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+test.beforeEach(async ({ backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13700137001')
+  await seedSignedIn(seedStorage, token, user)
+})
+
+test('adds an address with the region picker', async ({ page }) => {
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/index' }])
+  await expect(page.getByText('收货地址', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '新增收货地址' }).click()
+
+  await expect(page.getByText('新增地址', { exact: true })).toBeVisible()
+  await page.getByPlaceholder('请填写收货人姓名').fill('周一鸣')
+  await page.getByPlaceholder('请填写收货人手机号').fill('13600136000')
+  await page.getByText('省、市、区').click()
+  await pickColumn(page, 0, '广东省')
+  await pickColumn(page, 1, '深圳市')
+  await pickColumn(page, 2, '南山区')
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.ux-address__line')).toHaveText('广东省-深圳市-南山区')
+  await page.getByPlaceholder('包括小区、楼栋号、门牌号等').fill('科技园科苑路15号')
+  await page.locator('.van-switch').click()
+  await page.locator('.address-form__save').click()
+  await expect(page.getByText('新增成功')).toBeVisible()
+
+  const card = page.locator('.address-list__card')
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('广东省 深圳市 南山区')
+  await expect(card).toContainText('科技园科苑路15号')
+  await expect(card).toContainText('周一鸣')
+  await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+})
+
+test('smart fill reads a labelled and an unlabelled text into the form and the picker', async ({ page, backend }) => {
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/index' }])
+  await page.getByRole('button', { name: '新增收货地址' }).click()
+  const smart = page.getByText('试试粘贴收件人姓名、手机号、地址，可快速识别您的收件信息')
+
+  await smart.click()
+  const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
+  await expect(box).toBeFocused()
+  await box.fill('收货人：王小明\n手机号：138 1234 5678\n所在地区：浙江省杭州市西湖区\n详细地址：文三路100号2幢301室')
+  await box.blur()
+  await expect(page.getByText('已自动识别填充')).toBeVisible()
+  await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue('王小明')
+  await expect(page.getByPlaceholder('请填写收货人手机号')).toHaveValue('13812345678')
+  await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue('文三路100号2幢301室')
+  await expect(page.locator('.ux-address__line')).toHaveText('浙江省-杭州市-西湖区')
+
+  await smart.click()
+  await box.fill('李春花，13912345678，重庆市城口县葛城街道北大街18号')
+  await box.press('Enter')
+  await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue('李春花')
+  await expect(page.getByPlaceholder('请填写收货人手机号')).toHaveValue('13912345678')
+  await expect(page.locator('.ux-address__line')).toHaveText('重庆市-县-城口县')
+  await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue(/北大街18号$/)
+
+  await page.locator('.ux-address__line').click()
+  await expect(page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('城口县')
+  await page.locator('.van-picker__cancel').click()
+
+  await page.locator('.address-form__save').click()
+  await expect(page.locator('.address-list__card')).toContainText('重庆市 县 城口县')
+  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.address/index', headers: { token: await tokenOf(page) } })
+  expect((list.json() as { data: { area_code: string; receiver: string }[] }).data)
+    .toEqual([expect.objectContaining({ area_code: '500229', receiver: '李春花' })])
+})
+
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(() => (JSON.parse(window.localStorage.getItem('moxari-user') ?? '{}') as { token: string }).token)
+}
