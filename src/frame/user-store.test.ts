@@ -104,4 +104,12 @@ describe('useUserStore actions', () => {
     store.LOGOUT()
     expect(platform.relaunch).not.toHaveBeenCalled()
   })
+
+  it('should relaunch once when two 401 replies sign out while the first relaunch is under way', () => {
+    const store = freshStore()
+    platform.relaunch.mockReturnValueOnce(new Promise(() => {}))
+    store.LOGOUT()
+    store.LOGOUT()
+    expect(platform.relaunch).toHaveBeenCalledTimes(1)
+  })
 })

@@ -122,17 +122,22 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
     homeDeviceInfo.value = value
   }
 
+  let relaunching = false
   function LOGOUT() {
     token.value = ''
     userInfo.value = null
     homeDeviceInfo.value = null
     modalProps.value = defaultModalProps()
     for (const key of SIGNED_IN_STORAGE_KEYS) removeStorage(key)
-    // Overlapping 401 replies each call LOGOUT; the first one already brought up the login page.
-    if (currentRoute() === ROUTE_LOGIN.slice(1)) return
-    relaunch(ROUTE_LOGIN).catch(() => {
-      // The login route is always in the table; a refused relaunch leaves nothing to recover.
-    })
+    // Overlapping 401 replies each call LOGOUT; the first one already brings up the login page,
+    // even while its relaunch is still under way.
+    if (relaunching || currentRoute() === ROUTE_LOGIN.slice(1)) return
+    relaunching = true
+    relaunch(ROUTE_LOGIN)
+      .catch(() => {
+        // The login route is always in the table; a refused relaunch leaves nothing to recover.
+      })
+      .finally(() => { relaunching = false })
   }
 
   // Registered after the restore, so restoring never writes; sync so a change is on disk before
