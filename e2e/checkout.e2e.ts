@@ -83,4 +83,7 @@ test('checkout changes a quantity, takes an address from the book and places one
   expect(orders.data).toHaveLength(1)
   expect(orders.data[0]).toMatchObject({ receiver: '陈小雨', amount: total.replace('¥', '') })
   expect(await page.evaluate(() => window.location.hash)).toContain(orders.data[0]!.order_sn)
+  const orderDetail = page.locator('[data-route="pages/order/detail"]')
+  await expect(orderDetail.getByText(orders.data[0]!.order_sn)).toBeVisible()
+  await expect(orderDetail.getByText('待付款').first()).toBeVisible()
 })
