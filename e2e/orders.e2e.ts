@@ -47,6 +47,13 @@ async function placeGoodsOrder(backend: Backend, token: string) {
 
 const card = (page: Page, title: string) => page.locator('.card').filter({ hasText: title })
 
+/** A still picture for review: toasts gone and sheets done sliding. */
+async function shot(page: Page, name: string, fullPage = false) {
+  await expect(page.locator('.ui-toast')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `/tmp/shots/${name}-${page.viewportSize()?.width}.png`, fullPage })
+}
+
 test('a goods order is paid, tracked, reviewed and exchanged with a photo', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13922220001')
   await seedSignedIn(seedStorage, token, user)
@@ -62,13 +69,13 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expect(page.locator('.detail__btn')).toHaveText(['退款/售后', '查看物流'])
-  await page.screenshot({ path: '/tmp/shots/order-detail.png', fullPage: true })
+  await shot(page, 'order-detail', true)
 
   // the tracking steps the backend returns
   await page.getByRole('button', { name: '查看物流' }).click()
   await expect(page.getByText('物流信息')).toBeVisible()
   await expect(page.locator('.trace').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/order-logistics.png' })
+  await shot(page, 'order-logistics')
   await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
 
   // back in the list, under its tab and not under the energy one
@@ -83,7 +90,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   const done = card(page, order.title)
   await expect(done).toContainText('已完成')
   await expect(done.locator('.card__btn')).toHaveText(['退款/售后', '评价', '查看物流', '再次购买'])
-  await page.screenshot({ path: '/tmp/shots/order-list.png', fullPage: true })
+  await shot(page, 'order-list', true)
 
   // review: text and stars are stored, and the button goes away
   await done.getByRole('button', { name: '评价' }).click()
@@ -93,7 +100,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('已写11个字')).toBeVisible()
   await page.getByRole('radio', { name: '4星' }).click()
   await expect(page.locator('.rating__word')).toHaveText('好')
-  await page.screenshot({ path: '/tmp/shots/order-review.png', fullPage: true })
+  await shot(page, 'order-review', true)
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(card(page, order.title).locator('.card__btn')).toHaveText(['退款/售后', '查看物流', '再次购买'])
@@ -106,7 +113,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('请选择退款商品')).toBeVisible()
   await page.getByRole('button', { name: '换货' }).click()
   await page.locator('.refund__item').first().click()
-  await page.screenshot({ path: '/tmp/shots/order-refund-modal.png' })
+  await shot(page, 'order-refund-modal')
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
   await expect(page.getByText('科技园南区 8 栋 302')).toBeVisible()
@@ -123,9 +130,10 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(page.locator('.proof__media')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/shots/order-proof.png' })
+  await shot(page, 'order-proof')
   await page.getByRole('button', { name: '确定' }).click()
-  await page.screenshot({ path: '/tmp/shots/order-after-sale.png', fullPage: true })
+  await expect(page.getByText('上传描述与凭证')).toBeHidden()
+  await shot(page, 'order-after-sale', true)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
@@ -192,7 +200,7 @@ test('with several devices the owner picks another device to activate on', async
   await expect(page.getByText('是否激活至首页展示设备？')).toBeVisible()
   await page.getByRole('button', { name: '选择其他设备' }).click()
   await expect(page.getByText('请选择要激活到首页展示的设备')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/order-devices.png' })
+  await shot(page, 'order-devices')
   await page.locator('.device').filter({ hasText: 'mx0000000000000402' }).click()
   await page.getByRole('button', { name: '确认激活' }).click()
   await expect(page.getByText('激活成功')).toBeVisible()
@@ -206,4 +214,24 @@ test('without a device the paid energy order says so', async ({ page, backend, s
   await seedSignedIn(seedStorage, token, user)
   await payEnergyOrder(page, backend, token)
   await expect(page.getByText('暂无可激活设备')).toBeVisible()
+})
+
+test.describe('on a wider phone', () => {
+  test.use({ viewport: { width: 430, height: 932 } })
+
+  test('the order screens keep their layout', async ({ page, backend, seedStorage }) => {
+    const { token, user } = await signIn(backend, '13922220006')
+    await seedSignedIn(seedStorage, token, user)
+    const order = await placeGoodsOrder(backend, token)
+    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
+    await expect(card(page, order.title)).toBeVisible()
+    await shot(page, 'order-list', true)
+    await card(page, order.title).locator('.card__goods').click()
+    await expect(page.locator('.detail__btn')).toHaveText(['取消订单', '立即支付'])
+    await page.locator('.price__foot').click()
+    await expect(page.getByText('商品总价')).toBeVisible()
+    await shot(page, 'order-detail-unpaid', true)
+    await page.getByRole('button', { name: '立即支付' }).click()
+    await shot(page, 'order-pay-sheet')
+  })
 })
