@@ -4,7 +4,10 @@ import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.
 import { issueToken } from '../server/plugins/auth'
 
 const STORE_KEY = 'moxari-user'
+// Screenshots for a look at the screens: PAIRING_SHOTS=<dir>, optionally PAIRING_WIDTH=430.
 const SHOTS = process.env.PAIRING_SHOTS
+const WIDTH = Number(process.env.PAIRING_WIDTH) || 390
+if (WIDTH !== 390) test.use({ viewport: { width: WIDTH, height: 932 } })
 
 type Seed = (entries: Record<string, unknown>) => Promise<void>
 
@@ -26,7 +29,7 @@ async function boundDevices(backend: Backend, token: string): Promise<{ tuya_dev
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/pairing-${WIDTH}-${name}.png` })
 }
 
 // A fresh load always starts on the home tab; the pairing road starts there.
@@ -56,6 +59,7 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   await openDiscovery(page, scenario, { activationDelay: 800 })
   await expect(page.locator('.picker').getByText('Moxari 小墨')).toBeVisible()
   await expect(page.locator('.picker').getByText('ID: 6c1e3f9a8b7d')).toBeVisible()
+  await page.waitForTimeout(400)
   await shot(page, 'add-picker')
   await pickFirstDevice(page)
   for (const text of ['已开启手机定位', '已开启手机蓝牙', '扫描到蓝牙设备', '获取设备信息成功'])
@@ -72,8 +76,8 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   const list = page.locator('.list')
   await expect(list.getByText('ChinaNet-8A2F')).toBeVisible()
   await expect(list.getByText('Moxari-Home-5G')).toHaveCount(0)
-  await shot(page, 'wifi-list')
   await list.getByText('Moxari-Home', { exact: true }).click()
+  await shot(page, 'wifi-list')
   await list.getByRole('button', { name: '确定' }).click()
 
   await page.getByPlaceholder('请输入WiFi密码').fill('moxari123')
