@@ -19,3 +19,11 @@ export function previewOptions(images: readonly string[], index: number): { imag
   const start = Math.min(Math.max(index, 0), Math.max(images.length - 1, 0))
   return { images: [...images], startPosition: start }
 }
+
+/** Reviewers' avatars come as the app's avatar number ("3") or as a picture address. */
+export function avatarUrl(avatar: string | null | undefined): string {
+  const value = (avatar ?? '').trim()
+  if (!value) return '/static/images/user_avatar/1.png'
+  if (/^(https?:)?\/\//.test(value) || value.startsWith('/')) return value
+  return `/static/images/user_avatar/${encodeURIComponent(value)}.png`
+}
