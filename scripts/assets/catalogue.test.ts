@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path'
 import { Font, woff2 } from 'fonteditor-core'
 import { describe, expect, it } from 'vitest'
 import { allPictures } from './catalogue'
-import { EMPTY_STATE_TEXTS } from './font'
+import { emptyStateTexts } from './font'
 
 const root = resolve(__dirname, '../..')
 const staticDir = join(root, 'src/static')
@@ -58,9 +58,7 @@ describe('empty-state font', () => {
   it('holds every character of the empty-state texts, also those the screens pass to ux-nodata', async () => {
     await woff2.init()
     const font = Font.create(readFileSync(join(staticDir, 'font/LXGWWenKai-Regular-EmptyState.woff2')), { type: 'woff2' }).get()
-    const screenTexts = files(join(root, 'src'), /\.vue$/).flatMap(file =>
-      [...readFileSync(file, 'utf8').matchAll(/<ux-nodata[^>]*\scontent="([^"]+)"/g)].map(m => m[1] ?? ''))
-    const chars = new Set([...EMPTY_STATE_TEXTS, ...screenTexts].join('').replace(/\s/g, ''))
+    const chars = new Set(emptyStateTexts(join(root, 'src')).join('').replace(/\s/g, ''))
     const missing = [...chars].filter(ch => !font.cmap[ch.codePointAt(0) ?? 0])
     expect(missing).toEqual([])
   })

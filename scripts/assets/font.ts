@@ -1,6 +1,6 @@
 // The empty-state display font: LXGW WenKai (OFL), cut down to the glyphs of the empty-state texts,
 // so a page that shows "暂无数据！" loads a few kilobytes instead of the whole Chinese font.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { Font, woff2 } from 'fonteditor-core'
@@ -12,6 +12,21 @@ export const EMPTY_STATE_TEXTS = [
   '暂无可用系列', '该系列下暂无产品', '暂无可用的2.4GHz WiFi', '暂无地址', '暂无评价', '暂无商品', '暂无记录',
   '没有更多了', '0123456789',
 ]
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return path.includes('/static') ? [] : vueFiles(path)
+    return path.endsWith('.vue') ? [path] : []
+  })
+}
+
+/** The fixed empty-state texts plus every text a screen hands to ux-nodata. */
+export function emptyStateTexts(srcDir: string): string[] {
+  const screenTexts = vueFiles(srcDir).flatMap(file =>
+    [...readFileSync(file, 'utf8').matchAll(/<ux-nodata[^>]*\scontent="([^"]+)"/g)].map(m => m[1] ?? ''))
+  return [...EMPTY_STATE_TEXTS, ...screenTexts]
+}
 
 function ranges(css: string): { file: string; range: [number, number][] }[] {
   const faces = css.split('@font-face').slice(1)
@@ -27,9 +42,9 @@ function ranges(css: string): { file: string; range: [number, number][] }[] {
   })
 }
 
-export async function buildFont(outDir: string): Promise<number> {
+export async function buildFont(outDir: string, srcDir: string): Promise<number> {
   const pkg = dirname(require.resolve('lxgw-wenkai-webfont/package.json'))
-  const wanted = [...new Set([...EMPTY_STATE_TEXTS.join('')].map(ch => ch.codePointAt(0) ?? 0))].sort((a, b) => a - b)
+  const wanted = [...new Set([...emptyStateTexts(srcDir).join('').replace(/\s/g, '')].map(ch => ch.codePointAt(0) ?? 0))].sort((a, b) => a - b)
   const faces = ranges(readFileSync(join(pkg, 'lxgwwenkai-regular.css'), 'utf8'))
   await woff2.init()
   let merged: ReturnType<typeof Font.create> | undefined

@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     total += png.length
   }
   console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(0)} KiB`)
-  const fontSize = await buildFont(join(root, 'src/static/font'))
+  const fontSize = await buildFont(join(root, 'src/static/font'), join(root, 'src'))
   console.log(`empty-state font, ${(fontSize / 1024).toFixed(1)} KiB`)
   const sheetAt = process.argv.indexOf('--sheet')
   const sheetPath = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined
