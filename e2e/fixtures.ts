@@ -28,7 +28,7 @@ export const test = base.extend<Fixtures>({
     const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
     const app = await buildApp({
       config: {
-        port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve('dist'),
+        port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
         production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
       },
     })
