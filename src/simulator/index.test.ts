@@ -39,8 +39,8 @@ describe('startSimulator', () => {
 
   it('should draw the device panel above the app and close it', async () => {
     mod.goPanelWithCheckAndTip('6c1e3f9a8b7d2e4f5a')
-    await nextTick()
-    expect(document.body.textContent).toContain('在线')
+    // the phone's screens load on first use
+    await vi.waitFor(() => expect(document.body.textContent).toContain('在线'))
     expect(document.body.textContent).toContain('6c1e3f9a8b7d2e4f5a')
     ;(document.querySelector('[aria-label="关闭"]') as HTMLButtonElement).click()
     await nextTick()
@@ -58,8 +58,8 @@ describe('startSimulator', () => {
     page.ctx = ctx
 
     const back = radio.openSystemSettings()
-    await nextTick()
     expect(onHide).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(document.querySelector('.sim-settings')).not.toBeNull())
     const row = [...document.querySelectorAll('.sim-settings__row')].find((el) => el.textContent?.trim() === '蓝牙')
     ;(row!.querySelector('.van-switch') as HTMLElement).click()
     await nextTick()
@@ -73,8 +73,7 @@ describe('startSimulator', () => {
   it('should ask with a system dialog before turning Bluetooth on', async () => {
     sim.radios.bluetoothOn = false
     const asked = radio.requestEnableBluetooth(1)
-    await nextTick()
-    expect(document.body.textContent).toContain('“Moxari”想要开启蓝牙')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('“Moxari”想要开启蓝牙'))
     const allow = [...document.querySelectorAll('button')].find((b) => b.textContent === '允许')
     allow!.click()
     await expect(asked).resolves.toBe(true)

@@ -1,10 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, type Component } from 'vue'
 import { getStorage, registerNativeModule, setLocationProvider, showToast } from '@/platform'
 import { setRadioProvider } from '@/platform/radio'
 import { PLUGIN_MODULE_NAME } from '#contract/device-sdk'
-import ControlPanel from './ControlPanel.vue'
-import SettingsSheet from './SettingsSheet.vue'
-import SystemPrompt from './SystemPrompt.vue'
 import { createDeviceModule, type DeviceModuleUi, type PanelDevice } from './device-module'
 import { mountOverlay, setAppInBackground, type Overlay } from './overlay'
 import { createRadioState, createSimulatedRadios, joinNetwork, type PromptKind, type RadioState, type RadioUi } from './radios'
@@ -25,32 +22,44 @@ const PROMPTS: Record<PromptKind, { title: string; message: string; allowText: s
 
 let running: Simulator | null = null
 
+// The phone's own screens load when first shown, so they stay off the app's first screen.
+async function openOverlay(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<Overlay> {
+  const { default: component } = await load()
+  return mountOverlay(component, props)
+}
+
 const radioUi: RadioUi = {
   ask(kind) {
-    return new Promise<boolean>((resolve) => {
-      const overlay: Overlay = mountOverlay(SystemPrompt, {
+    return new Promise<boolean>((resolve, reject) => {
+      const shown = openOverlay(() => import('./SystemPrompt.vue'), {
         ...PROMPTS[kind],
         onAnswer: (allowed: boolean) => {
-          overlay.close()
+          void shown.then((overlay) => overlay.close())
           resolve(allowed)
         },
       })
+      shown.catch(reject)
     })
   },
   openSettings(kind, state) {
     setAppInBackground(true)
     return new Promise<void>((resolve) => {
-      const overlay: Overlay = mountOverlay(SettingsSheet, {
+      const back = () => {
+        setAppInBackground(false)
+        resolve()
+      }
+      const shown = openOverlay(() => import('./SettingsSheet.vue'), {
         kind,
         state,
         onChange: (patch: Partial<RadioState>) => Object.assign(state, patch),
         onJoin: (network: Parameters<typeof joinNetwork>[1]) => joinNetwork(state, network),
         onClose: () => {
-          overlay.close()
-          setAppInBackground(false)
-          resolve()
+          void shown.then((overlay) => overlay.close())
+          back()
         },
       })
+      // a sheet that cannot load must not leave the app in the background
+      shown.catch(back)
     })
   },
 }
@@ -58,11 +67,12 @@ const radioUi: RadioUi = {
 const deviceUi: DeviceModuleUi = {
   openPanel(device) {
     const live = reactive(device)
-    const overlay = mountOverlay(ControlPanel, {
+    const shown = openOverlay(() => import('./ControlPanel.vue'), {
       device: live,
       onChange: (patch: Partial<PanelDevice>) => Object.assign(live, patch),
-      onClose: () => overlay.close(),
+      onClose: () => void shown.then((overlay) => overlay.close()),
     })
+    shown.catch(() => deviceUi.notice('设备面板加载失败'))
   },
   notice(text) {
     showToast({ title: text, icon: 'none', duration: 2000 })

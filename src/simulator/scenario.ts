@@ -1,8 +1,7 @@
-import { z } from 'zod'
-
 // What the simulated phone and toys do, read from storage key "deviceSimulator" at start-up.
 // Every field falls back to its default on its own, so a scenario names only what it changes
-// and a mistyped field cannot stop the app from starting.
+// and a mistyped field cannot stop the app from starting. Read by hand: this runs before the first
+// screen, and a schema library would outweigh the rest of the simulator's start-up code.
 
 export const SCENARIO_STORAGE_KEY = 'deviceSimulator'
 
@@ -29,16 +28,23 @@ export interface SimulatedNetwork {
   frequency: number
 }
 
-const failure = z.union([z.boolean(), z.string()]).catch(false)
-const permission = z.enum(['granted', 'denied', 'prompt']).catch('granted')
-const millis = (fallback: number) => z.number().int().min(0).max(600000).catch(fallback)
+type Field<T> = (value: unknown) => T
 
-const network = z.object({
-  SSID: z.string(),
-  BSSID: z.string().catch(''),
-  level: z.number().catch(-60),
-  frequency: z.number().catch(2437),
-})
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isText = (v: unknown): v is string => typeof v === 'string'
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const oneOf = <T extends string>(values: readonly T[], fallback: T): Field<T> =>
+  (v) => (values.includes(v as T) ? (v as T) : fallback)
+const flag: Field<boolean> = (v) => (typeof v === 'boolean' ? v : false)
+const number = (fallback: number): Field<number> => (v) => (isNumber(v) ? v : fallback)
+const text = (fallback: string): Field<string> => (v) => (isText(v) && v.length > 0 ? v : fallback)
+const textOrNull = (fallback: string | null): Field<string | null> => (v) => (isText(v) || v === null ? v : fallback)
+const wholeNumber = (min: number, max: number, fallback: number): Field<number> =>
+  (v) => (Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max ? (v as number) : fallback)
+const millis = (fallback: number) => wholeNumber(0, 600000, fallback)
+const failure: Field<Failure> = (v) => (typeof v === 'boolean' || isText(v) ? v : false)
+const permission = oneOf<PermissionSetting>(['granted', 'denied', 'prompt'], 'granted')
 
 const DEFAULT_SCAN_LIST: SimulatedNetwork[] = [
   { SSID: 'Moxari-Home', BSSID: '3c:cd:57:1a:20:01', level: -45, frequency: 2437 },
@@ -59,57 +65,67 @@ const DEFAULT_DEVICE: SimulatedDevice = {
   delay: 1200,
 }
 
-// A device listed with only some fields gets the rest from its place in the list, so that two
-// devices never share ids by accident.
-function deviceAt(index: number) {
-  const n = index + 1
-  const hex = n.toString(16).padStart(2, '0')
-  return z.object({
-    name: z.string().min(1).catch(n === 1 ? DEFAULT_DEVICE.name : `Moxari 拍档 ${n}`),
-    id: z.string().min(1).catch(n === 1 ? DEFAULT_DEVICE.id : `6c1e3f9a8b${hex}`),
-    productId: z.string().min(1).catch(DEFAULT_DEVICE.productId),
-    uuid: z.string().min(1).catch(n === 1 ? DEFAULT_DEVICE.uuid : `mxr1a2b3c4d5e6${hex}`),
-    mac: z.string().min(1).catch(n === 1 ? DEFAULT_DEVICE.mac : `DC:23:4F:1A:2B:${hex.toUpperCase()}`),
-    delay: millis(DEFAULT_DEVICE.delay + index * 600),
-  })
+// A list with one unreadable network falls back whole, so a typo never leaves a half list.
+function scanListOf(v: unknown): SimulatedNetwork[] {
+  if (!Array.isArray(v) || !v.every((n) => isRecord(n) && isText(n.SSID))) return DEFAULT_SCAN_LIST
+  return (v as Record<string, unknown>[]).map((n) => ({
+    SSID: n.SSID as string,
+    BSSID: isText(n.BSSID) ? n.BSSID : '',
+    level: number(-60)(n.level),
+    frequency: number(2437)(n.frequency),
+  }))
 }
 
-const scenarioSchema = z.object({
-  os: z.enum(['android', 'ios']).catch('android'),
-  /** Android major version; 12 and later asks for the Bluetooth permissions, 10 and later hides the SSID without location. */
-  androidVersion: z.coerce.number().int().min(5).max(20).catch(13),
-  iosVersion: z.string().min(1).catch('17.0'),
-  locationOff: z.boolean().catch(false),
-  locationPermission: permission,
-  bluetoothPermission: permission,
-  bluetoothOff: z.boolean().catch(false),
-  bluetoothUnsupported: z.boolean().catch(false),
-  wifiOff: z.boolean().catch(false),
-  /** the network the phone is on; null: not connected; "<unknown ssid>" as Android reports it */
-  ssid: z.string().nullable().catch('Moxari-Home'),
-  frequency: z.number().catch(2437),
-  signal: z.number().catch(-45),
-  scanList: z.array(network).catch(DEFAULT_SCAN_LIST),
-  devices: z.array(z.unknown()).catch([DEFAULT_DEVICE]),
-  scanFail: failure,
-  /** milliseconds after which a scan that found nothing reports failure */
-  scanTimeout: millis(20000),
-  deviceInfoFail: failure,
-  activationFail: failure,
-  /** with activationFail: only the first so many activations fail, so a retry can succeed; null: all */
-  activationFailTimes: z.number().int().min(0).nullable().catch(null),
-  activationDelay: millis(1500),
-  /** when set, activation fails with any other password */
-  wifiPassword: z.string().nullable().catch(null),
-  loginFail: failure,
-  homeListFail: failure,
-  /** getToken answers with an empty reply */
-  tokenFail: z.boolean().catch(false),
-  positionFail: z.boolean().catch(false),
-  homeName: z.string().min(1).catch('Moxari 的家'),
-})
+// A device listed with only some fields gets the rest from its place in the list, so that two
+// devices never share ids by accident.
+function deviceAt(index: number, raw: unknown): SimulatedDevice {
+  const n = index + 1
+  const hex = n.toString(16).padStart(2, '0')
+  const d = isRecord(raw) ? raw : {}
+  return {
+    name: text(n === 1 ? DEFAULT_DEVICE.name : `Moxari 拍档 ${n}`)(d.name),
+    id: text(n === 1 ? DEFAULT_DEVICE.id : `6c1e3f9a8b${hex}`)(d.id),
+    productId: text(DEFAULT_DEVICE.productId)(d.productId),
+    uuid: text(n === 1 ? DEFAULT_DEVICE.uuid : `mxr1a2b3c4d5e6${hex}`)(d.uuid),
+    mac: text(n === 1 ? DEFAULT_DEVICE.mac : `DC:23:4F:1A:2B:${hex.toUpperCase()}`)(d.mac),
+    delay: millis(DEFAULT_DEVICE.delay + index * 600)(d.delay),
+  }
+}
 
-export type Scenario = Omit<z.infer<typeof scenarioSchema>, 'devices'> & { devices: SimulatedDevice[] }
+export interface Scenario {
+  os: 'android' | 'ios'
+  /** Android major version; 12 and later asks for the Bluetooth permissions, 10 and later hides the SSID without location. */
+  androidVersion: number
+  iosVersion: string
+  locationOff: boolean
+  locationPermission: PermissionSetting
+  bluetoothPermission: PermissionSetting
+  bluetoothOff: boolean
+  bluetoothUnsupported: boolean
+  wifiOff: boolean
+  /** the network the phone is on; null: not connected; "<unknown ssid>" as Android reports it */
+  ssid: string | null
+  frequency: number
+  signal: number
+  scanList: SimulatedNetwork[]
+  devices: SimulatedDevice[]
+  scanFail: Failure
+  /** milliseconds after which a scan that found nothing reports failure */
+  scanTimeout: number
+  deviceInfoFail: Failure
+  activationFail: Failure
+  /** with activationFail: only the first so many activations fail, so a retry can succeed; null: all */
+  activationFailTimes: number | null
+  activationDelay: number
+  /** when set, activation fails with any other password */
+  wifiPassword: string | null
+  loginFail: Failure
+  homeListFail: Failure
+  /** getToken answers with an empty reply */
+  tokenFail: boolean
+  positionFail: boolean
+  homeName: string
+}
 
 /** The scenario from its stored form: an object, its JSON text, or nothing at all. */
 export function parseScenario(raw: unknown): Scenario {
@@ -121,12 +137,36 @@ export function parseScenario(raw: unknown): Scenario {
       input = {}
     }
   }
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) input = {}
-  const parsed = scenarioSchema.parse(input)
-  const devices = parsed.devices.map((device, index) =>
-    deviceAt(index).parse(typeof device === 'object' && device !== null ? device : {}),
-  )
-  return { ...parsed, devices }
+  const s = isRecord(input) ? input : {}
+  return {
+    os: oneOf(['android', 'ios'] as const, 'android')(s.os),
+    // stored as text by some hands ("11"), so read the way Number() does
+    androidVersion: wholeNumber(5, 20, 13)(typeof s.androidVersion === 'string' ? Number(s.androidVersion) : s.androidVersion),
+    iosVersion: text('17.0')(s.iosVersion),
+    locationOff: flag(s.locationOff),
+    locationPermission: permission(s.locationPermission),
+    bluetoothPermission: permission(s.bluetoothPermission),
+    bluetoothOff: flag(s.bluetoothOff),
+    bluetoothUnsupported: flag(s.bluetoothUnsupported),
+    wifiOff: flag(s.wifiOff),
+    ssid: textOrNull('Moxari-Home')(s.ssid),
+    frequency: number(2437)(s.frequency),
+    signal: number(-45)(s.signal),
+    scanList: scanListOf(s.scanList),
+    devices: (Array.isArray(s.devices) ? s.devices : [DEFAULT_DEVICE]).map((d, i) => deviceAt(i, d)),
+    scanFail: failure(s.scanFail),
+    scanTimeout: millis(20000)(s.scanTimeout),
+    deviceInfoFail: failure(s.deviceInfoFail),
+    activationFail: failure(s.activationFail),
+    activationFailTimes: Number.isSafeInteger(s.activationFailTimes) && (s.activationFailTimes as number) >= 0 ? (s.activationFailTimes as number) : null,
+    activationDelay: millis(1500)(s.activationDelay),
+    wifiPassword: textOrNull(null)(s.wifiPassword),
+    loginFail: failure(s.loginFail),
+    homeListFail: failure(s.homeListFail),
+    tokenFail: flag(s.tokenFail),
+    positionFail: flag(s.positionFail),
+    homeName: text('Moxari 的家')(s.homeName),
+  }
 }
 
 const API_LEVELS: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35 }
