@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { staticFolder } from './scripts/vite-static'
@@ -8,11 +9,27 @@ import { rpxToVar } from './postcss-rpx'
 
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8080'
 
+// van-popup's style pulls in the whole icon font (~28 KB gzip) for a close cross this app never
+// asks it for (ux-popup draws its own), and popups sit on the first screen. A screen that wants
+// <van-popup closeable> must use <van-icon> too, or bring the icon style itself.
+const POPUP_STYLE = ['vant/es/style/base.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css']
+
+function vantComponents(): ComponentResolverObject {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      return name === 'VanPopup' && found ? { ...found, sideEffects: POPUP_STYLE } : found
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     // screens name pictures by their served address (/static/...); the build must leave those alone
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
     staticFolder('src/static', '/static'),
   ],
   resolve: {
