@@ -218,4 +218,17 @@ test.describe('signed out', () => {
     await expect(page.getByText('页面参数错误')).toBeVisible()
     await expect(page.locator('.web-view__content')).toHaveCount(0)
   })
+
+  test('a short toast keeps to one line in the middle of the screen', async ({ page }) => {
+    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await page.goto('/')
+    await openPages(page, ['pages/login/index'])
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const toast = page.getByRole('status').filter({ hasText: '请先同意用户协议和隐私政策' })
+    await expect(toast).toBeVisible()
+    const box = (await toast.boundingBox())!
+    expect(box.height).toBeLessThan(44)
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2)
+    await expect(toast).toBeHidden()
+  })
 })
