@@ -204,7 +204,7 @@ test.describe('signed out', () => {
   test('the document page picks the backend record by type, and without parameters says "页面参数错误"', async ({ page }) => {
     // the home tab stays put while the stack is set up
     await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
-    for (const [type, title, heading] of [['privacy', '用户隐私政策', '隐私'], ['aboutus', '关于我们', 'Moxari']]) {
+    for (const [type, title, heading] of [['privacy', '用户隐私政策', '隐私'], ['aboutus', '关于我们', 'Moxari']] as const) {
       await page.goto('/')
       await openPages(page, ['pages/login/index', `pages/setting/web-view?type=${type}`])
       await expect(page.locator('.ux-nav-bar').getByText(title, { exact: true })).toBeVisible()
