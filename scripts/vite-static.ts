@@ -10,10 +10,14 @@ const TYPES: Record<string, string> = {
 // Pictures and fonts live in src/static and are addressed as /static/... by the screens.
 export function staticFolder(folder: string, base: string): Plugin {
   let outDir = 'dist'
+  let building = false
   const root = resolve(folder)
   return {
     name: 'static-folder',
-    configResolved(config) { outDir = resolve(config.root, config.build.outDir) },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build'
+    },
     configureServer(server) {
       server.middlewares.use(base, (req, res, next) => {
         const path = normalize(join(root, decodeURIComponent((req.url ?? '').split('?')[0] ?? '')))
@@ -23,7 +27,8 @@ export function staticFolder(folder: string, base: string): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(root)) cpSync(root, join(outDir, base), { recursive: true, filter: src => !src.includes('/sources') })
+      // the dev server and the test runner also close their bundle: copy only for a real build
+      if (building && existsSync(root)) cpSync(root, join(outDir, base), { recursive: true, filter: src => !src.includes('/sources') })
     },
   }
 }
