@@ -1,6 +1,6 @@
 // The address book: adding an address through the region picker, and the "智能填写" box.
 import { test, expect, type Page } from './fixtures'
-import { seedSignedIn, signIn } from './helpers'
+import { pickColumn, seedSignedIn, signIn } from './helpers'
 
 async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]) {
   await page.goto('/')
@@ -14,12 +14,6 @@ async function openStack(page: Page, pages: { route: string; query?: Record<stri
   await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
 }
 
-/** Taps an entry of one picker column; the wheel turns to it. */
-async function pickColumn(page: Page, column: number, name: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
-  await option.click()
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-}
 
 test.beforeEach(async ({ backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13700137001')

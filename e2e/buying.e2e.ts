@@ -2,7 +2,7 @@
 // energy order that tops up the home device.
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, openPages, seedSignedIn, signIn } from './helpers'
+import { bindDevice, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -12,11 +12,6 @@ const DEVICE = 'mx0000000000000501'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-async function pickColumn(page: Page, column: number, name: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
-  await option.click()
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-}
 
 async function homeEnergy(page: Page): Promise<number> {
   return Number(await page.locator('.device-card__value-big').first().textContent())

@@ -1,6 +1,6 @@
 // Fast sign-in for browser tests: a registered account through the real endpoints, then the
 // user store seeded so the app starts signed in on the home tab.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
 
 export type SignedInUser = {
@@ -66,4 +66,11 @@ export async function openPages(page: Page, routes: string[]): Promise<void> {
     window.history.replaceState({ moxari: { pages } }, '', `${window.location.pathname}#/${list.at(-1)}`)
   }, routes)
   await page.reload()
+}
+
+/** Taps an entry of one picker column; the wheel turns to it. */
+export async function pickColumn(page: Page, column: number, name: string): Promise<void> {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
+  await option.click()
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }
