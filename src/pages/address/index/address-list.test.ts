@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { regionTable } from '@/components/ux-address/region-table'
 import type { AddressRecord } from '#contract/address'
 import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, selectPayload, toEntries, toEntry } from './address-list'
+import { chooseAddressUrl } from '../choose'
 
 const RECORD: AddressRecord = {
   id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305',
@@ -34,6 +35,7 @@ describe('address list entries', () => {
 
 describe('address list modes and payloads', () => {
   it.each([
+    [{ from: 'choose', selected_id: '7' }, { from: 'choose', selectedId: 7 }, true],
     [{ from: 'checkout', selected_id: '7' }, { from: 'checkout', selectedId: 7 }, true],
     [{ from: 'checkout', selected_id: '7.9' }, { from: 'checkout', selectedId: 7 }, true],
     [{ from: 'checkout', selected_id: 'x' }, { from: 'checkout', selectedId: 0 }, true],
@@ -42,6 +44,10 @@ describe('address list modes and payloads', () => {
   ])('should read %j', (query, read, choosing) => {
     expect(readListQuery(query)).toEqual(read)
     expect(isChoosing(readListQuery(query))).toBe(choosing)
+  })
+
+  it('should open the book for choosing with the current address', () => {
+    expect(chooseAddressUrl(5)).toBe('/pages/address/index?from=choose&selected_id=5')
   })
 
   it('should hand checkout the card texts', () => {

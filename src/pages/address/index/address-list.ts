@@ -1,5 +1,6 @@
 // The address list's entries, its two modes and what it sends.
 import type { SelectAddressPayload } from '@/frame/event-bus'
+import { CHOOSE_FROM } from '../choose'
 import { ROOT_REGION_CODE, type RegionTable } from '@/components/ux-address/region-table'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
 
@@ -16,8 +17,9 @@ export function readListQuery(query: Record<string, string | undefined>): ListQu
   return { from: query.from ?? '', selectedId: Number.isNaN(selected) ? 0 : selected }
 }
 
+/** "checkout" is still read as choosing, for links made before the neutral value. */
 export function isChoosing(query: ListQuery): boolean {
-  return query.from === 'checkout'
+  return query.from === CHOOSE_FROM || query.from === 'checkout'
 }
 
 function nameOf(table: RegionTable, parent: string, code: unknown): string {

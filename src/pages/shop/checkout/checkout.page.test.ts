@@ -98,7 +98,7 @@ describe('checkout screen', () => {
     await flushPromises()
     await wrapper.get('.checkout__address').trigger('click')
     await platform.settle()
-    expect(platform.pages().at(-1)).toMatchObject({ route: 'pages/address/index', query: { from: 'checkout', selected_id: '4' } })
+    expect(platform.pages().at(-1)).toMatchObject({ route: 'pages/address/index', query: { from: 'choose', selected_id: '4' } })
   })
 
   it('should reload the preview after an accepted quantity and go back after a refused one', async () => {
