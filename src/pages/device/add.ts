@@ -169,6 +169,25 @@ export function createDiscovery(deps: DiscoveryDeps) {
     }
   }
 
+  /**
+   * The Bluetooth step: permissions (Android 12+), then the adapter. True when it completed; on a
+   * refusal the matching dialog is open; false too when the page was left meanwhile.
+   */
+  async function passBluetoothStep(permissionDialog: { title: string; content: string }): Promise<boolean> {
+    step(1).loading = true
+    let refusal: { title: string; content: string } | null = null
+    if (bluetoothPermissionsNeeded() && !await bluetoothPermissionsGranted()) refusal = permissionDialog
+    else if (!await bluetoothOn()) refusal = BLUETOOTH_OFF_DIALOG
+    if (refusal) {
+      step(1).loading = false
+      openPermissionDialog(refusal)
+      return false
+    }
+    if (left) return false
+    Object.assign(step(1), { loading: false, completed: true })
+    return true
+  }
+
   /** The permission check when the page is mounted. */
   async function start(): Promise<void> {
     state.mounted = true
@@ -181,17 +200,7 @@ export function createDiscovery(deps: DiscoveryDeps) {
         return openPermissionDialog(LOCATION_DIALOG)
       }
       Object.assign(step(0), { loading: false, completed: true })
-      step(1).loading = true
-      if (bluetoothPermissionsNeeded() && !await bluetoothPermissionsGranted()) {
-        step(1).loading = false
-        return openPermissionDialog(BLUETOOTH_PERMISSION_DIALOG)
-      }
-      if (!await bluetoothOn()) {
-        step(1).loading = false
-        return openPermissionDialog(BLUETOOTH_OFF_DIALOG)
-      }
-      if (left) return
-      Object.assign(step(1), { loading: false, completed: true })
+      if (!await passBluetoothStep(BLUETOOTH_PERMISSION_DIALOG)) return
     } catch {
       step(0).loading = false
       step(1).loading = false
@@ -205,18 +214,8 @@ export function createDiscovery(deps: DiscoveryDeps) {
   }
 
   async function bluetoothStep(): Promise<void> {
-    step(1).loading = true
     try {
-      if (bluetoothPermissionsNeeded() && !await bluetoothPermissionsGranted()) {
-        step(1).loading = false
-        return openPermissionDialog(BLUETOOTH_PERMISSION_RESUME_DIALOG)
-      }
-      if (!await bluetoothOn()) {
-        step(1).loading = false
-        return openPermissionDialog(BLUETOOTH_OFF_DIALOG)
-      }
-      if (left) return
-      Object.assign(step(1), { loading: false, completed: true })
+      if (!await passBluetoothStep(BLUETOOTH_PERMISSION_RESUME_DIALOG)) return
     } catch {
       step(1).loading = false
       return
