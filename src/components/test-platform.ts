@@ -39,7 +39,7 @@ export const getOpenerEventChannel = vi.fn(() => openerChannel)
 export const back = vi.fn(() => Promise.resolve())
 export const systemInfo = { statusBarHeight: 24 as unknown }
 export const getSystemInfo = vi.fn(() => ({ ...systemInfo, platform: 'android', osName: 'android', windowWidth: 375 }))
-export const rpx = (n: number) => `calc(${n} * var(--rpx))`
+export { cssLength, rpx } from '@/platform/layout'
 
 export const getStorage = vi.fn(() => null)
 export const setStorage = vi.fn()

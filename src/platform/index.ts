@@ -14,7 +14,7 @@ export {
   closeSplashscreen, downloadFile, hasNativeModule, installPackage, isHttpUrl, openURL, quit, registerNativeModule,
   requireNativeModule, restartApp, type DownloadResult,
 } from './native'
-export { rpx } from './layout'
+export { cssLength, rpx } from './layout'
 export { radio } from './radio'
 export { ANDROID_PERMISSIONS, CENTRAL_POWERED_ON } from './radio'
 export type {
