@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 const platform = vi.hoisted(() => ({
+  onBackPress: vi.fn((_handler: () => boolean) => {}),
   open: vi.fn(() => Promise.resolve()),
   quit: vi.fn(),
   setStorage: vi.fn(),
@@ -39,5 +40,11 @@ describe('iOS consent page', () => {
     await wrapper.get('.privacy__button--quit').trigger('click')
     expect(platform.quit).toHaveBeenCalledOnce()
     expect(platform.setStorage).not.toHaveBeenCalled()
+  })
+
+  it('should keep itself on a back action, since the splash below waits for consent', () => {
+    mount(IosPrivacy)
+    const handler = platform.onBackPress.mock.calls[0]?.[0]
+    expect(handler?.()).toBe(true)
   })
 })
