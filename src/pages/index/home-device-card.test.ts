@@ -51,6 +51,7 @@ describe('card flags', () => {
     [1, true],
     [0, false],
     ['0', false],
+    ['', false],
   ])('should open the shop for shop_state %s: %s', (state, expected) => {
     expect(shopOpen(state)).toBe(expected)
   })

@@ -50,9 +50,9 @@ export function actionText(deviceId: string): string {
   return deviceId ? '选择系列与产品' : '添加设备'
 }
 
-/** An absent shop state counts as open; only 0 closes it. */
+/** An absent shop state counts as open; one that reads as the number 0 (0, "0", "") closes it. */
 export function shopOpen(shopState: unknown): boolean {
-  if (shopState === undefined || shopState === null || shopState === '') return true
+  if (shopState === undefined || shopState === null) return true
   return Number(shopState) !== 0
 }
 

@@ -83,6 +83,15 @@ describe('startSdk', () => {
     expect(state.startupDone).toBe(false)
   })
 
+  it('should swallow a throw inside a later SDK callback', async () => {
+    const { bridge } = fakeBridge({ code: 200 }, true)
+    let answerHomeList: ((reply: PluginReply) => void) | undefined
+    bridge.queryHomeList = (cb) => { answerHomeList = cb }
+    bridge.getHomeDetail = () => { throw new Error('plugin gone') }
+    await startSdk(fresh(), bridge, { tuya_home_id: 42 }, vi.fn())
+    expect(() => answerHomeList?.({ code: 200 })).not.toThrow()
+  })
+
   it('should not run again once done', async () => {
     const { bridge, calls } = fakeBridge({ code: 200 })
     await startSdk({ startupDone: true, bizBundleHandled: true }, bridge, { tuya_home_id: 42 }, vi.fn())

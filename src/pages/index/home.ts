@@ -42,6 +42,17 @@ export type StartupUser = { tuya_home_id?: number | string | null } | null | und
  * Starts the SDK for a signed-in owner and prepares the home and a provisioning token. Nothing is
  * shown to the user whatever happens; a failure just leaves the SDK where it got to.
  */
+// SDK callbacks arrive later, outside the try below; a throw in them must stay just as silent.
+function quietly<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    try {
+      fn(...args)
+    } catch {
+      // the start-up shows nothing to the user
+    }
+  }
+}
+
 export async function startSdk(
   state: StartupState,
   bridge: StartupBridge,
@@ -54,26 +65,26 @@ export async function startSdk(
     const homeId = Number(user.tuya_home_id) || 0
     bridge.registerService()
     bridge.loginFamily()
-    bridge.queryHomeList((list) => {
+    bridge.queryHomeList(quietly((list) => {
       if (homeId === 0) return
       if (String(list.code) === '200') {
-        bridge.getHomeDetail(homeId, (detail) => {
-          bridge.initBizBundle(() => {
+        bridge.getHomeDetail(homeId, quietly((detail) => {
+          bridge.initBizBundle(quietly(() => {
             // the SDK may answer more than once; the rest runs only the first time
             if (state.bizBundleHandled) return
             state.bizBundleHandled = true
             state.startupDone = true
             bridge.shiftCurrentFamily(homeId, detail.data?.name ?? '')
-            bridge.getToken(homeId, saveToken)
-          })
-        })
+            bridge.getToken(homeId, quietly(saveToken))
+          }))
+        }))
         return
       }
-      bridge.initBizBundle(() => {
+      bridge.initBizBundle(quietly(() => {
         bridge.shiftCurrentFamily(homeId, FALLBACK_HOME_NAME)
-        bridge.getToken(homeId, saveToken)
-      })
-    })
+        bridge.getToken(homeId, quietly(saveToken))
+      }))
+    }))
   } catch {
     // the start-up is best effort; the next creation of the tab tries again
   }
