@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
 import type { GoodsDetail, GoodsSku } from '#contract/shop'
-import { buildDetailView, cartRowIdOf, goodsIdOf, modeOf, sanitizeDescription, skuChips, skuChoice } from './detail'
+import { buildDetailView, cartRowIdOf, firstCharacter, goodsIdOf, modeOf, sanitizeDescription, skuChips, skuChoice } from './detail'
 
 const sku = (id: number, skuId: string, over: Partial<GoodsSku> = {}): GoodsSku =>
   ({ id, goods_id: 1, sku_id: skuId, price: '19.90', marketprice: '29.90', stocks: 8, image: `/s/${id}.png`, ...over })
@@ -24,6 +24,12 @@ describe('query', () => {
   })
   it.each([['12', 12], ['12abc', 12], [undefined, 0], ['x', 0]] as const)('should read id %j as %d', (id, value) => {
     expect(goodsIdOf(id)).toBe(value)
+  })
+})
+
+describe('reviewer badge', () => {
+  it.each([['小鹿', '小'], ['😺猫猫', '😺'], ['𠮷野', '𠮷'], ['', ''], [null, '']] as const)('should take %j as a whole first character', (name, letter) => {
+    expect(firstCharacter(name)).toBe(letter)
   })
 })
 

@@ -125,6 +125,11 @@ export function cartRowIdOf(data: CartAddReply | number | string | null | undefi
   return data === null || data === undefined ? '' : String(data)
 }
 
+/** The badge letter of a reviewer: a whole character, so an emoji or rare CJK name is not cut in half. */
+export function firstCharacter(name: string | null | undefined): string {
+  return Array.from(name ?? '')[0] ?? ''
+}
+
 export function checkoutUrl(cartIds: string): string {
   return `${ROUTE_CHECKOUT}?cart_ids=${encodeURIComponent(cartIds)}`
 }
