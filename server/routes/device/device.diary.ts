@@ -50,11 +50,21 @@ export function diaryText(tuyaDeviceId: string, day: string, bindDay: string): s
   return [first, pick(OPENINGS, h[0]!), pick(MIDDLES, h[1]!), pick(CLOSINGS, h[2]!)].join('')
 }
 
+// The phone asks for its own local day, which may already be tomorrow here when the phone is ahead
+// of this server; so the last day served is the latest one anywhere (UTC+14), never later.
+const LATEST_OFFSET_MS = 14 * 60 * 60 * 1000
+
+export function latestDay(now: number): string {
+  const anywhere = new Date(now + LATEST_OFFSET_MS).toISOString().slice(0, 10)
+  const here = localDay(now)
+  return here > anywhere ? here : anywhere
+}
+
 // No entry before the bind day or after today. The entry is "written" in the evening; on the bind
 // day not before the binding and today not after now.
 export function diaryFor(tuyaDeviceId: string, day: string, boundAt: number, now = Date.now()): DiaryEntry | null {
   const bindDay = localDay(boundAt * 1000)
-  if (day < bindDay || day > localDay(now)) return null
+  if (day < bindDay || day > latestDay(now)) return null
   const h = createHash('sha256').update(`${tuyaDeviceId}|${day}|time`).digest()
   const evening = dayjs(`${day}T21:00:00`).add(h[0]! % 120, 'minute').unix()
   const createtime = Math.min(Math.max(evening, boundAt), Math.floor(now / 1000))

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../test-helper'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+})
 
 async function signedIn(app: FastifyInstance, mobile = '13800138000') {
   const { token } = await loginAs(app, mobile)
@@ -194,8 +197,9 @@ describe('growth tasks', () => {
 })
 
 describe('GET /api/device/device_chat_diary', () => {
-  // Bound on 30 January at 10:00, asked on 2 March at 12:00 (local time).
+  // Bound on 30 January at 10:00, asked on 2 March at 12:00 (Shanghai time, where no zone is a day ahead yet).
   async function boundDevice() {
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2025, 0, 30, 10, 0, 0))
     const app = await buildTestApp({ tokenTtlSeconds: 365 * 86400 })
