@@ -256,6 +256,20 @@ describe('the scan and the picker', () => {
     expect(state.selectedDevice?.id).toBe('b')
   })
 
+  it('should stop the scan 1000 ms after the latest device, not after the first', async () => {
+    const { bridge, state } = await started()
+    bridge.found('a')
+    bridge.info(0, { code: 200, data: { name: '小墨' } })
+    vi.advanceTimersByTime(800)
+    bridge.found('b')
+    bridge.info(1, { code: 200, data: { name: '团子' } })
+    vi.advanceTimersByTime(999)
+    expect(bridge.stopLeScan).not.toHaveBeenCalled()
+    expect(state.scanning).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(bridge.stopLeScan).toHaveBeenCalledOnce()
+  })
+
   it.each([
     ['a scan failure with its message', 'scan', { code: 'SCAN_FAILED', message: '蓝牙忙' }, ['扫描失败', '蓝牙忙']],
     ['a scan failure without message', 'scan', { code: 'SCAN_TIMEOUT' }, ['扫描失败', '蓝牙扫描启动失败，请确保蓝牙已开启']],

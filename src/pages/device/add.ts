@@ -300,6 +300,8 @@ export function createDiscovery(deps: DiscoveryDeps) {
     Object.assign(step(3), { loading: false, completed: true })
     state.selectedDevice = device
     state.pickerOpen = true
+    // the scan stops 1000 ms after the latest device: a newer arrival moves the stop on
+    clearStopTimers()
     stopTimers.push(setTimeout(stopScan, SCAN_STOP_DELAY_MS))
   }
 
