@@ -70,6 +70,19 @@ describe('login page', () => {
     else expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('should ignore another tap while the signed-in page is leaving', async () => {
+    api.mobileLogin.mockResolvedValue({ code: 1, msg: '', data: { userinfo: { token: 'tk', username: '', nickname: 'Mo' } } })
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '123456')
+    await login(wrapper)
+    await flushPromises()
+    await login(wrapper)
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(api.mobileLogin).toHaveBeenCalledTimes(1)
+    expect(platform.switchTab).toHaveBeenCalledTimes(1)
+  })
+
   it('should skip the SDK sign-in for a user without username', async () => {
     api.mobileLogin.mockResolvedValue({ code: 1, msg: '', data: { userinfo: { token: 'tk', username: '', nickname: 'Mo' } } })
     const wrapper = mount(LoginPage)
