@@ -14,6 +14,7 @@ describe('profile form', () => {
     { result: { confirm: false, content: '新名字' }, outcome: { kind: 'keep' } },
     { result: { confirm: true, content: '' }, outcome: { kind: 'keep' } },
     { result: { confirm: true, content: ' 新 ' }, outcome: { kind: 'tooShort' } },
+    { result: { confirm: true, content: '🐱' }, outcome: { kind: 'tooShort' } },
     { result: { confirm: true, content: '  新名字 ' }, outcome: { kind: 'set', nickname: '新名字' } },
   ])('should turn the dialog $result into $outcome', ({ result, outcome }) => {
     expect(nicknameFromDialog(result)).toEqual(outcome)

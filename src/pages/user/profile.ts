@@ -1,5 +1,6 @@
 // The profile form and the nickname dialog's rule.
 import type { UserInfo } from '#contract/user'
+import { charCount } from './register'
 
 export type ProfileForm = {
   nickname: string
@@ -24,6 +25,6 @@ export type NicknameOutcome = { kind: 'keep' } | { kind: 'tooShort' } | { kind: 
 export function nicknameFromDialog(result: { confirm: boolean; content: string }): NicknameOutcome {
   if (!result.confirm || result.content === '') return { kind: 'keep' }
   const trimmed = result.content.trim()
-  if (trimmed.length < 2) return { kind: 'tooShort' }
+  if (charCount(trimmed) < 2) return { kind: 'tooShort' }
   return { kind: 'set', nickname: trimmed }
 }

@@ -7,6 +7,7 @@ describe('registration checks', () => {
     { name: '', birthday: '', toast: '请输入用户名' },
     { name: '   ', birthday: '2000-01-01', toast: '请输入用户名' },
     { name: ' a ', birthday: '2000-01-01', toast: '用户名至少2个字符' },
+    { name: '🐱', birthday: '2000-01-01', toast: '用户名至少2个字符' },
     { name: 'ab', birthday: '', toast: '请选择生日' },
     { name: 'ab', birthday: '2025-05-10', toast: '生日不能是未来日期' },
     { name: 'ab', birthday: '2025-05-09', toast: null },

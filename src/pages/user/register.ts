@@ -24,10 +24,15 @@ export function isFutureBirthday(birthday: string, now: number): boolean {
   return utcMidnight(birthday) > now
 }
 
+/** Characters as the user sees them: an emoji is one, not two UTF-16 units. */
+export function charCount(text: string): number {
+  return [...text].length
+}
+
 export function registerProblem(name: string, birthday: string, now: number): string | null {
   const trimmed = name.trim()
   if (trimmed === '') return '请输入用户名'
-  if (trimmed.length < 2) return '用户名至少2个字符'
+  if (charCount(trimmed) < 2) return '用户名至少2个字符'
   if (!birthday) return '请选择生日'
   if (isFutureBirthday(birthday, now)) return '生日不能是未来日期'
   return null
