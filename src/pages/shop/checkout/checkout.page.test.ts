@@ -116,6 +116,15 @@ describe('checkout screen', () => {
     expect(wrapper.getComponent({ name: 'van-stepper' }).props('modelValue')).toBe(2)
   })
 
+  it('should send nothing while the quantity field is emptied or typed past its bounds', async () => {
+    const { wrapper } = await open()
+    const stepper = wrapper.getComponent({ name: 'van-stepper' })
+    for (const value of ['', 0, 1000]) stepper.vm.$emit('update:modelValue', value)
+    await flushPromises()
+    expect(api.setCartNums).not.toHaveBeenCalled()
+    expect(stepper.props('modelValue')).toBe(2)
+  })
+
   it('should set the remark from the dialog and keep it on an empty confirm', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('.checkout__row')[1]!.trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  defaultAddressCard, formatCents, goodsTotal, orderTarget, showsListPrice, toAmounts, toCents, toOrderRows, unitCount,
+  acceptedQuantity, defaultAddressCard, formatCents, goodsTotal, orderTarget, showsListPrice, toAmounts, toCents, toOrderRows, unitCount,
   type OrderRow,
 } from './checkout'
 
@@ -73,5 +73,13 @@ describe('after the order is placed', () => {
     [{}, '/pages/order/index'],
   ])('should go from %j to %s', (data, url) => {
     expect(orderTarget(data)).toBe(url)
+  })
+})
+
+describe('stepper values', () => {
+  it.each([
+    [3, 3], ['12', 12], [1, 1], [999, 999], ['', null], ['  ', null], [0, null], [1000, null], [2.5, null], ['abc', null],
+  ])('should send %j as %j', (value, nums) => {
+    expect(acceptedQuantity(value)).toBe(nums)
   })
 })

@@ -53,6 +53,20 @@ export function toAmounts(info: Partial<CheckoutPreview['order_info']>): Amounts
   }
 }
 
+export const MIN_QUANTITY = 1
+export const MAX_QUANTITY = 999
+
+/**
+ * A stepper value worth sending: a whole number within the stepper's bounds. While the field is
+ * being typed into it also reports an emptied field or a number past the bounds; those wait until
+ * the stepper settles on its blur, so the backend never sees 0 or 1000.
+ */
+export function acceptedQuantity(value: number | string): number | null {
+  if (typeof value === 'string' && value.trim() === '') return null
+  const nums = Number(value)
+  return Number.isInteger(nums) && nums >= MIN_QUANTITY && nums <= MAX_QUANTITY ? nums : null
+}
+
 export function unitCount(rows: readonly OrderRow[]): number {
   return rows.reduce((sum, row) => sum + row.num, 0)
 }
