@@ -1,19 +1,6 @@
 // The address book: adding an address through the region picker, and the "智能填写" box.
 import { test, expect, type Page } from './fixtures'
-import { pickColumn, seedSignedIn, signIn } from './helpers'
-
-async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]) {
-  await page.goto('/')
-  // let start-up settle on the home tab before the stack is swapped
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  await page.evaluate((list) => {
-    const snapshot = list.map(p => ({ route: p.route, query: p.query ?? {} }))
-    window.history.replaceState({ moxari: { pages: snapshot } }, '', `${window.location.pathname}#/${snapshot.at(-1)!.route}`)
-  }, pages)
-  await page.reload()
-  await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
-}
-
+import { openStack, pickColumn, seedSignedIn, signIn } from './helpers'
 
 test.beforeEach(async ({ backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13700137001')

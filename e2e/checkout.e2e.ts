@@ -1,7 +1,7 @@
 // Checkout from a cart row: quantity, address from the address book, pay type, one order.
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
 import type { Backend } from './fixtures'
-import { seedSignedIn, signIn } from './helpers'
+import { openStack, seedSignedIn, signIn } from './helpers'
 
 type Reply<T> = { code: number; msg: string; data: T }
 
@@ -10,17 +10,6 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<T> 
   const body = res.json() as Reply<T>
   if (body.code !== 1) throw new Error(`${url}: ${body.msg}`)
   return body.data
-}
-
-async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]) {
-  await page.goto('/')
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  await page.evaluate((list) => {
-    const snapshot = list.map(p => ({ route: p.route, query: p.query ?? {} }))
-    window.history.replaceState({ moxari: { pages: snapshot } }, '', `${window.location.pathname}#/${snapshot.at(-1)!.route}`)
-  }, pages)
-  await page.reload()
-  await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
 }
 
 function cents(text: string): number {

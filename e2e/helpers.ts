@@ -68,6 +68,16 @@ export async function openPages(page: Page, routes: string[]): Promise<void> {
   await page.reload()
 }
 
+/** Opens the app on this page stack (bottom first) as after a reload, and waits for the top page to show. */
+export async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]): Promise<void> {
+  await page.goto('/')
+  await openPages(page, pages.map((p) => {
+    const search = new URLSearchParams(p.query).toString()
+    return search ? `${p.route}?${search}` : p.route
+  }))
+  await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
+}
+
 /** Taps an entry of one picker column; the wheel turns to it. */
 export async function pickColumn(page: Page, column: number, name: string): Promise<void> {
   const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()

@@ -1,26 +1,11 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, seedSignedIn, signIn } from './helpers'
+import { bindDevice, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
 )
-
-type Query = Record<string, string>
-
-/** Opens the app with this page stack (bottom first), as after a reload. */
-async function openStack(page: Page, pages: { route: string; query?: Query }[]) {
-  await page.goto('/')
-  await page.getByRole('tablist').waitFor()
-  await page.evaluate((list) => {
-    const stack = list.map(p => ({ route: p.route, query: p.query ?? {} }))
-    const top = stack.at(-1)!
-    const search = new URLSearchParams(top.query).toString()
-    window.history.replaceState({ moxari: { pages: stack } }, '', `${window.location.pathname}#/${top.route}${search ? `?${search}` : ''}`)
-  }, pages)
-  await page.reload()
-}
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
