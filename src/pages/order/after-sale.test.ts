@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   AFTER_SALE_INFO, applyBody, chosenLine, parseAfterSaleType, productCardOf, proofError, receivingFromDefault,
-  returnAddressLines, submitError, uploadAll, type SubmitInput,
+  imageBatchToast, returnAddressLines, submitError, uploadAll, type SubmitInput,
 } from './after-sale'
 
 describe('after-sale type', () => {
@@ -92,5 +92,14 @@ describe('uploadAll', () => {
       .mockResolvedValueOnce({ code: 1, msg: '', data: { url: '', image_url: '/uploads/4.png' } })
     const files = [1, 2, 3, 4].map(n => new Blob([String(n)]))
     expect(await uploadAll(files, send)).toEqual(['/uploads/1.png', '/uploads/4.png'])
+  })
+})
+
+describe('imageBatchToast', () => {
+  it.each([
+    [2, { title: '上传成功', icon: 'success' }],
+    [0, { title: '上传失败', icon: 'none' }],
+  ])('should report %i uploaded pictures as %o', (uploaded, expected) => {
+    expect(imageBatchToast(uploaded)).toEqual(expected)
   })
 })

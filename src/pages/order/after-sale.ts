@@ -142,3 +142,11 @@ export async function uploadAll(files: Blob[], send: (file: Blob) => Promise<Env
   }
   return urls
 }
+
+/**
+ * The toast after a batch of proof pictures: failed ones are skipped quietly, but a batch of which
+ * none went up must not be reported as a success.
+ */
+export function imageBatchToast(uploaded: number): { title: string; icon: 'success' | 'none' } {
+  return uploaded > 0 ? { title: '上传成功', icon: 'success' } : { title: '上传失败', icon: 'none' }
+}
