@@ -20,3 +20,9 @@ export function deleteAddress(id: number): Promise<Envelope<null>> {
 export function saveAddress(data: AddressSaveBody): Promise<Envelope<{ id: number }>> {
   return request<{ id: number }>({ url: '/api/shop.address/addedit', method: 'POST', data })
 }
+
+// Checkout and after-sale start from the default address; a user without one is refused, and both
+// screens simply let the user choose, so no toast.
+export function getDefaultAddress(): Promise<Envelope<DefaultAddress | null>> {
+  return request<DefaultAddress | null>({ url: '/api/shop.address/def_address', method: 'GET', hideErrorTip: true })
+}

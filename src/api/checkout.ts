@@ -15,10 +15,7 @@ export function setCartNums(id: number, nums: number): Promise<Envelope<null>> {
   return request<null>({ url: '/api/shop.cart/set_nums', method: 'POST', data: { id, nums } })
 }
 
-// A user without a default address is refused; checkout just keeps "请选择收货地址", so no toast.
-export function getDefaultAddress(): Promise<Envelope<DefaultAddress | null>> {
-  return request<DefaultAddress | null>({ url: '/api/shop.address/def_address', method: 'GET', hideErrorTip: true })
-}
+export { getDefaultAddress } from './address'
 
 export function placeOrder(data: OrderAddBody): Promise<Envelope<Partial<OrderAddReply> & { sn?: string } | null>> {
   return request<Partial<OrderAddReply> & { sn?: string } | null>({ url: '/api/shop.order/add', method: 'POST', data })

@@ -4,7 +4,6 @@ import type {
   AfterSaleApplyBody, EnergyActivationBody, EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery,
   OrderRecord, PayType, ReturnAddress, ReviewBody, UploadReply,
 } from '#contract/order'
-import type { DefaultAddress } from '#contract/address'
 import type { Paged } from '#contract/shop'
 
 export type { Logistics, OrderRecord, PayType, ReturnAddress, UploadReply }
@@ -38,10 +37,7 @@ export function getReturnAddress(data: { order_id: number }): Promise<Envelope<R
   return request<ReturnAddress | null>({ url: '/api/shop.aftersale/returnaddress', method: 'GET', data })
 }
 
-/** The after-sale's receiving address starts at the default one; a user without one simply chooses. */
-export function getDefaultAddress(): Promise<Envelope<DefaultAddress | null>> {
-  return request<DefaultAddress | null>({ url: '/api/shop.address/def_address', method: 'GET', hideErrorTip: true })
-}
+export { getDefaultAddress } from './address'
 
 export function uploadProofImage(file: Blob): Promise<Envelope<UploadReply | null>> {
   return upload<UploadReply | null>({ url: '/api/shop.aftersale/upload/image', file })
