@@ -1,9 +1,12 @@
 // npm start: build the app when it is missing or older than its sources, then serve app and API.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const built = 'dist/index.html'
+// which simulator setting dist/ was built with: a plain `npm run build` leaves the simulator out
+const builtMode = 'dist/.simulator'
+const simulator = process.env.VITE_DEVICE_SIMULATOR ?? '1'
 
 function newest(dir) {
   let t = 0
@@ -15,10 +18,12 @@ function newest(dir) {
 }
 
 const sourcesTime = Math.max(newest('src'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs)
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
-  const env = { ...process.env, VITE_DEVICE_SIMULATOR: process.env.VITE_DEVICE_SIMULATOR ?? '1' }
+const sameMode = existsSync(builtMode) && readFileSync(builtMode, 'utf8') === simulator
+if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime || !sameMode) {
+  const env = { ...process.env, VITE_DEVICE_SIMULATOR: simulator }
   const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env })
   if (r.status !== 0) process.exit(r.status ?? 1)
+  writeFileSync(builtMode, simulator)
 }
 
 const server = spawn('npx', ['tsx', 'server/index.ts'], { stdio: 'inherit' })
