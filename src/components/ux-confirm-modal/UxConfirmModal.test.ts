@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import UxConfirmModal from './UxConfirmModal.vue'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 async function openModal(props: Record<string, unknown> = {}) {
   const w = mount(UxConfirmModal, { props: { content: '确定删除吗？', ...props } })

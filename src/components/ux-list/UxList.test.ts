@@ -3,9 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import UxList from './UxList.vue'
 import type { UxListConfig, UxListRequestArgs } from './types'
-import { fireHook, resetFakePlatform } from '@/components/test-platform'
+import { fireHook, resetFakePlatform } from '@/test-utils/platform-stub'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 type Row = { id: number }
 

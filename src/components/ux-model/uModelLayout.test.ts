@@ -6,9 +6,9 @@ import { defaultModalProps, useUserStore } from '@/frame/user-store'
 import type { ModalProps } from '@/frame/user-store'
 import UModelLayout from './uModelLayout.vue'
 import type { ModalRegistration } from './types'
-import { back, emit, fireHook, openerChannel, resetFakePlatform } from '@/components/test-platform'
+import { back, emit, fireHook, openerChannel, resetFakePlatform } from '@/test-utils/platform-stub'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 /** Opens the page with an empty modalProps, as an opener that fills it afterwards would. */
 async function openPage() {

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UxNavBar from './UxNavBar.vue'
 import { barBackground, scrollProgress, statusBarHeightOf } from './nav-bar'
-import { back, fireHook, resetFakePlatform, systemInfo } from '@/components/test-platform'
+import { back, fireHook, resetFakePlatform, systemInfo } from '@/test-utils/platform-stub'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 describe('ux-navBar scroll fading', () => {
   it.each([

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UxPopup from './UxPopup.vue'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(UxPopup, { props, slots: { default: '<p class="body">hello</p>' } })

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import UxRate from './UxRate.vue'
 import { activeCount } from './rate'
 
-vi.mock('@/platform', () => import('@/components/test-platform'))
+vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 describe('ux-rate', () => {
   it.each([

@@ -1,4 +1,5 @@
-// A stand-in for @/platform in component tests: hooks are collected so a test can fire them.
+// A stand-in for the whole @/platform module (vi.mock) in component tests: hooks are collected so a
+// test can fire them. Page tests that need the real page stack use fake-platform.ts instead.
 import { vi } from 'vitest'
 
 type Listener = (...args: unknown[]) => unknown
