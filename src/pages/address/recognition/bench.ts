@@ -1,8 +1,12 @@
-// Accuracy and speed of the smart-fill box over the case set: `npm run bench`.
+// Accuracy and speed of the smart-fill box over both parts of the case set: `npm run bench`.
 import { addressCases, type AddressCase } from './cases'
+import { checkCases } from './check-cases'
 import { smartFill, type SmartFillResult } from './smart-fill'
 
 const FIELDS = ['name', 'mobile', 'province', 'city', 'district', 'address'] as const
+
+// A street is right when only blanks or separating punctuation differ.
+const streetKey = (street: string): string => street.replace(/[\s,，、;；。|]/g, '')
 
 function fieldsRight(expected: AddressCase, got: SmartFillResult | null): boolean[] {
   const region = got?.region
@@ -12,7 +16,7 @@ function fieldsRight(expected: AddressCase, got: SmartFillResult | null): boolea
     (region?.provinceCode ?? '') === expected.codes[0],
     (region?.cityCode ?? '') === expected.codes[1],
     (region?.areaCode ?? '') === expected.codes[2],
-    (got?.detail ?? '') === expected.address,
+    streetKey(got?.detail ?? '') === streetKey(expected.address),
   ]
 }
 
@@ -22,31 +26,37 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-let textsRight = 0
-let fieldsRightCount = 0
-const misses: string[] = []
-for (const item of addressCases) {
-  const got = smartFill(item.text)
-  const right = fieldsRight(item, got)
-  fieldsRightCount += right.filter(Boolean).length
-  if (right.every(Boolean)) textsRight += 1
-  else misses.push(`  ${JSON.stringify(item.text)}: ${FIELDS.filter((_, i) => !right[i]).join(', ')}`)
+const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)}%`
+
+// The check part's misses stay unlisted: they must never steer the tuning.
+function score(title: string, cases: readonly AddressCase[], listMisses: boolean): void {
+  let textsRight = 0
+  let fieldsRightCount = 0
+  const misses: string[] = []
+  for (const item of cases) {
+    const right = fieldsRight(item, smartFill(item.text))
+    fieldsRightCount += right.filter(Boolean).length
+    if (right.every(Boolean)) textsRight += 1
+    else misses.push(`  ${JSON.stringify(item.text)}: ${FIELDS.filter((_, i) => !right[i]).join(', ')}`)
+  }
+  const fieldCount = cases.length * FIELDS.length
+  console.log(`${title} (${cases.length} texts)`)
+  console.log(`  every field right:  ${percent(textsRight, cases.length)} (${textsRight}/${cases.length})`)
+  console.log(`  fields right:       ${percent(fieldsRightCount, fieldCount)} (${fieldsRightCount}/${fieldCount})`)
+  if (listMisses && misses.length) console.log(`  not fully right:\n${misses.join('\n')}`)
 }
 
+score('tuning part', addressCases, true)
+score('check part', checkCases, false)
+
 // Warm up, then time each text on its own over many rounds; the region index is built once at import.
+const allCases = [...addressCases, ...checkCases]
 const ROUNDS = 200
-for (let i = 0; i < 20; i += 1) for (const item of addressCases) smartFill(item.text)
+for (let i = 0; i < 20; i += 1) for (const item of allCases) smartFill(item.text)
 const perText: number[] = []
-for (const item of addressCases) {
+for (const item of allCases) {
   const start = performance.now()
   for (let i = 0; i < ROUNDS; i += 1) smartFill(item.text)
   perText.push((performance.now() - start) / ROUNDS)
 }
-
-const total = addressCases.length
-const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)}%`
-console.log(`texts:              ${total}`)
-console.log(`every field right:  ${percent(textsRight, total)} (${textsRight}/${total})`)
-console.log(`fields right:       ${percent(fieldsRightCount, total * FIELDS.length)} (${fieldsRightCount}/${total * FIELDS.length})`)
-console.log(`median per text:    ${median(perText).toFixed(4)} ms`)
-if (misses.length) console.log(`not fully right:\n${misses.join('\n')}`)
+console.log(`median per text:      ${(median(perText) * 1000).toFixed(1)} µs (${allCases.length} texts)`)
