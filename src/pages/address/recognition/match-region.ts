@@ -56,19 +56,36 @@ const GROUPINGS = new Set(['市辖区', '县', '省直辖县级行政区划', '�
 
 const ETHNIC = '(?:蒙古|哈萨克|柯尔克孜|维吾尔|塔吉克|锡伯|朝鲜|土家|布依|哈尼|景颇|傈僳|纳西|拉祜|普米|独龙|鄂温克|达斡尔|鄂伦春|撒拉|东乡|保安|裕固|毛南|仫佬|仡佬|回|藏|壮|苗|侗|彝|傣|白|羌|黎|瑶|满|畲|水|佤|怒|土|各)族?'
 const AUTONOMOUS = new RegExp(`^(.{2,}?)(?:${ETHNIC})+自治(州|县|旗)$`)
-const SUFFIXES = ['地区', '新区', '市', '区', '县', '盟', '旗']
+// Each with the shortest stem it may leave: 神农架林区 → 神农架, but 万柏林区 → 万柏林.
+const SUFFIXES: ReadonlyArray<readonly [suffix: string, stem: number]> = [
+  ['地区', 2], ['新区', 2], ['林区', 3], ['市', 2], ['区', 2], ['县', 2], ['盟', 2], ['旗', 2],
+]
+// What people write after a district's short name instead of its own ending: 滨海区, 双流县, 浑南新区.
+const WRITTEN_ENDING = /^(?:新区|区|县|旗)/
+// A one-character stem before such an ending names no place of its own (东区, 新区, 城区).
+const GENERIC_STEM = /^[东西南北中新老旧城市郊景园开]$/
+// The table writes the districts of Hong Kong and Macau in traditional characters; people rarely do.
+const SIMPLIFIED: Readonly<Record<string, string>> = {
+  區: '区', 灣: '湾', 東: '东', 龍: '龙', 黃: '黄', 觀: '观', 門: '门', 貢: '贡',
+  離: '离', 島: '岛', 瑪: '玛', 風: '风', 順: '顺', 聖: '圣', 濟: '济',
+}
 
 // After a short name these start a road, not a region: 北京路, 中山大道, 黄山路.
 const STREET_AFTER = /^(?:路|街|巷|弄|道|桥|村|大道|大街)/
 const SEPARATOR = /[\s,，、;；|/\-—:：]/
+const CJK_RUN = /^[\u4e00-\u9fa5]+$/
 const STREET_PART = /^(?:(?![路街巷弄号楼村])[\u4e00-\u9fa5]){1,6}?(?:街道|乡镇|镇|乡)/
 
 /** The short forms people write for a city or district: 杭州, 伊犁, 伊犁州, 浦东, 石柱县. */
 function shortNames(name: string): string[] {
   const autonomous = AUTONOMOUS.exec(name)
   if (autonomous?.[1] && autonomous[2]) return [autonomous[1], autonomous[1] + autonomous[2]]
-  const suffix = SUFFIXES.find((s) => name.endsWith(s) && name.length - s.length >= 2)
-  return suffix ? [name.slice(0, -suffix.length)] : []
+  const suffix = SUFFIXES.find(([s, stem]) => name.endsWith(s) && name.length - s.length >= stem)
+  return suffix ? [name.slice(0, -suffix[0].length)] : []
+}
+
+function simplified(name: string): string {
+  return name.replace(/./g, (char) => SIMPLIFIED[char] ?? char)
 }
 
 const placesByCode = new Map<string, RegionPlace>()
@@ -76,6 +93,10 @@ const hitsByName = new Map<string, NameHit[]>()
 // Name lengths per first character, longest first, so a scan only tries lengths that exist.
 const lengthsByFirstChar = new Map<string, number[]>()
 const firstCityOf = new Map<string, RegionPlace>()
+// The grouping entries of a province's city level (市辖区, 县, 省直辖县级行政区划), with their code.
+const groupingsOf = new Map<string, RegionPlace[]>()
+// Districts with the stem their short name is made of, per city and, for the municipalities, per province.
+const districtsOf = new Map<string, Array<{ place: RegionPlace; stem: string }>>()
 
 function addName(text: string, place: RegionPlace, full: boolean): void {
   const hits = hitsByName.get(text) ?? []
@@ -91,6 +112,20 @@ function addName(text: string, place: RegionPlace, full: boolean): void {
   lengthsByFirstChar.set(first, lengths)
 }
 
+function listInto<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key)
+  if (list) list.push(value)
+  else map.set(key, [value])
+}
+
+/** A place's full name and its short forms, also in simplified characters where the table has traditional ones. */
+function addNames(name: string, place: RegionPlace): void {
+  for (const written of new Set([name, simplified(name)])) {
+    addName(written, place, true)
+    for (const short of shortNames(written)) addName(short, place, false)
+  }
+}
+
 function buildIndex(): void {
   const provinces = regionTable[ROOT_REGION_CODE] ?? {}
   for (const [provinceCode, provinceName] of Object.entries(provinces)) {
@@ -101,15 +136,15 @@ function buildIndex(): void {
       const city: RegionPlace = { code: cityCode, name: cityName, level: 2, parentCode: provinceCode, provinceCode }
       placesByCode.set(cityCode, city)
       if (!firstCityOf.has(provinceCode)) firstCityOf.set(provinceCode, city)
-      if (!GROUPINGS.has(cityName)) {
-        addName(cityName, city, true)
-        for (const short of shortNames(cityName)) addName(short, city, false)
-      }
+      if (GROUPINGS.has(cityName)) listInto(groupingsOf, provinceCode, city)
+      else addNames(cityName, city)
       for (const [areaCode, areaName] of Object.entries(regionTable[cityCode] ?? {})) {
         const area: RegionPlace = { code: areaCode, name: areaName, level: 3, parentCode: cityCode, provinceCode }
         placesByCode.set(areaCode, area)
-        addName(areaName, area, true)
-        for (const short of shortNames(areaName)) addName(short, area, false)
+        addNames(areaName, area)
+        const district = { place: area, stem: shortNames(areaName)[0] ?? areaName }
+        listInto(districtsOf, cityCode, district)
+        if (MUNICIPALITIES.includes(provinceName)) listInto(districtsOf, provinceCode, district)
       }
     }
   }
@@ -172,51 +207,167 @@ export function matchRegion(text: string, parentCode: string): { code: string; n
   return null
 }
 
-/** Reads province, city and district in this order from `at`, each optional, separators allowed between them. */
+/** The places read so far: one per level. */
+interface Levels {
+  province?: RegionPlace
+  city?: RegionPlace
+  area?: RegionPlace
+}
+
+/** Where a name just read continues: past 区/县/新区 written after a district's short name ("滨海区"). */
+function afterHit(text: string, at: number, hit: NameHit): number {
+  const end = at + hit.length
+  if (hit.full || hit.place.level !== 3) return end
+  const ending = WRITTEN_ENDING.exec(text.slice(end, end + 2))
+  return ending ? end + ending[0].length : end
+}
+
+/** End of names of places already read, written again ("泰顺县泰顺县", columns then the full address); -1 when none. */
+function repeatEnd(text: string, from: number, levels: Levels): number {
+  const known = (place: RegionPlace): boolean => place === levels.province || place === levels.city || place === levels.area
+  let at = from
+  let end = -1
+  for (;;) {
+    const hit = hitAt(text, at, known)
+    if (!hit) return end
+    at += hit.length
+    // Only up to a full name: a short one may begin the street (西湖文化广场).
+    if (hit.full) end = at
+    at = skipSeparators(text, at)
+  }
+}
+
+/** A grouping level written out between a province and its district ("重庆市县巫山县", "省直辖县级行政区划"). */
+function groupingAt(text: string, from: number, province: RegionPlace): RegionPlace | undefined {
+  for (const grouping of groupingsOf.get(province.code) ?? []) {
+    if (!text.startsWith(grouping.name, from)) continue
+    const next = skipSeparators(text, from + grouping.name.length)
+    if (hitAt(text, next, (place) => place.parentCode === grouping.code)) return grouping
+  }
+  return undefined
+}
+
+/**
+ * A district written with its last characters missing ("沙坪区" for 沙坪坝区): the one district of
+ * `parentCode` whose stem begins with what was written. Several such districts: 'ambiguous'.
+ */
+function clippedDistrictAt(text: string, from: number, parentCode: string): { place: RegionPlace; end: number } | 'ambiguous' | undefined {
+  for (let length = 1; length <= 4; length += 1) {
+    const written = text.slice(from, from + length)
+    if (!CJK_RUN.test(written)) return undefined
+    const ending = WRITTEN_ENDING.exec(text.slice(from + length, from + length + 2))
+    if (!ending) continue
+    const fitting = (districtsOf.get(parentCode) ?? []).filter(
+      ({ stem }) => stem.length > length && stem.startsWith(written) && (length > 1 || (stem.length === 2 && !GENERIC_STEM.test(written))),
+    )
+    if (fitting.length > 1) return 'ambiguous'
+    const place = fitting[0]?.place
+    return place ? { place, end: from + length + ending[0].length } : undefined
+  }
+  return undefined
+}
+
+/**
+ * A city the table no longer knows by that name ("湖北襄樊樊城区", 襄樊 now 襄阳), when the district
+ * after it is one of the province's, and only one.
+ */
+function formerCityAt(text: string, from: number, province: RegionPlace): { place: RegionPlace; end: number } | undefined {
+  for (let length = 2; length <= 4; length += 1) {
+    if (!CJK_RUN.test(text.slice(from, from + length))) return undefined
+    const cityEnd = from + length + (text.charAt(from + length) === '市' ? 1 : 0)
+    const next = skipSeparators(text, cityEnd)
+    const hit = hitAt(text, next, (place) => place.level === 3 && place.provinceCode === province.code)
+    if (!hit?.full) continue
+    const sameName = (hitsByName.get(text.slice(next, next + hit.length)) ?? []).filter(
+      (h) => h.full && h.place.level === 3 && h.place.provinceCode === province.code,
+    )
+    return sameName.length === 1 ? { place: hit.place, end: next + hit.length } : undefined
+  }
+  return undefined
+}
+
+/** True when several districts of the whole table carry the name a hit stands for (南山区: 深圳 and 鹤岗). */
+function namesSeveralDistricts(text: string, at: number, hit: NameHit): boolean {
+  const hits = hitsByName.get(text.slice(at, at + hit.length)) ?? []
+  return hits.filter((h) => h.full && h.place.level === 3).length > 1
+}
+
+/**
+ * Reads province, city and district in this order from `at`, each optional, separators allowed between
+ * them. A district named alone that several cities have gives a match with no codes.
+ */
 export function readRegionAt(text: string, at: number): RegionMatch | null {
-  let province: RegionPlace | undefined
-  let city: RegionPlace | undefined
-  let area: RegionPlace | undefined
+  const levels: Levels = {}
   let strong = false
   let parts = 0
   let repeated = false
   let cursor = at
   let end = at
   const fits = (place: RegionPlace): boolean => {
+    const { province, city, area } = levels
     if (area) return false
     if (place.level === 1) return parts === 0
     if (place.level === 2) return !city && (!province || place.provinceCode === province.code)
     if (city) return place.parentCode === city.code
     return province ? place.provinceCode === province.code : true
   }
+  const take = (place: RegionPlace, to: number): void => {
+    if (place.level === 1) levels.province = place
+    else if (place.level === 2) levels.city = place
+    else levels.area = place
+    parts += 1
+    cursor = to
+    end = to
+  }
   for (;;) {
     const from = parts > 0 ? skipSeparators(text, cursor) : cursor
     const hit = hitAt(text, from, fits)
     if (hit) {
-      // A district alone, by its short name, says too little to place anywhere.
-      if (!hit.full && hit.place.level === 3 && parts === 0) break
-      if (hit.place.level === 1) province = hit.place
-      else if (hit.place.level === 2) city = hit.place
-      else area = hit.place
+      if (parts === 0 && hit.place.level === 3) {
+        // A district alone, by its short name, says too little to place anywhere.
+        if (!hit.full) break
+        if (namesSeveralDistricts(text, from, hit)) return noPlace(at, from + hit.length)
+      }
       strong ||= hit.full
-      parts += 1
-      cursor = from + hit.length
-      end = cursor
+      take(hit.place, afterHit(text, from, hit))
+      continue
+    }
+    if (parts === 0) break
+    const again = repeatEnd(text, from, levels)
+    if (again > 0) {
+      cursor = again
+      end = again
+      continue
+    }
+    const { province, city, area } = levels
+    if (area || !province) break
+    const grouping = city ? undefined : groupingAt(text, from, province)
+    if (grouping) {
+      take(grouping, from + grouping.name.length)
       continue
     }
     // "北京 北京市 朝阳区" or "上海市市辖区": the municipality again stands for its city level.
-    if (province && isMunicipality(province) && !city && !area && !repeated) {
-      const again = [province.name, '市辖区', province.name.slice(0, -1)].find((n) => text.startsWith(n, from))
-      if (again) {
+    if (isMunicipality(province) && !city && !repeated) {
+      const written = [province.name, '市辖区', province.name.slice(0, -1)].find((n) => text.startsWith(n, from))
+      if (written) {
         repeated = true
-        cursor = from + again.length
+        cursor = from + written.length
         end = cursor
         continue
       }
     }
+    const parentCode = city?.code ?? (isMunicipality(province) ? province.code : '')
+    const clipped = parentCode ? clippedDistrictAt(text, from, parentCode) : undefined
+    const former = city ? undefined : formerCityAt(text, from, province)
+    const district = clipped === 'ambiguous' ? undefined : clipped ?? former
+    if (district) {
+      take(district.place, district.end)
+      continue
+    }
     break
   }
   if (parts === 0) return null
+  const { province, city, area } = levels
   const provinceCode = province?.code ?? city?.provinceCode ?? area?.provinceCode ?? ''
   const provincePlace = placesByCode.get(provinceCode)
   // A district's own entry decides the city: in 重庆市 that is "县" for its counties.
@@ -233,6 +384,10 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
     end,
     strong: strong || parts >= 2,
   }
+}
+
+function noPlace(start: number, end: number): RegionMatch {
+  return { provinceCode: '', provinceName: '', cityCode: '', cityName: '', areaCode: '', areaName: '', start, end, strong: true }
 }
 
 /**

@@ -18,26 +18,46 @@ const PHONE_MARK = '\u0001'
 // Labels are sometimes wrapped: 【收货人】.
 const CLOSE = '[】\\]]?'
 const PHONE_LABEL = '(?:收货人|收件人|联系人)?(?:手机号码|手机号|联系手机|手机|联系电话|电话号码|移动电话|电话|联系方式|tel|phone|mobile)'
-const PHONE = new RegExp(`(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i')
+const PHONE = new RegExp(`(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i')
+// A mobile glued to the door number before it ("3单元40115912345678"): the last 11 digits, when
+// what is left is a short door number after a building word.
+const DOOR_AND_MOBILE = /(?<=单元|[号栋幢座楼室层门户#A-Za-z-])([1-9]\d{0,3})(1[3-9]\d{9})(?!\d)/
 
-const NAME_LABEL = '(?:收货人姓名|收件人姓名|联系人姓名|买家姓名|收货姓名|收货人|收件人|联系人|姓名)'
-const LABELLED_NAME = new RegExp(`${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`)
+const NAME_LABEL = '(?:收货人姓名|收件人姓名|联系人姓名|买家姓名|收货姓名|收货人|收件人|联系人|姓名|(?<![a-z])name(?=\\s*[:：]))'
+const LABELLED_NAME = new RegExp(`${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`, 'i')
+// More Latin words after a labelled Latin name ("姓名：Anna Li"), but not the next label ("TEL:").
+const MORE_LATIN_WORDS = /^(?: [A-Za-z][A-Za-z.'-]*(?![A-Za-z.'-]*\s*[:：])){1,2}/
 const REGION_LABEL = '(?:所在地区|所在地|收货地区|省市区|地区(?=\\s*[:：]))'
-const ADDRESS_LABEL = '(?:详细地址|收货地址|收件地址|联系地址|寄送地址|地址)'
+const ADDRESS_LABEL = '(?:详细地址|收货地址|收件地址|联系地址|寄送地址|地址|(?<![a-z])addr(?:ess)?(?=\\s*[:：]))'
+// One label per level, as shop exports write them: "省份：浙江省 城市：杭州市 区县：余杭区".
+const LEVEL_LABEL = `(?<![${CJK}])(?:省份|城市|区县|县区|省|市|区|县)(?=\\s*[:：])`
 const LABELLED_REGION = new RegExp(`${REGION_LABEL}\\s*[:：]?\\s*(.+?)\\s*(?=${ADDRESS_LABEL}|$)`)
-const OTHER_LABELS = new RegExp(`[【\\[]?(?:${REGION_LABEL}|${ADDRESS_LABEL}|${NAME_LABEL}|${PHONE_LABEL}(?=${CLOSE}\\s*[:：]))${CLOSE}\\s*[:：]?`, 'gi')
+const OTHER_LABELS = new RegExp(`[【\\[]?(?:${REGION_LABEL}|${LEVEL_LABEL}|${ADDRESS_LABEL}|${NAME_LABEL}|${PHONE_LABEL}(?=${CLOSE}\\s*[:：]))${CLOSE}\\s*[:：]?`, 'gi')
 // A landline beside a phone label carries nothing the form takes, and must not reach the street.
 const LANDLINE = new RegExp(`[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*0\\d{2,3}[\\s-]?\\d{7,8}(?:-\\d{1,4})?(?!\\d)`, 'gi')
-// A postcode, labelled or as the last piece of a shop's copy ("…2301，000000").
-const POSTCODE = /(?:邮编|邮政编码)\s*[:：]?\s*\d{6}|[,，\s]\d{6}\s*$/g
+// A postcode, labelled or as a piece of its own in a shop's copy ("…2301，000000", "…1号，443000，王五").
+const POSTCODE = new RegExp(`(?:邮编|邮政编码)\\s*[:：]?\\s*\\d{6}|(?<=^|[\\s,，;；|${PHONE_MARK}])\\d{6}(?=$|[\\s,，;；|${PHONE_MARK}])`, 'g')
+// Notes that shops add to the address: "(注：工作日送货)".
+const NOTE = /[（(]\s*(?:注|备注)\s*[:：][^（()）]*[)）]/g
 // Where the name label's value stops if no separator came first ("张三手机号...").
 const LABEL_INSIDE = new RegExp(`${PHONE_LABEL}|${REGION_LABEL}|${ADDRESS_LABEL}|\\d`, 'i')
 
 const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：【】\\[\\]${PHONE_MARK}]+`)
 const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：【】\\[\\]。.!！~-]+|[\\s,，、;；|:：【】\\[\\]。.!！~-]+$`, 'g')
 const LATIN_NAME = /^[A-Za-z][A-Za-z.'-]{1,19}$/
-const NAME_SHAPE = new RegExp(`^(?:[${CJK}]{2,4}|[${CJK}]{1,6}·[${CJK}]{1,8})$`)
-const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑厦店铺您你我谢请寄送亲]|麻烦|辛苦|快递|发货|收货|地址|电话|手机|顺丰|到付|包邮|尽快|收件/
+// Two to four characters, a surname with Latin letters for the given name (王xx, 周sir), or a minority name with ·.
+const NAME_SHAPE = new RegExp(`^(?:[${CJK}]{2,4}|[${CJK}]{1,2}[A-Za-z]{1,3}|[${CJK}]{1,6}·[${CJK}]{1,8})$`)
+const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑厦店铺您你我谢请寄送亲]|单元|麻烦|辛苦|快递|发货|收货|地址|电话|手机|顺丰|到付|包邮|尽快|收件|售后|客服|商家|卖家|本人/
+// What shops put where the name belongs.
+const NAME_PLACE_WORD = /^(?:售后|客服|电话|手机|本人|无|暂无)$/
+// One character standing alone can be a given name ("…路18号。 丽"), unless it is a word of its own.
+const ONE_CHARACTER_NAME = new RegExp(`^[${CJK}]$`)
+const NOT_ONE_CHARACTER_NAME = /[收发到寄谢好哈嗯哦啊吗呢吧的了是在亲速急省市区县镇乡村路街号楼栋室层座]/
+// A name glued to the end of the street follows a door number or a building word, and begins with a surname.
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付傅方白邹孟熊秦邱江尹薛闫阎段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤常温康施文牛樊葛邢安齐易乔伍庞颜倪庄聂章鲁岳翟殷詹申欧耿关兰焦俞左柳甘祝包宁尚符舒阮柯纪梅童凌毕单季裴霍涂成苗谷盛曲翁冉骆蓝游辛靳管柴蒙鲍华喻祁蒲房滕屈饶解牟艾尤阳穆农卓古吉缪简车项连芦麦褚娄窦戚岑景党宫费卜冷晏席卫米柏宗瞿桂佟臧闵苟邬卞姬师仇栾隋商刁沙荣巫寇桑郎甄丛仲虞敖巩佘查苑迟邝封谈匡鞠惠荆乐冀郁胥班储栗燕楚鄢劳谌奚皮粟冼蔺闻厉伏仝郜帅苍习丰蔚綦雍桓'
+const COMPOUND_SURNAME = /^(?:欧阳|司马|诸葛|上官|皇甫|尉迟|公孙|慕容|长孙|宇文|司徒|夏侯|轩辕|令狐|钟离|端木|独孤|呼延|百里)/
+const GLUED_NAME_AFTER = /(?:[\dA-Za-z号室楼栋幢座层户门院组]|单元)$/
+const PLACE_WORD = /[城店馆站局厂部处社校园苑府阁坊期场厦寓墅院所司]|中心|大学|中学|小学|公寓|国际|时代|花园|新村/
 const COURTESY = /^(?:谢谢|谢了|多谢|感谢|辛苦了?|麻烦了?|拜托了?|谢谢啦|谢谢亲)[!！~。.]*$/
 const ADDRESS_CONTENT = new RegExp(`\\d|[路街巷弄号楼栋室层座园苑厦村]`)
 
@@ -62,11 +82,41 @@ function segmentsOf(text: string): Segment[] {
 /** The name a segment holds ("李雷", "李雷收", "我是李雷", "王先生", "买买提·艾力"), or empty text. */
 function nameIn(segment: string, maxLength: number, latin = false): string {
   if (latin && LATIN_NAME.test(segment)) return segment
+  if (ONE_CHARACTER_NAME.test(segment)) return NOT_ONE_CHARACTER_NAME.test(segment) ? '' : segment
   const own = segment.replace(/^(?:我是|我叫)/, '')
   const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(own) ? own.slice(0, -1) : own
   if (!NAME_SHAPE.test(text) || NOT_A_NAME.test(text) || isRegionName(text)) return ''
   if (!text.includes('·') && text.length > maxLength && !/(?:先生|女士|小姐)$/.test(text)) return ''
   return text
+}
+
+/** A name glued to the end of the street with no separator ("…5栋302王小明"), or empty text. */
+function gluedName(address: string): string {
+  const run = /[\u4e00-\u9fa5]+$/.exec(address)?.[0] ?? ''
+  for (const length of [3, 2, 4]) {
+    if (length > run.length) continue
+    const name = address.slice(-length)
+    const before = address.slice(0, -length)
+    const surname = length === 4 ? COMPOUND_SURNAME.test(name) : SURNAMES.includes(name.charAt(0))
+    if (!surname || !GLUED_NAME_AFTER.test(before) || !/\d/.test(before)) continue
+    if (PLACE_WORD.test(name) || !nameIn(name, 4)) continue
+    return name
+  }
+  return ''
+}
+
+/** Latin words next to one another, separated by single blanks, make one name: "Mike Chen". */
+function latinNameAround(rest: string, segments: Segment[], index: number): Segment | undefined {
+  const word = (i: number): boolean => LATIN_NAME.test(segments[i]?.text ?? '')
+  const joined = (i: number): boolean => rest.slice(segments[i]!.end, segments[i + 1]!.start) === ' '
+  if (!word(index)) return undefined
+  let first = index
+  let last = index
+  while (last - first < 2 && word(first - 1) && joined(first - 1)) first -= 1
+  while (last - first < 2 && word(last + 1) && joined(last)) last += 1
+  const start = segments[first]!.start
+  const end = segments[last]!.end
+  return { text: rest.slice(start, end), start, end }
 }
 
 function blankOut(text: string, start: number, end: number): string {
@@ -93,15 +143,20 @@ function withoutCourtesy(text: string): string {
 function unlabelledName(rest: string, labelledRegion: string): Segment | undefined {
   const segments = segmentsOf(rest)
   const mark = rest.indexOf(PHONE_MARK)
-  const candidates: Array<[Segment | undefined, number, boolean]> = []
+  const candidates: Array<[index: number, maxLength: number, latin: boolean]> = []
   if (mark >= 0) {
-    candidates.push([segments.filter((s) => s.end <= mark).at(-1), 4, true])
-    candidates.push([segments.find((s) => s.start > mark), 4, true])
+    const after = segments.findIndex((s) => s.start > mark)
+    candidates.push([(after < 0 ? segments.length : after) - 1, 4, true], [after, 4, true])
   }
-  candidates.push([segments[0], 3, false], [segments.at(-1), 3, false])
-  for (const [segment, maxLength, latin] of candidates) {
+  candidates.push([0, 3, false], [segments.length - 1, 3, false])
+  for (const [index, maxLength, latin] of candidates) {
+    const segment = segments[index]
     if (!segment || labelledRegion.includes(segment.text)) continue
-    const name = nameIn(segment.text, maxLength, latin)
+    if (latin) {
+      const latinName = latinNameAround(rest, segments, index)
+      if (latinName) return latinName
+    }
+    const name = nameIn(segment.text, maxLength)
     if (name) return { ...segment, text: name }
   }
   return undefined
@@ -112,12 +167,18 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
  * ("收货人：", "手机号码：", "所在地区：", "详细地址：") and in any order of name, phone and address.
  */
 export function parseAddressText(input: string): AddressParts {
-  let rest = input.replace(/\s+/g, ' ').trim()
+  let rest = input.replace(NOTE, ' ').replace(/\s+/g, ' ').trim()
   let phone = ''
   const phoneMatch = PHONE.exec(rest)
-  if (phoneMatch?.[1]) {
+  const phoneEnd = phoneMatch ? phoneMatch.index + phoneMatch[0].length : 0
+  const doorAndMobile = phoneMatch && !/\d/.test(rest.charAt(phoneEnd)) ? null : DOOR_AND_MOBILE.exec(rest)
+  if (doorAndMobile?.[1] && doorAndMobile[2]) {
+    phone = doorAndMobile[2]
+    const doorEnd = doorAndMobile.index + doorAndMobile[1].length
+    rest = rest.slice(0, doorEnd) + PHONE_MARK + rest.slice(doorEnd + phone.length)
+  } else if (phoneMatch?.[1]) {
     phone = phoneMatch[1].replace(/\D/g, '')
-    rest = rest.slice(0, phoneMatch.index) + PHONE_MARK + rest.slice(phoneMatch.index + phoneMatch[0].length)
+    rest = rest.slice(0, phoneMatch.index) + PHONE_MARK + rest.slice(phoneEnd)
   }
 
   let consignee = ''
@@ -131,7 +192,15 @@ export function parseAddressText(input: string): AddressParts {
     if (region?.strong && region.start > 0) stop = region.start
     consignee = value.slice(0, stop)
     const valueStart = labelled.index + labelled[0].length - value.length
-    rest = blankOut(rest, labelled.index, valueStart + stop)
+    let end = valueStart + stop
+    const moreWords = LATIN_NAME.test(consignee) && stop === value.length ? MORE_LATIN_WORDS.exec(rest.slice(end))?.[0] : ''
+    if (moreWords) {
+      consignee += moreWords
+      end += moreWords.length
+    }
+    // "收货人：售后": a word in the name's place, not a name; one may still stand elsewhere.
+    if (NAME_PLACE_WORD.test(consignee)) consignee = ''
+    rest = blankOut(rest, labelled.index, end)
   }
   const labelledRegion = LABELLED_REGION.exec(rest)?.[1] ?? ''
   rest = rest.replace(LANDLINE, ' ').replace(POSTCODE, ' ').replace(OTHER_LABELS, ' ')
@@ -152,7 +221,8 @@ export function parseAddressText(input: string): AddressParts {
     return { consignee, phone, region, address: tidy(withoutCourtesy(address)) }
   }
 
-  let address = rest.slice(found.end)
+  // A district name that several cities have stays in the address, for the user to place.
+  let address = rest.slice(found.provinceCode ? found.end : found.start)
   const before = tidy(withoutCourtesy(rest.slice(0, found.start)))
   if (before) {
     const name = consignee ? '' : nameIn(before, 4)
@@ -160,7 +230,13 @@ export function parseAddressText(input: string): AddressParts {
     // A street written before the region (labels in another order) still belongs to the address.
     else if (ADDRESS_CONTENT.test(before)) address = `${address} ${before}`
   }
+  address = tidy(withoutCourtesy(tidy(address)))
+  const glued = consignee ? '' : gluedName(address)
+  if (glued) {
+    consignee = glued
+    address = address.slice(0, -glued.length)
+  }
   const streetEnd = streetPartEnd(rest, skipSeparators(rest, found.end))
   const region = rest.slice(found.start, streetEnd < 0 ? found.end : streetEnd)
-  return { consignee, phone, region: tidy(region), address: tidy(withoutCourtesy(tidy(address))) }
+  return { consignee, phone, region: tidy(region), address }
 }
