@@ -69,6 +69,46 @@ test('smart fill reads a labelled and an unlabelled text into the form and the p
     .toEqual([expect.objectContaining({ area_code: '500229', receiver: '李春花' })])
 })
 
+test('smart fill reads a region pasted twice and leaves a district that fits two places to the picker', async ({ page }) => {
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/index' }])
+  await page.getByRole('button', { name: '新增收货地址' }).click()
+  const smart = page.getByText('试试粘贴收件人姓名、手机号、地址，可快速识别您的收件信息')
+  const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
+  const picker = page.locator('.ux-address__picker')
+
+  // A shop's region columns, then the full address with the name glued to the door number.
+  await smart.click()
+  await box.fill('广东省 佛山市 南海区 广东省佛山市南海区桂城街道南海大道8号2座1203梁小燕 13925012345')
+  await box.press('Enter')
+  await expect(page.getByText('已自动识别填充')).toBeVisible()
+  await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue('梁小燕')
+  await expect(page.getByPlaceholder('请填写收货人手机号')).toHaveValue('13925012345')
+  await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue('桂城街道南海大道8号2座1203')
+  await page.getByText('广东省-佛山市-南海区', { exact: true }).click()
+  for (const [column, name] of ['广东省', '佛山市', '南海区'].entries()) {
+    await expect(picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected')).toHaveText(name)
+  }
+  await picker.getByRole('button', { name: '取消' }).click()
+
+  // 龙区 could be 龙岗区 or 龙华区: the district stays empty and the user picks it.
+  await smart.click()
+  await box.fill('郭龙 13823412345 广东省深圳市龙区华南路1号')
+  await box.press('Enter')
+  await expect(page.getByText('未识别区县')).toBeVisible()
+  await expect(page.getByText('广东省-深圳市', { exact: true })).toBeVisible()
+  await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue('龙区华南路1号')
+  await page.locator('.address-form__save').click()
+  await expect(page.getByText('请选地区')).toBeVisible()
+
+  await page.getByText('广东省-深圳市', { exact: true }).click()
+  await pickColumn(page, 2, '龙华区')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('广东省-深圳市-龙华区', { exact: true })).toBeVisible()
+  await page.locator('.address-form__save').click()
+  await expect(page.locator('.address-list__card')).toContainText('广东省 深圳市 龙华区')
+  await expect(page.locator('.address-list__card')).toContainText('郭龙')
+})
+
 async function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => (JSON.parse(window.localStorage.getItem('moxari-user') ?? '{}') as { token: string }).token)
 }

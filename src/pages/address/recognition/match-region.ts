@@ -62,6 +62,8 @@ const SUFFIXES: ReadonlyArray<readonly [suffix: string, stem: number]> = [
 ]
 // What people write after a district's short name instead of its own ending: 滨海区, 双流县, 浑南新区.
 const WRITTEN_ENDING = /^(?:新区|区|县|旗)/
+// The ending after a district written with characters missing; "…新区" names a development zone instead.
+const CLIPPED_ENDING = /^[区县旗]/
 // A one-character stem before such an ending names no place of its own (东区, 新区, 城区).
 const GENERIC_STEM = /^[东西南北中新老旧城市郊景园开]$/
 // The table writes the districts of Hong Kong and Macau in traditional characters; people rarely do.
@@ -255,7 +257,7 @@ function clippedDistrictAt(text: string, from: number, parentCode: string): { pl
   for (let length = 1; length <= 4; length += 1) {
     const written = text.slice(from, from + length)
     if (!CJK_RUN.test(written)) return undefined
-    const ending = WRITTEN_ENDING.exec(text.slice(from + length, from + length + 2))
+    const ending = CLIPPED_ENDING.exec(text.charAt(from + length))
     if (!ending) continue
     const fitting = (districtsOf.get(parentCode) ?? []).filter(
       ({ stem }) => stem.length > length && stem.startsWith(written) && (length > 1 || (stem.length === 2 && !GENERIC_STEM.test(written))),

@@ -43,7 +43,7 @@ const NOTE = /[（(]\s*(?:注|备注)\s*[:：][^（()）]*[)）]/g
 const LABEL_INSIDE = new RegExp(`${PHONE_LABEL}|${REGION_LABEL}|${ADDRESS_LABEL}|\\d`, 'i')
 
 const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：【】\\[\\]${PHONE_MARK}]+`)
-const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：【】\\[\\]。.!！~-]+|[\\s,，、;；|:：【】\\[\\]。.!！~-]+$`, 'g')
+const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：【】\\[\\]。.!！?？~～-]+|[\\s,，、;；|:：【】\\[\\]。.!！?？~～-]+$`, 'g')
 const LATIN_NAME = /^[A-Za-z][A-Za-z.'-]{1,19}$/
 // Two to four characters, a surname with Latin letters for the given name (王xx, 周sir), or a minority name with ·.
 const NAME_SHAPE = new RegExp(`^(?:[${CJK}]{2,4}|[${CJK}]{1,2}[A-Za-z]{1,3}|[${CJK}]{1,6}·[${CJK}]{1,8})$`)
