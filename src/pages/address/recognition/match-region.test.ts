@@ -29,6 +29,32 @@ describe('resolveRegion', () => {
     expect(resolveRegion(text)).toMatchObject({ provinceCode: province, cityCode: city, areaCode: area })
   })
 
+  it.each([
+    ['重庆市县巫山县', '500000', '500200', '500237'],
+    ['北京市市辖区朝阳区', '110000', '110100', '110105'],
+    ['河南省省直辖县级行政区划济源市', '410000', '419000', '419001'],
+    ['湖北仙桃', '420000', '429000', '429004'],
+    ['湖北神农架', '420000', '429000', '429021'],
+    ['湖北宜昌长阳', '420000', '420500', '420528'],
+    ['天津市滨海区', '120000', '120100', '120116'],
+    ['四川成都双流县', '510000', '510100', '510116'],
+    ['重庆沙坪区', '500000', '500100', '500106'],
+    ['湖北襄樊樊城区', '420000', '420600', '420606'],
+    ['香港湾仔区', '810000', '810002', ''],
+    ['海淀区', '110000', '110100', '110108'],
+  ])('should read grouping levels, short, clipped and former names: %s', (text, province, city, area) => {
+    expect(resolveRegion(text)).toMatchObject({ provinceCode: province, cityCode: city, areaCode: area })
+  })
+
+  it.each([
+    ['a clipped district that fits two', '广东省深圳市龙区', '440300', '未识别区县'],
+    ['a development zone', '陕西省西安市高新区', '610100', '未识别区县'],
+    ['县 with no county after it', '重庆市县城中路', '500100', '未识别区县'],
+    ['a district that several cities have', '南山区', '', '未识别省份'],
+  ])('should leave a level empty rather than guess: %s', (_, text, city, warning) => {
+    expect(resolveRegion(text)).toMatchObject({ cityCode: city, areaCode: '', warning })
+  })
+
   it('should infer the province from a city written without it', () => {
     expect(resolveRegion('苏州市姑苏区')).toMatchObject({ provinceCode: '320000', cityCode: '320500', areaCode: '320508' })
   })

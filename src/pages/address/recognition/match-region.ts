@@ -336,7 +336,7 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
     }
     if (parts === 0) break
     const again = repeatEnd(text, from, levels)
-    if (again > 0) {
+    if (again >= 0) {
       cursor = again
       end = again
       continue
@@ -360,8 +360,9 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
     }
     const parentCode = city?.code ?? (isMunicipality(province) ? province.code : '')
     const clipped = parentCode ? clippedDistrictAt(text, from, parentCode) : undefined
-    const former = city ? undefined : formerCityAt(text, from, province)
-    const district = clipped === 'ambiguous' ? undefined : clipped ?? former
+    // A clipped name that fits several districts leaves the level empty rather than guess.
+    if (clipped === 'ambiguous') break
+    const district = clipped ?? (city ? undefined : formerCityAt(text, from, province))
     if (district) {
       take(district.place, district.end)
       continue
@@ -375,13 +376,16 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
   // A district's own entry decides the city: in 重庆市 that is "县" for its counties.
   let cityPlace = city ?? (area ? placesByCode.get(area.parentCode) : undefined)
   if (!cityPlace && provincePlace && isMunicipality(provincePlace)) cityPlace = firstCityOf.get(provinceCode)
+  // A city with one entry below it (嘉峪关市: only 市辖区) leaves nothing to choose.
+  const only = cityPlace && !area ? districtsOf.get(cityPlace.code) : undefined
+  const areaPlace = area ?? (only?.length === 1 ? only[0]?.place : undefined)
   return {
     provinceCode,
     provinceName: provincePlace?.name ?? '',
     cityCode: cityPlace?.code ?? '',
     cityName: cityPlace?.name ?? '',
-    areaCode: area?.code ?? '',
-    areaName: area?.name ?? '',
+    areaCode: areaPlace?.code ?? '',
+    areaName: areaPlace?.name ?? '',
     start: at,
     end,
     strong: strong || parts >= 2,

@@ -82,6 +82,54 @@ describe('parseAddressText', () => {
     })
   })
 
+  it.each([
+    ['after a door number', '浙江省杭州市西湖区文三路5号3幢201王小明 13800138000', '王小明', '文三路5号3幢201'],
+    ['after a building word', '浙江省杭州市西湖区文三路5号北门林海13800138000', '林海', '文三路5号北门'],
+    ['not a place after the door', '浙江省杭州市西湖区文三路5号金城 13800138000', '', '文三路5号金城'],
+    ['not the word 单元', '浙江省杭州市西湖区文三路5号1号楼2单元 13800138000', '', '文三路5号1号楼2单元'],
+  ])('should take a name glued to the end of the street: %s', (_, text, consignee, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee, address })
+  })
+
+  it.each([
+    ['one character alone', '浙江省杭州市西湖区文三路1号。 丽 13800138000', '丽', '文三路1号'],
+    ['not a word alone', '浙江省杭州市西湖区文三路1号 13800138000 急', '', '文三路1号 急'],
+    ['a surname with Latin letters', '王xx 13800138000 浙江省杭州市西湖区文三路1号', '王xx', '文三路1号'],
+    ['Latin words together', '浙江省杭州市西湖区文三路1号 Mike Chen 13800138000', 'Mike Chen', '文三路1号'],
+    ['a labelled Latin name before the next label', 'Name: Anna Li Tel: 13800138000 浙江省杭州市西湖区文三路1号', 'Anna Li', '文三路1号'],
+    ['售后 in the name label', '收货人：售后 电话：13800138000 地址：浙江省杭州市西湖区文三路1号 王五', '王五', '文三路1号'],
+    ['售后 before the phone', '售后电话 13800138000 浙江省杭州市西湖区文三路1号', '', '文三路1号'],
+  ])('should read names that are not two to four Chinese characters: %s', (_, text, consignee, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee, phone: '13800138000', address })
+  })
+
+  it.each([
+    ['3单元40113800138000', '3单元401'],
+    ['2栋150213800138000', '2栋1502'],
+  ])('should cut a mobile glued to a door number: %s', (door, address) => {
+    expect(parseAddressText(`浙江省杭州市西湖区文三路1号${door}`)).toMatchObject({ phone: '13800138000', address: `文三路1号${address}` })
+  })
+
+  it.each([
+    ['a note', '浙江省杭州市西湖区文三路1号(注：工作日送货) 王五 13800138000', '文三路1号'],
+    ['a postcode between commas', '浙江省杭州市西湖区文三路1号，310000，王五，13800138000', '文三路1号'],
+    ['but not other brackets', '浙江省杭州市西湖区文三路1号(东门) 王五 13800138000', '文三路1号(东门)'],
+  ])('should keep shop noise out of the street: %s', (_, text, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee: '王五', address })
+  })
+
+  it.each([
+    ['columns, then the full address', '浙江省 杭州市 西湖区 浙江省杭州市西湖区文三路1号', '文三路1号'],
+    ['the district twice', '浙江省杭州市西湖区西湖区文三路1号', '文三路1号'],
+    ['a street named after the district', '浙江省杭州市西湖区西湖文化广场1号', '西湖文化广场1号'],
+  ])('should read a region written twice once: %s', (_, text, address) => {
+    expect(parseAddressText(`王五 13800138000 ${text}`)).toMatchObject({ consignee: '王五', address })
+  })
+
+  it('should keep a district name that several cities have in the street', () => {
+    expect(parseAddressText('南山区桃园路1号 13800138000')).toMatchObject({ region: '南山区', address: '南山区桃园路1号' })
+  })
+
   it('should keep an unknown labelled region as the region text', () => {
     expect(parseAddressText('所在地区：火星 详细地址：一号基地')).toMatchObject({ consignee: '', region: '火星', address: '一号基地' })
   })

@@ -52,12 +52,17 @@ const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑�
 const NAME_PLACE_WORD = /^(?:售后|客服|电话|手机|本人|无|暂无)$/
 // One character standing alone can be a given name ("…路18号。 丽"), unless it is a word of its own.
 const ONE_CHARACTER_NAME = new RegExp(`^[${CJK}]$`)
-const NOT_ONE_CHARACTER_NAME = /[收发到寄谢好哈嗯哦啊吗呢吧的了是在亲速急省市区县镇乡村路街号楼栋室层座]/
+const NOT_ONE_CHARACTER_NAME = /[收发到寄谢好哈嗯哦啊吗呢吧的了是在亲速急省市区县镇乡村路街号楼栋室层座门东西南北中上下左右前后内外]/
 // A name glued to the end of the street follows a door number or a building word, and begins with a surname.
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付傅方白邹孟熊秦邱江尹薛闫阎段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤常温康施文牛樊葛邢安齐易乔伍庞颜倪庄聂章鲁岳翟殷詹申欧耿关兰焦俞左柳甘祝包宁尚符舒阮柯纪梅童凌毕单季裴霍涂成苗谷盛曲翁冉骆蓝游辛靳管柴蒙鲍华喻祁蒲房滕屈饶解牟艾尤阳穆农卓古吉缪简车项连芦麦褚娄窦戚岑景党宫费卜冷晏席卫米柏宗瞿桂佟臧闵苟邬卞姬师仇栾隋商刁沙荣巫寇桑郎甄丛仲虞敖巩佘查苑迟邝封谈匡鞠惠荆乐冀郁胥班储栗燕楚鄢劳谌奚皮粟冼蔺闻厉伏仝郜帅苍习丰蔚綦雍桓'
 const COMPOUND_SURNAME = /^(?:欧阳|司马|诸葛|上官|皇甫|尉迟|公孙|慕容|长孙|宇文|司徒|夏侯|轩辕|令狐|钟离|端木|独孤|呼延|百里)/
 const GLUED_NAME_AFTER = /(?:[\dA-Za-z号室楼栋幢座层户门院组]|单元)$/
 const PLACE_WORD = /[城店馆站局厂部处社校园苑府阁坊期场厦寓墅院所司]|中心|大学|中学|小学|公寓|国际|时代|花园|新村/
+// A name in brackets right beside the phone: "13800138000（王五）"; "(东门)" there is part of the street.
+const BRACKETED_BY_PHONE = new RegExp(`[（(]\\s*([^（()）\\s]{1,6})\\s*[)）]\\s*${PHONE_MARK}|${PHONE_MARK}\\s*[（(]\\s*([^（()）\\s]{1,6})\\s*[)）]`)
+const POSITION_WORD = /[门面边侧旁口内外楼层]/
+// Brackets left empty once what they held was taken out: "…1号（收件人：王五 138…）".
+const EMPTY_BRACKETS = /[（(][\s,，、;；:：]*[)）]/g
 const COURTESY = /^(?:谢谢|谢了|多谢|感谢|辛苦了?|麻烦了?|拜托了?|谢谢啦|谢谢亲)[!！~。.]*$/
 const ADDRESS_CONTENT = new RegExp(`\\d|[路街巷弄号楼栋室层座园苑厦村]`)
 
@@ -80,8 +85,7 @@ function segmentsOf(text: string): Segment[] {
 }
 
 /** The name a segment holds ("李雷", "李雷收", "我是李雷", "王先生", "买买提·艾力"), or empty text. */
-function nameIn(segment: string, maxLength: number, latin = false): string {
-  if (latin && LATIN_NAME.test(segment)) return segment
+function nameIn(segment: string, maxLength: number): string {
   if (ONE_CHARACTER_NAME.test(segment)) return NOT_ONE_CHARACTER_NAME.test(segment) ? '' : segment
   const own = segment.replace(/^(?:我是|我叫)/, '')
   const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(own) ? own.slice(0, -1) : own
@@ -124,7 +128,7 @@ function blankOut(text: string, start: number, end: number): string {
 }
 
 function tidy(text: string): string {
-  return text.replace(/\s+/g, ' ').replace(EDGE_SEPARATORS, '')
+  return text.replace(EMPTY_BRACKETS, ' ').replace(/\s+/g, ' ').replace(EDGE_SEPARATORS, '')
 }
 
 function withoutCourtesy(text: string): string {
@@ -141,8 +145,14 @@ function withoutCourtesy(text: string): string {
  * last piece of the text. Only short pieces away from the phone, so a building name is not taken.
  */
 function unlabelledName(rest: string, labelledRegion: string): Segment | undefined {
+  const bracketed = BRACKETED_BY_PHONE.exec(rest)
+  const inBrackets = bracketed ? (bracketed[1] ?? bracketed[2] ?? '') : ''
+  if (bracketed && !POSITION_WORD.test(inBrackets) && nameIn(inBrackets, 4)) {
+    return { text: nameIn(inBrackets, 4), start: bracketed.index, end: bracketed.index + bracketed[0].length }
+  }
   const segments = segmentsOf(rest)
   const mark = rest.indexOf(PHONE_MARK)
+  // Next to the phone a Latin name counts too ("Amy 138…"); at the ends of the text only Chinese ones.
   const candidates: Array<[index: number, maxLength: number, latin: boolean]> = []
   if (mark >= 0) {
     const after = segments.findIndex((s) => s.start > mark)
