@@ -20,16 +20,13 @@ describe('resolveRegion', () => {
   })
 
   it.each([
+    // In a municipality the city is the entry that holds the district.
     ['北京市朝阳区', '110000', '110100', '110105'],
     ['上海市', '310000', '310100', ''],
     ['重庆市渝中区', '500000', '500100', '500103'],
     ['重庆市城口县', '500000', '500200', '500229'],
     ['重庆 石柱县', '500000', '500200', '500240'],
-  ])('should take the city of a municipality from the entry that holds the district: %s', (text, province, city, area) => {
-    expect(resolveRegion(text)).toMatchObject({ provinceCode: province, cityCode: city, areaCode: area })
-  })
-
-  it.each([
+    // Grouping levels written out, short, clipped and former names.
     ['重庆市县巫山县', '500000', '500200', '500237'],
     ['北京市市辖区朝阳区', '110000', '110100', '110105'],
     ['河南省省直辖县级行政区划济源市', '410000', '419000', '419001'],
@@ -42,7 +39,7 @@ describe('resolveRegion', () => {
     ['湖北襄樊樊城区', '420000', '420600', '420606'],
     ['香港湾仔区', '810000', '810002', ''],
     ['海淀区', '110000', '110100', '110108'],
-  ])('should read grouping levels, short, clipped and former names: %s', (text, province, city, area) => {
+  ])('should read the province, city and district of %s', (text, province, city, area) => {
     expect(resolveRegion(text)).toMatchObject({ provinceCode: province, cityCode: city, areaCode: area })
   })
 
