@@ -1,7 +1,9 @@
 /**
- * Pasted texts as shops, chat messages and customers write them, with what the smart-fill box must
- * make of them. Codes are those of the region table (china-area-data); the case test checks each
- * code against the names beside it. An empty district means the text names none the table knows.
+ * The tuning part of the case set: pasted texts as shops, chat messages and customers write them,
+ * with what the smart-fill box must make of them. Codes are those of the region table
+ * (china-area-data); the case test checks each code against the names beside it. An empty level
+ * means the text names none the table knows, or names one that fits several places; the street
+ * keeps what was not placed. A street is right when only blanks or separating punctuation differ.
  */
 export interface AddressCase {
   text: string
