@@ -34,7 +34,9 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
         // Documents and product descriptions may show pictures from https hosts (the app keeps those).
         imgSrc: sources(config, 'data:', 'blob:', 'https:'),
         mediaSrc: sources(config, 'blob:'),
-        fontSrc: ["'self'", 'data:'],
+        // Vant's icon font is inline; its stylesheet also names a CDN copy as a fallback, which the
+        // browser checks against this list though it never fetches it (the inline font loads first).
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
         connectSrc: sources(config),
         // The document page embeds outside web pages by their http(s) address.
         frameSrc: ['http:', 'https:'],
