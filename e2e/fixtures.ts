@@ -30,7 +30,7 @@ export const test = base.extend<Fixtures>({
     const app = await buildApp({
       config: {
         port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '',
+        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
         // every journey signs in and browses from one address: no limit may stop it
         limits: NO_LIMITS,
       },

@@ -20,7 +20,7 @@ declare module 'fastify' {
 export type AppOptions = { config: ServerConfig; logger?: boolean }
 
 export async function buildApp({ config, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, ...errorServerOptions })
+  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: config.trustProxy || false, ...errorServerOptions })
   const db = openDatabase(config.dataDir)
   seed(db, config)
   app.decorate('db', db)

@@ -24,6 +24,8 @@ const Env = z.object({
   PUBLIC_ORIGIN: origin.default(''),
   // The backend origin the app was built with, when it is not this server; allowed in the CSP.
   VITE_BACKEND_ORIGIN: origin.default(''),
+  // Reverse proxies whose X-Forwarded-For is believed ("127.0.0.1" or "10.0.0.0/8,127.0.0.1"); unset believes none.
+  TRUST_PROXY: z.string().trim().default(''),
   SMS_LIMIT_PER_MINUTE: limit(5),
   SMS_LIMIT_PER_HOUR: limit(20),
   SMS_LIMIT_PER_DAY: limit(1000),
@@ -53,6 +55,8 @@ export type ServerConfig = {
   tokenTtlSeconds: number
   publicOrigin: string
   backendOrigin: string
+  /** Addresses of trusted reverse proxies, comma-separated; "" when clients connect directly. */
+  trustProxy: string
   limits: Limits
 }
 
@@ -74,6 +78,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: Math.round(e.TOKEN_TTL_DAYS * 86400),
     publicOrigin: e.PUBLIC_ORIGIN,
     backendOrigin: e.VITE_BACKEND_ORIGIN,
+    trustProxy: e.TRUST_PROXY,
     limits: {
       smsPerMinute: e.SMS_LIMIT_PER_MINUTE,
       smsPerHour: e.SMS_LIMIT_PER_HOUR,

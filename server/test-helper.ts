@@ -28,7 +28,7 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   const app = await buildApp({
     config: {
       port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '',
+      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
       limits: GENEROUS_LIMITS, ...overrides,
     },
   })

@@ -47,6 +47,15 @@ describe('abuse limits', () => {
     expect((await sms(app, '198.51.100.4')).json()).toEqual({ code: 0, msg: TOO_MANY, data: null })
   })
 
+  it('should count the clients behind a trusted proxy apart, and believe no one else\'s forwarding', async () => {
+    const app = await buildTestApp({ limits: { ...OFF, apiPerMinute: 1 }, trustProxy: '127.0.0.1' })
+    const via = (remoteAddress: string, client: string) =>
+      app.inject({ method: 'GET', url: '/api/common/config', remoteAddress, headers: { 'x-forwarded-for': client } }).then(r => r.statusCode)
+    expect([await via('127.0.0.1', '198.51.100.1'), await via('127.0.0.1', '198.51.100.2'), await via('127.0.0.1', '198.51.100.1')])
+      .toEqual([200, 200, 429])
+    expect([await via('203.0.113.5', '198.51.100.3'), await via('203.0.113.5', '198.51.100.4')]).toEqual([200, 429])
+  })
+
   it('should limit nothing when every limit is 0', async () => {
     const app = await buildTestApp({ limits: OFF })
     for (let i = 0; i < 30; i++) expect((await sms(app, '198.51.100.7')).statusCode).toBe(200)

@@ -19,7 +19,7 @@ const DAY = 24 * HOUR
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
-// Counts by the caller's address (IPv6 by its /56 network, as the plugin does), or over all callers
+// Counts by the caller's address (IPv6 by its /64 network, as the plugin does), or over all callers
 // for the daily SMS cap. Every request counts, refused ones too, so probing costs the same as sending.
 export async function limits(app: FastifyInstance, config: Limits): Promise<void> {
   await app.register(rateLimit, { global: false })

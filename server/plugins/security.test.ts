@@ -26,6 +26,12 @@ describe('exposure', () => {
     }
   })
 
+  it('should refuse a Wi-Fi caller that reaches the development routes through a local proxy', async () => {
+    const app = await buildTestApp({ trustProxy: '127.0.0.1' })
+    const reply = await app.inject({ url: '/dev/sms?mobile=13800138000', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.23' } })
+    expect(reply.statusCode).toBe(403)
+  })
+
   it('should have no development routes in production', async () => {
     const app = await buildTestApp({ production: true })
     expect((await app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })).statusCode).toBe(404)

@@ -16,9 +16,9 @@ export function routePath(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url.split('?')[0] ?? ''
 }
 
+// The caller's address: the connecting one, or the one a trusted proxy forwards.
 export function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? ''
-  return address === '::1' || /^(::ffff:)?127\./.test(address)
+  return request.ip === '::1' || /^(::ffff:)?127\./.test(request.ip)
 }
 
 // Headers on every reply, the development routes kept to this machine, uploads kept inert.
