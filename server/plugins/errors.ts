@@ -13,7 +13,7 @@ export const SERVER_FAULT = '服务器异常，请稍后再试'
 function messageFor(error: FastifyError): string | null {
   const code = error.code ?? ''
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return TOO_LARGE
-  if (code.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError) return BAD_FORMAT
+  if (code.startsWith('FST_ERR_CTP_')) return BAD_FORMAT
   if (code === 'FST_ERR_BAD_URL') return BAD_ADDRESS
   if (error.validation) return '请求参数有误'
   if (error.statusCode === 413) return TOO_LARGE
