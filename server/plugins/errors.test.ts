@@ -55,6 +55,7 @@ describe('refusals of bad input', () => {
     ['JSON nested a million deep', () => body('/api/sms/send', 'application/json', '['.repeat(1e6)), 200, '请求格式有误'],
     ['a 3 MB JSON body', () => json('/api/sms/send', { mobile: '13800138000', pad: 'x'.repeat(3 * 1024 * 1024) }), 200, '请求内容过大'],
     ['a bad %-escape in the path', () => ({ method: 'GET', url: '/api/common/%E0%A4%A' }), 400, '请求地址有误'],
+    ['an address part longer than any name', () => ({ method: 'GET', url: `/uploads/${'a'.repeat(500)}.png` }), 400, '请求地址有误'],
     ['an unknown API route', () => ({ method: 'GET', url: '/api/nothing/here' }), 404, '接口不存在'],
     ['a POST to a page address', () => json('/pages/login/index', {}), 404, '接口不存在'],
     ['an oversized header', () => `GET /api/common/config HTTP/1.1\r\nHost: x\r\nX-Pad: ${big}\r\n\r\n`, 431, '请求头或地址过长'],

@@ -14,7 +14,6 @@ function messageFor(error: FastifyError): string | null {
   const code = error.code ?? ''
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return TOO_LARGE
   if (code.startsWith('FST_ERR_CTP_')) return BAD_FORMAT
-  if (code === 'FST_ERR_BAD_URL') return BAD_ADDRESS
   if (error.validation) return '请求参数有误'
   if (error.statusCode === 413) return TOO_LARGE
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return BAD_FORMAT
@@ -31,9 +30,9 @@ export async function errors(app: FastifyInstance): Promise<void> {
   })
 }
 
-// Faults the router meets before any route runs (a bad %-escape in the path).
-function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  return reply.status(400).send(refuse(error.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : BAD_FORMAT))
+// Faults the router meets in the address before any route runs (a bad %-escape, a part too long).
+function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return reply.status(400).send(refuse(BAD_ADDRESS))
 }
 
 // Faults Node's HTTP parser meets before Fastify sees a request: headers or address too long, garbage.
