@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
+import { createFile } from 'mp4box'
 import sharp from 'sharp'
 
 // Real pictures, small: a picture must decode whole to be taken.
@@ -11,10 +12,19 @@ const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
   sharp({ create: { width: 4, height: 3, channels: 3, background: '#7800EC' } }).toFormat(format).toBuffer()
 const [PNG, JPEG, GIF, WEBP] = await Promise.all([picture('png'), picture('jpeg'), picture('gif'), picture('webp')])
 
-// Video containers as file-type reads them: an ISO box stream ("ftyp" first) or an EBML header.
-const box = (type: string, body: Buffer) => Buffer.concat([Buffer.from([0, 0, 0, 8 + body.length]), Buffer.from(type), body])
-const MP4 = Buffer.concat([box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2mp41', 'latin1')), box('mdat', Buffer.alloc(16))])
-const MOV = Buffer.concat([box('ftyp', Buffer.from('qt  \0\0\x02\0qt  ', 'latin1')), box('mdat', Buffer.alloc(16))])
+// A one-frame movie as mp4box writes it; the same with QuickTime's brand is a MOV.
+function movie(brand: string): Buffer {
+  const file = createFile()
+  const track = file.addTrack({ type: 'avc1', width: 16, height: 16, timescale: 1000, duration: 1000 })
+  file.addSample(track, new Uint8Array(64), { duration: 1000, is_sync: true })
+  const bytes = Buffer.from(file.getBuffer().buffer)
+  bytes.write(brand, 8, 'latin1')
+  bytes.write(brand, 16, 'latin1')
+  return bytes
+}
+const MP4 = movie('isom')
+const MOV = movie('qt  ')
+// WebM as file-type reads it: an EBML header naming the webm document type.
 const ebml = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id, 'hex'), Buffer.from([0x80 | body.length]), body])
 const WEBM = Buffer.concat([
   ebml('1a45dfa3', Buffer.concat([ebml('4286', Buffer.from([1])), ebml('4282', Buffer.from('webm'))])),
@@ -80,6 +90,8 @@ describe('after-sale uploads', () => {
     ['a PNG signature in front of a web page', 'image', 'a.png', Buffer.concat([PNG.subarray(0, 8), PAGE]), '仅支持 JPG、PNG、WebP、GIF 图片'],
     ['a GIF header in front of a web page', 'image', 'a.gif', Buffer.concat([GIF.subarray(0, 13), PAGE]), '仅支持 JPG、PNG、WebP、GIF 图片'],
     ['a picture cut short', 'image', 'a.png', PNG.subarray(0, PNG.length - 20), '仅支持 JPG、PNG、WebP、GIF 图片'],
+    ['a movie header in front of a web page', 'video', 'a.mp4', Buffer.concat([MP4.subarray(0, MP4.readUInt32BE(0)), PAGE]), '仅支持 MP4、MOV、WebM 视频'],
+    ['a movie cut inside its header', 'video', 'a.mp4', MP4.subarray(0, 100), '仅支持 MP4、MOV、WebM 视频'],
     ['a video as image', 'image', 'a.png', MP4, '仅支持 JPG、PNG、WebP、GIF 图片'],
     ['an image as video', 'video', 'a.mp4', JPEG, '仅支持 MP4、MOV、WebM 视频'],
     ['an image over 10 MB', 'image', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过 10 MB'],

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
+import { createFile, MP4BoxBuffer } from 'mp4box'
 import sharp from 'sharp'
 import type { DB } from '../../db/open'
 import { Refusal } from '../../plugins/envelope'
@@ -33,23 +34,53 @@ const ACCEPTED: Record<string, Detected> = {
 }
 const SHARP_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
 
+async function isPicture(path: string, ext: string): Promise<boolean> {
+  try {
+    const image = sharp(path, { failOn: 'error' })
+    if ((await image.metadata()).format !== SHARP_FORMAT[ext]) return false
+    await image.stats()
+    return true
+  } catch {
+    return false
+  }
+}
+
+// An MP4/MOV whose boxes chain up to a movie with a video track. The parser says where it wants to
+// read next, so the media data itself is skipped, not read.
+async function isMovie(path: string): Promise<boolean> {
+  const parser = createFile()
+  let ready = false
+  parser.onReady = info => { ready = info.videoTracks.length > 0 }
+  const handle = await open(path, 'r')
+  try {
+    const { size } = await handle.stat()
+    let position = 0
+    while (!ready && position < size) {
+      const chunk = Buffer.alloc(Math.min(1024 * 1024, size - position))
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, position)
+      if (bytesRead === 0) break
+      const data = chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + bytesRead)
+      const next = parser.appendBuffer(MP4BoxBuffer.fromArrayBuffer(data, position))
+      position = next > position ? next : position + bytesRead
+    }
+    parser.flush()
+    return ready
+  } catch {
+    return false
+  } finally {
+    await handle.close()
+  }
+}
+
 // The file's content decides its type, not its name or the declared content type: file-type reads
-// the container's structure, and a picture must also decode whole, so a PNG signature in front of
-// a web page is no picture.
+// the container's header, a picture must decode whole and a movie must parse to a video track, so a
+// PNG signature in front of a web page is no picture.
 export async function detectType(path: string): Promise<Detected | null> {
   const found = await fileTypeFromFile(path)
   const type = found ? ACCEPTED[found.mime] : undefined
   if (!type) return null
-  if (type.kind === 'image') {
-    try {
-      const image = sharp(path, { failOn: 'error' })
-      const { format } = await image.metadata()
-      if (format !== SHARP_FORMAT[type.ext]) return null
-      await image.stats()
-    } catch {
-      return null
-    }
-  }
+  if (type.kind === 'image') return await isPicture(path, type.ext) ? type : null
+  if (type.ext !== 'webm') return await isMovie(path) ? type : null
   return type
 }
 
