@@ -168,3 +168,24 @@ test('检查更新 says the app is up to date, and offers 立即更新 once a ne
   await expect(page.getByText('发现新版本 1.0.3，建议您立即更新以获得更好的体验。')).toBeVisible()
   await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
 })
+
+test('update notes written line by line show line by line, in the home tab\'s dialog and on 检查更新', async ({ page, backend, seedStorage }) => {
+  const notes = ['1. 陪伴日记支持按月份快速查看', '2. 配网流程更顺畅，成功率更高', '3. 修复了部分机型上电量显示不准确的问题']
+  const added = await backend.post('/dev/app-version', {
+    apptype: 'Android', version_name: '1.0.3', version_number: '103', update_content: notes.join('\n'),
+    download_link: 'https://download.moxari.example/android/moxari-1.0.3.apk',
+  })
+  expect(added.code).toBe(1)
+  await seedSignedIn(seedStorage, registeredUser(backend, '13900000005', '读说明'))
+  await page.goto('/')
+  const dialog = page.locator('.ux-confirm-modal').filter({ hasText: '发现新版本' })
+  await expect(dialog).toBeVisible({ timeout: 8000 })
+  expect(await dialog.locator('.ux-confirm-modal__content').innerText()).toBe(notes.join('\n'))
+  await dialog.getByRole('button', { name: '稍后再说' }).click()
+
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByText('设置', { exact: true }).click()
+  await page.getByRole('button', { name: /^检查更新/ }).click()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+  expect(await page.getByText(notes[0]!).filter({ visible: true }).innerText()).toBe(notes.join('\n'))
+})

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
+import { NO_LIMITS } from '../server/config'
 
 export type Backend = {
   url: string
@@ -29,7 +30,9 @@ export const test = base.extend<Fixtures>({
     const app = await buildApp({
       config: {
         port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
+        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
+        // every journey signs in and browses from one address: no limit may stop it
+        limits: NO_LIMITS,
       },
     })
     await app.listen({ port: 0, host: '127.0.0.1' })

@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db/open'
 import { seed } from './db/seed'
-import { Refusal, refuse } from './plugins/envelope'
+import { errors, errorServerOptions } from './plugins/errors'
+import { limits } from './plugins/limits'
+import { security } from './plugins/security'
 import { routes } from './routes'
 
 declare module 'fastify' {
@@ -18,7 +20,7 @@ declare module 'fastify' {
 export type AppOptions = { config: ServerConfig; logger?: boolean }
 
 export async function buildApp({ config, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: config.trustProxy || false, ...errorServerOptions })
   const db = openDatabase(config.dataDir)
   seed(db, config)
   app.decorate('db', db)
@@ -26,25 +28,18 @@ export async function buildApp({ config, logger = false }: AppOptions): Promise<
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
-  // Form-encoded bodies arrive from older clients; read them into plain objects.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
-
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof Refusal) return reply.status(200).send(refuse(error.message, error.data))
-    const e = error as { validation?: unknown; statusCode?: number; message?: string }
-    if (e.validation) return reply.status(200).send(refuse('请求参数有误'))
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
-      return reply.status(200).send(refuse(e.statusCode === 413 ? '文件过大' : '请求有误'))
-    app.log.error(error)
-    return reply.status(500).send({ code: 0, msg: '服务器异常', data: null })
-  })
+  // Bodies are JSON (uploads bring their own multipart parser): a plain form or text from another
+  // site's page is refused before any route runs.
+  app.removeContentTypeParser('text/plain')
+  await errors(app)
+  await security(app, config)
+  await limits(app, config.limits)
 
   for (const plugin of routes(config)) await app.register(plugin)
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))
+    const page = request.method === 'GET' || request.method === 'HEAD'
+    if (!page || ['/api/', '/dev/', '/uploads/'].some(prefix => request.url.startsWith(prefix)))
       return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     if (existsSync(join(config.appDir, 'index.html'))) return reply.type('text/html').sendFile('index.html', config.appDir)
     return reply.status(404).send('The app has not been built: run npm run build.')

@@ -8,6 +8,11 @@ import type { ServerConfig } from './config'
 import type { Envelope } from './plugins/envelope'
 import type { UserInfo, UserInfoReply } from '#contract/user'
 
+// High enough that no test trips them by accident; the limit tests set low ones.
+export const GENEROUS_LIMITS: ServerConfig['limits'] = {
+  smsPerMinute: 10_000, smsPerHour: 10_000, smsPerDay: 100_000, loginPerMinute: 10_000, apiPerMinute: 100_000,
+}
+
 const opened: { app: FastifyInstance; dir: string }[] = []
 
 afterEach(async () => {
@@ -23,7 +28,8 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   const app = await buildApp({
     config: {
       port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, ...overrides,
+      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
+      limits: GENEROUS_LIMITS, ...overrides,
     },
   })
   opened.push({ app, dir })

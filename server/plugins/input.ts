@@ -1,14 +1,57 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { Refusal } from './envelope'
+import { BAD_FORMAT } from './errors'
 
-// GET fields come from the query, POST fields from the JSON or form body. The first problem is
-// refused with its own message so the app's toast tells the user what to fix.
+// GET fields come from the query, POST fields from the JSON body. Text is cleaned here, once for
+// every route, before the route's schema sees it; the first problem is refused with its own message
+// so the app's toast tells the user what to fix.
 export function readInput<S extends z.ZodType>(schema: S, request: FastifyRequest): z.infer<S> {
   const source = request.method === 'GET' ? request.query : request.body
-  const parsed = schema.safeParse(source ?? {})
+  if (source !== undefined && source !== null && !isPlainObject(source)) throw new Refusal(BAD_FORMAT)
+  const parsed = schema.safeParse(cleanFields(source ?? {}))
   if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请求参数有误')
   return parsed.data
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// What the user calls each text field, for "…含有不支持的字符".
+const FIELD_NAMES: Record<string, string> = {
+  mobile: '手机号', captcha: '验证码', nickname: '昵称', bio: '个人简介', birthday: '生日',
+  device_nickname: '设备昵称', tuya_device_id: '设备ID', select_date: '日期',
+  receiver: '收货人', address: '详细地址', remark: '备注', keyword: '搜索内容', good_title: '商品名称',
+  content: '评价内容', reason: '申请原因', description: '问题描述', images: '凭证图片', videos: '凭证视频',
+  order_sn: '订单号', version_name: '版本名称', update_content: '更新说明', download_link: '下载地址',
+}
+
+// Fields a user writes several lines into.
+const MULTI_LINE = new Set(['remark', 'content', 'description', 'update_content'])
+
+// Control characters (C0, DEL, C1), bidirectional overrides and isolates, zero-width characters:
+// invisible, they make two names that look the same differ, or turn the text around on screen.
+const UNSUPPORTED = /[\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff\u202a-\u202e\u2066-\u2069]/
+const UNSUPPORTED_MULTI_LINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff\u202a-\u202e\u2066-\u2069]/
+
+/** NFC form of the text, refused when it holds a character a user cannot see or type. */
+export function cleanText(field: string, text: string): string {
+  const pattern = MULTI_LINE.has(field) ? UNSUPPORTED_MULTI_LINE : UNSUPPORTED
+  if (pattern.test(text)) throw new Refusal(`${FIELD_NAMES[field] ?? '输入内容'}含有不支持的字符`)
+  return text.normalize('NFC')
+}
+
+// Top-level text fields and lists of text; no input of the app nests deeper.
+function cleanFields(source: Record<string, unknown>): Record<string, unknown> {
+  const clean = (field: string, value: unknown) => (typeof value === 'string' ? cleanText(field, value) : value)
+  return Object.fromEntries(Object.entries(source).map(([field, value]) =>
+    [field, Array.isArray(value) ? value.map(item => clean(field, item)) : clean(field, value)]))
+}
+
+// Numbers arrive as JSON integers or as decimal digits; "0x10", "1e2" or "12abc" are not numbers here.
+export function intField(msg: string) {
+  return z.union([z.number().int(msg), z.string().trim().regex(/^\d{1,15}$/, msg).transform(Number)], { error: msg })
 }
 
 // The app sends ids and numbers as text on GET and as JSON numbers on POST: take both.

@@ -2,15 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { tokenOf, userForToken } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
-import { readInput, textField } from '../../plugins/input'
+import { intField, readInput, textField } from '../../plugins/input'
 import { advanceOrder, placeEnergyOrder } from '../shop-order/shop-order.repo'
 
 const AdvanceBody = z.object({ order_sn: textField('订单不存在').pipe(z.string().regex(/^\d{10,32}$/, '订单不存在')) })
 
 const EnergyOrderBody = z.object({
   mobile: textField('请填写手机号').pipe(z.string().regex(/^1\d{10}$/, '请填写正确的手机号')).optional(),
-  goods_id: z.coerce.number().int().min(1).optional(),
-  nums: z.coerce.number().int().min(1).max(99).default(1),
+  goods_id: intField('商品不存在').pipe(z.number().min(1, '商品不存在')).optional(),
+  nums: intField('数量有误').pipe(z.number().min(1, '数量有误').max(99, '数量有误')).default(1),
 })
 
 // Development helpers for the shop, registered only outside production: move an order along its

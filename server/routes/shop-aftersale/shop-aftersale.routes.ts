@@ -2,19 +2,29 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
+import { BAD_UPLOAD } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
 import { applyAfterSale, returnAddress } from './shop-aftersale.repo'
 import { ApplyBody, OrderIdQuery } from './shop-aftersale.schemas'
-import { openUpload, storeUpload, UPLOAD_LIMITS, type UploadKind } from './shop-aftersale.uploads'
+import { dropUpload, keepUpload, openUpload, receiveUpload, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
+
+// A broken multipart body (no boundary, cut short, too many parts) is the sender's fault; a failing
+// disk is ours and stays an error.
+function multipartFault(error: unknown): unknown {
+  if (error instanceof Refusal || (error as { syscall?: string }).syscall) return error
+  return new Refusal(BAD_UPLOAD)
+}
 
 export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
   const db = app.db
   const dataDir = app.config.dataDir
+  // Addresses are relative unless the public origin is set: the Host header is the caller's to choose.
+  const publicOrigin = app.config.publicOrigin
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: UPLOAD_LIMITS.video.bytes } })
 
   // Served without a token so <img>/<video> can show them; the 128-bit random name is the key.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const file = openUpload(db, dataDir, request.params.name)
+    const file = await openUpload(db, dataDir, request.params.name)
     if (!file) return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
     return reply.type(file.mime).header('content-length', file.size).header('cache-control', 'private, max-age=86400').send(file.stream)
   })
@@ -28,12 +38,23 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
       return ok(returnAddress(db, me(request), order_id))
     })
 
+    // One file part; the whole body is read before the file is kept, so a second file or a broken
+    // ending refuses the upload instead of keeping half of it.
     const upload = (kind: UploadKind) => async (request: FastifyRequest) => {
       if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
-      const file = await request.file({ limits: { fileSize: UPLOAD_LIMITS[kind].bytes } })
-      if (!file) throw new Refusal('请选择要上传的文件')
-      const name = await storeUpload(db, dataDir, me(request), kind, file)
-      const url = `${request.protocol}://${request.host}/uploads/${name}`
+      let received: ReceivedUpload | null = null
+      try {
+        for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMITS[kind].bytes } })) {
+          if (part.type === 'file') received = await receiveUpload(dataDir, kind, part)
+          else if (part.fieldname === 'file') throw new Refusal(BAD_UPLOAD)
+        }
+      } catch (error) {
+        await dropUpload(received)
+        throw multipartFault(error)
+      }
+      if (!received) throw new Refusal('请选择要上传的文件')
+      const name = await keepUpload(db, me(request), received)
+      const url = `${publicOrigin}/uploads/${name}`
       return ok(kind === 'image' ? { url, image_url: url } : { url, video_url: url }, '上传成功')
     }
     scoped.post('/api/shop.aftersale/upload/image', upload('image'))

@@ -1,14 +1,36 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
-import { detectType } from './shop-aftersale.uploads'
+import { createFile } from 'mp4box'
+import sharp from 'sharp'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
-const MP4 = Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypisom0000')])
+// Real pictures, small: a picture must decode whole to be taken.
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 4, height: 3, channels: 3, background: '#7800EC' } }).toFormat(format).toBuffer()
+const [PNG, JPEG, GIF, WEBP] = await Promise.all([picture('png'), picture('jpeg'), picture('gif'), picture('webp')])
+
+// A one-frame movie as mp4box writes it; the same with QuickTime's brand is a MOV.
+function movie(brand: string): Buffer {
+  const file = createFile()
+  const track = file.addTrack({ type: 'avc1', width: 16, height: 16, timescale: 1000, duration: 1000 })
+  file.addSample(track, new Uint8Array(64), { duration: 1000, is_sync: true })
+  const bytes = Buffer.from(file.getBuffer().buffer)
+  bytes.write(brand, 8, 'latin1')
+  bytes.write(brand, 16, 'latin1')
+  return bytes
+}
+const MP4 = movie('isom')
+const MOV = movie('qt  ')
+// WebM as file-type reads it: an EBML header naming the webm document type.
+const ebml = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id, 'hex'), Buffer.from([0x80 | body.length]), body])
+const WEBM = Buffer.concat([
+  ebml('1a45dfa3', Buffer.concat([ebml('4286', Buffer.from([1])), ebml('4282', Buffer.from('webm'))])),
+  Buffer.from('1853806701ffffffffffffff', 'hex'),
+])
+const PAGE = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
 function multipart(filename: string, content: Buffer) {
   const boundary = '----moxari'
@@ -27,29 +49,49 @@ async function upload(app: FastifyInstance, s: Shopper, kind: 'image' | 'video',
 
 describe('after-sale uploads', () => {
   it.each([
-    ['jpg', JPEG], ['png', PNG], ['gif', Buffer.from('GIF89a0000')], ['webp', Buffer.from('RIFF0000WEBPVP8 ')],
-    ['mp4', MP4], ['mov', Buffer.concat([Buffer.from('00000014', 'hex'), Buffer.from('ftypqt  ')])],
-    ['webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.from('....webm')])],
-  ])('should recognise %s by its first bytes', (ext, head) => {
-    expect(detectType(head)?.ext).toBe(ext)
+    ['image', 'jpg', JPEG], ['image', 'png', PNG], ['image', 'gif', GIF], ['image', 'webp', WEBP],
+    ['video', 'mp4', MP4], ['video', 'mov', MOV], ['video', 'webm', WEBM],
+  ] as const)('should take a %s in %s by its content, whatever its name', async (kind, ext, content) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const reply = await upload(app, s, kind, 'upload.bin', content)
+    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`)) } })
   })
 
   it('should store an image under a random name and serve it back', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const reply = await upload(app, s, 'image', '../../etc/passwd.png', PNG)
-    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
     expect(reply.data.image_url).toBe(reply.data.url)
-    const path = new URL(reply.data.url).pathname
+    const path = reply.data.url as string
     const served = await app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' })
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    expect(readdirSync(join(app.config.dataDir, 'uploads'))).toEqual([path.slice('/uploads/'.length)])
+    const name = path.slice('/uploads/'.length)
+    expect(readdirSync(join(app.config.dataDir, 'uploads'))).toEqual([name])
+    rmSync(join(app.config.dataDir, 'uploads', name))
+    expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+  })
+
+  it('should build addresses on the public origin, never on the Host header', async () => {
+    const app = await buildTestApp({ publicOrigin: 'https://app.moxari.example' })
+    const s = await shopper(app, '13900000001')
+    const { payload, headers } = multipart('a.png', PNG)
+    const reply = await app.inject({
+      method: 'POST', url: '/api/shop.aftersale/upload/image', payload, headers: { ...headers, token: s.token, host: 'evil.example' },
+    })
+    expect(reply.json().data.url).toMatch(/^https:\/\/app\.moxari\.example\/uploads\/[0-9a-f]{32}\.png$/)
   })
 
   it.each([
     ['a text file as image', 'image', 'a.png', Buffer.from('hello'), '仅支持 JPG、PNG、WebP、GIF 图片'],
+    ['a PNG signature in front of a web page', 'image', 'a.png', Buffer.concat([PNG.subarray(0, 8), PAGE]), '仅支持 JPG、PNG、WebP、GIF 图片'],
+    ['a GIF header in front of a web page', 'image', 'a.gif', Buffer.concat([GIF.subarray(0, 13), PAGE]), '仅支持 JPG、PNG、WebP、GIF 图片'],
+    ['a picture cut short', 'image', 'a.png', PNG.subarray(0, PNG.length - 20), '仅支持 JPG、PNG、WebP、GIF 图片'],
+    ['a movie header in front of a web page', 'video', 'a.mp4', Buffer.concat([MP4.subarray(0, MP4.readUInt32BE(0)), PAGE]), '仅支持 MP4、MOV、WebM 视频'],
+    ['a movie cut inside its header', 'video', 'a.mp4', MP4.subarray(0, 100), '仅支持 MP4、MOV、WebM 视频'],
     ['a video as image', 'image', 'a.png', MP4, '仅支持 JPG、PNG、WebP、GIF 图片'],
     ['an image as video', 'video', 'a.mp4', JPEG, '仅支持 MP4、MOV、WebM 视频'],
     ['an image over 10 MB', 'image', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过 10 MB'],
@@ -97,7 +139,7 @@ describe('after-sale request', () => {
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' })
     expect(app.db.prepare('SELECT order_goods_id, receiver, address, description, images FROM shop_aftersales').get()).toEqual({
       order_goods_id: line.id, receiver: '周周', address: '广东省深圳市南山区 海岸城 2 栋', description: '  贴纸边角有折痕',
-      images: JSON.stringify([new URL(photo).pathname]),
+      images: JSON.stringify([photo]),
     })
     expect((await s.get('/api/shop.order/detail', { id: order.id })).data.orderstate).toBe(1)
     expect((await s.get('/api/shop.aftersale/returnaddress', { order_id: order.id })).data).toMatchObject({ province: '广东省', contact_name: 'Moxari 售后' })

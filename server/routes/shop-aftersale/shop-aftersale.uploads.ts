@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import { fileTypeFromFile } from 'file-type'
+import { createFile, MP4BoxBuffer } from 'mp4box'
+import sharp from 'sharp'
 import type { DB } from '../../db/open'
 import { Refusal } from '../../plugins/envelope'
 
@@ -18,65 +21,118 @@ export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number; tooLarge: string
 // Random names only: nothing the client sends ends up in a path.
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|mov|webm)$/
 
-// The file's own first bytes decide its type, not its name or the declared content type.
-export function detectType(head: Buffer): Detected | null {
-  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', kind: 'image' }
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png', kind: 'image' }
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { ext: 'gif', mime: 'image/gif', kind: 'image' }
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp', kind: 'image' }
-  if (ascii(4, 8) === 'ftyp') {
-    return ascii(8, 12) === 'qt  '
-      ? { ext: 'mov', mime: 'video/quicktime', kind: 'video' }
-      : { ext: 'mp4', mime: 'video/mp4', kind: 'video' }
+// What file-type may find, as we store and serve it; an animated PNG is kept as a PNG.
+const ACCEPTED: Record<string, Detected> = {
+  'image/jpeg': { ext: 'jpg', mime: 'image/jpeg', kind: 'image' },
+  'image/png': { ext: 'png', mime: 'image/png', kind: 'image' },
+  'image/apng': { ext: 'png', mime: 'image/png', kind: 'image' },
+  'image/gif': { ext: 'gif', mime: 'image/gif', kind: 'image' },
+  'image/webp': { ext: 'webp', mime: 'image/webp', kind: 'image' },
+  'video/mp4': { ext: 'mp4', mime: 'video/mp4', kind: 'video' },
+  'video/quicktime': { ext: 'mov', mime: 'video/quicktime', kind: 'video' },
+  'video/webm': { ext: 'webm', mime: 'video/webm', kind: 'video' },
+}
+const SHARP_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
+
+async function isPicture(path: string, ext: string): Promise<boolean> {
+  try {
+    const image = sharp(path, { failOn: 'error' })
+    if ((await image.metadata()).format !== SHARP_FORMAT[ext]) return false
+    await image.stats()
+    return true
+  } catch {
+    return false
   }
-  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3 && ascii(0, head.length).includes('webm'))
-    return { ext: 'webm', mime: 'video/webm', kind: 'video' }
-  return null
+}
+
+// An MP4/MOV whose boxes chain up to a movie with a video track. The parser says where it wants to
+// read next, so the media data itself is skipped, not read.
+async function isMovie(path: string): Promise<boolean> {
+  const parser = createFile()
+  let ready = false
+  parser.onReady = info => { ready = info.videoTracks.length > 0 }
+  const handle = await open(path, 'r')
+  try {
+    const { size } = await handle.stat()
+    let position = 0
+    while (!ready && position < size) {
+      const chunk = Buffer.alloc(Math.min(1024 * 1024, size - position))
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, position)
+      if (bytesRead === 0) break
+      const data = chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + bytesRead)
+      const next = parser.appendBuffer(MP4BoxBuffer.fromArrayBuffer(data, position))
+      position = next > position ? next : position + bytesRead
+    }
+    parser.flush()
+    return ready
+  } catch {
+    return false
+  } finally {
+    await handle.close()
+  }
+}
+
+// The file's content decides its type, not its name or the declared content type: file-type reads
+// the container's header, a picture must decode whole and a movie must parse to a video track, so a
+// PNG signature in front of a web page is no picture.
+export async function detectType(path: string): Promise<Detected | null> {
+  const found = await fileTypeFromFile(path)
+  const type = found ? ACCEPTED[found.mime] : undefined
+  if (!type) return null
+  if (type.kind === 'image') return await isPicture(path, type.ext) ? type : null
+  if (type.ext !== 'webm') return await isMovie(path) ? type : null
+  return type
 }
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }
 
-// Streams the part to disk, checks size and type, and keeps it under a fresh random name.
-export async function storeUpload(db: DB, dataDir: string, userId: number, kind: UploadKind, file: MultipartFile): Promise<string> {
+// An upload received and checked, waiting to be kept once the whole multipart body has been read.
+export type ReceivedUpload = { partial: string; id: string; type: Detected; size: number }
+
+// Streams the part to a temporary file and checks its size and type; the caller keeps or drops it.
+export async function receiveUpload(dataDir: string, kind: UploadKind, file: MultipartFile): Promise<ReceivedUpload> {
   const limit = UPLOAD_LIMITS[kind]
   const dir = uploadsDir(dataDir)
   await mkdir(dir, { recursive: true })
   const id = randomBytes(16).toString('hex')
   const partial = join(dir, `${id}.part`)
   try {
-    try {
-      await pipeline(file.file, createWriteStream(partial))
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(limit.tooLarge)
-      throw error
-    }
+    await pipeline(file.file, createWriteStream(partial))
     if (file.file.truncated) throw new Refusal(limit.tooLarge)
-    const handle = await open(partial, 'r')
-    const head = Buffer.alloc(64)
-    const { bytesRead } = await handle.read(head, 0, 64, 0)
-    const { size } = await handle.stat()
-    await handle.close()
+    const { size } = await stat(partial)
     if (size === 0) throw new Refusal('文件内容为空')
-    const type = detectType(head.subarray(0, bytesRead))
+    const type = await detectType(partial)
     if (!type || type.kind !== kind) throw new Refusal(limit.wrongType)
-    const name = `${id}.${type.ext}`
-    await rename(partial, join(dir, name))
-    db.prepare('INSERT INTO shop_uploads (user_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, name, kind, type.mime, size, Math.floor(Date.now() / 1000))
-    return name
-  } finally {
+    return { partial, id, type, size }
+  } catch (error) {
     await rm(partial, { force: true })
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(limit.tooLarge)
+    throw error
   }
 }
 
-export function openUpload(db: DB, dataDir: string, name: string) {
+export async function keepUpload(db: DB, userId: number, upload: ReceivedUpload): Promise<string> {
+  const name = `${upload.id}.${upload.type.ext}`
+  await rename(upload.partial, join(dirname(upload.partial), name))
+  db.prepare('INSERT INTO shop_uploads (user_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, name, upload.type.kind, upload.type.mime, upload.size, Math.floor(Date.now() / 1000))
+  return name
+}
+
+export async function dropUpload(upload: ReceivedUpload | null): Promise<void> {
+  if (upload) await rm(upload.partial, { force: true })
+}
+
+// A stored upload, or null when the name is unknown or its file has gone from the disk.
+export async function openUpload(db: DB, dataDir: string, name: string) {
   if (!NAME.test(name)) return null
-  const row = db.prepare('SELECT mime, size FROM shop_uploads WHERE name = ?').get(name) as { mime: string; size: number } | undefined
+  const row = db.prepare('SELECT mime FROM shop_uploads WHERE name = ?').get(name) as { mime: string } | undefined
   if (!row) return null
-  return { ...row, stream: createReadStream(join(uploadsDir(dataDir), name)) }
+  const path = join(uploadsDir(dataDir), name)
+  const size = await stat(path).then(s => s.size, () => null)
+  return size === null ? null : { mime: row.mime, size, stream: createReadStream(path) }
 }
 
 // An address we handed out ("http://host/uploads/<name>" or "/uploads/<name>") back to its name,

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { charCount, idField } from '../../plugins/input'
+import { charCount, idField, intField } from '../../plugins/input'
 import { PagingQuery } from '../shop-shared/paging'
 
 export const CommentListQuery = PagingQuery.extend({
@@ -15,7 +15,6 @@ export const ReviewBody = z.object({
   content: z.string({ error: '请先填写评价内容' })
     .refine(c => c.trim() !== '', { error: '请先填写评价内容' })
     .refine(c => charCount(c) <= 500, { error: '评价内容最多 500 个字' }),
-  star: z.union([z.number(), z.string()]).default(0).transform(v => Number(v))
-    .pipe(z.number({ error: '评分有误' }).int('评分有误').min(0, '评分有误').max(5, '评分有误')),
+  star: intField('评分有误').pipe(z.number().max(5, '评分有误')).default(0),
   images: z.array(z.string().max(300)).max(9, '最多上传 9 张图片').default([]),
 })

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { idField, textField } from '../../plugins/input'
+import { idField, intField, textField } from '../../plugins/input'
 import { IdList } from '../shop-cart/shop-cart.schemas'
 import { PagingQuery } from '../shop-shared/paging'
 
@@ -7,8 +7,7 @@ export const CheckoutBody = z.object({ ids: IdList })
 
 export const OrderAddBody = z.object({
   ids: IdList,
-  address_id: z.union([z.number(), z.string()], { error: '请选择收货地址' })
-    .transform(v => Number(v)).pipe(z.number().int('请选择收货地址').min(1, '请选择收货地址')),
+  address_id: intField('请选择收货地址').pipe(z.number().min(1, '请选择收货地址')),
   remark: z.union([z.string(), z.number()]).transform(v => String(v).trim()).pipe(z.string().max(200, '备注最多 200 个字')).default(''),
   pay_type: z.enum(['wechat', 'alipay'], { error: '支付方式有误' }).default('wechat'),
 })
@@ -24,7 +23,7 @@ export const OrderDetailQuery = z.object({
 }).refine(q => q.order_sn !== undefined || q.id !== undefined, { error: '订单不存在' })
 
 export const OrderListQuery = PagingQuery.extend({
-  type: z.coerce.number().int().min(1).max(3).optional().catch(undefined),
+  type: intField('订单类型有误').pipe(z.number().min(1).max(3)).optional().catch(undefined),
   good_title: z.union([z.string(), z.number()]).transform(v => String(v).trim().slice(0, 50)).optional().catch(undefined),
 })
 

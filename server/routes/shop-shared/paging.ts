@@ -1,9 +1,10 @@
 import { z } from 'zod'
+import { intField } from '../../plugins/input'
 
 // `page` counts from 1 and `pageNum` is the page size; both arrive as text on GET.
 export const PagingQuery = z.object({
-  page: z.coerce.number().int().min(1).max(100000).catch(1),
-  pageNum: z.coerce.number().int().min(1).max(50).catch(10),
+  page: intField('页码有误').pipe(z.number().min(1).max(100000)).catch(1),
+  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(50)).catch(10),
 })
 export type Paging = z.infer<typeof PagingQuery>
 

@@ -20,14 +20,9 @@ describe('POST /api/sms/send', () => {
     expect(outbox).toMatchObject({ code: 1, data: { mobile: '13800138000', code: expect.stringMatching(/^\d{6}$/) } })
   })
 
-  it('should accept the number as a JSON number or a form field', async () => {
+  it('should accept the number as a JSON number', async () => {
     const app = await buildTestApp()
     expect(await send(app, 13800138000)).toMatchObject({ code: 1 })
-    const form = await app.inject({
-      method: 'POST', url: '/api/sms/send', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'mobile=13900139000&event=mobilelogin',
-    })
-    expect(form.json()).toMatchObject({ code: 1 })
   })
 
   it('should refuse a second request within 60 s and allow it afterwards', async () => {

@@ -9,7 +9,7 @@ import { MobileLoginBody, ProfileBody } from './user.schemas'
 export const userRoutes: FastifyPluginAsync = async app => {
   const signedIn = requireUser(app.db)
 
-  app.post('/api/user/mobilelogin', async request => {
+  app.post('/api/user/mobilelogin', { config: { limits: 'login' } }, async request => {
     const { mobile, captcha } = readInput(MobileLoginBody, request)
     consumeCode(app.db, mobile, 'mobilelogin', captcha)
     const user = findOrCreateByMobile(app.db, mobile)

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import DOMPurify from 'dompurify'
 import type { Envelope } from '@/frame/request'
 import type { DocumentRecord } from '@/api/content'
-import { loadDocument, loadingTitle, pickDocument, safeWebUrl, sanitizeContent, targetFromQuery } from './web-view'
+import { loadDocument, loadingTitle, pickDocument, safeWebUrl, targetFromQuery } from './web-view'
 
 const docs: DocumentRecord[] = [
   { diyname: 'agreement', title: '用户协议', content: '<p>a</p>' },
@@ -57,16 +56,5 @@ describe('loadDocument', () => {
   it('should report a request without a reply', async () => {
     const outcome = await loadDocument('help', () => Promise.reject(new Error('offline')))
     expect(outcome).toEqual({ ok: false, error: '页面加载失败，请稍后重试' })
-  })
-})
-
-// happy-dom's DOM lets DOMPurify return markup unchanged, so what DOMPurify removes is checked in
-// the browser; here we only make sure every document passes through it.
-describe('sanitizeContent', () => {
-  it('should hand the markup to DOMPurify with the HTML profile', () => {
-    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>clean</p>' as never)
-    expect(sanitizeContent('<p onclick="x()">条款</p>')).toBe('<p>clean</p>')
-    expect(sanitize).toHaveBeenCalledWith('<p onclick="x()">条款</p>', { USE_PROFILES: { html: true } })
-    sanitize.mockRestore()
   })
 })

@@ -1,5 +1,4 @@
 // The document page: a backend document picked by its type key, or an external web page.
-import DOMPurify from 'dompurify'
 import type { Envelope } from '@/frame/request'
 import type { DocumentRecord } from '@/api/content'
 
@@ -79,9 +78,4 @@ export async function loadDocument(
   } catch {
     return { ok: false, error: NETWORK_FAILED }
   }
-}
-
-/** Backend markup goes through DOMPurify before it reaches the page. */
-export function sanitizeContent(markup: string): string {
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } })
 }

@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import DOMPurify from 'dompurify'
+import { describe, expect, it } from 'vitest'
 import type { GoodsDetail, GoodsSku } from '#contract/shop'
-import { buildDetailView, cartRowIdOf, firstCharacter, goodsIdOf, modeOf, sanitizeDescription, skuChips, skuChoice } from './detail'
+import { buildDetailView, cartRowIdOf, firstCharacter, goodsIdOf, modeOf, skuChips, skuChoice } from './detail'
 
 const sku = (id: number, skuId: string, over: Partial<GoodsSku> = {}): GoodsSku =>
   ({ id, goods_id: 1, sku_id: skuId, price: '19.90', marketprice: '29.90', stocks: 8, image: `/s/${id}.png`, ...over })
@@ -96,12 +95,4 @@ describe('cartRowIdOf', () => {
   ])('should take the row id from %j', (data, id) => {
     expect(cartRowIdOf(data)).toBe(id)
   })
-})
-
-// happy-dom lets DOMPurify hand markup back unchanged; the browser journey sees the real cleaning.
-it('should hand a description to DOMPurify with the HTML profile', () => {
-  const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>clean</p>' as never)
-  expect(sanitizeDescription('<p onclick="x()">好</p>')).toBe('<p>clean</p>')
-  expect(sanitize).toHaveBeenCalledWith('<p onclick="x()">好</p>', { USE_PROFILES: { html: true } })
-  sanitize.mockRestore()
 })

@@ -1,6 +1,5 @@
 // The product detail's records: what the reply shows in each mode, SKU names, the price and stock
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
-import DOMPurify from 'dompurify'
 import type { Envelope } from '@/frame/request'
 import type { BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec } from '#contract/shop'
 
@@ -140,9 +139,4 @@ export function commentsUrl(goodsId: number): string {
 
 export function isAccepted(reply: Envelope<unknown>): boolean {
   return reply.code === 1
-}
-
-/** Product descriptions are backend markup: only safe HTML reaches the page. */
-export function sanitizeDescription(markup: string): string {
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } })
 }

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Limits } from '../config'
+import { buildTestApp } from '../test-helper'
+import { TOO_MANY } from './limits'
+
+const OFF: Limits = { smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0 }
+
+let mobiles = 13800000000
+// Every send goes to a fresh number, so the 60 s resend rule of one number never answers first.
+const sms = (app: FastifyInstance, from: string) => app.inject({
+  method: 'POST', url: '/api/sms/send', remoteAddress: from, payload: { mobile: String(++mobiles), event: 'mobilelogin' },
+})
+const login = (app: FastifyInstance, from: string) => app.inject({
+  method: 'POST', url: '/api/user/mobilelogin', remoteAddress: from, payload: { mobile: '13800138000', captcha: '000000' },
+})
+const browse = (app: FastifyInstance, from: string) => app.inject({ method: 'GET', url: '/api/common/config', remoteAddress: from })
+
+type Send = typeof sms
+
+describe('abuse limits', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, Partial<Limits>, Send, number, number]>([
+    // [what, limits, request, allowed in a burst, minutes until the window opens again]
+    ['SMS sends per minute', { smsPerMinute: 3 }, sms, 3, 1],
+    ['SMS sends per hour', { smsPerHour: 4 }, sms, 4, 60],
+    ['login attempts per minute', { loginPerMinute: 2 }, login, 2, 1],
+    ['API calls per minute', { apiPerMinute: 5 }, browse, 5, 1],
+  ])('should stop %s from one address and let another address through', async (_name, limits, send, allowed, minutes) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-06-01T10:00:00Z'))
+    const app = await buildTestApp({ limits: { ...OFF, ...limits } })
+    for (let i = 0; i < allowed; i++) expect((await send(app, '198.51.100.7')).statusCode).toBe(200)
+    const refused = await send(app, '198.51.100.7')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: 0, msg: TOO_MANY, data: null })
+    expect((await send(app, '203.0.113.9')).statusCode).toBe(200)
+    vi.setSystemTime(new Date(Date.parse('2025-06-01T10:00:00Z') + minutes * 60_000))
+    expect((await send(app, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it('should cap the SMS sends of all addresses together for the day', async () => {
+    const app = await buildTestApp({ limits: { ...OFF, smsPerDay: 3 } })
+    for (const from of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      expect((await sms(app, from)).json()).toMatchObject({ code: 1 })
+    expect((await sms(app, '198.51.100.4')).json()).toEqual({ code: 0, msg: TOO_MANY, data: null })
+  })
+
+  it('should count the clients behind a trusted proxy apart, and believe no one else\'s forwarding', async () => {
+    const app = await buildTestApp({ limits: { ...OFF, apiPerMinute: 1 }, trustProxy: '127.0.0.1' })
+    const via = (remoteAddress: string, client: string) =>
+      app.inject({ method: 'GET', url: '/api/common/config', remoteAddress, headers: { 'x-forwarded-for': client } }).then(r => r.statusCode)
+    expect([await via('127.0.0.1', '198.51.100.1'), await via('127.0.0.1', '198.51.100.2'), await via('127.0.0.1', '198.51.100.1')])
+      .toEqual([200, 200, 429])
+    expect([await via('203.0.113.5', '198.51.100.3'), await via('203.0.113.5', '198.51.100.4')]).toEqual([200, 429])
+  })
+
+  it('should limit nothing when every limit is 0', async () => {
+    const app = await buildTestApp({ limits: OFF })
+    for (let i = 0; i < 30; i++) expect((await sms(app, '198.51.100.7')).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { readConfig } from '../config'
+import { buildTestApp } from '../test-helper'
+import { DEV_REFUSED } from './security'
+
+describe('exposure', () => {
+  it('should listen on loopback only unless HOST says otherwise', () => {
+    expect(readConfig({}).host).toBe('127.0.0.1')
+    expect(readConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+  })
+
+  it.each([
+    ['GET', '/dev/sms?mobile=13800138000'],
+    ['POST', '/dev/app-version'],
+    ['POST', '/dev/orders/advance'],
+    ['POST', '/dev/orders/energy'],
+    ['GET', '/%64ev/sms?mobile=13800138000'],
+  ] as const)('should answer %s %s to loopback callers only', async (method, url) => {
+    const app = await buildTestApp()
+    const fromWifi = await app.inject({ method, url, remoteAddress: '192.168.1.23', payload: method === 'POST' ? {} : undefined })
+    expect(fromWifi.statusCode).toBe(403)
+    expect(fromWifi.json()).toEqual({ code: 0, msg: DEV_REFUSED, data: null })
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      const local = await app.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined })
+      expect(local.statusCode).toBe(200)
+    }
+  })
+
+  it('should refuse a Wi-Fi caller that reaches the development routes through a local proxy', async () => {
+    const app = await buildTestApp({ trustProxy: '127.0.0.1' })
+    const reply = await app.inject({ url: '/dev/sms?mobile=13800138000', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.23' } })
+    expect(reply.statusCode).toBe(403)
+  })
+
+  it('should have no development routes in production', async () => {
+    const app = await buildTestApp({ production: true })
+    expect((await app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })).statusCode).toBe(404)
+  })
+})
+
+describe('headers', () => {
+  it('should send the security headers on every reply', async () => {
+    const app = await buildTestApp({ backendOrigin: 'https://api.moxari.example' })
+    const reply = await app.inject({ method: 'GET', url: '/api/common/config' })
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    })
+    const csp = Object.fromEntries(String(reply.headers['content-security-policy']).split(';').map(d => {
+      const [name = '', ...values] = d.trim().split(/\s+/)
+      return [name, values.join(' ')]
+    }))
+    expect(csp).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'img-src': "'self' data: blob: https: https://api.moxari.example",
+      'connect-src': "'self' https://api.moxari.example",
+      'frame-src': 'http: https:',
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    })
+  })
+})

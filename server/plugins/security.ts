@@ -1,0 +1,66 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerConfig } from '../config'
+import { refuse } from './envelope'
+
+export const DEV_REFUSED = '开发接口仅限本机访问'
+
+// The app's own origin, plus the backend origin it was built with when that is another server.
+function sources(config: ServerConfig, ...extra: string[]): string[] {
+  return ["'self'", ...extra, ...(config.backendOrigin ? [config.backendOrigin] : [])]
+}
+
+// The matched route's pattern: the router decodes %-escapes, so "/%64ev/sms" reaches "/dev/sms" and
+// the raw address alone cannot tell which area a request is for.
+export function routePath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split('?')[0] ?? ''
+}
+
+// The caller's address: the connecting one, or the one a trusted proxy forwards.
+export function isLoopback(request: FastifyRequest): boolean {
+  return request.ip === '::1' || /^(::ffff:)?127\./.test(request.ip)
+}
+
+// Headers on every reply, the development routes kept to this machine, uploads kept inert.
+export async function security(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'"],
+        // Documents and product descriptions may show pictures from https hosts (the app keeps those).
+        imgSrc: sources(config, 'data:', 'blob:', 'https:'),
+        mediaSrc: sources(config, 'blob:'),
+        // Vant's icon font is inline; its stylesheet also names a CDN copy as a fallback, which the
+        // browser checks against this list though it never fetches it (the inline font loads first).
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        connectSrc: sources(config),
+        // The document page embeds outside web pages by their http(s) address.
+        frameSrc: ['http:', 'https:'],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+
+  // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened it.
+  app.addHook('onSend', async (request, reply) => {
+    if (routePath(request).startsWith('/uploads/')) reply.header('content-security-policy', 'sandbox')
+  })
+
+  // The development routes hand out login codes and move orders on; one guard covers the whole prefix.
+  if (!config.production) {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = routePath(request)
+      if ((path === '/dev' || path.startsWith('/dev/')) && !isLoopback(request))
+        return reply.status(403).send(refuse(DEV_REFUSED))
+    })
+  }
+}
