@@ -4,8 +4,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { staticFolder } from './scripts/vite-static'
-import { rpxToVar } from './postcss-rpx'
+import { staticFolder } from './scripts/vite-static.ts'
+import { rpxToVar } from './postcss-rpx.ts'
 
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8080'
 
