@@ -38,27 +38,20 @@ describe('buildHash', () => {
   const env = { VITE_DEVICE_SIMULATOR: '1', PORT: '8080' }
 
   it.each([
-    ['a screen', 'src/pages/new.vue', '<template />'],
-    ['a contract constant', 'contract/order.ts', 'export const ORDER_STATUS = 2'],
-    ['the rpx step', 'postcss-rpx.ts', 'export const rpx = 2'],
-    ['the static-folder plugin', 'scripts/vite-static.ts', 'export const copy = 2'],
-    ['the lockfile', 'package-lock.json', '{"vite":"8.0.1"}'],
-    ['a TypeScript setting', 'tsconfig.app.json', '{"compilerOptions":{}}'],
-    ['a Vite .env file', '.env.production', 'VITE_SUPPORT_EMAIL=help@moxari.com'],
-  ])('should change with %s', (_, path, text) => {
+    { what: 'a screen', path: 'src/pages/new.vue', text: '<template />', rebuild: true },
+    { what: 'a contract constant', path: 'contract/order.ts', text: 'export const ORDER_STATUS = 2', rebuild: true },
+    { what: 'the rpx step', path: 'postcss-rpx.ts', text: 'export const rpx = 2', rebuild: true },
+    { what: 'the static-folder plugin', path: 'scripts/vite-static.ts', text: 'export const copy = 2', rebuild: true },
+    { what: 'the lockfile', path: 'package-lock.json', text: '{"vite":"8.0.1"}', rebuild: true },
+    { what: 'a TypeScript setting', path: 'tsconfig.app.json', text: '{"compilerOptions":{}}', rebuild: true },
+    { what: 'a Vite .env file', path: '.env.production', text: 'VITE_SUPPORT_EMAIL=help@moxari.com', rebuild: true },
+    { what: 'the backend', path: 'server/index.ts', text: 'listen(1)', rebuild: false },
+    { what: 'the docs', path: 'README.md', text: '# Moxari app', rebuild: false },
+    { what: 'another script', path: 'scripts/start.mjs', text: 'start(1)', rebuild: false },
+  ])('should ask for a build after a change in $what: $rebuild', ({ path, text, rebuild }) => {
     const before = buildHash(root, env)
     write(path, text)
-    expect(buildHash(root, env)).not.toBe(before)
-  })
-
-  it.each([
-    ['the backend', 'server/index.ts', 'listen(1)'],
-    ['the docs', 'README.md', '# Moxari app'],
-    ['another script', 'scripts/start.mjs', 'start(1)'],
-  ])('should not change with %s', (_, path, text) => {
-    const before = buildHash(root, env)
-    write(path, text)
-    expect(buildHash(root, env)).toBe(before)
+    expect(buildHash(root, env) !== before).toBe(rebuild)
   })
 
   it('should follow the build settings and nothing else in the environment', () => {
