@@ -73,7 +73,7 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
 
   await page.locator('.discover__card').click()
   await expect(page.locator('.diary-popup__text')).toHaveText(todayText)
-  await page.getByAltText('关闭').click()
+  await page.locator('.diary-popup').getByAltText('关闭').click()
   await expect(page.locator('.diary-popup')).toHaveCount(0)
 
   // the 15th of last month: another month, after the bind day

@@ -111,7 +111,7 @@ test.describe('launch on an iPhone', () => {
     await page.goBack()
     await expect(dialog).toBeVisible()
 
-    await page.getByRole('button', { name: '同意并继续' }).click()
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
     await onTab(page, '首页', 'pages/index/index')
     await expect(dialog).toHaveCount(0)
     expect(await page.evaluate(() => window.localStorage.getItem('agree'))).toBe('1')
@@ -125,19 +125,22 @@ test.describe('launch on an iPhone', () => {
 
   test('"不同意并退出" stores nothing, so the consent page shows again', async ({ page }) => {
     await page.goto('/')
-    await page.getByRole('button', { name: '不同意并退出' }).click()
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '不同意并退出' }).click()
     expect(await page.evaluate(() => window.localStorage.getItem('agree'))).toBeNull()
     await page.goto('/')
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
   })
 })
 
-test('the scenario\'s "ios" brings up the consent page too; "agree" stored as true counts as agreed', async ({ page, scenario, seedStorage }) => {
+test('the scenario\'s "ios" brings up the consent page too; "agree" stored as true counts as agreed', async ({ page, backend, scenario, seedStorage }) => {
   await scenario({ os: 'ios' })
+  // signed in, so the home tab stays once reached instead of giving way to the login page
+  const { token, user } = await signIn(backend, '13800000004')
+  await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
   await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
 
-  await seedStorage({ agree: true, hasShownSplash: true })
+  await seedStorage({ agree: true })
   await page.goto('/')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
