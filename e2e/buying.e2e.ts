@@ -12,7 +12,6 @@ const DEVICE = 'mx0000000000000501'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-
 async function homeEnergy(page: Page): Promise<number> {
   return Number(await page.locator('.device-card__value-big').first().textContent())
 }
