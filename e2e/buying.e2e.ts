@@ -2,7 +2,7 @@
 // energy order that tops up the home device.
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, dialog, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, giveProduct, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -19,18 +19,6 @@ async function homeEnergy(page: Page): Promise<number> {
 async function orderSnOnScreen(page: Page): Promise<string> {
   const hash = await page.evaluate(() => window.location.hash)
   return new URLSearchParams(hash.split('?')[1] ?? '').get('sn') ?? ''
-}
-
-async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
-  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return (res.json() as { data: T }).data
-}
-
-// The home card shows the energy once the device has a series and product.
-async function giveProduct(backend: Backend, token: string, deviceId: string) {
-  const series = await get<{ id: number }[]>(backend, '/api/device/series', token)
-  const products = await get<{ id: number }[]>(backend, `/api/device/products?series_id=${series[0]!.id}`, token)
-  await backend.post('/api/device/set_series_product', { tuya_device_id: deviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)
 }
 
 async function newEnergyOrder(backend: Backend, token: string): Promise<string> {

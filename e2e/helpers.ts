@@ -51,6 +51,15 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
   if (reply.code !== 1) throw new Error(`bind failed: ${reply.msg}`)
 }
 
+/** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
+export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Reply<T>).data
+  const series = await get<{ id: number }[]>('/api/device/series')
+  const products = await get<{ id: number }[]>(`/api/device/products?series_id=${series[0]!.id}`)
+  const reply = await backend.post('/api/device/set_series_product', { tuya_device_id: tuyaDeviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)
+  if (reply.code !== 1) throw new Error(`set_series_product failed: ${reply.msg}`)
+}
+
 /**
  * Puts the app on the given pages (bottom first, "pages/a/b?x=1") as after a reload, without walking through the
  * screens in between; the app restores its page stack from the browser history.
