@@ -177,13 +177,14 @@ test('the three tabs switch, and the browser back button goes through the page s
 })
 
 test.describe('signed out', () => {
-  test.beforeEach(async ({ seedStorage }) => {
+  test.beforeEach(async ({ page, seedStorage }) => {
     await seedStorage({ hasShownSplash: true })
+    // keep the home tab's own calls from signing out first: the home tab stays put while a test sets
+    // up its stack, and a tap is what meets the login guard
+    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
   })
 
   test('"添加设备" on the home tab leads to the login page with the target as redirect', async ({ page }) => {
-    // keep the home tab's own calls from signing out first, so the tap is what meets the guard
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await page.goto('/')
     await onTab(page, '首页', 'pages/index/index')
     await page.getByRole('button', { name: '添加设备' }).click()
@@ -205,8 +206,6 @@ test.describe('signed out', () => {
   })
 
   test('the document page picks the backend record by type, and without parameters says "页面参数错误"', async ({ page }) => {
-    // the home tab stays put while the stack is set up
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     for (const [type, title, heading] of [['privacy', '用户隐私政策', '隐私'], ['aboutus', '关于我们', 'Moxari']] as const) {
       await page.goto('/')
       await openPages(page, ['pages/login/index', `pages/setting/web-view?type=${type}`])
@@ -223,7 +222,6 @@ test.describe('signed out', () => {
   })
 
   test('a short toast keeps to one line in the middle of the screen', async ({ page }) => {
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await page.goto('/')
     await openPages(page, ['pages/login/index'])
     await page.getByRole('button', { name: '获取验证码' }).click()
