@@ -1,4 +1,4 @@
-// npm start as a process: stopping it by its pid must stop the server and free the port.
+// npm start and npm run dev as processes: stopping them by their pid must stop their servers and free the ports.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
@@ -6,13 +6,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
+/** Ports nothing listens on, all different: each is held until the last one is found. */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(Array.from({ length: count }, () => new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => resolve(probe))
+  })))
+  const ports = probes.map((probe) => {
+    const address = probe.address()
+    return typeof address === 'object' && address ? address.port : 0
   })
+  await Promise.all(probes.map(probe => new Promise(resolve => probe.close(resolve))))
+  return ports
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -50,22 +54,24 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-describe('stopping npm start by its pid', () => {
+describe('stopping npm start or npm run dev by its pid', () => {
   it.each([
-    { how: 'npm start', command: 'npm', args: ['start', '--silent'], signal: 'SIGTERM' },
-    { how: 'npm start', command: 'npm', args: ['start', '--silent'], signal: 'SIGINT' },
-    { how: 'the start script', command: process.execPath, args: ['scripts/start.mjs'], signal: 'SIGTERM' },
-  ] as const)('should free the port when $how gets $signal', async ({ command, args, signal }) => {
-    const port = await freePort()
+    { how: 'npm start', command: 'npm', args: () => ['start', '--silent'], signal: 'SIGTERM', vite: false },
+    { how: 'npm start', command: 'npm', args: () => ['start', '--silent'], signal: 'SIGINT', vite: false },
+    { how: 'the start script', command: process.execPath, args: () => ['scripts/start.mjs'], signal: 'SIGTERM', vite: false },
+    { how: 'npm run dev', command: 'npm', args: (vitePort: number) => ['run', 'dev', '--silent', '--', '--strictPort', '--port', String(vitePort)], signal: 'SIGTERM', vite: true },
+  ] as const)('should free the ports when $how gets $signal', async ({ command, args, signal, vite }) => {
+    const [port = 0, vitePort = 0] = await freePorts(2)
+    const ports = vite ? [port, vitePort] : [port]
     const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: dir, DATA_DIR: join(dir, 'data') }
     // its own process group, so a failed run can be cleaned up whole
-    const started = spawn(command, args, { env, stdio: 'ignore', detached: true })
+    const started = spawn(command, args(vitePort), { env, stdio: 'ignore', detached: true })
     const exited = new Promise<number | null>(resolve => started.once('exit', code => resolve(code)))
     try {
-      await accepting(port, 15_000)
+      for (const p of ports) await accepting(p, 15_000)
       started.kill(signal)
       expect(await within(exited, 10_000, 'still running')).toBe(0)
-      expect(await portIsFree(port)).toBe(true)
+      for (const p of ports) expect(await portIsFree(p)).toBe(true)
     }
     finally {
       try {
