@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 
 const require = createRequire(import.meta.url)
 const STOP_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM'])
+let stopAsked = false
 
 /**
  * The file of a package's command-line entry, e.g. binOf('vite') for node_modules/vite/bin/vite.js.
@@ -30,12 +31,22 @@ export function binOf(pkg) {
  */
 export function node(args, env = process.env) {
   const child = spawn(process.execPath, args, { stdio: 'inherit', env })
-  const pass = (/** @type {NodeJS.Signals} */ signal) => child.kill(signal)
+  const pass = (/** @type {'SIGINT' | 'SIGTERM'} */ signal) => stop(child, signal)
   for (const signal of STOP_SIGNALS) process.on(signal, pass)
   child.on('exit', () => {
     for (const signal of STOP_SIGNALS) process.off(signal, pass)
   })
   return child
+}
+
+/**
+ * Asks a child to stop; its ending on that signal then counts as a clean stop.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {'SIGINT' | 'SIGTERM'} [signal]
+ */
+export function stop(child, signal = 'SIGTERM') {
+  stopAsked = true
+  child.kill(signal)
 }
 
 /**
@@ -51,10 +62,22 @@ export function ended(child) {
 }
 
 /**
- * Ends this process the way the child ended, a signal as a shell reports it (128 + its number).
+ * Whether a child ended because we passed it a stop signal: on the signal itself, or exiting with the
+ * code a shell gives that signal, as Vite does.
+ * @param {{ code: number | null, signal: NodeJS.Signals | null }} outcome
+ * @returns {boolean}
+ */
+export function stoppedAsAsked({ code, signal }) {
+  return stopAsked && STOP_SIGNALS.some(name => signal === name || code === 128 + constants.signals[name])
+}
+
+/**
+ * Ends this process the way the child ended: 0 when it stopped as asked, a signal as a shell reports
+ * it (128 + its number).
  * @param {{ code: number | null, signal: NodeJS.Signals | null }} outcome
  * @returns {never}
  */
-export function exitLike({ code, signal }) {
-  process.exit(signal ? 128 + constants.signals[signal] : code ?? 1)
+export function exitLike(outcome) {
+  if (stoppedAsAsked(outcome)) process.exit(0)
+  process.exit(outcome.signal ? 128 + constants.signals[outcome.signal] : outcome.code ?? 1)
 }
