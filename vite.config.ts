@@ -4,10 +4,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { staticFolder } from './scripts/vite-static'
-import { rpxToVar } from './postcss-rpx'
+import { staticFolder } from './scripts/vite-static.ts'
+import { rpxToVar } from './postcss-rpx.ts'
 
-const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8080'
+// the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)
+const backend = process.env.VITE_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 // van-popup's style pulls in the whole icon font (~28 KB gzip) for a close cross this app never
 // asks it for (ux-popup draws its own), and popups sit on the first screen. A screen that wants

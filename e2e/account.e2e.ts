@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
+import { dialog } from './helpers'
 
 const STORE_KEY = 'moxari-user'
 
@@ -65,16 +66,18 @@ test('a new user signs in with the outbox code, registers and lands on the home 
 
   await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeVisible()
   await page.getByRole('button', { name: '当前头像' }).click()
-  await expect(page.getByText('选个喜欢的头像吧！')).toBeVisible()
-  await page.getByRole('button', { name: '头像7' }).click()
-  await expect(page.getByText('选个喜欢的头像吧！')).toBeHidden()
+  const avatars = dialog(page, '选个喜欢的头像吧！')
+  await expect(avatars).toBeVisible()
+  await avatars.getByRole('button', { name: '头像7' }).click()
+  await expect(avatars).toBeHidden()
 
   await page.getByPlaceholder('输入用户名').fill('  小星星  ')
   await page.getByText('请选择').click()
   const year = new Date().getFullYear() - 2
-  await page.getByText(`${year}年`, { exact: true }).click()
+  const birthday = page.locator('.wheel-field')
+  await birthday.getByText(`${year}年`, { exact: true }).click()
   await page.waitForTimeout(400)
-  await page.getByRole('button', { name: '确定' }).click()
+  await birthday.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText(new RegExp(`^${year}年\\d+月\\d+日$`))).toBeVisible()
 
   await page.getByRole('button', { name: '开启陪伴之旅' }).click()
@@ -99,8 +102,9 @@ test('a registered user signs out from settings and signs in again straight to t
   await expect(page.getByText('当前版本v1.0.2')).toBeVisible()
 
   await page.getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
-  await page.getByRole('button', { name: '确认' }).click()
+  const logout = dialog(page, '确定要退出登录吗？')
+  await expect(logout).toBeVisible()
+  await logout.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('已退出登录')).toBeVisible()
   await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
   expect((await stored(page)).token).toBe('')
@@ -123,20 +127,22 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
 
   await expect(page.getByText('个人信息')).toBeVisible()
   await page.getByText('昵称', { exact: true }).click()
-  await expect(page.getByText('修改昵称')).toBeVisible()
-  await page.getByPlaceholder('请输入昵称').fill('新名字')
-  await page.getByRole('button', { name: '确定' }).click()
+  const nickname = dialog(page, '修改昵称')
+  await expect(nickname).toBeVisible()
+  await nickname.getByPlaceholder('请输入昵称').fill('新名字')
+  await nickname.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('新名字')).toBeVisible()
 
   await page.getByRole('button', { name: '更换头像' }).click()
-  await page.getByRole('button', { name: '头像5' }).click()
+  await dialog(page, '选择头像').getByRole('button', { name: '头像5' }).click()
   await expect(page.getByText('头像已选择，请点击保存')).toBeVisible()
 
-  await page.getByText('性别', { exact: true }).click()
-  await page.getByText('女', { exact: true }).click()
+  const gender = page.locator('.wheel-field', { hasText: '性别' })
+  await gender.getByText('性别', { exact: true }).click()
+  await gender.locator('.van-picker').getByText('女', { exact: true }).click()
   await page.waitForTimeout(400)
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('女', { exact: true })).toBeVisible()
+  await gender.getByRole('button', { name: '确定' }).click()
+  await expect(gender.getByText('女', { exact: true })).toBeVisible()
 
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()

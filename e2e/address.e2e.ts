@@ -1,6 +1,6 @@
 // The address book: adding an address through the region picker, and the "智能填写" box.
 import { test, expect, type Page } from './fixtures'
-import { openStack, pickColumn, seedSignedIn, signIn } from './helpers'
+import { dialog, openStack, pickColumn, seedSignedIn, signIn } from './helpers'
 
 test.beforeEach(async ({ backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13700137001')
@@ -16,10 +16,11 @@ test('adds an address with the region picker', async ({ page }) => {
   await page.getByPlaceholder('请填写收货人姓名').fill('周一鸣')
   await page.getByPlaceholder('请填写收货人手机号').fill('13600136000')
   await page.getByText('省、市、区').click()
-  await pickColumn(page, 0, '广东省')
-  await pickColumn(page, 1, '深圳市')
-  await pickColumn(page, 2, '南山区')
-  await page.locator('.van-picker__confirm').click()
+  const regions = dialog(page, '所在地区')
+  await pickColumn(regions, 0, '广东省')
+  await pickColumn(regions, 1, '深圳市')
+  await pickColumn(regions, 2, '南山区')
+  await regions.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.ux-address__line')).toHaveText('广东省-深圳市-南山区')
   await page.getByPlaceholder('包括小区、楼栋号、门牌号等').fill('科技园科苑路15号')
   await page.locator('.van-switch').click()
@@ -59,8 +60,9 @@ test('smart fill reads a labelled and an unlabelled text into the form and the p
   await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue(/北大街18号$/)
 
   await page.locator('.ux-address__line').click()
-  await expect(page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('城口县')
-  await page.locator('.van-picker__cancel').click()
+  const regions = dialog(page, '所在地区')
+  await expect(regions.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('城口县')
+  await regions.getByRole('button', { name: '取消' }).click()
 
   await page.locator('.address-form__save').click()
   await expect(page.locator('.address-list__card')).toContainText('重庆市 县 城口县')

@@ -2,7 +2,7 @@
 // energy order that tops up the home device.
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, giveProduct, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -12,7 +12,6 @@ const DEVICE = 'mx0000000000000501'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-
 async function homeEnergy(page: Page): Promise<number> {
   return Number(await page.locator('.device-card__value-big').first().textContent())
 }
@@ -20,18 +19,6 @@ async function homeEnergy(page: Page): Promise<number> {
 async function orderSnOnScreen(page: Page): Promise<string> {
   const hash = await page.evaluate(() => window.location.hash)
   return new URLSearchParams(hash.split('?')[1] ?? '').get('sn') ?? ''
-}
-
-async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
-  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return (res.json() as { data: T }).data
-}
-
-// The home card shows the energy once the device has a series and product.
-async function giveProduct(backend: Backend, token: string, deviceId: string) {
-  const series = await get<{ id: number }[]>(backend, '/api/device/series', token)
-  const products = await get<{ id: number }[]>(backend, `/api/device/products?series_id=${series[0]!.id}`, token)
-  await backend.post('/api/device/set_series_product', { tuya_device_id: deviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)
 }
 
 async function newEnergyOrder(backend: Backend, token: string): Promise<string> {
@@ -83,10 +70,11 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await page.getByPlaceholder('请填写收货人姓名').fill('周一鸣')
   await page.getByPlaceholder('请填写收货人手机号').fill('13600136000')
   await page.getByText('省、市、区').click()
-  await pickColumn(page, 0, '广东省')
-  await pickColumn(page, 1, '深圳市')
-  await pickColumn(page, 2, '南山区')
-  await page.locator('.van-picker__confirm').click()
+  const regions = dialog(page, '所在地区')
+  await pickColumn(regions, 0, '广东省')
+  await pickColumn(regions, 1, '深圳市')
+  await pickColumn(regions, 2, '南山区')
+  await regions.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.ux-address__line')).toHaveText('广东省-深圳市-南山区')
   await page.getByPlaceholder('包括小区、楼栋号、门牌号等').fill('科技园科苑路15号')
   await page.locator('.address-form__save').click()
@@ -101,8 +89,9 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   const sn = await orderSnOnScreen(page)
   expect(sn).not.toBe('')
   await detail.getByRole('button', { name: '立即支付' }).click()
-  await page.getByText('支付宝支付').click()
-  await page.getByRole('button', { name: /确认支付 ¥/ }).click()
+  const paySheet = dialog(page, '选择支付方式')
+  await paySheet.getByText('支付宝支付').click()
+  await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
 
@@ -127,22 +116,24 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
 
   // an exchange with a photo, to the address chosen at checkout
   await card.getByRole('button', { name: '退款/售后' }).click()
-  await page.getByRole('button', { name: '换货' }).click()
-  await page.locator('.refund__item').first().click()
-  await page.getByRole('button', { name: '下一步' }).click()
+  const refund = dialog(page, '请选择退款商品')
+  await refund.getByRole('button', { name: '换货' }).click()
+  await refund.getByRole('radio').first().click()
+  await refund.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
   // no default address: the one of this order is chosen from the address book
   await page.getByText('请选择收件地址').click()
   await screen(page, 'pages/address/index').locator('.address-list__card').filter({ hasText: '周一鸣' }).click()
   await expect(screen(page, 'pages/order/after-sale').getByText('科技园科苑路15号')).toBeVisible()
   await page.getByText('问题描述/凭证').click()
-  await page.getByPlaceholder('请描述您遇到的问题').fill('收到的颜色不对')
+  const proof = dialog(page, '上传描述与凭证')
+  await proof.getByPlaceholder('请描述您遇到的问题').fill('收到的颜色不对')
   const chooser = page.waitForEvent('filechooser')
-  await page.getByText('上传照片/视频').click()
-  await page.getByText('从相册选择').click()
+  await proof.getByText('上传照片/视频').click()
+  await page.getByRole('menu').getByRole('menuitem', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-  await expect(page.locator('.proof__media')).toHaveCount(1)
-  await page.getByRole('button', { name: '确定' }).click()
+  await expect(proof.locator('.proof__media')).toHaveCount(1)
+  await proof.getByRole('button', { name: '确定' }).click()
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   const saved = backend.app.db.prepare('SELECT type, address_id, images FROM shop_aftersales').all() as { type: string; address_id: number; images: string }[]
@@ -156,7 +147,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   const before = await homeEnergy(page)
   const energySn = await newEnergyOrder(backend, token)
   await openPages(page, ['pages/index/index', `pages/order/detail?sn=${energySn}&pay=1`])
-  await page.getByRole('button', { name: /确认支付 ¥/ }).click()
+  await dialog(page, '选择支付方式').getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.getByText('激活成功')).toBeVisible()
   await page.locator('.ux-nav-bar__back').last().click()

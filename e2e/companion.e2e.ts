@@ -1,21 +1,13 @@
 import dayjs from 'dayjs'
 import type { Backend } from './fixtures'
 import { expect, test } from './fixtures'
-import { bindDevice, seedSignedIn, signIn } from './helpers'
+import { bindDevice, giveProduct, seedSignedIn, signIn } from './helpers'
 
 type Reply<T> = { code: number; msg: string; data: T }
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<Reply<T>> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
   return res.json() as Reply<T>
-}
-
-// The home card offers its rewards entry once the device has a series and product.
-async function giveProduct(backend: Backend, token: string, deviceId: string) {
-  const series = await get<{ id: number }[]>(backend, '/api/device/series', token)
-  const seriesId = series.data[0]!.id
-  const products = await get<{ id: number }[]>(backend, `/api/device/products?series_id=${seriesId}`, token)
-  await backend.post('/api/device/set_series_product', { tuya_device_id: deviceId, series_id: seriesId, product_id: products.data[0]!.id }, token)
 }
 
 // The diary starts on the bind day; move it back so there are earlier days to choose.
@@ -73,7 +65,7 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
 
   await page.locator('.discover__card').click()
   await expect(page.locator('.diary-popup__text')).toHaveText(todayText)
-  await page.getByAltText('关闭').click()
+  await page.locator('.diary-popup').getByAltText('关闭').click()
   await expect(page.locator('.diary-popup')).toHaveCount(0)
 
   // the 15th of last month: another month, after the bind day

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { bindDevice, openPages, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, openPages, seedSignedIn, signIn } from './helpers'
 
 test('the home tab completes a new device with a series and product', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13800138001')
@@ -8,16 +8,17 @@ test('the home tab completes a new device with a series and product', async ({ p
   await page.goto('/')
 
   await page.getByRole('button', { name: '选择系列与产品' }).click()
-  await expect(page.getByText('选择玩具系列')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
+  const picker = dialog(page, '选择玩具系列')
+  await expect(picker).toBeVisible()
+  await picker.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请选择系列和产品')).toBeVisible()
 
-  await page.getByText('森林系列').click()
-  await expect(page.getByText('已选系列：森林系列')).toBeVisible()
-  await page.getByText('返回').click()
-  await page.getByText('海洋系列').click()
-  await page.getByText('海豚蓝蓝').click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await picker.getByText('森林系列').click()
+  await expect(picker.getByText('已选系列：森林系列')).toBeVisible()
+  await picker.getByRole('button', { name: '返回' }).click()
+  await picker.getByText('海洋系列').click()
+  await picker.getByText('海豚蓝蓝').click()
+  await picker.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('设置成功')).toBeVisible()
 
   await expect(page.getByText('初始拍档')).toBeVisible()
@@ -50,13 +51,14 @@ test('the device list renames, makes the home device and unbinds', async ({ page
   await expect(list.getByRole('button', { name: '设为置顶' })).toHaveCount(1)
 
   await list.getByLabel('修改昵称').first().click()
-  await expect(page.getByText('修改设备昵称')).toBeVisible()
-  const field = page.getByPlaceholder('请输入新昵称')
+  const rename = dialog(page, '修改设备昵称')
+  await expect(rename).toBeVisible()
+  const field = rename.getByPlaceholder('请输入新昵称')
   await field.fill('   ')
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByText('请输入新昵称').last()).toBeVisible()
+  await rename.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '请输入新昵称' })).toBeVisible()
   await field.fill('小墨同学')
-  await page.getByRole('button', { name: '确认' }).click()
+  await rename.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect(list.getByText('小墨同学')).toBeVisible()
 
@@ -64,8 +66,9 @@ test('the device list renames, makes the home device and unbinds', async ({ page
   await expect(page.getByText('设置成功')).toBeVisible()
 
   await list.getByRole('button', { name: '解绑' }).first().click()
-  await expect(page.getByText('确认解绑设备?')).toBeVisible()
-  await page.locator('.dialog').getByRole('button', { name: '解绑' }).click()
+  const unbind = dialog(page, '确认解绑设备?')
+  await expect(unbind).toBeVisible()
+  await unbind.getByRole('button', { name: '解绑' }).click()
   await expect(page.getByText('解绑成功')).toBeVisible()
   await expect(list.locator('.device-row')).toHaveCount(1)
 })

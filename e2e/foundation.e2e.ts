@@ -111,7 +111,7 @@ test.describe('launch on an iPhone', () => {
     await page.goBack()
     await expect(dialog).toBeVisible()
 
-    await page.getByRole('button', { name: '同意并继续' }).click()
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
     await onTab(page, '首页', 'pages/index/index')
     await expect(dialog).toHaveCount(0)
     expect(await page.evaluate(() => window.localStorage.getItem('agree'))).toBe('1')
@@ -125,19 +125,22 @@ test.describe('launch on an iPhone', () => {
 
   test('"不同意并退出" stores nothing, so the consent page shows again', async ({ page }) => {
     await page.goto('/')
-    await page.getByRole('button', { name: '不同意并退出' }).click()
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '不同意并退出' }).click()
     expect(await page.evaluate(() => window.localStorage.getItem('agree'))).toBeNull()
     await page.goto('/')
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
   })
 })
 
-test('the scenario\'s "ios" brings up the consent page too; "agree" stored as true counts as agreed', async ({ page, scenario, seedStorage }) => {
+test('the scenario\'s "ios" brings up the consent page too; "agree" stored as true counts as agreed', async ({ page, backend, scenario, seedStorage }) => {
   await scenario({ os: 'ios' })
+  // signed in, so the home tab stays once reached instead of giving way to the login page
+  const { token, user } = await signIn(backend, '13800000004')
+  await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
   await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
 
-  await seedStorage({ agree: true, hasShownSplash: true })
+  await seedStorage({ agree: true })
   await page.goto('/')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
@@ -174,13 +177,14 @@ test('the three tabs switch, and the browser back button goes through the page s
 })
 
 test.describe('signed out', () => {
-  test.beforeEach(async ({ seedStorage }) => {
+  test.beforeEach(async ({ page, seedStorage }) => {
     await seedStorage({ hasShownSplash: true })
+    // keep the home tab's own calls from signing out first: the home tab stays put while a test sets
+    // up its stack, and a tap is what meets the login guard
+    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
   })
 
   test('"添加设备" on the home tab leads to the login page with the target as redirect', async ({ page }) => {
-    // keep the home tab's own calls from signing out first, so the tap is what meets the guard
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await page.goto('/')
     await onTab(page, '首页', 'pages/index/index')
     await page.getByRole('button', { name: '添加设备' }).click()
@@ -202,8 +206,6 @@ test.describe('signed out', () => {
   })
 
   test('the document page picks the backend record by type, and without parameters says "页面参数错误"', async ({ page }) => {
-    // the home tab stays put while the stack is set up
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     for (const [type, title, heading] of [['privacy', '用户隐私政策', '隐私'], ['aboutus', '关于我们', 'Moxari']] as const) {
       await page.goto('/')
       await openPages(page, ['pages/login/index', `pages/setting/web-view?type=${type}`])
@@ -220,7 +222,6 @@ test.describe('signed out', () => {
   })
 
   test('a short toast keeps to one line in the middle of the screen', async ({ page }) => {
-    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await page.goto('/')
     await openPages(page, ['pages/login/index'])
     await page.getByRole('button', { name: '获取验证码' }).click()

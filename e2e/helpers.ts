@@ -1,6 +1,6 @@
 // Fast sign-in for browser tests: a registered account through the real endpoints, then the
 // user store seeded so the app starts signed in on the home tab.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
 
 export type SignedInUser = {
@@ -51,6 +51,15 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
   if (reply.code !== 1) throw new Error(`bind failed: ${reply.msg}`)
 }
 
+/** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
+export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Reply<T>).data
+  const series = await get<{ id: number }[]>('/api/device/series')
+  const products = await get<{ id: number }[]>(`/api/device/products?series_id=${series[0]!.id}`)
+  const reply = await backend.post('/api/device/set_series_product', { tuya_device_id: tuyaDeviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)
+  if (reply.code !== 1) throw new Error(`set_series_product failed: ${reply.msg}`)
+}
+
 /**
  * Puts the app on the given pages (bottom first, "pages/a/b?x=1") as after a reload, without walking through the
  * screens in between; the app restores its page stack from the browser history.
@@ -78,9 +87,17 @@ export async function openStack(page: Page, pages: { route: string; query?: Reco
   await expect(page.locator(`[data-route="${pages.at(-1)!.route}"]`)).toBeVisible()
 }
 
-/** Taps an entry of one picker column; the wheel turns to it. */
-export async function pickColumn(page: Page, column: number, name: string): Promise<void> {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
+/**
+ * The open dialog or sheet that shows this text. Buttons are looked up inside it, so a tap never lands on
+ * a layer that is still fading out with a button of the same name ("确定", "取消").
+ */
+export function dialog(page: Page, text: string | RegExp): Locator {
+  return page.getByRole('dialog').filter({ hasText: text })
+}
+
+/** Taps an entry of one column of the picker in this dialog; the wheel turns to it. */
+export async function pickColumn(picker: Locator, column: number, name: string): Promise<void> {
+  const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
   await option.click()
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -32,11 +32,11 @@ async function placeGoodsOrder(backend: Backend, token: string) {
 
 const card = (page: Page, title: string) => page.locator('.card').filter({ hasText: title })
 
-/** A still picture for review: toasts gone and sheets done sliding. */
+/** A still picture for review, kept with the test's other output: toasts gone and sheets done sliding. */
 async function shot(page: Page, name: string, fullPage = false) {
   await expect(page.locator('.ui-toast')).toHaveCount(0)
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `/tmp/shots/${name}-${page.viewportSize()?.width}.png`, fullPage })
+  await page.screenshot({ path: test.info().outputPath(`${name}-${page.viewportSize()?.width}.png`), fullPage })
 }
 
 test('a goods order is paid, tracked, reviewed and exchanged with a photo', async ({ page, backend, seedStorage }) => {
@@ -48,9 +48,10 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
   await expect(card(page, order.title)).toContainText('待付款')
   await card(page, order.title).getByRole('button', { name: '立即付款' }).click()
-  await expect(page.getByText('选择支付方式')).toBeVisible()
-  await page.getByText('支付宝支付').click()
-  await page.getByRole('button', { name: /确认支付 ¥/ }).click()
+  const paySheet = dialog(page, '选择支付方式')
+  await expect(paySheet).toBeVisible()
+  await paySheet.getByText('支付宝支付').click()
+  await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expect(page.locator('.detail__btn')).toHaveText(['退款/售后', '查看物流'])
@@ -58,10 +59,12 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
 
   // the tracking steps the backend returns
   await page.getByRole('button', { name: '查看物流' }).click()
-  await expect(page.getByText('物流信息')).toBeVisible()
-  await expect(page.locator('.trace').first()).toBeVisible()
+  const logistics = dialog(page, '物流信息')
+  await expect(logistics).toBeVisible()
+  await expect(logistics.locator('.trace').first()).toBeVisible()
   await shot(page, 'order-logistics')
   await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+  await expect(logistics).toBeHidden()
 
   // back in the list, under its tab and not under the energy one
   await page.locator('.ux-nav-bar__back').last().click()
@@ -95,11 +98,12 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
 
   // exchange: type and goods line from the modal, a photo, the default address
   await card(page, order.title).getByRole('button', { name: '退款/售后' }).click()
-  await expect(page.getByText('请选择退款商品')).toBeVisible()
-  await page.getByRole('button', { name: '换货' }).click()
-  await page.locator('.refund__item').first().click()
+  const refund = dialog(page, '请选择退款商品')
+  await expect(refund).toBeVisible()
+  await refund.getByRole('button', { name: '换货' }).click()
+  await refund.getByRole('radio').first().click()
   await shot(page, 'order-refund-modal')
-  await page.getByRole('button', { name: '下一步' }).click()
+  await refund.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
   await expect(page.getByText('科技园南区 8 栋 302')).toBeVisible()
   await expect(page.getByText('先将原物寄回至返还地址，商家')).toBeVisible()
@@ -107,17 +111,18 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请填写问题描述')).toBeVisible()
   await page.getByText('问题描述/凭证').click()
-  await page.getByPlaceholder('请描述您遇到的问题').fill('耳朵有一处开线')
-  await expect(page.getByText('7/500')).toBeVisible()
+  const proof = dialog(page, '上传描述与凭证')
+  await proof.getByPlaceholder('请描述您遇到的问题').fill('耳朵有一处开线')
+  await expect(proof.getByText('7/500')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByText('上传照片/视频').click()
-  await page.getByText('从相册选择').click()
+  await proof.getByText('上传照片/视频').click()
+  await page.getByRole('menu').getByRole('menuitem', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(page.getByText('上传成功')).toBeVisible()
-  await expect(page.locator('.proof__media')).toHaveCount(1)
+  await expect(proof.locator('.proof__media')).toHaveCount(1)
   await shot(page, 'order-proof')
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('上传描述与凭证')).toBeHidden()
+  await proof.getByRole('button', { name: '确定' }).click()
+  await expect(proof).toBeHidden()
   await shot(page, 'order-after-sale', true)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
@@ -138,7 +143,7 @@ test('the detail opened with only the order id loads that order', async ({ page,
   await expect(page.getByText(order.sn)).toBeVisible()
   await expect(page.locator('.detail__btn')).toHaveText(['取消订单', '立即支付'])
   await page.getByRole('button', { name: '取消订单' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await dialog(page, '确定要取消该订单吗？').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('订单已取消')).toBeVisible()
   await expect(page.locator('.detail__btn')).toHaveText(['再次购买'])
 })
@@ -150,7 +155,7 @@ async function payEnergyOrder(page: Page, backend: Backend, token: string) {
     { route: 'pages/index/index' },
     { route: 'pages/order/detail', query: { sn: energy.data.order_sn, pay: '1' } },
   ])
-  await page.getByRole('button', { name: /确认支付 ¥/ }).click()
+  await dialog(page, '选择支付方式').getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   return energy.data.order_sn
 }
@@ -182,12 +187,14 @@ test('with several devices the owner picks another device to activate on', async
   await bindDevice(backend, token, 'mx0000000000000402')
   const before = await energyOf(backend, token)
   await payEnergyOrder(page, backend, token)
-  await expect(page.getByText('是否激活至首页展示设备？')).toBeVisible()
-  await page.getByRole('button', { name: '选择其他设备' }).click()
-  await expect(page.getByText('请选择要激活到首页展示的设备')).toBeVisible()
+  const question = dialog(page, '是否激活至首页展示设备？')
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: '选择其他设备' }).click()
+  const devices = dialog(page, '请选择要激活到首页展示的设备')
+  await expect(devices).toBeVisible()
   await shot(page, 'order-devices')
-  await page.locator('.device').filter({ hasText: 'mx0000000000000402' }).click()
-  await page.getByRole('button', { name: '确认激活' }).click()
+  await devices.getByRole('radio').filter({ hasText: 'mx0000000000000402' }).click()
+  await devices.getByRole('button', { name: '确认激活' }).click()
   await expect(page.getByText('激活成功')).toBeVisible()
   const after = await energyOf(backend, token)
   expect(after['mx0000000000000402']).toBeGreaterThan(before['mx0000000000000402'] ?? 0)
@@ -217,6 +224,7 @@ test.describe('on a wider phone', () => {
     await expect(page.getByText('商品总价')).toBeVisible()
     await shot(page, 'order-detail-unpaid', true)
     await page.getByRole('button', { name: '立即支付' }).click()
+    await expect(dialog(page, '选择支付方式')).toBeVisible()
     await shot(page, 'order-pay-sheet')
   })
 })

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend, Scenario } from './fixtures'
+import { dialog } from './helpers'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
 
@@ -100,8 +101,8 @@ test('a refused location shows "定位权限未开启", and granting it in the s
   await expect(page.getByText('设备配网需要开启手机定位服务和定位权限，请前往系统设置开启。')).toBeVisible()
   await shot(page, 'add-location-dialog')
 
-  await page.getByRole('button', { name: '去设置' }).click()
-  const settings = page.getByRole('dialog')
+  await dialog(page, '定位权限未开启').getByRole('button', { name: '去设置' }).click()
+  const settings = dialog(page, '允许 Moxari 使用位置信息')
   await settings.locator('.sim-settings__row', { hasText: '允许 Moxari 使用位置信息' }).locator('.van-switch').click()
   await settings.getByRole('button', { name: '返回应用' }).click()
   await expect(page.locator('.picker').getByText('Moxari 小墨')).toBeVisible()
@@ -118,7 +119,7 @@ test('an activation failure shows "配网失败" and "重试" succeeds', async (
   await expect(page.getByText('设备连接路由器超时')).toBeVisible()
   expect(await boundDevices(backend, token)).toHaveLength(0)
   await shot(page, 'wifi-failed')
-  await page.getByRole('button', { name: '重试' }).click()
+  await dialog(page, '配网失败').getByRole('button', { name: '重试' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
   await expect(page.getByText('选择系列与产品')).toBeVisible()
   expect(await boundDevices(backend, token)).toHaveLength(1)
@@ -133,8 +134,9 @@ test('two devices found within a second are both offered; cancelling asks to sca
   await expect(picker.locator('.picker__row--on')).toContainText('Moxari 团子')
 
   await picker.getByRole('button', { name: '取消' }).click()
-  await expect(page.getByText('您取消了设备选择，需要重新扫描设备')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
+  const notice = dialog(page, '您取消了设备选择，需要重新扫描设备')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '确定' }).click()
   await expect(picker.getByText('Moxari 团子')).toBeVisible()
 })
 
@@ -163,7 +165,7 @@ test.describe('the phone\'s other states', () => {
   test('a hidden network name asks for the location permission', async ({ page, scenario }) => {
     await openProvisioning(page, scenario, { ssid: '<unknown ssid>' })
     await expect(page.getByText('需要位置权限', { exact: true })).toBeVisible()
-    await page.getByRole('button', { name: '知道了' }).click()
+    await dialog(page, '需要位置权限').getByRole('button', { name: '知道了' }).click()
     await expect(page.getByLabel('WiFi名称')).toHaveValue('')
   })
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { openPages, seedSignedIn, signIn } from './helpers'
+import { dialog, openPages, seedSignedIn, signIn } from './helpers'
 
 async function route(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
@@ -91,8 +91,9 @@ test('the cart badge counts, manage mode deletes, and buy-now opens checkout', a
   await expect(page.getByText('请选择要删除的商品')).toBeVisible()
   await page.locator('.cart-row').first().getByRole('checkbox').click()
   await page.getByRole('button', { name: '删除', exact: true }).click()
-  await expect(page.getByText('确定要删除选中的 1 件商品吗？')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
+  const question = dialog(page, '确定要删除选中的 1 件商品吗？')
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(page.getByText('购物车(1)')).toBeVisible()
   await page.getByRole('button', { name: '退出管理' }).click()
@@ -129,5 +130,5 @@ test('comments filter by photos and open the viewer; the energy mall shows disco
   await expect(page.locator('.energy-card').first()).toBeVisible()
   await expect(page.locator('.energy-card__tag').first()).toHaveText(/^(\d+折)?$/)
   await page.getByRole('button', { name: '购买' }).first().click()
-  await expect(page.getByText('产品正在补充中，请等待')).toBeVisible()
+  await expect(dialog(page, '产品正在补充中，请等待')).toBeVisible()
 })

@@ -1,31 +1,21 @@
-// npm start: build the app when it is missing or older than its sources, then serve app and API.
-import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+// npm start: build the app when dist/ does not match its inputs, then serve app and API.
+// With APP_DIR set, that folder is a build made elsewhere and is served as it is.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { buildHash } from './build-inputs.mjs'
+import { binOf, ended, exitLike, node } from './children.mjs'
 
-const built = 'dist/index.html'
-// which simulator setting dist/ was built with: a plain `npm run build` leaves the simulator out
-const builtMode = 'dist/.simulator'
-const simulator = process.env.VITE_DEVICE_SIMULATOR ?? '1'
+const stamp = 'dist/.build-inputs'
 
-function newest(dir) {
-  let t = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name)
-    t = Math.max(t, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs)
+if (!process.env.APP_DIR) {
+  // the simulator is on for npm start; a plain `npm run build` leaves it out
+  const env = { ...process.env, VITE_DEVICE_SIMULATOR: process.env.VITE_DEVICE_SIMULATOR ?? '1' }
+  const hash = buildHash('.', env)
+  const built = existsSync('dist/index.html') && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash
+  if (!built) {
+    const outcome = await ended(node([binOf('vite'), 'build'], env))
+    if (outcome.code !== 0) exitLike(outcome)
+    writeFileSync(stamp, hash)
   }
-  return t
 }
 
-const sourcesTime = Math.max(newest('src'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs)
-const sameMode = existsSync(builtMode) && readFileSync(builtMode, 'utf8') === simulator
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime || !sameMode) {
-  const env = { ...process.env, VITE_DEVICE_SIMULATOR: simulator }
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-  writeFileSync(builtMode, simulator)
-}
-
-const server = spawn('npx', ['tsx', 'server/index.ts'], { stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', code => process.exit(code ?? 0))
+exitLike(await ended(node(['--import', 'tsx', 'server/index.ts'])))

@@ -51,7 +51,7 @@ describe('toOrderView', () => {
 })
 
 describe('energy activation choice', () => {
-  const a = { tuya_device_id: 'dev-a', device_nickname: '' , product_name: '团子' }
+  const a = { tuya_device_id: 'dev-a', device_nickname: '', product_name: '团子' }
   const b = { tuya_device_id: 'dev-b' }
 
   it.each([

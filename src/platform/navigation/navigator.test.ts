@@ -273,12 +273,21 @@ describe('opener event channel', () => {
 
 describe('hooks outside a page', () => {
   it('should fail loudly when a child component registers page hooks', () => {
+    // caught inside setup, so the component still renders and only the hook's own error is seen
+    let thrown: unknown
     const Child = defineComponent({
       setup() {
-        onShow(() => undefined)
+        try {
+          onShow(() => undefined)
+        }
+        catch (error) {
+          thrown = error
+        }
         return () => h('i')
       },
     })
-    expect(() => mount(Child)).toThrow(/page component/)
+    mount(Child)
+    expect(thrown).toBeInstanceOf(Error)
+    expect((thrown as Error).message).toMatch(/page component/)
   })
 })

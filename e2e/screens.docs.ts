@@ -1,0 +1,49 @@
+// The strip of four screens in the README, docs/screens.png, taken at the journeys' 390 px phone
+// viewport against the real backend. Regenerate with `npm run docs:screens`.
+import { fileURLToPath } from 'node:url'
+import { test, expect, type Page } from './fixtures'
+import { bindDevice, dialog, giveProduct, openPages, seedSignedIn, signIn } from './helpers'
+
+const STRIP = fileURLToPath(new URL('../docs/screens.png', import.meta.url))
+const GAP = 24
+
+/** The screen once its pictures are in and the sheets have stopped sliding, one pixel per CSS pixel. */
+async function still(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() => Array.from(document.images).every(image => image.complete))
+  await page.waitForTimeout(500)
+  return page.screenshot({ scale: 'css' })
+}
+
+test('the README strip: the home tab with a paired toy, pairing, the diary and the shop', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13800138000')
+  await bindDevice(backend, token, 'mx0000000000000001')
+  await giveProduct(backend, token, 'mx0000000000000001')
+  await seedSignedIn(seedStorage, token, user)
+
+  await page.goto('/')
+  await expect(page.locator('.device-card__value-big')).toBeVisible()
+  const home = await still(page)
+
+  // the diary follows the home device the home tab has just loaded
+  await page.getByRole('tab', { name: '发现' }).click()
+  await expect(page.locator('.discover__card-text')).toBeVisible()
+  const diary = await still(page)
+
+  await openPages(page, ['pages/index/index', 'pages/device/add'])
+  await expect(dialog(page, '选择设备').getByText('Moxari 小墨')).toBeVisible()
+  const pairing = await still(page)
+
+  await openPages(page, ['pages/index/index', 'pages/shop/index'])
+  await expect(page.locator('.shop-card').first()).toBeVisible()
+  const shop = await still(page)
+
+  // laid side by side on a page of their own, at one pixel per CSS pixel
+  const { width, height } = page.viewportSize()!
+  const board = await page.context().newPage()
+  const shots = [home, pairing, diary, shop]
+  await board.setViewportSize({ width: shots.length * (width + GAP) + GAP, height: height + 2 * GAP })
+  await board.setContent(`<body style="margin:0;background:#f3eefc;display:flex;gap:${GAP}px;padding:${GAP}px">${
+    shots.map(shot => `<img src="data:image/png;base64,${shot.toString('base64')}" width="${width}" height="${height}" style="border-radius:24px;box-shadow:0 6px 20px #7800ec22">`).join('')
+  }</body>`)
+  await board.screenshot({ path: STRIP, scale: 'css' })
+})

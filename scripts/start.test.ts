@@ -1,0 +1,85 @@
+// npm start and npm run dev as processes: stopping them by their pid must stop their servers and free the ports.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createConnection, createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+/** Ports nothing listens on, all different: each is held until the last one is found. */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(Array.from({ length: count }, () => new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => resolve(probe))
+  })))
+  const ports = probes.map((probe) => {
+    const address = probe.address()
+    return typeof address === 'object' && address ? address.port : 0
+  })
+  await Promise.all(probes.map(probe => new Promise(resolve => probe.close(resolve))))
+  return ports
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer().once('error', () => resolve(false)).listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+async function accepting(port: number, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = createConnection({ port, host: '127.0.0.1' })
+      socket.once('connect', () => socket.end(() => resolve(true))).once('error', () => resolve(false))
+    })
+    if (open) return
+    await new Promise(r => setTimeout(r, 100))
+  }
+  throw new Error(`nothing listens on ${port} after ${timeoutMs} ms`)
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms))])
+}
+
+let dir: string
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'moxari-start-'))
+  // a prebuilt app in APP_DIR is served as it is, so no build runs here
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Moxari</title>')
+})
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('stopping npm start or npm run dev by its pid', () => {
+  it.each([
+    { how: 'npm start', command: 'npm', args: () => ['start', '--silent'], signal: 'SIGTERM', vite: false },
+    { how: 'npm start', command: 'npm', args: () => ['start', '--silent'], signal: 'SIGINT', vite: false },
+    { how: 'the start script', command: process.execPath, args: () => ['scripts/start.mjs'], signal: 'SIGTERM', vite: false },
+    { how: 'npm run dev', command: 'npm', args: (vitePort: number) => ['run', 'dev', '--silent', '--', '--strictPort', '--port', String(vitePort)], signal: 'SIGTERM', vite: true },
+  ] as const)('should free the ports when $how gets $signal', async ({ command, args, signal, vite }) => {
+    const [port = 0, vitePort = 0] = await freePorts(2)
+    const ports = vite ? [port, vitePort] : [port]
+    const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: dir, DATA_DIR: join(dir, 'data') }
+    // its own process group, so a failed run can be cleaned up whole
+    const started = spawn(command, args(vitePort), { env, stdio: 'ignore', detached: true })
+    const exited = new Promise<number | null>(resolve => started.once('exit', code => resolve(code)))
+    try {
+      for (const p of ports) await accepting(p, 15_000)
+      started.kill(signal)
+      expect(await within(exited, 10_000, 'still running')).toBe(0)
+      for (const p of ports) expect(await portIsFree(p)).toBe(true)
+    }
+    finally {
+      try {
+        process.kill(-started.pid!, 'SIGKILL')
+      }
+      catch {
+        // the group is already gone, as it should be
+      }
+    }
+  }, 30_000)
+})
