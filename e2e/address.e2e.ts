@@ -103,7 +103,7 @@ test('smart fill reads a region pasted twice and leaves a district that fits two
   await expect(page.getByText('请选地区')).toBeVisible()
 
   await page.getByText('广东省-深圳市', { exact: true }).click()
-  await pickColumn(page, 2, '龙华区')
+  await pickColumn(picker, 2, '龙华区')
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('广东省-深圳市-龙华区', { exact: true })).toBeVisible()
   await page.locator('.address-form__save').click()
