@@ -25,7 +25,7 @@ export default defineConfigWithVueTs(
   },
   {
     // the address cases are a data table, written like JSON
-    files: ['src/pages/address/recognition/cases.ts'],
+    files: ['src/pages/address/recognition/cases.ts', 'src/pages/address/recognition/check-cases.ts'],
     rules: { '@stylistic/quotes': 'off' },
   },
   {
