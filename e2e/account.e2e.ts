@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { expectAccessible } from './axe'
 import type { Backend } from './fixtures'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
@@ -61,17 +62,21 @@ test.beforeEach(async ({ seedStorage }) => {
 
 test('a new user signs in with the outbox code, registers and lands on the home tab', async ({ page, backend }) => {
   await openLogin(page)
+  await expectAccessible(page, 'the login page')
   await signIn(page, backend, '13900000001')
 
   await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeVisible()
+  await expectAccessible(page, 'registration')
   await page.getByRole('button', { name: '当前头像' }).click()
   await expect(page.getByText('选个喜欢的头像吧！')).toBeVisible()
+  await expectAccessible(page, 'the avatar picker')
   await page.getByRole('button', { name: '头像7' }).click()
   await expect(page.getByText('选个喜欢的头像吧！')).toBeHidden()
 
   await page.getByPlaceholder('输入用户名').fill('  小星星  ')
   await page.getByText('请选择').click()
   const year = new Date().getFullYear() - 2
+  await expectAccessible(page, 'the birthday picker')
   await page.getByText(`${year}年`, { exact: true }).click()
   await page.waitForTimeout(400)
   await page.getByRole('button', { name: '确定' }).click()
@@ -94,12 +99,15 @@ test('a registered user signs out from settings and signs in again straight to t
   await page.goto('/')
   await page.getByText('我的', { exact: true }).click()
   await expect(page.getByText('老朋友')).toBeVisible()
+  await expectAccessible(page, 'the mine tab')
   await page.getByText('设置', { exact: true }).click()
   await expect(page.getByText('139****0002')).toBeVisible()
   await expect(page.getByText('当前版本v1.0.2')).toBeVisible()
+  await expectAccessible(page, 'settings')
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+  await expectAccessible(page, 'the sign-out question')
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('已退出登录')).toBeVisible()
   await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
@@ -122,8 +130,10 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
   await page.getByText('旧名字').click()
 
   await expect(page.getByText('个人信息')).toBeVisible()
+  await expectAccessible(page, 'the profile')
   await page.getByText('昵称', { exact: true }).click()
   await expect(page.getByText('修改昵称')).toBeVisible()
+  await expectAccessible(page, 'the nickname dialog')
   await page.getByPlaceholder('请输入昵称').fill('新名字')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('新名字')).toBeVisible()
@@ -133,6 +143,7 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
   await expect(page.getByText('头像已选择，请点击保存')).toBeVisible()
 
   await page.getByText('性别', { exact: true }).click()
+  await expectAccessible(page, 'the gender picker')
   await page.getByText('女', { exact: true }).click()
   await page.waitForTimeout(400)
   await page.getByRole('button', { name: '确定' }).click()
@@ -167,4 +178,5 @@ test('检查更新 says the app is up to date, and offers 立即更新 once a ne
   await page.getByRole('button', { name: /^检查更新/ }).click()
   await expect(page.getByText('发现新版本 1.0.3，建议您立即更新以获得更好的体验。')).toBeVisible()
   await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await expectAccessible(page, '检查更新')
 })

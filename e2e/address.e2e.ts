@@ -1,5 +1,6 @@
 // The address book: adding an address through the region picker, and the "智能填写" box.
 import { test, expect, type Page } from './fixtures'
+import { expectAccessible } from './axe'
 import { openStack, pickColumn, seedSignedIn, signIn } from './helpers'
 
 test.beforeEach(async ({ backend, seedStorage }) => {
@@ -13,9 +14,11 @@ test('adds an address with the region picker', async ({ page }) => {
   await page.getByRole('button', { name: '新增收货地址' }).click()
 
   await expect(page.getByText('新增地址', { exact: true })).toBeVisible()
+  await expectAccessible(page, 'the new address form')
   await page.getByPlaceholder('请填写收货人姓名').fill('周一鸣')
   await page.getByPlaceholder('请填写收货人手机号').fill('13600136000')
   await page.getByText('省、市、区').click()
+  await expectAccessible(page, 'the region picker')
   await pickColumn(page, 0, '广东省')
   await pickColumn(page, 1, '深圳市')
   await pickColumn(page, 2, '南山区')
@@ -31,6 +34,7 @@ test('adds an address with the region picker', async ({ page }) => {
   await expect(card).toContainText('广东省 深圳市 南山区')
   await expect(card).toContainText('科技园科苑路15号')
   await expect(card).toContainText('周一鸣')
+  await expectAccessible(page, 'the address list')
   await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
@@ -42,6 +46,7 @@ test('smart fill reads a labelled and an unlabelled text into the form and the p
   await smart.click()
   const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
   await expect(box).toBeFocused()
+  await expectAccessible(page, 'the open smart-fill box')
   await box.fill('收货人：王小明\n手机号：138 1234 5678\n所在地区：浙江省杭州市西湖区\n详细地址：文三路100号2幢301室')
   await box.blur()
   await expect(page.getByText('已自动识别填充')).toBeVisible()

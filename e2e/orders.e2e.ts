@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
+import { expectAccessible } from './axe'
 import { bindDevice, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
@@ -47,20 +48,24 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   // "立即付款" from the list opens the detail with the payment sheet already up
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
   await expect(card(page, order.title)).toContainText('待付款')
+  await expectAccessible(page, 'the order list')
   await card(page, order.title).getByRole('button', { name: '立即付款' }).click()
   await expect(page.getByText('选择支付方式')).toBeVisible()
+  await expectAccessible(page, 'the payment sheet')
   await page.getByText('支付宝支付').click()
   await page.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expect(page.locator('.detail__btn')).toHaveText(['退款/售后', '查看物流'])
   await shot(page, 'order-detail', true)
+  await expectAccessible(page, 'a paid order')
 
   // the tracking steps the backend returns
   await page.getByRole('button', { name: '查看物流' }).click()
   await expect(page.getByText('物流信息')).toBeVisible()
   await expect(page.locator('.trace').first()).toBeVisible()
   await shot(page, 'order-logistics')
+  await expectAccessible(page, 'the logistics sheet')
   await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
 
   // back in the list, under its tab and not under the energy one
@@ -69,6 +74,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(card(page, order.title)).toContainText('待收货')
   await page.getByRole('tab', { name: '精力值订单' }).click()
   await expect(page.getByText('暂无订单')).toBeVisible()
+  await expectAccessible(page, 'an empty order tab')
 
   for (let i = 0; i < 3; i++) await backend.post('/dev/orders/advance', { order_sn: order.sn })
   await page.getByRole('tab', { name: '全部' }).click()
@@ -86,6 +92,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await page.getByRole('radio', { name: '4星' }).click()
   await expect(page.locator('.rating__word')).toHaveText('好')
   await shot(page, 'order-review', true)
+  await expectAccessible(page, 'the review')
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(card(page, order.title).locator('.card__btn')).toHaveText(['退款/售后', '查看物流', '再次购买'])
@@ -99,6 +106,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await page.getByRole('button', { name: '换货' }).click()
   await page.locator('.refund__item').first().click()
   await shot(page, 'order-refund-modal')
+  await expectAccessible(page, 'the after-sale choice')
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
   await expect(page.getByText('科技园南区 8 栋 302')).toBeVisible()
@@ -116,9 +124,11 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(page.locator('.proof__media')).toHaveCount(1)
   await shot(page, 'order-proof')
+  await expectAccessible(page, 'the proof sheet')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('上传描述与凭证')).toBeHidden()
   await shot(page, 'order-after-sale', true)
+  await expectAccessible(page, 'the exchange request')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
@@ -137,6 +147,7 @@ test('the detail opened with only the order id loads that order', async ({ page,
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { id: String(order.id) } }])
   await expect(page.getByText(order.sn)).toBeVisible()
   await expect(page.locator('.detail__btn')).toHaveText(['取消订单', '立即支付'])
+  await expectAccessible(page, 'an unpaid order')
   await page.getByRole('button', { name: '取消订单' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('订单已取消')).toBeVisible()
@@ -183,9 +194,11 @@ test('with several devices the owner picks another device to activate on', async
   const before = await energyOf(backend, token)
   await payEnergyOrder(page, backend, token)
   await expect(page.getByText('是否激活至首页展示设备？')).toBeVisible()
+  await expectAccessible(page, 'the activation question')
   await page.getByRole('button', { name: '选择其他设备' }).click()
   await expect(page.getByText('请选择要激活到首页展示的设备')).toBeVisible()
   await shot(page, 'order-devices')
+  await expectAccessible(page, 'the device sheet')
   await page.locator('.device').filter({ hasText: 'mx0000000000000402' }).click()
   await page.getByRole('button', { name: '确认激活' }).click()
   await expect(page.getByText('激活成功')).toBeVisible()

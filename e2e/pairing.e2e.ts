@@ -2,6 +2,7 @@ import { test, expect, type Page } from './fixtures'
 import type { Backend, Scenario } from './fixtures'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
+import { expectAccessible } from './axe'
 
 const STORE_KEY = 'moxari-user'
 // Screenshots for a look at the screens: PAIRING_SHOTS=<dir>, optionally PAIRING_WIDTH=430.
@@ -61,10 +62,12 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   await expect(page.locator('.picker').getByText('ID: 6c1e3f9a8b7d')).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'add-picker')
+  await expectAccessible(page, 'the device picker')
   await pickFirstDevice(page)
   for (const text of ['已开启手机定位', '已开启手机蓝牙', '扫描到蓝牙设备', '获取设备信息成功'])
     await expect(page.locator('.add__step--done', { hasText: text })).toBeVisible()
   await shot(page, 'add-ready')
+  await expectAccessible(page, 'discovery done')
   await page.getByRole('button', { name: '下一步' }).click()
 
   await expect(page.getByText('为设备配置网络...')).toBeVisible()
@@ -78,10 +81,12 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   await expect(list.getByText('Moxari-Home-5G')).toHaveCount(0)
   await list.getByText('Moxari-Home', { exact: true }).click()
   await shot(page, 'wifi-list')
+  await expectAccessible(page, 'the network list')
   await list.getByRole('button', { name: '确定' }).click()
 
   await page.getByPlaceholder('请输入WiFi密码').fill('moxari123')
   await shot(page, 'wifi-form')
+  await expectAccessible(page, 'the Wi-Fi form')
   await page.getByRole('button', { name: '完成配置' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
 
@@ -99,6 +104,7 @@ test('a refused location shows "定位权限未开启", and granting it in the s
   await expect(page.getByText('定位权限未开启')).toBeVisible()
   await expect(page.getByText('设备配网需要开启手机定位服务和定位权限，请前往系统设置开启。')).toBeVisible()
   await shot(page, 'add-location-dialog')
+  await expectAccessible(page, 'the location question')
 
   await page.getByRole('button', { name: '去设置' }).click()
   const settings = page.getByRole('dialog')
@@ -118,6 +124,7 @@ test('an activation failure shows "配网失败" and "重试" succeeds', async (
   await expect(page.getByText('设备连接路由器超时')).toBeVisible()
   expect(await boundDevices(backend, token)).toHaveLength(0)
   await shot(page, 'wifi-failed')
+  await expectAccessible(page, 'a failed activation')
   await page.getByRole('button', { name: '重试' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
   await expect(page.getByText('选择系列与产品')).toBeVisible()
@@ -147,6 +154,7 @@ test.describe('the phone\'s other states', () => {
     await openDiscovery(page, scenario, { androidVersion: 12, bluetoothOff: true })
     await expect(page.getByText('蓝牙未开启')).toBeVisible()
     await expect(page.getByText('设备配网需要开启蓝牙，请前往系统设置开启蓝牙。')).toBeVisible()
+    await expectAccessible(page, 'the Bluetooth question')
   })
 
   test('iOS passes the checks and finds the toy', async ({ page, scenario }) => {
@@ -172,5 +180,6 @@ test.describe('the phone\'s other states', () => {
     await expect(page.getByText('需要开启WiFi')).toBeVisible()
     await expect(page.getByText('请在系统设置中开启WiFi后继续')).toBeVisible()
     await shot(page, 'wifi-off')
+    await expectAccessible(page, 'the Wi-Fi question')
   })
 })
