@@ -44,7 +44,7 @@ async function openLogin(page: Page) {
 async function signIn(page: Page, backend: Backend, mobile: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   const box = page.getByRole('checkbox')
-  if ((await box.getAttribute('aria-checked')) !== 'true') await page.getByText('我已阅读并同意').click()
+  if (!(await box.isChecked())) await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await page.getByPlaceholder('请输入验证码').fill(await backend.smsCode(mobile))
