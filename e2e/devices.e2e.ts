@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, openPages, seedSignedIn, signIn } from './helpers'
+import { bindDevice, expectApart, openPages, seedSignedIn, signIn } from './helpers'
 
 test('the home tab completes a new device with a series and product', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13800138001')
@@ -15,6 +15,7 @@ test('the home tab completes a new device with a series and product', async ({ p
   await expectAccessible(page, 'the series sheet')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请选择系列和产品')).toBeVisible()
+  await expectApart(page.getByRole('status').filter({ hasText: '请选择系列和产品' }), page.getByText('选择玩具系列'))
 
   await page.getByText('森林系列').click()
   await expect(page.getByText('已选系列：森林系列')).toBeVisible()

@@ -1,6 +1,6 @@
 // Fast sign-in for browser tests: a registered account through the real endpoints, then the
 // user store seeded so the app starts signed in on the home tab.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
 
 export type SignedInUser = {
@@ -83,4 +83,13 @@ export async function pickColumn(page: Page, column: number, name: string): Prom
   const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name }).first()
   await option.click()
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+/** Two things on screen do not overlap (a toast and the title or question of a dialog). */
+export async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()]
+  if (!boxA || !boxB) throw new Error('both must be on screen')
+  const overlap = boxA.x < boxB.x + boxB.width && boxB.x < boxA.x + boxA.width
+    && boxA.y < boxB.y + boxB.height && boxB.y < boxA.y + boxA.height
+  expect(overlap, `${await a.textContent()} covers ${await b.textContent()}`).toBe(false)
 }

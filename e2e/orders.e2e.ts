@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, expectApart, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -193,7 +193,12 @@ test('with several devices the owner picks another device to activate on', async
   await bindDevice(backend, token, 'mx0000000000000402')
   const before = await energyOf(backend, token)
   await payEnergyOrder(page, backend, token)
-  await expect(page.getByText('是否激活至首页展示设备？')).toBeVisible()
+  const question = page.getByRole('dialog').getByText('是否激活至首页展示设备？')
+  await expect(question).toBeVisible()
+  const paid = page.getByRole('status').filter({ hasText: '支付成功' })
+  await expect(paid).toBeVisible()
+  await expectApart(paid, question)
+  await expectApart(paid, page.getByRole('dialog').getByText('提示', { exact: true }))
   await expectAccessible(page, 'the activation question')
   await page.getByRole('button', { name: '选择其他设备' }).click()
   await expect(page.getByText('请选择要激活到首页展示的设备')).toBeVisible()
