@@ -24,7 +24,11 @@ test('adds an address with the region picker', async ({ page }) => {
   await pickColumn(page, 2, '南山区')
   await page.locator('.van-picker__confirm').click()
   await expect(page.locator('.ux-address__line')).toHaveText('广东省-深圳市-南山区')
-  await page.getByPlaceholder('包括小区、楼栋号、门牌号等').fill('科技园科苑路15号')
+  // a long address wraps onto more lines instead of scrolling its start out of sight
+  const detail = page.getByPlaceholder('包括小区、楼栋号、门牌号等')
+  const oneLine = (await detail.boundingBox())!.height
+  await detail.fill('科技园科苑路15号深圳湾创新科技中心二期A座二十三层2301室前台转交')
+  await expect.poll(async () => (await detail.boundingBox())!.height).toBeGreaterThan(oneLine * 1.8)
   await page.locator('.van-switch').click()
   await page.locator('.address-form__save').click()
   await expect(page.getByText('新增成功')).toBeVisible()
