@@ -14,7 +14,7 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => platform)
 
-import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, NO_REPLY_TEXT, request, upload, type RequestOptions } from './request'
+import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, upload, type RequestOptions } from './request'
 import { useUserStore } from './user-store'
 
 type Reply = { status?: number; body: unknown }
@@ -160,8 +160,9 @@ describe('request: indicator and transport failures', () => {
     expect(platform.showToast).toHaveBeenCalledOnce()
     expect(platform.showToast).toHaveBeenCalledWith({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 })
 
-    // once that toast is gone, the next lost call says it again; a call that wants no toast stays quiet
-    vi.advanceTimersByTime(2000)
+    // a call lost a moment later says it again (another toast may have taken the place of the first);
+    // a call that wants no toast stays quiet
+    vi.advanceTimersByTime(NO_REPLY_TOGETHER_MS)
     await request({ ...get, hideErrorTip: true }).catch(() => {})
     expect(platform.showToast).toHaveBeenCalledOnce()
     await request(get).catch(() => {})

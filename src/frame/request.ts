@@ -36,6 +36,8 @@ export const ERROR_TOAST_DURATION_MS = 2000
 /** Shown when a refusal carries no text of its own (e.g. an HTML error page from a proxy). */
 export const FALLBACK_ERROR_TEXT = '服务器异常'
 export const NO_REPLY_TEXT = '网络连接失败，请检查网络'
+/** Failures this close to the last no-reply toast count as failing together with it. */
+export const NO_REPLY_TOGETHER_MS = 1000
 
 /**
  * A call that got no reply (time-out, no network, refused connection), or, through `ensureOk`,
@@ -159,15 +161,15 @@ async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Pr
   return reply
 }
 
-// Calls that lose the network together (a screen's loads, overlapping taps) say so once: no new
-// toast while the last one is still up. Shown before the rejection, so a screen that toasts its
-// own text on failure replaces it at once.
-let noReplyToastUntil = 0
+// Calls that lose the network together (a screen's loads, a double tap) say so once: a call that
+// fails within a moment of the last toast adds none. Shown before the rejection, so a screen that
+// toasts its own text on failure replaces it at once.
+let lastNoReplyToast = Number.NEGATIVE_INFINITY
 
 function toastNoReply(): void {
   const now = Date.now()
-  if (now < noReplyToastUntil) return
-  noReplyToastUntil = now + ERROR_TOAST_DURATION_MS
+  if (now - lastNoReplyToast < NO_REPLY_TOGETHER_MS) return
+  lastNoReplyToast = now
   showToast({ title: NO_REPLY_TEXT, icon: 'none', duration: ERROR_TOAST_DURATION_MS })
 }
 
