@@ -3,6 +3,7 @@ import type { Backend, Scenario } from './fixtures'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
 import { expectAccessible } from './axe'
+import { openPages } from './helpers'
 
 const STORE_KEY = 'moxari-user'
 // Screenshots for a look at the screens: PAIRING_SHOTS=<dir>, optionally PAIRING_WIDTH=430.
@@ -96,6 +97,40 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   const devices = await boundDevices(backend, token)
   expect(devices).toHaveLength(1)
   expect(devices[0]!.tuya_device_id).toMatch(/^[0-9a-f]{18}$/)
+})
+
+test('a toy paired beside another becomes the home device, so it gets its product: each toy has its name and picture', async ({ page, backend, scenario, seedStorage }) => {
+  const token = await signedIn(backend, seedStorage, '13900000406')
+  await backend.post('/api/device/bind', { tuya_device_id: 'mx0000000000000406' }, token)
+  const series = (await backend.app.inject({ url: '/api/device/series', headers: { token } })).json() as { data: { id: number }[] }
+  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number }[] }
+  await backend.post('/api/device/set_series_product', { tuya_device_id: 'mx0000000000000406', series_id: series.data[0]!.id, product_id: products.data[0]!.id }, token)
+
+  await scenario({})
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByText('设备管理', { exact: true }).click()
+  await page.getByRole('button', { name: '添加新设备' }).click()
+  await pickFirstDevice(page)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByPlaceholder('请输入WiFi密码').fill('moxari123')
+  await page.getByRole('button', { name: '完成配置' }).click()
+  await expect(page.getByText('配网成功')).toBeVisible()
+
+  // the new toy is on the home tab, still without its product
+  await page.getByRole('button', { name: '选择系列与产品' }).click()
+  await page.getByText('海洋系列').click()
+  await page.getByText('海豚蓝蓝').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.device-card__name')).toHaveText('海豚蓝蓝')
+
+  await openPages(page, ['pages/index/index', 'pages/digital-life/index'])
+  const rows = page.locator('[data-route="pages/digital-life/index"] .device-row')
+  await expect(rows).toHaveCount(2)
+  for (const row of await rows.all()) {
+    await expect(row.locator('.device-row__picture')).toBeVisible()
+    await expect(row.locator('.device-row__name')).not.toHaveText('设备')
+  }
 })
 
 test('a refused location shows "定位权限未开启", and granting it in the settings goes on to the scan', async ({ page, backend, scenario, seedStorage }) => {
