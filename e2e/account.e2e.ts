@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { expectAccessible } from './axe'
 import type { Backend } from './fixtures'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
@@ -44,7 +45,7 @@ async function openLogin(page: Page) {
 async function signIn(page: Page, backend: Backend, mobile: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   const box = page.getByRole('checkbox')
-  if ((await box.getAttribute('aria-checked')) !== 'true') await page.getByText('我已阅读并同意').click()
+  if (!(await box.isChecked())) await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await page.getByPlaceholder('请输入验证码').fill(await backend.smsCode(mobile))
@@ -62,12 +63,15 @@ test.beforeEach(async ({ seedStorage }) => {
 
 test('a new user signs in with the outbox code, registers and lands on the home tab', async ({ page, backend }) => {
   await openLogin(page)
+  await expectAccessible(page, 'the login page')
   await signIn(page, backend, '13900000001')
 
   await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeVisible()
+  await expectAccessible(page, 'registration')
   await page.getByRole('button', { name: '当前头像' }).click()
   const avatars = dialog(page, '选个喜欢的头像吧！')
   await expect(avatars).toBeVisible()
+  await expectAccessible(page, 'the avatar picker')
   await avatars.getByRole('button', { name: '头像7' }).click()
   await expect(avatars).toBeHidden()
 
@@ -75,6 +79,7 @@ test('a new user signs in with the outbox code, registers and lands on the home 
   await page.getByText('请选择').click()
   const year = new Date().getFullYear() - 2
   const birthday = page.locator('.wheel-field')
+  await expectAccessible(page, 'the birthday picker')
   await birthday.getByText(`${year}年`, { exact: true }).click()
   await page.waitForTimeout(400)
   await birthday.getByRole('button', { name: '确定' }).click()
@@ -97,13 +102,16 @@ test('a registered user signs out from settings and signs in again straight to t
   await page.goto('/')
   await page.getByText('我的', { exact: true }).click()
   await expect(page.getByText('老朋友')).toBeVisible()
+  await expectAccessible(page, 'the mine tab')
   await page.getByText('设置', { exact: true }).click()
   await expect(page.getByText('139****0002')).toBeVisible()
   await expect(page.getByText('当前版本v1.0.2')).toBeVisible()
+  await expectAccessible(page, 'settings')
 
   await page.getByRole('button', { name: '退出登录' }).click()
   const logout = dialog(page, '确定要退出登录吗？')
   await expect(logout).toBeVisible()
+  await expectAccessible(page, 'the sign-out question')
   await logout.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('已退出登录')).toBeVisible()
   await expect(page.getByRole('button', { name: '一键登录' })).toHaveCount(1)
@@ -126,9 +134,11 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
   await page.getByText('旧名字').click()
 
   await expect(page.getByText('个人信息')).toBeVisible()
+  await expectAccessible(page, 'the profile')
   await page.getByText('昵称', { exact: true }).click()
   const nickname = dialog(page, '修改昵称')
   await expect(nickname).toBeVisible()
+  await expectAccessible(page, 'the nickname dialog')
   await nickname.getByPlaceholder('请输入昵称').fill('新名字')
   await nickname.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('新名字')).toBeVisible()
@@ -139,6 +149,7 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
 
   const gender = page.locator('.wheel-field', { hasText: '性别' })
   await gender.getByText('性别', { exact: true }).click()
+  await expectAccessible(page, 'the gender picker')
   await gender.locator('.van-picker').getByText('女', { exact: true }).click()
   await page.waitForTimeout(400)
   await gender.getByRole('button', { name: '确定' }).click()
@@ -173,6 +184,7 @@ test('检查更新 says the app is up to date, and offers 立即更新 once a ne
   await page.getByRole('button', { name: /^检查更新/ }).click()
   await expect(page.getByText('发现新版本 1.0.3，建议您立即更新以获得更好的体验。')).toBeVisible()
   await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await expectAccessible(page, '检查更新')
 })
 
 test('update notes written line by line show line by line, in the home tab\'s dialog and on 检查更新', async ({ page, backend, seedStorage }) => {

@@ -1,5 +1,6 @@
 // The address book: adding an address through the region picker, and the "智能填写" box.
 import { test, expect, type Page } from './fixtures'
+import { expectAccessible } from './axe'
 import { dialog, openStack, pickColumn, seedSignedIn, signIn } from './helpers'
 
 test.beforeEach(async ({ backend, seedStorage }) => {
@@ -13,16 +14,22 @@ test('adds an address with the region picker', async ({ page }) => {
   await page.getByRole('button', { name: '新增收货地址' }).click()
 
   await expect(page.getByText('新增地址', { exact: true })).toBeVisible()
+  await expectAccessible(page, 'the new address form')
   await page.getByPlaceholder('请填写收货人姓名').fill('周一鸣')
   await page.getByPlaceholder('请填写收货人手机号').fill('13600136000')
   await page.getByText('省、市、区').click()
   const regions = dialog(page, '所在地区')
+  await expectAccessible(page, 'the region picker')
   await pickColumn(regions, 0, '广东省')
   await pickColumn(regions, 1, '深圳市')
   await pickColumn(regions, 2, '南山区')
   await regions.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.ux-address__line')).toHaveText('广东省-深圳市-南山区')
-  await page.getByPlaceholder('包括小区、楼栋号、门牌号等').fill('科技园科苑路15号')
+  // a long address wraps onto more lines instead of scrolling its start out of sight
+  const detail = page.getByPlaceholder('包括小区、楼栋号、门牌号等')
+  const oneLine = (await detail.boundingBox())!.height
+  await detail.fill('科技园科苑路15号深圳湾创新科技中心二期A座二十三层2301室前台转交')
+  await expect.poll(async () => (await detail.boundingBox())!.height).toBeGreaterThan(oneLine * 1.8)
   await page.locator('.van-switch').click()
   await page.locator('.address-form__save').click()
   await expect(page.getByText('新增成功')).toBeVisible()
@@ -32,6 +39,7 @@ test('adds an address with the region picker', async ({ page }) => {
   await expect(card).toContainText('广东省 深圳市 南山区')
   await expect(card).toContainText('科技园科苑路15号')
   await expect(card).toContainText('周一鸣')
+  await expectAccessible(page, 'the address list')
   await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
@@ -43,6 +51,7 @@ test('smart fill reads a labelled and an unlabelled text into the form and the p
   await smart.click()
   const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
   await expect(box).toBeFocused()
+  await expectAccessible(page, 'the open smart-fill box')
   await box.fill('收货人：王小明\n手机号：138 1234 5678\n所在地区：浙江省杭州市西湖区\n详细地址：文三路100号2幢301室')
   await box.blur()
   await expect(page.getByText('已自动识别填充')).toBeVisible()

@@ -2,6 +2,7 @@
 // energy order that tops up the home device.
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
+import { expectAccessible } from './axe'
 import { bindDevice, dialog, giveProduct, openPages, pickColumn, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
@@ -40,11 +41,14 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await page.getByRole('button', { name: /Moxari 商城/ }).click()
   const cards = page.locator('.shop-card')
   await expect(cards.first()).toBeVisible()
+  await expectAccessible(page, 'the catalogue')
   const title = ((await cards.first().locator('.shop-card__title').textContent()) ?? '').trim()
 
   // the product, its second style, into the cart
   await cards.first().click()
   const chips = page.locator('.sku-chip')
+  await expect(chips.first()).toBeVisible()
+  await expectAccessible(page, 'the product detail')
   await chips.nth(1).click()
   await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true')
   const styleName = ((await chips.nth(1).locator('.sku-chip__name').textContent()) ?? '').trim()
@@ -56,12 +60,14 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await screen(page, 'pages/shop/index').getByRole('button', { name: '购物车', exact: true }).click()
   await expect(page.getByText('购物车(1)')).toBeVisible()
   await page.getByRole('checkbox', { name: '全选' }).click()
+  await expectAccessible(page, 'the cart')
   await page.getByRole('button', { name: '结算(1)' }).click()
 
   const checkout = screen(page, 'pages/shop/checkout')
   await expect(checkout.getByText(title)).toBeVisible()
   await checkout.locator('.van-stepper__plus').click()
   await expect(checkout.getByText('共2件商品')).toBeVisible()
+  await expectAccessible(page, 'checkout')
 
   // a new address through the region picker, then chosen for the order
   await checkout.locator('.checkout__address').click()
@@ -81,6 +87,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await expect(page.getByText('新增成功')).toBeVisible()
   await book.locator('.address-list__card').filter({ hasText: '周一鸣' }).click()
   await expect(checkout.locator('.checkout__address')).toContainText('广东省 深圳市 南山区 科技园科苑路15号')
+  await expectAccessible(page, 'checkout with an address')
 
   // one order, paid on its detail
   await checkout.locator('.checkout__submit').click()
@@ -91,9 +98,11 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await detail.getByRole('button', { name: '立即支付' }).click()
   const paySheet = dialog(page, '选择支付方式')
   await paySheet.getByText('支付宝支付').click()
+  await expectAccessible(page, 'the payment sheet')
   await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
+  await expectAccessible(page, 'a paid order')
 
   // the order list, under its tab
   await page.goto('/')
@@ -102,6 +111,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   const card = page.locator('.card').filter({ hasText: title })
   await expect(card).toContainText('待收货')
   await expect(card).toContainText(styleName)
+  await expectAccessible(page, 'the order list')
 
   // completed, then reviewed
   for (let i = 0; i < 3; i++) await backend.post('/dev/orders/advance', { order_sn: sn })
@@ -110,6 +120,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await card.getByRole('button', { name: '评价' }).click()
   await page.getByPlaceholder('🖋感觉怎么样？和大家分享一下~').fill('颜色很正，做工细致')
   await page.getByRole('radio', { name: '5星' }).click()
+  await expectAccessible(page, 'the review')
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(card.getByRole('button', { name: '评价' })).toHaveCount(0)
@@ -119,8 +130,10 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   const refund = dialog(page, '请选择退款商品')
   await refund.getByRole('button', { name: '换货' }).click()
   await refund.getByRole('radio').first().click()
+  await expectAccessible(page, 'the after-sale choice')
   await refund.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
+  await expectAccessible(page, 'the exchange request')
   // no default address: the one of this order is chosen from the address book
   await page.getByText('请选择收件地址').click()
   await screen(page, 'pages/address/index').locator('.address-list__card').filter({ hasText: '周一鸣' }).click()
@@ -133,6 +146,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await page.getByRole('menu').getByRole('menuitem', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(proof.locator('.proof__media')).toHaveCount(1)
+  await expectAccessible(page, 'the proof sheet')
   await proof.getByRole('button', { name: '确定' }).click()
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
@@ -144,6 +158,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   // an energy order, paid and activated on the home device: the home card shows more energy
   await openPages(page, ['pages/index/index'])
   await expect(page.locator('.device-card__value-big').first()).toBeVisible()
+  await expectAccessible(page, 'the home device card')
   const before = await homeEnergy(page)
   const energySn = await newEnergyOrder(backend, token)
   await openPages(page, ['pages/index/index', `pages/order/detail?sn=${energySn}&pay=1`])

@@ -1,6 +1,7 @@
 // Checkout from a cart row: quantity, address from the address book, pay type, one order.
 import { test, expect } from './fixtures'
 import type { Backend } from './fixtures'
+import { expectAccessible } from './axe'
 import { openStack, seedSignedIn, signIn } from './helpers'
 
 type Reply<T> = { code: number; msg: string; data: T }
@@ -38,6 +39,7 @@ test('checkout changes a quantity, takes an address from the book and places one
   const checkout = page.locator('[data-route="pages/shop/checkout"]')
   await expect(checkout.getByText(detail.title)).toBeVisible()
   await expect(checkout.getByText('请选择收货地址')).toBeVisible()
+  await expectAccessible(page, 'checkout without an address')
   const listPrice = cents(sku.marketprice || sku.price)
   await expect(checkout.getByText('共1件商品')).toBeVisible()
   await expect(checkout.getByText(`¥${money(listPrice)}`).first()).toBeVisible()
@@ -55,6 +57,7 @@ test('checkout changes a quantity, takes an address from the book and places one
   await checkout.locator('.checkout__address').click()
   const book = page.locator('[data-route="pages/address/index"]')
   await expect(book.getByText('浙江省 杭州市 西湖区')).toBeVisible()
+  await expectAccessible(page, 'the address book to choose from')
   await book.locator('.address-list__card').click()
   await expect(checkout.locator('.checkout__address')).toContainText('陈小雨')
   await expect(checkout.locator('.checkout__address')).toContainText('浙江省 杭州市 西湖区 文三路100号')
@@ -75,4 +78,5 @@ test('checkout changes a quantity, takes an address from the book and places one
   const orderDetail = page.locator('[data-route="pages/order/detail"]')
   await expect(orderDetail.getByText(orders.data[0]!.order_sn)).toBeVisible()
   await expect(orderDetail.getByText('待付款').first()).toBeVisible()
+  await expectAccessible(page, 'the new order')
 })

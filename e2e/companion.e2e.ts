@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Backend } from './fixtures'
 import { expect, test } from './fixtures'
+import { expectAccessible } from './axe'
 import { bindDevice, giveProduct, seedSignedIn, signIn } from './helpers'
 
 type Reply<T> = { code: number; msg: string; data: T }
@@ -27,6 +28,7 @@ test('a growth task is completed and the ladder moves', async ({ page, backend, 
 
   await page.getByRole('button', { name: '成长奖励' }).click()
   await expect(page.getByText('新手任务')).toBeVisible()
+  await expectAccessible(page, 'the growth rewards')
   const fill = page.locator('[data-test="ladder-fill"]')
   await expect(page.locator('.reward__badge')).toHaveText(['L1', 'L2', 'L3'])
   await expect(fill).toHaveAttribute('style', /width: 0%/)
@@ -61,10 +63,12 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
   const todayText = todays.data.diary.content
   await expect(page.getByRole('button', { name: today.format('YYYY-MM') })).toBeVisible()
   await expect(page.getByText('相伴71天')).toBeVisible()
+  await expectAccessible(page, 'the discover tab')
   await expect(page.locator('.discover__card-text')).toHaveText(`${Array.from(todayText).slice(0, 40).join('')}...`)
 
   await page.locator('.discover__card').click()
   await expect(page.locator('.diary-popup__text')).toHaveText(todayText)
+  await expectAccessible(page, 'the diary')
   await page.locator('.diary-popup').getByAltText('关闭').click()
   await expect(page.locator('.diary-popup')).toHaveCount(0)
 
@@ -72,6 +76,7 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
   const target = today.subtract(1, 'month').date(15)
   await page.getByRole('button', { name: today.format('YYYY-MM') }).click()
   await expect(page.getByText('我们已经相伴71天')).toBeVisible()
+  await expectAccessible(page, 'the calendar')
   await page.getByRole('button', { name: '下个月' }).click()
   await expect(page.locator('.calendar__month')).toHaveText(today.format('YYYY-MM'))
   await page.getByRole('button', { name: '上个月' }).click()

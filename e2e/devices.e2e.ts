@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures'
-import { bindDevice, dialog, openPages, seedSignedIn, signIn } from './helpers'
+import { expectAccessible } from './axe'
+import { bindDevice, dialog, expectApart, openPages, seedSignedIn, signIn } from './helpers'
 
 test('the home tab completes a new device with a series and product', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13800138001')
@@ -7,14 +8,19 @@ test('the home tab completes a new device with a series and product', async ({ p
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
 
+  await expect(page.getByRole('button', { name: '选择系列与产品' })).toBeVisible()
+  await expectAccessible(page, 'the home tab with a new device')
   await page.getByRole('button', { name: '选择系列与产品' }).click()
   const picker = dialog(page, '选择玩具系列')
   await expect(picker).toBeVisible()
+  await expectAccessible(page, 'the series sheet')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请选择系列和产品')).toBeVisible()
+  await expectApart(page.getByRole('status').filter({ hasText: '请选择系列和产品' }), page.getByText('选择玩具系列'))
 
   await picker.getByText('森林系列').click()
   await expect(picker.getByText('已选系列：森林系列')).toBeVisible()
+  await expectAccessible(page, 'the product step')
   await picker.getByRole('button', { name: '返回' }).click()
   await picker.getByText('海洋系列').click()
   await picker.getByText('海豚蓝蓝').click()
@@ -25,6 +31,7 @@ test('the home tab completes a new device with a series and product', async ({ p
   await expect(page.locator('.device-card__name')).toHaveText('海豚蓝蓝')
   await expect(page.getByText('精力值', { exact: true })).toBeVisible()
   await expect(page.getByRole('button', { name: '成长奖励' })).toBeVisible()
+  await expectAccessible(page, 'the home device card')
   await expect(page.locator('img[src="/static/images/index/add_energy.png"]')).toBeVisible()
 })
 
@@ -32,6 +39,8 @@ test('the home tab offers to add a device when there is none', async ({ page, ba
   const { token, user } = await signIn(backend, '13800138002')
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
+  await expect(page.getByRole('button', { name: '添加设备' })).toBeVisible()
+  await expectAccessible(page, 'the home tab without a device')
   await page.getByRole('button', { name: '添加设备' }).click()
   await expect(page.locator('[data-route="pages/device/add"]')).toBeVisible()
 })
@@ -49,10 +58,12 @@ test('the device list renames, makes the home device and unbinds', async ({ page
   await expect(list.getByText(/绑定时间: \d{4}-\d{2}-\d{2}$/).first()).toBeVisible()
   // only the device that is not on the home tab can be made the home device
   await expect(list.getByRole('button', { name: '设为置顶' })).toHaveCount(1)
+  await expectAccessible(page, 'the device list')
 
   await list.getByLabel('修改昵称').first().click()
   const rename = dialog(page, '修改设备昵称')
   await expect(rename).toBeVisible()
+  await expectAccessible(page, 'the rename dialog')
   const field = rename.getByPlaceholder('请输入新昵称')
   await field.fill('   ')
   await rename.getByRole('button', { name: '确认' }).click()
@@ -68,6 +79,7 @@ test('the device list renames, makes the home device and unbinds', async ({ page
   await list.getByRole('button', { name: '解绑' }).first().click()
   const unbind = dialog(page, '确认解绑设备?')
   await expect(unbind).toBeVisible()
+  await expectAccessible(page, 'the unbind dialog')
   await unbind.getByRole('button', { name: '解绑' }).click()
   await expect(page.getByText('解绑成功')).toBeVisible()
   await expect(list.locator('.device-row')).toHaveCount(1)

@@ -17,6 +17,8 @@ export type Backend = {
 export type Scenario = Record<string, unknown>
 
 type Fixtures = {
+  /** Console errors a test brings about on purpose, such as the browser's line for a request made offline. */
+  expectedConsoleErrors: RegExp[]
   backend: Backend
   // Sets the simulated phone before the app starts (storage key "deviceSimulator").
   scenario: (s: Scenario) => Promise<void>
@@ -25,6 +27,7 @@ type Fixtures = {
 }
 
 export const test = base.extend<Fixtures>({
+  expectedConsoleErrors: [[], { option: true }],
   backend: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
     const app = await buildApp({
@@ -70,9 +73,11 @@ export const test = base.extend<Fixtures>({
       }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
     })
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, expectedConsoleErrors }, use) => {
     const errors: string[] = []
-    page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()) })
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !expectedConsoleErrors.some(expected => expected.test(msg.text()))) errors.push(msg.text())
+    })
     page.on('pageerror', error => errors.push(error.message))
     await use(page)
     expect(errors, 'console errors').toEqual([])

@@ -1,5 +1,6 @@
 // The app's frame as a user meets it: launch, splash, consent, tabs, the login guard, documents and back.
 import { test, expect, type Page } from './fixtures'
+import { expectAccessible } from './axe'
 import { openPages, seedSignedIn, signIn } from './helpers'
 
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
@@ -101,6 +102,7 @@ test.describe('launch on an iPhone', () => {
     const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
+    await expectAccessible(page, 'the consent page')
     // the splash waits under the consent page
     await page.waitForTimeout(1500)
     await expect(page.locator('.splash__skip')).toHaveText('跳过 3s')
@@ -108,6 +110,7 @@ test.describe('launch on an iPhone', () => {
     // the agreement opens from the consent page, and back returns to it
     await dialog.getByText('《服务协议》').click()
     await expect(page.locator('.web-view__content')).toBeVisible()
+    await expectAccessible(page, 'the agreement')
     await page.goBack()
     await expect(dialog).toBeVisible()
 
@@ -119,6 +122,7 @@ test.describe('launch on an iPhone', () => {
 
     await page.goto('/')
     await expect(page.getByRole('button', { name: '跳过 3s' })).toBeVisible()
+    await expectAccessible(page, 'the splash')
     await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
     await onTab(page, '首页', 'pages/index/index')
   })
@@ -154,6 +158,7 @@ test('the three tabs switch, and the browser back button goes through the page s
   for (const [label, route] of [['发现', 'pages/discover/index'], ['我的', 'pages/mine/index'], ['首页', 'pages/index/index']] as const) {
     await page.getByRole('tab', { name: label }).click()
     await onTab(page, label, route)
+    await expectAccessible(page, `the ${label} tab`)
     for (const other of ['首页', '发现', '我的'].filter(l => l !== label)) {
       await expect(page.getByRole('tab', { name: other })).toHaveAttribute('aria-selected', 'false')
     }
@@ -189,6 +194,7 @@ test.describe('signed out', () => {
     await onTab(page, '首页', 'pages/index/index')
     await page.getByRole('button', { name: '添加设备' }).click()
     await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
+    await expectAccessible(page, 'the login page')
     await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('pages/login/index?redirect=%2Fpages%2Fdevice%2Fadd')
     await expect(page.locator('[data-route="pages/device/add"]')).toHaveCount(0)
   })
@@ -216,6 +222,7 @@ test.describe('signed out', () => {
     await page.goto('/')
     await openPages(page, ['pages/login/index', 'pages/setting/web-view'])
     await expect(page.getByText('页面参数错误')).toBeVisible()
+    await expectAccessible(page, 'a document page without parameters')
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByText('页面参数错误')).toBeVisible()
     await expect(page.locator('.web-view__content')).toHaveCount(0)

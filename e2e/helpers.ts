@@ -101,3 +101,12 @@ export async function pickColumn(picker: Locator, column: number, name: string):
   await option.click()
   await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }
+
+/** Two things on screen do not overlap (a toast and the title or question of a dialog). */
+export async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()]
+  if (!boxA || !boxB) throw new Error('both must be on screen')
+  const overlap = boxA.x < boxB.x + boxB.width && boxB.x < boxA.x + boxA.width
+    && boxA.y < boxB.y + boxB.height && boxB.y < boxA.y + boxA.height
+  expect(overlap, `${await a.textContent()} covers ${await b.textContent()}`).toBe(false)
+}

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
-import { bindDevice, dialog, openStack, seedSignedIn, signIn } from './helpers'
+import { expectAccessible } from './axe'
+import { bindDevice, dialog, expectApart, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -47,15 +48,18 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   // "立即付款" from the list opens the detail with the payment sheet already up
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
   await expect(card(page, order.title)).toContainText('待付款')
+  await expectAccessible(page, 'the order list')
   await card(page, order.title).getByRole('button', { name: '立即付款' }).click()
   const paySheet = dialog(page, '选择支付方式')
   await expect(paySheet).toBeVisible()
+  await expectAccessible(page, 'the payment sheet')
   await paySheet.getByText('支付宝支付').click()
   await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expect(page.locator('.detail__btn')).toHaveText(['退款/售后', '查看物流'])
   await shot(page, 'order-detail', true)
+  await expectAccessible(page, 'a paid order')
 
   // the tracking steps the backend returns
   await page.getByRole('button', { name: '查看物流' }).click()
@@ -63,6 +67,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(logistics).toBeVisible()
   await expect(logistics.locator('.trace').first()).toBeVisible()
   await shot(page, 'order-logistics')
+  await expectAccessible(page, 'the logistics sheet')
   await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
   await expect(logistics).toBeHidden()
 
@@ -72,6 +77,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(card(page, order.title)).toContainText('待收货')
   await page.getByRole('tab', { name: '精力值订单' }).click()
   await expect(page.getByText('暂无订单')).toBeVisible()
+  await expectAccessible(page, 'an empty order tab')
 
   for (let i = 0; i < 3; i++) await backend.post('/dev/orders/advance', { order_sn: order.sn })
   await page.getByRole('tab', { name: '全部' }).click()
@@ -89,6 +95,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await page.getByRole('radio', { name: '4星' }).click()
   await expect(page.locator('.rating__word')).toHaveText('好')
   await shot(page, 'order-review', true)
+  await expectAccessible(page, 'the review')
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(card(page, order.title).locator('.card__btn')).toHaveText(['退款/售后', '查看物流', '再次购买'])
@@ -103,6 +110,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await refund.getByRole('button', { name: '换货' }).click()
   await refund.getByRole('radio').first().click()
   await shot(page, 'order-refund-modal')
+  await expectAccessible(page, 'the after-sale choice')
   await refund.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('换货')
   await expect(page.getByText('科技园南区 8 栋 302')).toBeVisible()
@@ -121,9 +129,11 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(proof.locator('.proof__media')).toHaveCount(1)
   await shot(page, 'order-proof')
+  await expectAccessible(page, 'the proof sheet')
   await proof.getByRole('button', { name: '确定' }).click()
   await expect(proof).toBeHidden()
   await shot(page, 'order-after-sale', true)
+  await expectAccessible(page, 'the exchange request')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
@@ -142,6 +152,7 @@ test('the detail opened with only the order id loads that order', async ({ page,
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { id: String(order.id) } }])
   await expect(page.getByText(order.sn)).toBeVisible()
   await expect(page.locator('.detail__btn')).toHaveText(['取消订单', '立即支付'])
+  await expectAccessible(page, 'an unpaid order')
   await page.getByRole('button', { name: '取消订单' }).click()
   await dialog(page, '确定要取消该订单吗？').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('订单已取消')).toBeVisible()
@@ -187,12 +198,19 @@ test('with several devices the owner picks another device to activate on', async
   await bindDevice(backend, token, 'mx0000000000000402')
   const before = await energyOf(backend, token)
   await payEnergyOrder(page, backend, token)
-  const question = dialog(page, '是否激活至首页展示设备？')
+  const activation = dialog(page, '是否激活至首页展示设备？')
+  const question = activation.getByText('是否激活至首页展示设备？')
   await expect(question).toBeVisible()
-  await question.getByRole('button', { name: '选择其他设备' }).click()
+  const paid = page.getByRole('status').filter({ hasText: '支付成功' })
+  await expect(paid).toBeVisible()
+  await expectApart(paid, question)
+  await expectApart(paid, activation.getByText('提示', { exact: true }))
+  await expectAccessible(page, 'the activation question')
+  await activation.getByRole('button', { name: '选择其他设备' }).click()
   const devices = dialog(page, '请选择要激活到首页展示的设备')
   await expect(devices).toBeVisible()
   await shot(page, 'order-devices')
+  await expectAccessible(page, 'the device sheet')
   await devices.getByRole('radio').filter({ hasText: 'mx0000000000000402' }).click()
   await devices.getByRole('button', { name: '确认激活' }).click()
   await expect(page.getByText('激活成功')).toBeVisible()

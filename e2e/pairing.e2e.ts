@@ -1,8 +1,9 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend, Scenario } from './fixtures'
-import { dialog } from './helpers'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import { issueToken } from '../server/plugins/auth'
+import { expectAccessible } from './axe'
+import { dialog, openPages } from './helpers'
 
 const STORE_KEY = 'moxari-user'
 // Screenshots for a look at the screens: PAIRING_SHOTS=<dir>, optionally PAIRING_WIDTH=430.
@@ -62,10 +63,12 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   await expect(page.locator('.picker').getByText('ID: 6c1e3f9a8b7d')).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'add-picker')
+  await expectAccessible(page, 'the device picker')
   await pickFirstDevice(page)
   for (const text of ['已开启手机定位', '已开启手机蓝牙', '扫描到蓝牙设备', '获取设备信息成功'])
     await expect(page.locator('.add__step--done', { hasText: text })).toBeVisible()
   await shot(page, 'add-ready')
+  await expectAccessible(page, 'discovery done')
   await page.getByRole('button', { name: '下一步' }).click()
 
   await expect(page.getByText('为设备配置网络...')).toBeVisible()
@@ -79,10 +82,12 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   await expect(list.getByText('Moxari-Home-5G')).toHaveCount(0)
   await list.getByText('Moxari-Home', { exact: true }).click()
   await shot(page, 'wifi-list')
+  await expectAccessible(page, 'the network list')
   await list.getByRole('button', { name: '确定' }).click()
 
   await page.getByPlaceholder('请输入WiFi密码').fill('moxari123')
   await shot(page, 'wifi-form')
+  await expectAccessible(page, 'the Wi-Fi form')
   await page.getByRole('button', { name: '完成配置' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
 
@@ -94,12 +99,47 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   expect(devices[0]!.tuya_device_id).toMatch(/^[0-9a-f]{18}$/)
 })
 
+test('a toy paired beside another becomes the home device, so it gets its product: each toy has its name and picture', async ({ page, backend, scenario, seedStorage }) => {
+  const token = await signedIn(backend, seedStorage, '13900000406')
+  await backend.post('/api/device/bind', { tuya_device_id: 'mx0000000000000406' }, token)
+  const series = (await backend.app.inject({ url: '/api/device/series', headers: { token } })).json() as { data: { id: number }[] }
+  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number }[] }
+  await backend.post('/api/device/set_series_product', { tuya_device_id: 'mx0000000000000406', series_id: series.data[0]!.id, product_id: products.data[0]!.id }, token)
+
+  await scenario({})
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByText('设备管理', { exact: true }).click()
+  await page.getByRole('button', { name: '添加新设备' }).click()
+  await pickFirstDevice(page)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByPlaceholder('请输入WiFi密码').fill('moxari123')
+  await page.getByRole('button', { name: '完成配置' }).click()
+  await expect(page.getByText('配网成功')).toBeVisible()
+
+  // the new toy is on the home tab, still without its product
+  await page.getByRole('button', { name: '选择系列与产品' }).click()
+  await page.getByText('海洋系列').click()
+  await page.getByText('海豚蓝蓝').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.device-card__name')).toHaveText('海豚蓝蓝')
+
+  await openPages(page, ['pages/index/index', 'pages/digital-life/index'])
+  const rows = page.locator('[data-route="pages/digital-life/index"] .device-row')
+  await expect(rows).toHaveCount(2)
+  for (const row of await rows.all()) {
+    await expect(row.locator('.device-row__picture')).toBeVisible()
+    await expect(row.locator('.device-row__name')).not.toHaveText('设备')
+  }
+})
+
 test('a refused location shows "定位权限未开启", and granting it in the settings goes on to the scan', async ({ page, backend, scenario, seedStorage }) => {
   await signedIn(backend, seedStorage, '13900000402')
   await openDiscovery(page, scenario, { locationPermission: 'denied' })
   await expect(page.getByText('定位权限未开启')).toBeVisible()
   await expect(page.getByText('设备配网需要开启手机定位服务和定位权限，请前往系统设置开启。')).toBeVisible()
   await shot(page, 'add-location-dialog')
+  await expectAccessible(page, 'the location question')
 
   await dialog(page, '定位权限未开启').getByRole('button', { name: '去设置' }).click()
   const settings = dialog(page, '允许 Moxari 使用位置信息')
@@ -119,6 +159,7 @@ test('an activation failure shows "配网失败" and "重试" succeeds', async (
   await expect(page.getByText('设备连接路由器超时')).toBeVisible()
   expect(await boundDevices(backend, token)).toHaveLength(0)
   await shot(page, 'wifi-failed')
+  await expectAccessible(page, 'a failed activation')
   await dialog(page, '配网失败').getByRole('button', { name: '重试' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
   await expect(page.getByText('选择系列与产品')).toBeVisible()
@@ -149,6 +190,7 @@ test.describe('the phone\'s other states', () => {
     await openDiscovery(page, scenario, { androidVersion: 12, bluetoothOff: true })
     await expect(page.getByText('蓝牙未开启')).toBeVisible()
     await expect(page.getByText('设备配网需要开启蓝牙，请前往系统设置开启蓝牙。')).toBeVisible()
+    await expectAccessible(page, 'the Bluetooth question')
   })
 
   test('iOS passes the checks and finds the toy', async ({ page, scenario }) => {
@@ -174,5 +216,6 @@ test.describe('the phone\'s other states', () => {
     await expect(page.getByText('需要开启WiFi')).toBeVisible()
     await expect(page.getByText('请在系统设置中开启WiFi后继续')).toBeVisible()
     await shot(page, 'wifi-off')
+    await expectAccessible(page, 'the Wi-Fi question')
   })
 })

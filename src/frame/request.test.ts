@@ -14,7 +14,7 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => platform)
 
-import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, request, upload, type RequestOptions } from './request'
+import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, upload, type RequestOptions } from './request'
 import { useUserStore } from './user-store'
 
 type Reply = { status?: number; body: unknown }
@@ -148,15 +148,25 @@ describe('request: indicator and transport failures', () => {
     expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
   })
 
-  it('should reject without a toast and close the indicator when there is no network', async () => {
+  it('should reject, close the indicator and say the network failed once for calls that fail together', async () => {
     vi.useFakeTimers()
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    const error = await request(get).catch((e: unknown) => e)
-    vi.advanceTimersByTime(1000)
-    expect(isRequestError(error) && error.kind).toBe('transport')
-    expect(platform.hideWaiting).toHaveBeenCalledOnce()
-    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
-    expect(platform.showToast).not.toHaveBeenCalled()
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    const errors = await Promise.all([request(get), request(get), upload({ url: '/api/a', file: new Blob(['x']) })]
+      .map(call => call.catch((e: unknown) => e)))
+
+    expect(errors.map(e => isRequestError(e) && e.kind)).toEqual(['transport', 'transport', 'transport'])
+    expect(platform.hideWaiting).toHaveBeenCalledTimes(3)
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(3)
+    expect(platform.showToast).toHaveBeenCalledOnce()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 })
+
+    // a call lost a moment later says it again (another toast may have taken the place of the first);
+    // a call that wants no toast stays quiet
+    vi.advanceTimersByTime(NO_REPLY_TOGETHER_MS)
+    await request({ ...get, hideErrorTip: true }).catch(() => {})
+    expect(platform.showToast).toHaveBeenCalledOnce()
+    await request(get).catch(() => {})
+    expect(platform.showToast).toHaveBeenCalledTimes(2)
   })
 
   it('should reject as a time-out after 60 s without a reply', async () => {

@@ -1,6 +1,6 @@
 // The one backend client. Every screen's call goes through `request` (or `upload` for files):
-// it adds the token, drives the shared waiting indicator, toasts refusals and signs the user
-// out on an invalid token. Callers get the reply body and test `code` themselves.
+// it adds the token, drives the shared waiting indicator, toasts refusals and calls that got no
+// reply, and signs the user out on an invalid token. Callers get the reply body and test `code` themselves.
 import { hideWaiting, showToast, showWaiting, stopPullDownRefresh } from '@/platform'
 import { config } from '@/config'
 import { INVALID_TOKEN_CODE, SUCCESS_CODES, type Envelope } from '#contract/envelope'
@@ -35,6 +35,9 @@ export const ERROR_TOAST_DELAY_MS = 100
 export const ERROR_TOAST_DURATION_MS = 2000
 /** Shown when a refusal carries no text of its own (e.g. an HTML error page from a proxy). */
 export const FALLBACK_ERROR_TEXT = '服务器异常'
+export const NO_REPLY_TEXT = '网络连接失败，请检查网络'
+/** Failures this close to the last no-reply toast count as failing together with it. */
+export const NO_REPLY_TOGETHER_MS = 1000
 
 /**
  * A call that got no reply (time-out, no network, refused connection), or, through `ensureOk`,
@@ -134,6 +137,7 @@ async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Pr
     result = await fetchWithTimeout(url, init)
   } catch (error) {
     settle(behaviour)
+    if (!behaviour.hideErrorTip) toastNoReply()
     throw error
   }
 
@@ -155,6 +159,18 @@ async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Pr
   }
   settle(behaviour)
   return reply
+}
+
+// Calls that lose the network together (a screen's loads, a double tap) say so once: a call that
+// fails within a moment of the last toast adds none. Shown before the rejection, so a screen that
+// toasts its own text on failure replaces it at once.
+let lastNoReplyToast = Number.NEGATIVE_INFINITY
+
+function toastNoReply(): void {
+  const now = Date.now()
+  if (now - lastNoReplyToast < NO_REPLY_TOGETHER_MS) return
+  lastNoReplyToast = now
+  showToast({ title: NO_REPLY_TEXT, icon: 'none', duration: ERROR_TOAST_DURATION_MS })
 }
 
 function settle(behaviour: Behaviour): void {

@@ -91,9 +91,13 @@ function buttonBg(path: string, fill: string, edge: string, defs: string): Pictu
   return picture(path, 130, 44, `<rect x="1" y="1" width="128" height="42" rx="21" fill="${fill}" stroke="${edge}" stroke-width="1"/>`, defs)
 }
 
-function appButton(): Picture {
-  const defs = linear('g', ['#A04CFF', '#7800EC', '#5C00CC'], 0, 0, 1, 0) + shadow('sh', 3, 3, '#7800EC', 0.35)
-  return picture('images/button.png', 130, 44, '<rect x="3" y="2" width="124" height="36" rx="18" fill="url(#g)" filter="url(#sh)"/><rect x="12" y="5" width="106" height="9" rx="4.5" fill="#fff" opacity="0.18"/>', defs)
+// The "立即更新" button of the update dialog, under its fixed purple label (#7948ea). Pale enough
+// for the label to read at 4.5:1 or better, and the same all the way across: the dialog stretches
+// it to the button's width (half or all of the footer) and rounds the ends itself.
+export function appButton(): Picture {
+  const defs = linear('g', ['#FBF8FF', '#F2EBFF'])
+  return picture('images/button.png', 130, 44, '<rect width="130" height="44" fill="url(#g)"/>'
+    + '<rect width="130" height="1.5" fill="#fff"/><rect y="40.5" width="130" height="3.5" fill="#E3D5FF"/>', defs)
 }
 
 function updateHeader(): Picture {

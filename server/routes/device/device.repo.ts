@@ -48,16 +48,19 @@ export function deviceBoundAt(db: DB, userId: number, tuyaDeviceId: string): num
 }
 
 // Binding the same id again to the same account changes nothing, so a retried pairing is harmless.
+// A new device becomes the home device: the home tab shows it next, with its series and product
+// still to choose, which is where the owner completes the pairing. Left behind another device,
+// it would never get a product, so no product name or picture either.
 export function bindDevice(db: DB, userId: number, tuyaDeviceId: string): { created: boolean } {
   return db.transaction(() => {
     const owner = db.prepare('SELECT user_id FROM devices WHERE tuya_device_id = ?').pluck().get(tuyaDeviceId) as number | undefined
     if (owner === userId) return { created: false }
     if (owner !== undefined) throw new Refusal('该设备已被其他账号绑定，请先在原账号中解绑')
-    const hasHome = db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND show_index <> 0').get(userId) !== undefined
+    db.prepare('UPDATE devices SET show_index = 0 WHERE user_id = ?').run(userId)
     const now = Date.now()
     const id = db.prepare(`INSERT INTO devices (user_id, tuya_device_id, device_name, energy, battery_percentage, online_status,
-        show_index, bindtime, bound_at) VALUES (?, ?, 'Moxari', 60, 100, 1, ?, ?, ?)`)
-      .run(userId, tuyaDeviceId, hasHome ? 0 : 1, localDateTime(now), Math.floor(now / 1000)).lastInsertRowid
+        show_index, bindtime, bound_at) VALUES (?, ?, 'Moxari', 60, 100, 1, 1, ?, ?)`)
+      .run(userId, tuyaDeviceId, localDateTime(now), Math.floor(now / 1000)).lastInsertRowid
     const task = db.prepare('INSERT INTO device_tasks (device_id, title, level, sort) VALUES (?, ?, ?, ?)')
     STARTER_TASKS.forEach((t, i) => task.run(id, t.title, t.level, i))
     return { created: true }

@@ -53,20 +53,23 @@ describe('device binding', () => {
     expect(await me.post('/api/device/bind', { tuya_device_id: id })).toMatchObject({ code: 0, data: null })
   })
 
-  it('should move the home device on set_show_index and on unbinding it', async () => {
+  it('should make each newly bound device the home device, and move it on set_show_index and on unbinding it', async () => {
     const app = await buildTestApp()
     const me = await signedIn(app)
-    for (const id of ['dev1', 'dev2', 'dev3']) await me.post('/api/device/bind', { tuya_device_id: id })
     const home = async () => (await me.get('/api/device/show_index_device')).data?.tuya_device_id ?? null
     const flags = async () => (await me.get('/api/device/index')).data.map((d: { show_index: number }) => d.show_index)
-    expect(await home()).toBe('dev1')
-    expect(await me.post('/api/device/set_show_index', { tuya_device_id: 'dev3' })).toMatchObject({ code: 1 })
-    expect(await home()).toBe('dev3')
+    for (const id of ['dev1', 'dev2', 'dev3']) {
+      await me.post('/api/device/bind', { tuya_device_id: id })
+      expect(await home()).toBe(id)
+    }
     expect(ids((await me.get('/api/device/index')).data)).toEqual(['dev3', 'dev1', 'dev2'])
+    expect(await me.post('/api/device/set_show_index', { tuya_device_id: 'dev2' })).toMatchObject({ code: 1 })
+    expect(await home()).toBe('dev2')
+    expect(ids((await me.get('/api/device/index')).data)).toEqual(['dev2', 'dev1', 'dev3'])
     expect(await flags()).toEqual([1, 0, 0])
-    expect(await me.post('/api/device/unbind', { tuya_device_id: 'dev3' })).toMatchObject({ code: 1 })
+    expect(await me.post('/api/device/unbind', { tuya_device_id: 'dev2' })).toMatchObject({ code: 1 })
     expect(await home()).toBe('dev1')
-    await me.post('/api/device/unbind', { tuya_device_id: 'dev2' })
+    await me.post('/api/device/unbind', { tuya_device_id: 'dev3' })
     expect(await home()).toBe('dev1')
     await me.post('/api/device/unbind', { tuya_device_id: 'dev1' })
     expect(await home()).toBeNull()

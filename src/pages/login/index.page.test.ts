@@ -108,10 +108,11 @@ describe('login page', () => {
     const wrapper = mount(LoginPage)
     await flushPromises()
     expect(bridge.ensureInitialized).not.toHaveBeenCalled()
-    const row = wrapper.get('.login__agreement')
-    await row.trigger('click')
-    await row.trigger('click')
-    await row.trigger('click')
+    const box = wrapper.get<HTMLInputElement>('input[type="checkbox"]')
+    for (const ticked of [true, false, true]) {
+      await box.setValue(ticked)
+      expect(box.element.checked).toBe(ticked)
+    }
     expect(bridge.ensureInitialized).toHaveBeenCalledTimes(1)
     expect(platform.setStorage).toHaveBeenCalledWith('agreed_privacy_once_v1', true)
   })

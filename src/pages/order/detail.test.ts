@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { activationPlan, detailButtons, deviceLabel, homeOrFirst, statusFlags, toOrderView, traceViews } from './detail'
+import { activationPlan, courierOf, detailButtons, deviceLabel, homeOrFirst, statusFlags, toOrderView, traceViews } from './detail'
 import type { OrderInput } from './order-common'
 
 describe('order detail buttons', () => {
@@ -86,5 +86,15 @@ describe('traceViews', () => {
     expect(views.map(v => v.latest)).toEqual([true, false])
     expect(views[0]?.time).toBe(dayjs.unix(1_700_000_000).format('YYYY-MM-DD HH:mm:ss'))
     expect(traceViews(null)).toEqual([])
+  })
+})
+
+describe('courierOf', () => {
+  it.each([
+    ['a shipped parcel: the courier of the reply', { expressname: '顺丰速运', express_no: 'SF123' }, '顺丰速运'],
+    ['not shipped yet: the reply holds a status there', { expressname: '待发货', express_no: '' }, '快递包邮'],
+    ['a waybill without courier name', { expressname: '', express_no: 'SF123' }, '快递包邮'],
+  ])('should name %s', (_, logistics, courier) => {
+    expect(courierOf(logistics, '快递包邮')).toBe(courier)
   })
 })

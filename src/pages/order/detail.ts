@@ -115,6 +115,15 @@ export function homeOrFirst(homeId: string | undefined, devices: DeviceChoice[])
   return homeId || devices[0]?.tuya_device_id || ''
 }
 
+/**
+ * The courier named on the logistics sheet. The reply names it once the parcel has a waybill
+ * number; before that its courier field carries a status ("待发货"), so the order's own delivery
+ * method stands there instead.
+ */
+export function courierOf(logistics: Pick<Logistics, 'expressname' | 'express_no'>, shippingMethod: string): string {
+  return (logistics.express_no && logistics.expressname) || shippingMethod
+}
+
 export type TraceView = { time: string; status: string; context: string; latest: boolean }
 
 export function traceViews(logistics: Pick<Logistics, 'traces'> | null | undefined): TraceView[] {

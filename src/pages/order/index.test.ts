@@ -154,12 +154,23 @@ describe('order list paging', () => {
     ['a refusal with its message', () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null }), '系统繁忙'],
     ['a refusal without message', () => Promise.resolve({ code: 0, msg: '', data: null }), '获取订单列表失败'],
     ['no reply', () => Promise.reject(new Error('offline')), '获取订单列表失败'],
-  ])('should toast on %s and allow the next load', async (_, fetch, text) => {
+  ])('should toast on %s, mark the list as not loaded, and allow the next load', async (_, fetch, text) => {
     const state = initialListState()
     const toast = vi.fn()
     const pager = createOrderPager(state, fetch as never, toast, () => ({ keyword: '' }))
     await pager.load()
     expect(toast).toHaveBeenCalledWith(text)
     expect(state.loading).toBe(false)
+    expect(state.failed).toBe(true)
+  })
+
+  it('should keep the cards shown, not marked as failed, when a later page gets no reply', async () => {
+    const fetch = vi.fn().mockResolvedValueOnce(pageOf(1, 3)).mockRejectedValueOnce(new Error('offline'))
+    const state = initialListState()
+    const pager = createOrderPager(state, fetch, vi.fn(), () => ({ keyword: '' }))
+    await pager.load()
+    await pager.next()
+    expect(state.cards).toHaveLength(10)
+    expect(state.failed).toBe(false)
   })
 })

@@ -83,10 +83,12 @@ export type ListState = {
   page: number
   hasMore: boolean
   loading: boolean
+  /** The first page did not come: the list is empty because it did not load, not for want of orders. */
+  failed: boolean
 }
 
 export function initialListState(): ListState {
-  return { cards: [], page: 1, hasMore: true, loading: false }
+  return { cards: [], page: 1, hasMore: true, loading: false, failed: false }
 }
 
 type Fetch = (query: OrderListQuery) => Promise<Envelope<Paged<OrderRecord> | null>>
@@ -126,12 +128,15 @@ export function createOrderPager(state: ListState, fetch: Fetch, toast: Toast, f
       return
     }
     if (failed || !reply) {
+      state.failed = page === 1
       toast('获取订单列表失败')
     } else if (reply.code === 1 && reply.data) {
       const cards = (reply.data.data ?? []).map(toOrderCard)
       state.cards = page === 1 ? cards : [...state.cards, ...cards]
       state.hasMore = page < Number(reply.data.last_page)
+      state.failed = false
     } else {
+      state.failed = page === 1
       toast(reply.msg || '获取订单列表失败')
     }
   }

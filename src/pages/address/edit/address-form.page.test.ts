@@ -22,7 +22,7 @@ async function paste(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text:
 }
 
 function values(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
-  return wrapper.findAll('input').map(i => (i.element as HTMLInputElement).value)
+  return wrapper.findAll('input, .address-form__detail textarea').map(i => (i.element as HTMLInputElement).value)
 }
 
 beforeEach(() => {
@@ -42,6 +42,13 @@ describe('address form', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(values(wrapper)).toEqual(['王小明', '13812345678', '科技园科苑路15号'])
     expect(wrapper.get('.ux-address__line').text()).toBe('广东省-深圳市-南山区')
+  })
+
+  it('should take the street address on a growing field, as one line of text', async () => {
+    const { wrapper } = await open()
+    const field = wrapper.get('.address-form__detail textarea')
+    await field.setValue('科技园科苑路15号\n  2栋301室')
+    expect(values(wrapper)).toEqual(['', '', '科技园科苑路15号 2栋301室'])
   })
 
   it('should just close the box on a blank text', async () => {

@@ -90,10 +90,14 @@ describe('address list', () => {
     expect(platform.toast()).toBe('删除成功')
   })
 
-  it('should show an empty list when the call fails', async () => {
-    api.getAddressList.mockRejectedValue(new Error('offline'))
+  it.each([
+    ['no reply', () => api.getAddressList.mockRejectedValueOnce(new Error('offline'))],
+    ['a refusal', () => api.getAddressList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })],
+  ])('should say the list did not load on %s, not that there are no addresses', async (_, fail) => {
+    fail()
     const { wrapper } = await open({})
     expect(wrapper.findAll('.address-list__card')).toHaveLength(0)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败，请稍后重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
   })
 })

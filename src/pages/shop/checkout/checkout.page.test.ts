@@ -54,6 +54,19 @@ describe('checkout screen', () => {
     expect(wrapper.text()).toContain('请选择收货地址')
   })
 
+  it('should say the order did not load, with no price or pay button, until a retry brings it', async () => {
+    api.getCheckoutPreview.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await open()
+    expect(platform.toast()).toBe('加载失败')
+    expect(wrapper.text()).toContain('加载失败，请稍后重试')
+    expect(wrapper.text()).not.toContain('¥0.00')
+    expect(wrapper.find('.checkout__submit').exists()).toBe(false)
+
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.checkout__submit').text()).toBe('立即支付  ¥160.00')
+  })
+
   it('should load nothing without cart_ids, refuse the order until an address is chosen, then send empty ids', async () => {
     api.placeOrder.mockResolvedValue({ code: 0, msg: '购物车商品不存在', data: null })
     const { wrapper } = await open({})
