@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
+import { readConfig } from '../server/config'
 
 export type Backend = {
   url: string
@@ -28,7 +29,7 @@ export const test = base.extend<Fixtures>({
     const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
     const app = await buildApp({
       config: {
-        port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
+        ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
         production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
       },
     })

@@ -5,24 +5,28 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db/open'
 import { seed } from './db/seed'
+import { loggerOptions, type LogStream } from './logging'
 import { Refusal, refuse } from './plugins/envelope'
 import { routes } from './routes'
+import { smsSender, type SmsSender } from './sms/sender'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    sms: SmsSender
   }
 }
 
-export type AppOptions = { config: ServerConfig; logger?: boolean }
+export type AppOptions = { config: ServerConfig; logStream?: LogStream }
 
-export async function buildApp({ config, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
+export async function buildApp({ config, logStream }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ ...loggerOptions(config, logStream), bodyLimit: 2 * 1024 * 1024 })
   const db = openDatabase(config.dataDir)
   seed(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('sms', smsSender(config.sms, db))
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
