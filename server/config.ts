@@ -74,6 +74,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
 }
 
+// For tools beside the server (the backup) that need only the data folder.
+export function readDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(Env.shape.DATA_DIR.parse(env.DATA_DIR))
+}
+
 const ALIYUN_SETTINGS = ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE'] as const
 
 // The outbox keeps codes where anyone on the machine can read them, so production needs a real sender.
