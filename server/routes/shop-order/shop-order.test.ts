@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
+import { expireUnpaidOrders } from './shop-order.repo'
 
 async function advance(app: Awaited<ReturnType<typeof buildTestApp>>, orderSn: string) {
   return (await app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_sn: orderSn } })).json()
@@ -172,6 +173,67 @@ describe('order status', () => {
       await bob.get('/api/shop.aftersale/returnaddress', { order_id }),
     ]) expect(reply).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await ann.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
+  })
+})
+
+describe('unpaid orders past their time to pay', () => {
+  afterEach(() => vi.useRealTimers())
+  const at = (minutes: number) => vi.setSystemTime(new Date(Date.UTC(2025, 5, 1, 10, minutes)))
+
+  it('should be cancelled after 30 minutes with their stock back, shown as 已取消 and refused at payment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
+    const before = stock()
+    const late = await placeSampleOrder(app, s)
+    at(10)
+    const early = await placeSampleOrder(app, s)
+    expect(stock()).toBe(before - 4)
+
+    at(29)
+    expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data.status_text).toBe('待付款')
+    at(30)
+    const list = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data
+    expect(list.map((o: { status_text: string }) => o.status_text)).toEqual(['待付款', '已取消'])
+    expect(stock()).toBe(before - 2)
+    expect(await s.post('/api/shop.order/pay', { order_sn: late.order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
+    expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
+
+    expect((await s.post('/api/shop.order/pay', { order_sn: early.order_sn, paytype: 'wechat' })).code).toBe(1)
+    at(45)
+    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect((await s.get('/api/shop.order/detail', { order_sn: early.order_sn })).data.status_text).toBe('待收货')
+    expect(stock()).toBe(before - 2)
+  })
+
+  it('should be refused at payment the moment the time is up, even before any sweep, and honour ORDER_PAY_MINUTES', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    const app = await buildTestApp({ orderPaySeconds: 5 * 60 })
+    const s = await shopper(app, '13900000001')
+    const { order_sn } = await placeSampleOrder(app, s)
+    at(5)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
+    expect(await s.post('/api/shop.order/cancel', { order_sn })).toMatchObject({ code: 0, msg: '订单已取消' })
+  })
+
+  it('should return the stock once when the sweep and a cancellation meet', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
+    const before = stock()
+    const { order_sn } = await placeSampleOrder(app, s)
+    at(40)
+    expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(1)
+    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect(stock()).toBe(before)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).toMatchObject({ msg: '订单已超时取消，请重新下单' })
   })
 })
 
