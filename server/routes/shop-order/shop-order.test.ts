@@ -180,14 +180,19 @@ describe('unpaid orders past their time to pay', () => {
   afterEach(() => vi.useRealTimers())
   const at = (minutes: number) => vi.setSystemTime(new Date(Date.UTC(2025, 5, 1, 10, minutes)))
 
-  it('should be cancelled after 30 minutes with their stock back, shown as 已取消 and refused at payment', async () => {
+  // A shopper at 10:00 on a clock the test moves, and the stock of the hat the sample order takes.
+  async function shopAtTen(overrides: Parameters<typeof buildTestApp>[0] = {}) {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(0)
-    const app = await buildTestApp()
+    const app = await buildTestApp(overrides)
     const s = await shopper(app, '13900000001')
     const hat = goodsBySlug(app, 'moxari-knit-hat')
     const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
-    const before = stock()
+    return { app, s, stock, before: stock() }
+  }
+
+  it('should be cancelled after 30 minutes with their stock back, shown as 已取消 and refused at payment', async () => {
+    const { app, s, stock, before } = await shopAtTen()
     const late = await placeSampleOrder(app, s)
     at(10)
     const early = await placeSampleOrder(app, s)
@@ -210,10 +215,7 @@ describe('unpaid orders past their time to pay', () => {
   })
 
   it('should be refused at payment the moment the time is up, even before any sweep, and honour ORDER_PAY_MINUTES', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    at(0)
-    const app = await buildTestApp({ orderPaySeconds: 5 * 60 })
-    const s = await shopper(app, '13900000001')
+    const { app, s } = await shopAtTen({ orderPaySeconds: 5 * 60 })
     const { order_sn } = await placeSampleOrder(app, s)
     at(5)
     expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
@@ -221,13 +223,7 @@ describe('unpaid orders past their time to pay', () => {
   })
 
   it('should return the stock once when the sweep and a cancellation meet', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    at(0)
-    const app = await buildTestApp()
-    const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
-    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
-    const before = stock()
+    const { app, s, stock, before } = await shopAtTen()
     const { order_sn } = await placeSampleOrder(app, s)
     at(40)
     expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(1)
