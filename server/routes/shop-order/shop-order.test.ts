@@ -1,10 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
+import { orderLogistics } from './shop-order.logistics'
 import { expireUnpaidOrders } from './shop-order.repo'
 
 async function advance(app: Awaited<ReturnType<typeof buildTestApp>>, orderSn: string) {
   return (await app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_sn: orderSn } })).json()
+}
+
+const T = 1_750_000_000
+
+// Newest first, as the app lists them, and none after `now`.
+function expectInTimeOrder(traces: { time: number }[], now: number) {
+  const times = traces.map(t => t.time)
+  expect(times).toEqual([...times].sort((a, b) => b - a))
+  expect(Math.max(...times)).toBeLessThanOrEqual(now)
 }
 
 describe('checkout and placing an order', () => {
@@ -133,6 +143,24 @@ describe('order status', () => {
     expect(logistics.traces[0].status).toBe('已签收')
     expect(logistics.traces.at(-1).context).toBe('订单已支付，仓库正在为您备货')
     expect(logistics.traces.length).toBeGreaterThan(4)
+    expectInTimeOrder(logistics.traces, Math.floor(Date.now() / 1000))
+  })
+
+  it.each([
+    ['paid, shipped and received within a second', { paytime: T, shiptime: T, receivetime: T }, T + 60, 7],
+    ['received before it was shipped (a clock set back)', { paytime: T, shiptime: T + 5000, receivetime: T + 3000 }, T + 9000, 7],
+    ['shipped a day ago and on the way', { paytime: T, shiptime: T + 600, receivetime: 0 }, T + 600 + 86400, 5],
+    ['stamped later than now', { paytime: T, shiptime: T + 20000, receivetime: T + 30000 }, T + 9000, 7],
+  ])('should keep the tracking steps in time order and not after now when %s', async (_name, times, at, count) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_sn, order_id } = await placeSampleOrder(app, s)
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await advance(app, order_sn)
+    app.db.prepare('UPDATE shop_orders SET paytime = @paytime, shiptime = @shiptime, receivetime = @receivetime WHERE id = @id').run({ ...times, id: order_id })
+    const { traces } = orderLogistics(app.db, s.id, order_id, at)
+    expect(traces).toHaveLength(count)
+    expectInTimeOrder(traces, at)
   })
 
   it('should list orders newest first by type, title and page', async () => {
