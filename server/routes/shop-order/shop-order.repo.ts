@@ -4,6 +4,7 @@ import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTy
 // Values come by relative path: at run time tsx resolves only type imports through the alias.
 import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
 import type { DB } from '../../db/open'
+import { sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
@@ -168,16 +169,16 @@ export function orderView(row: OrderRow, lines: LineRow[]): OrderRecord {
 function linesOf(db: DB, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map(id => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db.prepare(`SELECT * FROM shop_order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...orderIds) as LineRow[]
+  const rows = sql(db, 'SELECT * FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(orderIds)) as LineRow[]
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
 
 export function orderRow(db: DB, userId: number, key: { sn?: string; id?: number }): OrderRow {
   const row = key.sn !== undefined
-    ? db.prepare('SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(key.sn, userId)
-    : db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(key.id, userId)
+    ? sql(db, 'SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(key.sn, userId)
+    : sql(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(key.id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row as OrderRow
 }
@@ -200,8 +201,8 @@ export function listOrders(db: DB, userId: number, paging: Paging, filter: { typ
     params.title = likePattern(filter.title)
   }
   const clause = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
+  const total = sql(db, `SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
+  const rows = sql(db, `SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
   const lines = linesOf(db, rows.map(r => r.id))
   return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), total, paging)
 }
@@ -263,7 +264,7 @@ export function cancelOrder(db: DB, userId: number, sn: string, paySeconds: numb
 // Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
 // so nobody sees an order as payable after its time.
 export function expireUnpaidOrders(db: DB, paySeconds: number, at = now()): number {
-  const due = db.prepare(`SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
+  const due = sql(db, `SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
   if (due.length === 0) return 0
   return db.transaction(() => due.filter(id => closeUnpaid(db, id, at, true)).length)()
 }

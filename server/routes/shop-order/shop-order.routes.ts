@@ -4,7 +4,7 @@ import { ok } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { orderLogistics } from './shop-order.logistics'
 import { activateEnergy, cancelOrder, expireUnpaidOrders, findOrder, listOrders, payOrder, placeOrder, previewCheckout } from './shop-order.repo'
-import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderSnInput, PayBody } from './shop-order.schemas'
+import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderListReply, OrderSnInput, PayBody } from './shop-order.schemas'
 
 export const shopOrderRoutes: FastifyPluginAsync = async app => {
   const db = app.db
@@ -33,7 +33,7 @@ export const shopOrderRoutes: FastifyPluginAsync = async app => {
     return ok(placed, '下单成功')
   })
 
-  app.get('/api/shop.order/lists', async request => {
+  app.get('/api/shop.order/lists', { schema: { response: OrderListReply } }, async request => {
     const { type, good_title, ...paging } = readInput(OrderListQuery, request)
     expireUnpaidOrders(db, paySeconds)
     return ok(listOrders(db, me(request), paging, { type, title: good_title }))

@@ -186,6 +186,19 @@ describe('order status', () => {
     expect(page2.data.map((o: { order_sn: string }) => o.order_sn)).toEqual([first.order_sn])
   })
 
+  it('should list each order exactly as its detail shows it, and refuse a caller without a token', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const paid = await placeSampleOrder(app, s)
+    await s.post('/api/shop.order/pay', { order_sn: paid.order_sn, paytype: 'alipay' })
+    await placeSampleOrder(app, s)
+    await s.post('/dev/orders/energy', {})
+    const listed = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data as { order_sn: string }[]
+    expect(listed).toHaveLength(3)
+    for (const order of listed) expect(order).toEqual((await s.get('/api/shop.order/detail', { order_sn: order.order_sn })).data)
+    expect((await app.inject({ url: '/api/shop.order/lists', headers: { token: 'nope' } })).json()).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
   it("should not show or change another user's order", async () => {
     const app = await buildTestApp()
     const ann = await shopper(app, '13900000001')
