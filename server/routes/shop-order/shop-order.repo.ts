@@ -4,7 +4,7 @@ import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTy
 // Values come by relative path: at run time tsx resolves only type imports through the alias.
 import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
 import type { DB } from '../../db/open'
-import { sql } from '../../db/statements'
+import { allRows, sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
@@ -132,7 +132,13 @@ function lineView(row: LineRow): OrderGoodsLine {
   }
 }
 
-export function orderView(row: OrderRow, lines: LineRow[]): OrderRecord {
+// The columns an order is shown with; a list reads only these.
+const VIEW_COLUMNS = ['id', 'order_sn', 'order_type', 'status', 'orderstate', 'paystate', 'amount_cents', 'goods_cents',
+  'discount_cents', 'paytype', 'paytime', 'createtime', 'expressname', 'express_no', 'receiver', 'mobile', 'address',
+  'remark', 'activated_at', 'activated_device'] as const
+type ViewRow = Pick<OrderRow, (typeof VIEW_COLUMNS)[number]>
+
+export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
   const goods = lines.map(lineView)
   const first = goods[0]
   return {
@@ -169,8 +175,8 @@ export function orderView(row: OrderRow, lines: LineRow[]): OrderRecord {
 function linesOf(db: DB, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map(id => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = sql(db, 'SELECT * FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(orderIds)) as LineRow[]
+  const rows = allRows<LineRow>(sql(db, 'SELECT * FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+    JSON.stringify(orderIds))
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
@@ -202,7 +208,8 @@ export function listOrders(db: DB, userId: number, paging: Paging, filter: { typ
   }
   const clause = where.join(' AND ')
   const total = sql(db, `SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
-  const rows = sql(db, `SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
+  const rows = allRows<ViewRow>(sql(db, `SELECT ${VIEW_COLUMNS.map(c => `o.${c}`).join(', ')} FROM shop_orders o WHERE ${clause}
+    ORDER BY o.id DESC LIMIT @limit OFFSET @offset`), params)
   const lines = linesOf(db, rows.map(r => r.id))
   return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), total, paging)
 }
