@@ -75,8 +75,7 @@ async function startServer(dataDir: string, port: number) {
   for (let i = 0; i < 200; i++) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
     try {
-      await fetch(`${url}/healthz`)
-      return { child, url }
+      if ((await fetch(`${url}/healthz`)).ok) return { child, url }
     } catch { /* not listening yet */ }
     await new Promise(r => setTimeout(r, 100))
   }
