@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { connect, createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -55,12 +55,17 @@ function damagedDatabase(): string {
   return dir
 }
 
-function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number } } {
+// root may write anywhere, so as root the server runs as nobody, which works only where nobody
+// can read the checkout.
+function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number }; unusable?: boolean } {
   const dir = folder('read-only')
-  // root may write anywhere, so the server runs as nobody there.
-  if (process.getuid?.() === 0) return { dir, as: { uid: 65534, gid: 65534 } }
-  chmodSync(dir, 0o555)
-  return { dir }
+  if (process.getuid?.() !== 0) {
+    chmodSync(dir, 0o555)
+    return { dir }
+  }
+  const as = { uid: 65534, gid: 65534 }
+  const probe = spawnSync(process.execPath, ['-e', 'require("fs").accessSync("server/index.ts")'], as)
+  return { dir, as, unusable: probe.status !== 0 }
 }
 
 // Each case starts a process, which takes a second or two on a busy machine.
@@ -71,14 +76,15 @@ describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
   writeFileSync(join(notADatabase, 'moxari.sqlite'), 'These are notes, not a database.\n'.repeat(20))
   const readOnly = readOnlyFolder()
 
-  it.each([
+  it.for([
     ['a bad setting', { PORT: 'eighty' }, undefined, /^Bad setting PORT: .*Fix it in the environment/],
     ['production without an SMS sender', { NODE_ENV: 'production' }, undefined, /^No SMS sender: .*Set SMS_SENDER=aliyun, ALIYUN_SMS_ACCESS_KEY_ID/],
     ['DATA_DIR that is a file', { DATA_DIR: notAFolder }, undefined, /^DATA_DIR \S+a-file is not a folder/],
     ['DATA_DIR without write rights', { DATA_DIR: readOnly.dir }, readOnly.as, /^DATA_DIR \S+read-only cannot be written by this user: give it read and write rights/],
     ['a file that is not a database', { DATA_DIR: notADatabase }, undefined, /moxari.sqlite is not a SQLite database: move it out of DATA_DIR/],
     ['a damaged database', { DATA_DIR: damagedDatabase() }, undefined, /^The database \S+ is damaged \(.+\): stop the server and restore a backup/],
-  ])('should say in one line what is wrong with %s, and exit 1', async (_name, env, as, line) => {
+  ] as const)('should say in one line what is wrong with %s, and exit 1', async ([name, env, as, line], { skip }) => {
+    if (as && readOnly.unusable) skip(`${name}: the user nobody cannot read this checkout`)
     const run = await start({ PORT: '0', DATA_DIR: folder('unused'), ...env }, as).done
     expect(run.code).toBe(1)
     expect(run.stderr).toMatch(line)
