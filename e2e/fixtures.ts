@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
-import { NO_LIMITS } from '../server/config'
+import { NO_LIMITS, readConfig } from '../server/config'
 
 export type Backend = {
   url: string
@@ -32,8 +32,8 @@ export const test = base.extend<Fixtures>({
     const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
     const app = await buildApp({
       config: {
-        port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
+        ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
+        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
         // every journey signs in and browses from one address: no limit may stop it
         limits: NO_LIMITS,
       },

@@ -159,6 +159,26 @@ test('the detail opened with only the order id loads that order', async ({ page,
   await expect(page.locator('.detail__btn')).toHaveText(['再次购买'])
 })
 
+test('an order left unpaid past its time is refused at payment and shows as 已取消', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13922220006')
+  await seedSignedIn(seedStorage, token, user)
+  const order = await placeGoodsOrder(backend, token)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.sn, pay: '1' } }])
+  const sheet = page.locator('.ux-popup').filter({ hasText: '选择支付方式' })
+  await expect(sheet).toBeVisible()
+  // The 30 minutes to pay run out while the sheet is open.
+  backend.app.db.prepare('UPDATE shop_orders SET createtime = createtime - 31 * 60 WHERE order_sn = ?').run(order.sn)
+  await sheet.getByRole('button', { name: /确认支付 ¥/ }).click()
+  await expect(page.getByText('订单已超时取消，请重新下单').first()).toBeVisible()
+  await expect(sheet).toBeVisible()
+
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
+  await expect(card(page, order.title)).toContainText('已取消')
+  await expect(card(page, order.title).getByRole('button', { name: '再次购买' })).toBeVisible()
+  await expect(card(page, order.title).getByRole('button', { name: '立即付款' })).toHaveCount(0)
+  await shot(page, 'order-list-expired')
+})
+
 async function payEnergyOrder(page: Page, backend: Backend, token: string) {
   const energy = await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token)
   expect(energy.code).toBe(1)

@@ -8,23 +8,32 @@ import { seed } from './db/seed'
 import { errors, errorServerOptions } from './plugins/errors'
 import { limits } from './plugins/limits'
 import { security } from './plugins/security'
+import { loggerOptions, type LogStream } from './logging'
 import { routes } from './routes'
+import { smsSender, type SmsSender } from './sms/sender'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    sms: SmsSender
   }
 }
 
-export type AppOptions = { config: ServerConfig; logger?: boolean }
+export type AppOptions = { config: ServerConfig; logStream?: LogStream }
 
-export async function buildApp({ config, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: config.trustProxy || false, ...errorServerOptions })
+export async function buildApp({ config, logStream }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...loggerOptions(config, logStream),
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: config.trustProxy || false,
+    ...errorServerOptions,
+  })
   const db = openDatabase(config.dataDir)
   seed(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('sms', smsSender(config.sms, db))
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { z } from 'zod'
+import { StartupError } from './startup-error'
 
 // A count of requests per window; an empty or odd value is a mistake, not a way to turn it off.
 function limit(fallback: number) {
@@ -31,6 +32,19 @@ const Env = z.object({
   SMS_LIMIT_PER_DAY: limit(1000),
   LOGIN_LIMIT_PER_MINUTE: limit(10),
   API_LIMIT_PER_MINUTE: limit(600),
+
+  // Running as a service: SMS delivery, logs, stopping, unpaid orders.
+  SMS_SENDER: z.enum(['outbox', 'aliyun']).optional(),
+  ALIYUN_SMS_ACCESS_KEY_ID: z.string().default(''),
+  ALIYUN_SMS_ACCESS_KEY_SECRET: z.string().default(''),
+  ALIYUN_SMS_SIGN_NAME: z.string().default(''),
+  ALIYUN_SMS_TEMPLATE_CODE: z.string().default(''),
+  // A host name (spoken to over HTTPS) or a full http:// or https:// address.
+  ALIYUN_SMS_ENDPOINT: z.string().regex(/^(https?:\/\/)?[\w.-]+(:\d+)?\/?$/, 'expected a host name or an http(s):// address')
+    .default('dysmsapi.aliyuncs.com'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  STOP_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
+  ORDER_PAY_MINUTES: z.coerce.number().positive().default(30),
 })
 
 /** Request counts per window; 0 turns a limit off. */
@@ -45,6 +59,13 @@ export type Limits = {
 /** For a backend that only this machine's own tools talk to (browser tests, benchmarks). */
 export const NO_LIMITS: Limits = { smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0 }
 
+export type AliyunSmsSettings = {
+  accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string
+  endpoint: string; protocol: 'http' | 'https'
+}
+export type SmsSettings = { sender: 'outbox' } | ({ sender: 'aliyun' } & AliyunSmsSettings)
+export type LogLevel = z.infer<typeof Env>['LOG_LEVEL']
+
 export type ServerConfig = {
   port: number
   host: string
@@ -58,22 +79,28 @@ export type ServerConfig = {
   /** Addresses of trusted reverse proxies, comma-separated; "" when clients connect directly. */
   trustProxy: string
   limits: Limits
+
+  sms: SmsSettings
+  logLevel: LogLevel
+  stopTimeoutSeconds: number
+  orderPaySeconds: number
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parsed = Env.safeParse(env)
   if (!parsed.success) {
     const issue = parsed.error.issues[0]
-    console.error(`Bad setting ${issue?.path.join('.')}: ${issue?.message}`)
-    process.exit(1)
+    // No value in the line: some settings are secrets.
+    throw new StartupError(`Bad setting ${issue?.path.join('.')}: ${issue?.message}. Fix it in the environment (see Settings in the README).`)
   }
   const e = parsed.data
+  const production = e.NODE_ENV === 'production'
   return {
     port: e.PORT,
     host: e.HOST,
     dataDir: resolve(e.DATA_DIR),
     appDir: resolve(e.APP_DIR),
-    production: e.NODE_ENV === 'production',
+    production,
     seedNewerVersion: e.SEED_NEWER_VERSION === '1',
     tokenTtlSeconds: Math.round(e.TOKEN_TTL_DAYS * 86400),
     publicOrigin: e.PUBLIC_ORIGIN,
@@ -86,5 +113,38 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginPerMinute: e.LOGIN_LIMIT_PER_MINUTE,
       apiPerMinute: e.API_LIMIT_PER_MINUTE,
     },
+    sms: smsSettings(e, production),
+    logLevel: e.LOG_LEVEL,
+    stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS,
+    orderPaySeconds: Math.round(e.ORDER_PAY_MINUTES * 60),
+  }
+}
+
+// For tools beside the server (the backup) that need only the data folder.
+export function readDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(Env.shape.DATA_DIR.parse(env.DATA_DIR))
+}
+
+const ALIYUN_SETTINGS = ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE'] as const
+
+// The outbox keeps codes where anyone on the machine can read them, so production needs a real sender.
+function smsSettings(e: z.infer<typeof Env>, production: boolean): SmsSettings {
+  const sender = e.SMS_SENDER ?? (production ? undefined : 'outbox')
+  if (sender === 'outbox') {
+    if (production) throw new StartupError('SMS_SENDER=outbox is for development only: set SMS_SENDER=aliyun and its ALIYUN_SMS_* settings (see Settings in the README).')
+    return { sender }
+  }
+  const missing = [...(sender ? [] : ['SMS_SENDER=aliyun']), ...ALIYUN_SETTINGS.filter(name => e[name].trim() === '')]
+  if (missing.length > 0)
+    throw new StartupError(`No SMS sender: production cannot sign anyone in without one. Set ${missing.join(', ')} (see Settings in the README).`)
+  const address = /^(https?):\/\/(.+?)\/?$/.exec(e.ALIYUN_SMS_ENDPOINT)
+  return {
+    sender: 'aliyun',
+    accessKeyId: e.ALIYUN_SMS_ACCESS_KEY_ID.trim(),
+    accessKeySecret: e.ALIYUN_SMS_ACCESS_KEY_SECRET.trim(),
+    signName: e.ALIYUN_SMS_SIGN_NAME.trim(),
+    templateCode: e.ALIYUN_SMS_TEMPLATE_CODE.trim(),
+    endpoint: address ? address[2]! : e.ALIYUN_SMS_ENDPOINT.replace(/\/$/, ''),
+    protocol: address?.[1] === 'http' ? 'http' : 'https',
   }
 }

@@ -1,15 +1,53 @@
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { readConfig } from './config'
+import { readConfig, type ServerConfig } from './config'
+import { StartupError } from './startup-error'
 
-const config = readConfig()
-const app = await buildApp({ config, logger: false })
-
-const close = async () => {
-  await app.close()
-  process.exit(0)
+// Stop taking requests, give the ones in progress a bounded time, then close the database.
+function stopOnSignals(app: FastifyInstance, config: ServerConfig): void {
+  let stopping = false
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
+    app.log.info(`${signal}: stopping, requests in progress have ${config.stopTimeoutSeconds} s to finish`)
+    setTimeout(() => {
+      app.log.warn('requests still running: closing their connections')
+      app.server.closeAllConnections()
+    }, config.stopTimeoutSeconds * 1000).unref()
+    try {
+      await app.close()
+      process.exit(0)
+    } catch (error) {
+      app.log.error(error)
+      process.exit(1)
+    }
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
-process.on('SIGINT', close)
-process.on('SIGTERM', close)
 
-await app.listen({ port: config.port, host: config.host })
-console.log(`Moxari is running on http://localhost:${config.port}`)
+function listenFailure(error: unknown, config: ServerConfig): unknown {
+  const code = (error as NodeJS.ErrnoException).code
+  const where = `port ${config.port} on ${config.host}`
+  if (code === 'EADDRINUSE') return new StartupError(`The ${where} is already in use: stop the program that holds it, or set PORT to a free port.`)
+  if (code === 'EACCES') return new StartupError(`This user may not listen on the ${where}: set PORT to 1024 or above, or grant the right to bind it.`)
+  if (code === 'EADDRNOTAVAIL') return new StartupError(`HOST ${config.host} is not an address of this machine: set HOST to one of its addresses (or 0.0.0.0).`)
+  return error
+}
+
+let app: FastifyInstance | undefined
+try {
+  const config = readConfig()
+  app = await buildApp({ config })
+  stopOnSignals(app, config)
+  await app.listen({ port: config.port, host: config.host }).catch(error => { throw listenFailure(error, config) })
+  const address = app.server.address()
+  app.log.info(`Moxari is running on http://localhost:${typeof address === 'object' && address ? address.port : config.port}`)
+} catch (error) {
+  // One line the operator can act on; the stack only when asked for.
+  const line = error instanceof StartupError ? error.message : `Moxari could not start: ${error instanceof Error ? error.message : String(error)}`
+  console.error(line)
+  if (['debug', 'trace'].includes(process.env.LOG_LEVEL ?? '') && error instanceof Error) console.error(error)
+  await app?.close().catch(() => {})
+  process.exit(1)
+}

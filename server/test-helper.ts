@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from './app'
-import type { ServerConfig } from './config'
+import { readConfig, type ServerConfig } from './config'
+import type { LogStream } from './logging'
 import type { Envelope } from './plugins/envelope'
 import type { UserInfo, UserInfoReply } from '#contract/user'
 
@@ -22,18 +23,25 @@ afterEach(async () => {
   }
 })
 
-// A backend over a fresh database in a temporary folder, closed after the test.
-export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+// A backend over a fresh database in a temporary folder, closed after the test. Silent, unless a
+// test reads the log lines from `logStream` (set a level in `overrides`).
+export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStream?: LogStream): Promise<FastifyInstance> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-test-'))
   const app = await buildApp({
     config: {
-      port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '',
-      limits: GENEROUS_LIMITS, ...overrides,
+      ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
+      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS, ...overrides,
     },
+    logStream,
   })
   opened.push({ app, dir })
   return app
+}
+
+// Collects the JSON log lines of a backend built with `buildTestApp(…, stream)`.
+export function logLines() {
+  const lines: Record<string, unknown>[] = []
+  return { lines, stream: { write: (line: string) => { lines.push(JSON.parse(line)) } } }
 }
 
 export type LoggedIn = { token: string; user: UserInfo }

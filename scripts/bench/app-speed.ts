@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { buildApp } from '../../server/app'
-import { NO_LIMITS } from '../../server/config'
+import { NO_LIMITS, readConfig } from '../../server/config'
 
 const TRIES = 20
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -49,7 +49,7 @@ async function main() {
   const dist = join(dir, 'app')
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, VITE_DEVICE_SIMULATOR: '1' } })
   if (build.status !== 0) throw new Error('vite build failed')
-  const app = await buildApp({ config: { port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), appDir: dist, production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, publicOrigin: '', backendOrigin: '', trustProxy: '', limits: NO_LIMITS } })
+  const app = await buildApp({ config: { ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), appDir: dist, production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, limits: NO_LIMITS } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

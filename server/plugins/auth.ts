@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/open'
+import { sql } from '../db/statements'
 import { unauthorized } from './envelope'
 
 export type AuthUser = { id: number; mobile: string; username: string }
@@ -30,7 +31,7 @@ export function revokeToken(db: DB, token: string): void {
 
 export function userForToken(db: DB, token: string | undefined): AuthUser | null {
   if (!token) return null
-  const row = db.prepare(`
+  const row = sql(db, `
     SELECT u.id, u.mobile, u.username FROM tokens t JOIN users u ON u.id = t.user_id
     WHERE t.hash = ? AND t.expires_at > ?`).get(hashToken(token), Math.floor(Date.now() / 1000)) as AuthUser | undefined
   return row ?? null

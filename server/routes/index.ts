@@ -4,6 +4,7 @@ import { commonRoutes } from './common/common.routes'
 import { devRoutes } from './dev/dev.routes'
 import { deviceRoutes } from './device/device.routes'
 import { devShopRoutes } from './dev-shop/dev-shop.routes'
+import { healthRoutes } from './health/health.routes'
 import { shopRoutes } from './shop-shared/shop.routes'
 import { smsRoutes } from './sms/sms.routes'
 import { userRoutes } from './user/user.routes'
@@ -12,6 +13,7 @@ import { validateRoutes } from './validate/validate.routes'
 // Every area registers here, one line each. Development-only areas only when not in production.
 export function routes(config: ServerConfig): FastifyPluginAsync[] {
   const list: FastifyPluginAsync[] = [
+    healthRoutes,
     smsRoutes,
     userRoutes,
     validateRoutes,

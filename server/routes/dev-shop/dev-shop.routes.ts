@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { tokenOf, userForToken } from '../../plugins/auth'
-import { ok, Refusal } from '../../plugins/envelope'
+import { ok } from '../../plugins/envelope'
 import { intField, readInput, textField } from '../../plugins/input'
+import { devUserId } from '../dev/dev-user'
 import { advanceOrder, placeEnergyOrder } from '../shop-order/shop-order.repo'
 
 const AdvanceBody = z.object({ order_sn: textField('订单不存在').pipe(z.string().regex(/^\d{10,32}$/, '订单不存在')) })
@@ -27,9 +27,6 @@ export const devShopRoutes: FastifyPluginAsync = async app => {
   // For the signed-in caller (token header), or for the user with `mobile`.
   app.post('/dev/orders/energy', async request => {
     const { mobile, goods_id, nums } = readInput(EnergyOrderBody, request)
-    const userId = userForToken(db, tokenOf(request))?.id
-      ?? (mobile ? db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined : undefined)
-    if (!userId) throw new Refusal('用户不存在，请先登录')
-    return ok(placeEnergyOrder(db, userId, goods_id, nums), '精力值订单已创建')
+    return ok(placeEnergyOrder(db, devUserId(db, request, mobile), goods_id, nums), '精力值订单已创建')
   })
 }

@@ -2,11 +2,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { saveVersion } from '../common/common.repo'
+import { formatCents } from '../shop-shared/money'
 import { latestOutboxCode } from '../sms/sms.repo'
-import { AddAppVersionBody, DevSmsQuery } from './dev.schemas'
+import { setBalance } from '../user/user.repo'
+import { devUserId } from './dev-user'
+import { AddAppVersionBody, DevSmsQuery, SetBalanceBody } from './dev.schemas'
 
-// Development helpers, registered only outside production: the SMS outbox and a way to publish
-// a newer app version while the backend runs.
+// Development helpers, registered only outside production: the SMS outbox, a way to publish
+// a newer app version while the backend runs, and a user's balance for "余额支付".
 export const devRoutes: FastifyPluginAsync = async app => {
   app.get('/dev/sms', async request => {
     const { mobile } = readInput(DevSmsQuery, request)
@@ -19,5 +22,12 @@ export const devRoutes: FastifyPluginAsync = async app => {
     const version = readInput(AddAppVersionBody, request)
     saveVersion(app.db, version)
     return ok(version, '版本已发布')
+  })
+
+  app.post('/dev/balance', async request => {
+    const { mobile, balance } = readInput(SetBalanceBody, request)
+    const text = formatCents(balance)
+    setBalance(app.db, devUserId(app.db, request, mobile), text)
+    return ok({ balance: text }, '余额已更新')
   })
 }

@@ -1,5 +1,6 @@
 import type { CartEntry } from '#contract/shop'
 import type { DB } from '../../db/open'
+import { sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
 import { formatCents } from '../shop-shared/money'
 
@@ -77,7 +78,7 @@ export function cartCount(db: DB, userId: number): number {
 }
 
 export function addToCart(db: DB, userId: number, input: { goodsId: number; skuId: number; nums: number; buynow: boolean }): number {
-  const goods = db.prepare('SELECT id, kind, stocks, on_sale FROM shop_goods WHERE id = ?').get(input.goodsId) as
+  const goods = sql(db, 'SELECT id, kind, stocks, on_sale FROM shop_goods WHERE id = ?').get(input.goodsId) as
     { id: number; kind: string; stocks: number; on_sale: number } | undefined
   if (!goods) throw new Refusal('商品不存在')
   if (!goods.on_sale) throw new Refusal('商品已下架')
@@ -87,7 +88,7 @@ export function addToCart(db: DB, userId: number, input: { goodsId: number; skuI
   let stocks = goods.stocks
   if (goods.kind === 'normal') {
     if (input.skuId <= 0) throw new Refusal('请选择商品规格')
-    const sku = db.prepare('SELECT id, stocks FROM shop_skus WHERE id = ? AND goods_id = ?').get(input.skuId, goods.id) as
+    const sku = sql(db, 'SELECT id, stocks FROM shop_skus WHERE id = ? AND goods_id = ?').get(input.skuId, goods.id) as
       { id: number; stocks: number } | undefined
     if (!sku) throw new Refusal('商品规格不存在')
     skuId = sku.id
@@ -98,16 +99,16 @@ export function addToCart(db: DB, userId: number, input: { goodsId: number; skuI
   const now = Math.floor(Date.now() / 1000)
   return db.transaction(() => {
     // The same goods and SKU share one row; "buy now" keeps its own row apart from the cart.
-    const existing = db.prepare(`
+    const existing = sql(db, `
       SELECT id, nums FROM shop_cart WHERE user_id = ? AND goods_id = ? AND sku_id IS ? AND buynow = ?`)
       .get(userId, goods.id, skuId, input.buynow ? 1 : 0) as { id: number; nums: number } | undefined
     if (existing) {
       const nums = input.buynow ? input.nums : existing.nums + input.nums
       if (nums > 999) throw new Refusal('单件商品最多购买 999 件')
-      db.prepare('UPDATE shop_cart SET nums = ?, created_at = ? WHERE id = ?').run(nums, now, existing.id)
+      sql(db, 'UPDATE shop_cart SET nums = ?, created_at = ? WHERE id = ?').run(nums, now, existing.id)
       return existing.id
     }
-    return Number(db.prepare('INSERT INTO shop_cart (user_id, goods_id, sku_id, nums, buynow, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    return Number(sql(db, 'INSERT INTO shop_cart (user_id, goods_id, sku_id, nums, buynow, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, goods.id, skuId, input.nums, input.buynow ? 1 : 0, now).lastInsertRowid)
   })()
 }

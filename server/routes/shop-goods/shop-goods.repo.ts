@@ -1,5 +1,6 @@
 import type { CommentPreview, EnergyGoodsEntry, GoodsDetail, GoodsEntry, GoodsSku } from '#contract/shop'
 import type { DB } from '../../db/open'
+import { sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
 import { readJson } from '../shop-shared/json'
 import { formatCents } from '../shop-shared/money'
@@ -20,7 +21,10 @@ export function listCategories(db: DB) {
     .map(c => ({ categroy_id: c.id, categroy_name: c.name }))
 }
 
-function entry(row: GoodsRow): GoodsEntry {
+// What a list shows of a product; the detail's long columns stay on disk.
+type ListRow = Pick<GoodsRow, 'id' | 'title' | 'description' | 'image' | 'price_cents' | 'marketprice_cents' | 'sales' | 'energy'>
+
+function entry(row: ListRow): GoodsEntry {
   return {
     id: row.id, title: row.title, price: formatCents(row.price_cents),
     marketprice: formatCents(row.marketprice_cents), image: row.image, sales: row.sales,
@@ -38,8 +42,9 @@ function listOf(db: DB, kind: string, paging: Paging, filters: { keyword?: strin
   if (filters.categoryId) { where.push('category_id = @category'); params.category = filters.categoryId }
   if (filters.keyword) { where.push("title LIKE @keyword ESCAPE '\\'"); params.keyword = likePattern(filters.keyword) }
   const clause = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM shop_goods WHERE ${clause}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT * FROM shop_goods WHERE ${clause} ORDER BY sort, id LIMIT @limit OFFSET @offset`).all(params) as GoodsRow[]
+  const total = sql(db, `SELECT COUNT(*) FROM shop_goods WHERE ${clause}`).pluck().get(params) as number
+  const rows = sql(db, `SELECT id, title, description, image, price_cents, marketprice_cents, sales, energy FROM shop_goods
+    WHERE ${clause} ORDER BY sort, id LIMIT @limit OFFSET @offset`).all(params) as ListRow[]
   return { rows, total }
 }
 

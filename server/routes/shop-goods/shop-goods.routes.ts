@@ -4,7 +4,7 @@ import { ok } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { PagingQuery } from '../shop-shared/paging'
 import { goodsDetail, listBlindBoxes, listCategories, listEnergyGoods, listGoods } from './shop-goods.repo'
-import { GoodsDetailQuery, GoodsListQuery } from './shop-goods.schemas'
+import { GoodsDetailQuery, GoodsListQuery, GoodsListReply } from './shop-goods.schemas'
 
 export const shopGoodsRoutes: FastifyPluginAsync = async app => {
   const db = app.db
@@ -12,7 +12,7 @@ export const shopGoodsRoutes: FastifyPluginAsync = async app => {
 
   app.get('/api/shop.category/index', async () => ok(listCategories(db)))
 
-  app.get('/api/shop.goods/lists', async request => {
+  app.get('/api/shop.goods/lists', { schema: { response: GoodsListReply } }, async request => {
     const { keyword, category_id, ...paging } = readInput(GoodsListQuery, request)
     return ok(listGoods(db, paging, keyword, category_id))
   })

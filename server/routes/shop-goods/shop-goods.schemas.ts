@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { idField, intField } from '../../plugins/input'
+import { envelopeSchema, pageSchema, text, whole } from '../../plugins/reply-schema'
 import { PagingQuery } from '../shop-shared/paging'
 
 export const GoodsListQuery = PagingQuery.extend({
@@ -8,3 +9,9 @@ export const GoodsListQuery = PagingQuery.extend({
 })
 
 export const GoodsDetailQuery = z.object({ good_id: idField('商品不存在') })
+
+// GoodsEntry of the contract, for the goods list's serialiser.
+export const GoodsListReply = envelopeSchema(pageSchema({
+  type: 'object',
+  properties: { id: whole, title: text, price: text, marketprice: text, image: text, sales: whole },
+}))

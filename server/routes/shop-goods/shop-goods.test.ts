@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { goodsBySlug, shopper } from '../shop-shared/shop-test-kit'
+import { listGoods } from './shop-goods.repo'
 
 describe('shop catalogue', () => {
   it('should refuse a caller without a token', async () => {
@@ -19,6 +20,14 @@ describe('shop catalogue', () => {
     expect(first.data).toMatchObject({ current_page: 1, last_page: 2 })
     expect(first.data.data[0]).toMatchObject({ title: 'Moxari 经典毛绒公仔', price: '129.00', image: '/static/images/goods/moxari-plush-classic.png' })
     expect(first.data.data[0].sales).toBeGreaterThan(0)
+  })
+
+  it('should send every field of a goods entry', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const paging = { page: 1, pageNum: 20 }
+    const reply = await s.get('/api/shop.goods/lists', { keyword: '', category_id: 0, ...paging })
+    expect(reply.data).toEqual(JSON.parse(JSON.stringify(listGoods(app.db, paging, '', 0))))
   })
 
   it.each([

@@ -4,6 +4,7 @@ import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTy
 // Values come by relative path: at run time tsx resolves only type imports through the alias.
 import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
 import type { DB } from '../../db/open'
+import { allRows, sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
@@ -18,6 +19,7 @@ export type OrderRow = {
   pay_type: string; paytype: string; remark: string; receiver: string; mobile: string; address: string
   expressname: string; express_no: string; createtime: number; paytime: number; shiptime: number
   receivetime: number; completetime: number; canceltime: number; activated_at: number; activated_device: string
+  timed_out: number
 }
 export type LineRow = {
   id: number; order_id: number; goods_id: number; sku_id: number | null; title: string; image: string
@@ -130,7 +132,13 @@ function lineView(row: LineRow): OrderGoodsLine {
   }
 }
 
-export function orderView(row: OrderRow, lines: LineRow[]): OrderRecord {
+// The columns an order is shown with; a list reads only these.
+const VIEW_COLUMNS = ['id', 'order_sn', 'order_type', 'status', 'orderstate', 'paystate', 'amount_cents', 'goods_cents',
+  'discount_cents', 'paytype', 'paytime', 'createtime', 'expressname', 'express_no', 'receiver', 'mobile', 'address',
+  'remark', 'activated_at', 'activated_device'] as const
+type ViewRow = Pick<OrderRow, (typeof VIEW_COLUMNS)[number]>
+
+export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
   const goods = lines.map(lineView)
   const first = goods[0]
   return {
@@ -167,16 +175,16 @@ export function orderView(row: OrderRow, lines: LineRow[]): OrderRecord {
 function linesOf(db: DB, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map(id => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db.prepare(`SELECT * FROM shop_order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...orderIds) as LineRow[]
+  const rows = allRows<LineRow>(sql(db, 'SELECT * FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+    JSON.stringify(orderIds))
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
 
 export function orderRow(db: DB, userId: number, key: { sn?: string; id?: number }): OrderRow {
   const row = key.sn !== undefined
-    ? db.prepare('SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(key.sn, userId)
-    : db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(key.id, userId)
+    ? sql(db, 'SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(key.sn, userId)
+    : sql(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(key.id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row as OrderRow
 }
@@ -199,24 +207,31 @@ export function listOrders(db: DB, userId: number, paging: Paging, filter: { typ
     params.title = likePattern(filter.title)
   }
   const clause = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
+  const total = sql(db, `SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
+  const rows = allRows<ViewRow>(sql(db, `SELECT ${VIEW_COLUMNS.map(c => `o.${c}`).join(', ')} FROM shop_orders o WHERE ${clause}
+    ORDER BY o.id DESC LIMIT @limit OFFSET @offset`), params)
   const lines = linesOf(db, rows.map(r => r.id))
   return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), total, paging)
 }
 
 // Development payment: the backend settles it at once; "balance" draws on the user's balance.
-export function payOrder(db: DB, userId: number, sn: string, payType: PayType): void {
-  db.transaction(() => {
+// An order past its time to pay is cancelled here and then, once that is saved, refused.
+export function payOrder(db: DB, userId: number, sn: string, payType: PayType, paySeconds: number): void {
+  const expired = db.transaction((): boolean => {
     const order = orderRow(db, userId, { sn })
-    if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消，无法支付' : '订单已支付')
+    const at = now()
+    if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
+      closeUnpaid(db, order.id, at, true)
+      return true
+    }
+    if (order.status === ORDER_STATUS.CANCELLED) throw new Refusal(order.timed_out ? EXPIRED_MSG : '订单已取消，无法支付')
+    if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal('订单已支付')
     if (payType === 'balance') {
       const text = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as string | undefined
       const balance = parseCents(text ?? '') ?? 0
       if (balance < order.amount_cents) throw new Refusal(`余额不足，当前余额 ¥${formatCents(balance)}，请选择其他支付方式`)
       db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(formatCents(balance - order.amount_cents), userId)
     }
-    const at = now()
     // Energy packs need no delivery: paid means done, and the activation follows.
     const next = order.order_type === 3 ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
     const changed = db.prepare(`UPDATE shop_orders SET status = ?, paystate = 1, paytype = ?, pay_type = ?, paytime = ?,
@@ -225,21 +240,40 @@ export function payOrder(db: DB, userId: number, sn: string, payType: PayType): 
     if (changed.changes === 0) throw new Refusal('订单状态已变化，请刷新后重试')
     for (const line of orderLines(db, order.id))
       db.prepare('UPDATE shop_goods SET sales = sales + ? WHERE id = ?').run(line.nums, line.goods_id)
+    return false
   })()
+  if (expired) throw new Refusal(EXPIRED_MSG)
 }
 
-export function cancelOrder(db: DB, userId: number, sn: string): void {
+const EXPIRED_MSG = '订单已超时取消，请重新下单'
+
+// Closes an unpaid order and puts its goods back on the shelf, once: false when it was no longer unpaid.
+function closeUnpaid(db: DB, orderId: number, at: number, timedOut: boolean): boolean {
+  const closed = db.prepare('UPDATE shop_orders SET status = ?, orderstate = ?, canceltime = ?, timed_out = ? WHERE id = ? AND status = ?')
+    .run(ORDER_STATUS.CANCELLED, ORDER_STATE.CLOSED, at, timedOut ? 1 : 0, orderId, ORDER_STATUS.UNPAID)
+  if (closed.changes === 0) return false
+  for (const line of orderLines(db, orderId)) {
+    if (line.sku_id !== null) db.prepare('UPDATE shop_skus SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.sku_id)
+    else if (line.energy === 0) db.prepare('UPDATE shop_goods SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.goods_id)
+  }
+  return true
+}
+
+export function cancelOrder(db: DB, userId: number, sn: string, paySeconds: number): void {
   db.transaction(() => {
     const order = orderRow(db, userId, { sn })
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
-    db.prepare('UPDATE shop_orders SET status = ?, orderstate = ?, canceltime = ? WHERE id = ?')
-      .run(ORDER_STATUS.CANCELLED, ORDER_STATE.CLOSED, now(), order.id)
-    // The goods go back on the shelf.
-    for (const line of orderLines(db, order.id)) {
-      if (line.sku_id !== null) db.prepare('UPDATE shop_skus SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.sku_id)
-      else if (line.energy === 0) db.prepare('UPDATE shop_goods SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.goods_id)
-    }
+    const at = now()
+    closeUnpaid(db, order.id, at, order.createtime + paySeconds <= at)
   })()
+}
+
+// Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
+// so nobody sees an order as payable after its time.
+export function expireUnpaidOrders(db: DB, paySeconds: number, at = now()): number {
+  const due = sql(db, `SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
+  if (due.length === 0) return 0
+  return db.transaction(() => due.filter(id => closeUnpaid(db, id, at, true)).length)()
 }
 
 const FORWARD: Partial<Record<OrderStatus, OrderStatus>> = {

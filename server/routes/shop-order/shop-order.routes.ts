@@ -3,13 +3,24 @@ import { currentUser, requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { orderLogistics } from './shop-order.logistics'
-import { activateEnergy, cancelOrder, findOrder, listOrders, payOrder, placeOrder, previewCheckout } from './shop-order.repo'
-import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderSnInput, PayBody } from './shop-order.schemas'
+import { activateEnergy, cancelOrder, expireUnpaidOrders, findOrder, listOrders, payOrder, placeOrder, previewCheckout } from './shop-order.repo'
+import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderListReply, OrderSnInput, PayBody } from './shop-order.schemas'
 
 export const shopOrderRoutes: FastifyPluginAsync = async app => {
   const db = app.db
+  const paySeconds = app.config.orderPaySeconds
   app.addHook('preHandler', requireUser(db))
   const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
+
+  // Unpaid orders past their time are let go every minute, and before any order is shown.
+  const sweep = setInterval(() => {
+    try {
+      expireUnpaidOrders(db, paySeconds)
+    } catch (error) {
+      app.log.error(error)
+    }
+  }, 60_000).unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.post('/api/shop.order/carts', async request => {
     const { ids } = readInput(CheckoutBody, request)
@@ -22,25 +33,27 @@ export const shopOrderRoutes: FastifyPluginAsync = async app => {
     return ok(placed, '下单成功')
   })
 
-  app.get('/api/shop.order/lists', async request => {
+  app.get('/api/shop.order/lists', { schema: { response: OrderListReply } }, async request => {
     const { type, good_title, ...paging } = readInput(OrderListQuery, request)
+    expireUnpaidOrders(db, paySeconds)
     return ok(listOrders(db, me(request), paging, { type, title: good_title }))
   })
 
   app.get('/api/shop.order/detail', async request => {
     const { order_sn, id } = readInput(OrderDetailQuery, request)
+    expireUnpaidOrders(db, paySeconds)
     return ok(findOrder(db, me(request), order_sn !== undefined ? { sn: order_sn } : { id }))
   })
 
   app.post('/api/shop.order/pay', async request => {
     const { order_sn, paytype } = readInput(PayBody, request)
-    payOrder(db, me(request), order_sn, paytype)
+    payOrder(db, me(request), order_sn, paytype, paySeconds)
     return ok(findOrder(db, me(request), { sn: order_sn }), '支付成功')
   })
 
   app.post('/api/shop.order/cancel', async request => {
     const { order_sn } = readInput(OrderSnInput, request)
-    cancelOrder(db, me(request), order_sn)
+    cancelOrder(db, me(request), order_sn, paySeconds)
     return ok(null, '订单已取消')
   })
 

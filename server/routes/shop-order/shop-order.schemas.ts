@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { idField, intField, textField } from '../../plugins/input'
+import { envelopeSchema, type JsonObject, pageSchema, text, whole } from '../../plugins/reply-schema'
 import { IdList } from '../shop-cart/shop-cart.schemas'
 import { PagingQuery } from '../shop-shared/paging'
 
@@ -38,3 +39,24 @@ export const ActivationBody = z.object({
   order_sn: orderSn,
   tuya_device_id: textField('请选择激活设备').pipe(z.string().min(1, '请选择激活设备').max(64, '设备不存在')),
 })
+
+// OrderRecord and OrderGoodsLine of the contract, for the order list's serialiser.
+const OrderLineJson: JsonObject = {
+  type: 'object',
+  properties: {
+    id: whole, goods_id: whole, title: text, image: text, attrdata: text, price: text, marketprice: text,
+    nums: whole, commentstate: whole, energy: whole,
+  },
+}
+const OrderJson: JsonObject = {
+  type: 'object',
+  properties: {
+    id: whole, order_sn: text, order_type: text, order_type_code: whole, status_text: text, status: whole,
+    orderstate: whole, paystate: whole, amount: text, goods_amount: text, discount: text, paytype: text,
+    paytime: whole, createtime: whole, expressname: text, express_no: text, receiver: text, mobile: text,
+    address: text, remark: text, activated: whole, activated_device: text,
+    order_goods: { type: 'array', items: OrderLineJson },
+    goods_id: whole, goods_image: text, goods_name: text, goods_desc: text,
+  },
+}
+export const OrderListReply = envelopeSchema(pageSchema(OrderJson))

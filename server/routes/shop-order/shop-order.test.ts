@@ -1,9 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
+import { orderLogistics } from './shop-order.logistics'
+import { expireUnpaidOrders } from './shop-order.repo'
 
 async function advance(app: Awaited<ReturnType<typeof buildTestApp>>, orderSn: string) {
   return (await app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_sn: orderSn } })).json()
+}
+
+const T = 1_750_000_000
+
+// Newest first, as the app lists them, and none after `now`.
+function expectInTimeOrder(traces: { time: number }[], now: number) {
+  const times = traces.map(t => t.time)
+  expect(times).toEqual([...times].sort((a, b) => b - a))
+  expect(Math.max(...times)).toBeLessThanOrEqual(now)
 }
 
 describe('checkout and placing an order', () => {
@@ -132,6 +143,24 @@ describe('order status', () => {
     expect(logistics.traces[0].status).toBe('已签收')
     expect(logistics.traces.at(-1).context).toBe('订单已支付，仓库正在为您备货')
     expect(logistics.traces.length).toBeGreaterThan(4)
+    expectInTimeOrder(logistics.traces, Math.floor(Date.now() / 1000))
+  })
+
+  it.each([
+    ['paid, shipped and received within a second', { paytime: T, shiptime: T, receivetime: T }, T + 60, 7],
+    ['received before it was shipped (a clock set back)', { paytime: T, shiptime: T + 5000, receivetime: T + 3000 }, T + 9000, 7],
+    ['shipped a day ago and on the way', { paytime: T, shiptime: T + 600, receivetime: 0 }, T + 600 + 86400, 5],
+    ['stamped later than now', { paytime: T, shiptime: T + 20000, receivetime: T + 30000 }, T + 9000, 7],
+  ])('should keep the tracking steps in time order and not after now when %s', async (_name, times, at, count) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_sn, order_id } = await placeSampleOrder(app, s)
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await advance(app, order_sn)
+    app.db.prepare('UPDATE shop_orders SET paytime = @paytime, shiptime = @shiptime, receivetime = @receivetime WHERE id = @id').run({ ...times, id: order_id })
+    const { traces } = orderLogistics(app.db, s.id, order_id, at)
+    expect(traces).toHaveLength(count)
+    expectInTimeOrder(traces, at)
   })
 
   it('should list orders newest first by type, title and page', async () => {
@@ -157,6 +186,19 @@ describe('order status', () => {
     expect(page2.data.map((o: { order_sn: string }) => o.order_sn)).toEqual([first.order_sn])
   })
 
+  it('should list each order exactly as its detail shows it, and refuse a caller without a token', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const paid = await placeSampleOrder(app, s)
+    await s.post('/api/shop.order/pay', { order_sn: paid.order_sn, paytype: 'alipay' })
+    await placeSampleOrder(app, s)
+    await s.post('/dev/orders/energy', {})
+    const listed = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data as { order_sn: string }[]
+    expect(listed).toHaveLength(3)
+    for (const order of listed) expect(order).toEqual((await s.get('/api/shop.order/detail', { order_sn: order.order_sn })).data)
+    expect((await app.inject({ url: '/api/shop.order/lists', headers: { token: 'nope' } })).json()).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
   it("should not show or change another user's order", async () => {
     const app = await buildTestApp()
     const ann = await shopper(app, '13900000001')
@@ -172,6 +214,63 @@ describe('order status', () => {
       await bob.get('/api/shop.aftersale/returnaddress', { order_id }),
     ]) expect(reply).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await ann.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
+  })
+})
+
+describe('unpaid orders past their time to pay', () => {
+  afterEach(() => vi.useRealTimers())
+  const at = (minutes: number) => vi.setSystemTime(new Date(Date.UTC(2025, 5, 1, 10, minutes)))
+
+  // A shopper at 10:00 on a clock the test moves, and the stock of the hat the sample order takes.
+  async function shopAtTen(overrides: Parameters<typeof buildTestApp>[0] = {}) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    const app = await buildTestApp(overrides)
+    const s = await shopper(app, '13900000001')
+    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
+    return { app, s, stock, before: stock() }
+  }
+
+  it('should be cancelled after 30 minutes with their stock back, shown as 已取消 and refused at payment', async () => {
+    const { app, s, stock, before } = await shopAtTen()
+    const late = await placeSampleOrder(app, s)
+    at(10)
+    const early = await placeSampleOrder(app, s)
+    expect(stock()).toBe(before - 4)
+
+    at(29)
+    expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data.status_text).toBe('待付款')
+    at(30)
+    const list = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data
+    expect(list.map((o: { status_text: string }) => o.status_text)).toEqual(['待付款', '已取消'])
+    expect(stock()).toBe(before - 2)
+    expect(await s.post('/api/shop.order/pay', { order_sn: late.order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
+    expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
+
+    expect((await s.post('/api/shop.order/pay', { order_sn: early.order_sn, paytype: 'wechat' })).code).toBe(1)
+    at(45)
+    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect((await s.get('/api/shop.order/detail', { order_sn: early.order_sn })).data.status_text).toBe('待收货')
+    expect(stock()).toBe(before - 2)
+  })
+
+  it('should be refused at payment the moment the time is up, even before any sweep, and honour ORDER_PAY_MINUTES', async () => {
+    const { app, s } = await shopAtTen({ orderPaySeconds: 5 * 60 })
+    const { order_sn } = await placeSampleOrder(app, s)
+    at(5)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
+    expect(await s.post('/api/shop.order/cancel', { order_sn })).toMatchObject({ code: 0, msg: '订单已取消' })
+  })
+
+  it('should return the stock once when the sweep and a cancellation meet', async () => {
+    const { app, s, stock, before } = await shopAtTen()
+    const { order_sn } = await placeSampleOrder(app, s)
+    at(40)
+    expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(1)
+    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect(stock()).toBe(before)
+    expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).toMatchObject({ msg: '订单已超时取消，请重新下单' })
   })
 })
 

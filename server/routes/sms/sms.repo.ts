@@ -14,8 +14,9 @@ function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
 }
 
-// Issues a fresh code, refusing a second request for the number within a minute.
-export function issueCode(db: DB, mobile: string, event: string, keepInOutbox: boolean): string {
+// Issues a fresh code, refusing a second request for the number within a minute. The row is
+// written before the code goes out, so two quick requests cannot both send.
+export function issueCode(db: DB, mobile: string, event: string): { id: number; code: string } {
   const now = nowSeconds()
   return db.transaction(() => {
     const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
@@ -23,12 +24,15 @@ export function issueCode(db: DB, mobile: string, event: string, keepInOutbox: b
       throw new Refusal(`验证码发送过于频繁，请${RESEND_SECONDS - (now - last)}秒后再试`)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 86400)
-    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, hashCode(mobile, code), now, now + CODE_TTL_SECONDS)
-    if (keepInOutbox)
-      db.prepare('INSERT INTO dev_sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, event, code, now)
-    return code
+    const id = db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, hashCode(mobile, code), now, now + CODE_TTL_SECONDS).lastInsertRowid
+    return { id: Number(id), code }
   })()
+}
+
+// A code that never reached the phone: gone, so it neither blocks the next request nor can be tried.
+export function withdrawCode(db: DB, id: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
 }
 
 // Accepts the latest code of the number once; a wrong guess counts against it.

@@ -1,14 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../plugins/envelope'
+import { maskMobiles } from '../../logging'
+import { ok, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
-import { issueCode } from './sms.repo'
+import { SmsNotSent } from '../../sms/sender'
+import { issueCode, withdrawCode } from './sms.repo'
 import { SendSmsBody } from './sms.schemas'
 
 export const smsRoutes: FastifyPluginAsync = async app => {
   app.post('/api/sms/send', { config: { limits: 'sms' } }, async request => {
     const { mobile, event } = readInput(SendSmsBody, request)
-    // No SMS gateway here: outside production the code goes to the development outbox.
-    issueCode(app.db, mobile, event, !app.config.production)
+    const issued = issueCode(app.db, mobile, event)
+    try {
+      await app.sms.send({ mobile, event, code: issued.code })
+    } catch (error) {
+      withdrawCode(app.db, issued.id)
+      if (!(error instanceof SmsNotSent)) throw error
+      request.log.warn({ reason: maskMobiles(error.message) }, 'SMS not sent')
+      throw new Refusal('短信发送失败，请稍后再试')
+    }
     return ok(null, '验证码已发送')
   })
 }

@@ -13,15 +13,15 @@ export function findUser(db: DB, userId: number): UserRow | undefined {
 }
 
 // The first sign-in of a number creates its account; the "*" in the nickname sends it to registration.
-export function findOrCreateByMobile(db: DB, mobile: string): UserRow {
+export function findOrCreateByMobile(db: DB, mobile: string, startBalance = '0.00'): UserRow {
   return db.transaction(() => {
     const found = db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as UserRow | undefined
     if (found) return found
     // The username doubles as the device cloud account id, so it must be unique and not guessable.
     const username = `mx${randomBytes(10).toString('hex')}`
     const homeId = randomInt(10_000_000, 100_000_000)
-    const id = db.prepare('INSERT INTO users (mobile, username, nickname, tuya_home_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, username, `用户****${mobile.slice(-4)}`, homeId, nowSeconds()).lastInsertRowid
+    const id = db.prepare('INSERT INTO users (mobile, username, nickname, tuya_home_id, balance, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, username, `用户****${mobile.slice(-4)}`, homeId, startBalance, nowSeconds()).lastInsertRowid
     return findUser(db, Number(id))!
   })()
 }
@@ -33,4 +33,8 @@ export function nicknameTaken(db: DB, nickname: string, exceptUserId: number): b
 export function updateProfile(db: DB, userId: number, p: ProfileInput): void {
   db.prepare(`UPDATE users SET avatar = ?, nickname = ?, gender = ?, birthday = ?, bio = COALESCE(?, bio) WHERE id = ?`)
     .run(p.avatar, p.nickname, p.gender, p.birthday, p.bio ?? null, userId)
+}
+
+export function setBalance(db: DB, userId: number, balance: string): void {
+  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, userId)
 }

@@ -6,13 +6,17 @@ import { consumeCode } from '../sms/sms.repo'
 import { findOrCreateByMobile, findUser, nicknameTaken, updateProfile } from './user.repo'
 import { MobileLoginBody, ProfileBody } from './user.schemas'
 
+// Outside production a new account can try "余额支付" straight away.
+export const DEV_START_BALANCE = '1000.00'
+
 export const userRoutes: FastifyPluginAsync = async app => {
   const signedIn = requireUser(app.db)
+  const startBalance = app.config.production ? '0.00' : DEV_START_BALANCE
 
   app.post('/api/user/mobilelogin', { config: { limits: 'login' } }, async request => {
     const { mobile, captcha } = readInput(MobileLoginBody, request)
     consumeCode(app.db, mobile, 'mobilelogin', captcha)
-    const user = findOrCreateByMobile(app.db, mobile)
+    const user = findOrCreateByMobile(app.db, mobile, startBalance)
     const token = issueToken(app.db, user.id, app.config.tokenTtlSeconds)
     return ok({ userinfo: { ...user, token } }, '登录成功')
   })

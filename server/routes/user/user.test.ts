@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../test-helper'
+import { issueCode } from '../sms/sms.repo'
 
 const MOBILE = '13800138000'
 
@@ -162,5 +163,30 @@ describe('signed-in account', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
     expect((await app.inject({ url: '/api/user/userinfo', headers: { token } })).json()).toMatchObject({ code: 401 })
+  })
+})
+
+describe('balance', () => {
+  const balanceOf = (app: FastifyInstance, mobile = MOBILE) => app.db.prepare('SELECT balance FROM users WHERE mobile = ?').pluck().get(mobile)
+
+  it.each([[false, '1000.00'], [true, '0.00']])('should start a new account, production %s, with %s', async (production, balance) => {
+    const app = await buildTestApp({ production })
+    expect((await login(app, issueCode(app.db, MOBILE, 'mobilelogin').code)).code).toBe(1)
+    expect(balanceOf(app)).toBe(balance)
+  })
+
+  it('should set the balance of the caller or of a number with POST /dev/balance', async () => {
+    const app = await buildTestApp()
+    const { token } = await loginAs(app, MOBILE)
+    await loginAs(app, '13900139000')
+    const set = async (payload: object, headers = {}) => (await app.inject({ method: 'POST', url: '/dev/balance', payload, headers })).json()
+
+    expect(await set({ balance: '12.5' }, { token })).toMatchObject({ code: 1, msg: '余额已更新', data: { balance: '12.50' } })
+    expect(balanceOf(app)).toBe('12.50')
+    expect((await set({ mobile: '13900139000', balance: 3 })).data).toEqual({ balance: '3.00' })
+    expect(balanceOf(app, '13900139000')).toBe('3.00')
+    for (const balance of ['-1', '1.234', 'abc'])
+      expect(await set({ mobile: MOBILE, balance })).toMatchObject({ code: 0, msg: '余额格式不正确' })
+    expect(await set({ mobile: '13700137000', balance: '1' })).toMatchObject({ code: 0, msg: '用户不存在，请先登录' })
   })
 })

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+// For the service manager or load balancer: is the database answering? Left out of the request log.
+export const healthRoutes: FastifyPluginAsync = async app => {
+  const probe = app.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck()
+  app.get('/healthz', async (request, reply) => {
+    try {
+      probe.get()
+      return { status: 'ok' }
+    } catch (error) {
+      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'health check failed')
+      return reply.status(503).send({ status: 'unavailable' })
+    }
+  })
+}
