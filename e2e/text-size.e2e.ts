@@ -27,7 +27,7 @@ async function layoutProblems(page: Page, scope: Locator): Promise<Problem[]> {
     const width = document.documentElement.clientWidth
     const texts: { el: Element; rect: DOMRect; text: string }[] = []
     for (const el of Array.from(root.querySelectorAll('*'))) {
-      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      const own = Array.from(el.childNodes).filter(n => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       if (!own.length || !(el as HTMLElement).checkVisibility?.() || el.closest('[inert], [aria-hidden="true"]')) continue
       const style = getComputedStyle(el)
       if (style.opacity === '0' || style.visibility === 'hidden' || el.closest('.visually-hidden')) continue
