@@ -42,6 +42,15 @@ export function activeLayer(): Layer | undefined {
   return undefined
 }
 
+/** A page shown again with a dialog still open over it: focus goes back into the dialog. */
+export function focusActiveLayer(): boolean {
+  const layer = activeLayer()
+  const panel = layer?.panel?.()
+  if (!panel) return false
+  const now = document.activeElement
+  return (now instanceof Node && panel.contains(now)) || focusElement(panel)
+}
+
 /** Whether a page is covered by a layer of its own or by one over everything. */
 export function coversPage(page: PageContext): boolean {
   return openLayers.some(l => l.page === page || l.page === null)

@@ -62,6 +62,18 @@ describe('page host', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('should put focus back into a sheet left open when its page comes back on top', async () => {
+    await homeTab()
+    document.querySelector<HTMLButtonElement>('.open-sheet')!.click()
+    await flushPromises()
+    await open('/pages/setting/setting')
+    await flushPromises()
+    expect(document.activeElement?.tagName).toBe('H1')
+    await back()
+    await flushPromises()
+    expect(document.activeElement).toBe(document.querySelector('.sheet'))
+  })
+
   it('should be one stop in the tab order, the arrow keys moving between the tabs', async () => {
     await homeTab()
     const tabs = [...document.querySelectorAll<HTMLButtonElement>('.tab-bar [role="tab"]')]
