@@ -42,3 +42,11 @@ export function focusedElement(): HTMLElement | null {
   const el = document.activeElement
   return el instanceof HTMLElement && el !== document.body ? el : null
 }
+
+const NOT_TYPED_INTO = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'file', 'range', 'color'])
+
+/** A field the user types into: focusing it from code would bring up the phone's keyboard. */
+export function isTextEntry(el: HTMLElement): boolean {
+  if (el instanceof HTMLInputElement) return !NOT_TYPED_INTO.has(el.type)
+  return el instanceof HTMLTextAreaElement || el.isContentEditable
+}

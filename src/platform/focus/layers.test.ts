@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { activeLayer, coversEverything, openLayers, useLayer } from './layers'
+import { activeLayer, coversEverything, openLayer, openLayers, useLayer } from './layers'
 
 enableAutoUnmount(afterEach)
 
@@ -94,5 +94,22 @@ describe('layers', () => {
     expect((first.wrapper.get('.c').element as HTMLElement).inert).toBe(false)
     press('Escape')
     expect(lower).toHaveBeenCalledTimes(1)
+  })
+
+  it('should stop keys under a blocker without moving focus, and let them through once it is gone', async () => {
+    const field = document.body.appendChild(document.createElement('input'))
+    const onKey = vi.fn()
+    field.addEventListener('keydown', onKey)
+    field.focus()
+    const close = openLayer(null)
+    await flushPromises()
+    expect(coversEverything()).toBe(false)
+    expect([press('Enter').defaultPrevented, onKey.mock.calls.length]).toEqual([true, 0])
+    expect(document.activeElement).toBe(field)
+    close()
+    await flushPromises()
+    press('Enter')
+    expect(onKey).toHaveBeenCalledTimes(1)
+    field.remove()
   })
 })

@@ -1,6 +1,10 @@
-// Dialogs, sheets and blocking indicators over the pages. While one is up, what lies under it is
-// inert (the page host reads `openLayers`), focus moves into it and stays there, Escape does what a
-// tap outside does, and focus goes back where it was when it closes.
+// Dialogs, sheets and blocking indicators over the pages.
+// - A dialog (a layer with a panel): what lies under it is inert (the page host reads `openLayers`),
+//   focus moves into it and stays there, Escape does what a tap outside does, and focus goes back
+//   where it was when it closes.
+// - A blocker (no panel: a masked toast or loading, the waiting indicator) stops taps with its mask;
+//   it stops keys the same way while it lasts, leaving focus where it is, so a slow request neither
+//   throws focus out of a field nor lets Enter act twice.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, shallowReactive, watch } from 'vue'
 import { PAGE_CONTEXT, type PageContext } from '../navigation/page-context'
 import { focusedElement, focusElement, tabbables } from './focusable'
@@ -29,6 +33,8 @@ export function setFallbackFocus(fn: () => void): void {
   fallbackFocus = fn
 }
 
+const isDialog = (layer: Layer) => layer.panel !== undefined
+
 function liesOnTop(layer: Layer): boolean {
   return layer.page === null || (!layer.page.closed && layer.page.isTop())
 }
@@ -44,39 +50,43 @@ export function activeLayer(): Layer | undefined {
 
 /** A page shown again with a dialog still open over it: focus goes back into the dialog. */
 export function focusActiveLayer(): boolean {
-  const layer = activeLayer()
-  const panel = layer?.panel?.()
+  const panel = activeLayer()?.panel?.()
   if (!panel) return false
   const now = document.activeElement
   return (now instanceof Node && panel.contains(now)) || focusElement(panel)
 }
 
-/** Whether a page is covered by a layer of its own or by one over everything. */
+/** Whether a dialog lies over this page: one of its own, or one over everything. */
 export function coversPage(page: PageContext): boolean {
-  return openLayers.some(l => l.page === page || l.page === null)
+  return openLayers.some(l => isDialog(l) && (l.page === page || l.page === null))
 }
 
+/** Whether a dialog lies over every page (and the tab bar). */
 export function coversEverything(): boolean {
-  return openLayers.some(l => l.page === null)
+  return openLayers.some(l => isDialog(l) && l.page === null)
+}
+
+/** Whether the tab bar lies under a dialog: one of the page on top (a tab page), or one over everything. */
+export function coversTopPage(): boolean {
+  return openLayers.some(l => isDialog(l) && liesOnTop(l))
 }
 
 // A dialog opened from a dialog: the one beneath waits, inert, until the newer one closes.
 function markCovered(): void {
-  openLayers.forEach((layer, i) => {
+  const dialogs = openLayers.filter(isDialog)
+  dialogs.forEach((layer, i) => {
     const panel = layer.panel?.()
-    if (!panel) return
-    panel.inert = openLayers.slice(i + 1).some(later => later.page === null || later.page === layer.page)
+    if (panel) panel.inert = dialogs.slice(i + 1).some(later => later.page === null || later.page === layer.page)
   })
 }
 
-function trapTab(event: KeyboardEvent, layer: Layer): void {
-  const panel = layer.panel?.()
-  const items = panel ? tabbables(panel) : []
+function trapTab(event: KeyboardEvent, panel: HTMLElement): void {
+  const items = tabbables(panel)
   const first = items[0]
   const last = items.at(-1)
-  if (!panel || !first || !last) {
+  if (!first || !last) {
     event.preventDefault()
-    if (panel) focusElement(panel)
+    focusElement(panel)
     return
   }
   const at = document.activeElement
@@ -88,15 +98,24 @@ function trapTab(event: KeyboardEvent, layer: Layer): void {
   }
 }
 
+// Before any other listener, so nothing under a blocker acts on the key.
+function onBlockedKey(event: KeyboardEvent): void {
+  const layer = activeLayer()
+  if (!layer || isDialog(layer)) return
+  event.preventDefault()
+  event.stopPropagation()
+}
+
 function onKeydown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return
   const layer = activeLayer()
-  if (!layer) return
+  const panel = layer?.panel?.()
+  if (!layer || !panel) return
   if (event.key === 'Escape' && layer.onEscape) {
     event.preventDefault()
     layer.onEscape()
   } else if (event.key === 'Tab') {
-    trapTab(event, layer)
+    trapTab(event, panel)
   }
 }
 
@@ -105,6 +124,8 @@ let listening = false
 function listen(): void {
   if (listening || typeof document === 'undefined') return
   listening = true
+  document.addEventListener('keydown', onBlockedKey, true)
+  document.addEventListener('keyup', onBlockedKey, true)
   document.addEventListener('keydown', onKeydown)
 }
 
@@ -120,14 +141,17 @@ export function openLayer(page: PageContext | null, options: LayerOptions = {}):
   const layer: Layer = { ...options, page, returnTo: focusedElement() }
   openLayers.push(layer)
   listen()
-  nextTick(() => {
-    markCovered()
-    if (options.panel && activeLayer() === layer) focusElement(options.initialFocus?.() ?? options.panel())
-  })
+  if (isDialog(layer)) {
+    nextTick(() => {
+      markCovered()
+      if (activeLayer() === layer) focusElement(options.initialFocus?.() ?? options.panel?.())
+    })
+  }
   return () => {
     const at = openLayers.indexOf(layer)
     if (at < 0) return
     openLayers.splice(at, 1)
+    if (!isDialog(layer)) return
     const panel = layer.panel?.()
     if (panel) panel.inert = false
     // after the page host has drawn the pages live again
@@ -144,9 +168,10 @@ export function openLayer(page: PageContext | null, options: LayerOptions = {}):
  */
 export function useLayer(open: () => boolean, options: LayerOptions & { global?: boolean } = {}): void {
   const page = options.global || !getCurrentInstance() ? null : inject(PAGE_CONTEXT, null)
+  const { global: _global, ...layerOptions } = options
   let close: (() => void) | undefined
   watch(open, (on) => {
-    if (on && !close) close = openLayer(page, options)
+    if (on && !close) close = openLayer(page, layerOptions)
     else if (!on && close) {
       close()
       close = undefined

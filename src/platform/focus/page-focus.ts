@@ -1,6 +1,7 @@
 // Focus follows the page on top: a page opened by the user gets focus on its title, and a page
-// shown again gets it back where it was when the user left it.
-import { canFocus, focusedElement, focusElement } from './focusable'
+// shown again gets it back where it was when the user left it (but not into a text field, which
+// would bring up the phone's keyboard unasked).
+import { canFocus, focusedElement, focusElement, isTextEntry } from './focusable'
 
 /** The attribute that ties a page's drawing (and its popups) to its page id. */
 export const PAGE_ATTR = 'data-page'
@@ -30,7 +31,8 @@ export function forgetPage(id: number): void {
 export function focusPage(root: HTMLElement, id: number): void {
   const now = focusedElement()
   if (now && canFocus(now) && (pageIdOf(now) === String(id) || !root.contains(now))) return
-  if (focusElement(lastFocus.get(String(id)))) return
+  const last = lastFocus.get(String(id))
+  if (last && !isTextEntry(last) && focusElement(last)) return
   const page = root.querySelector<HTMLElement>(`.page[${PAGE_ATTR}="${id}"]`)
   if (!page) return
   focusElement(page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main'))
