@@ -65,8 +65,9 @@ export async function giveProduct(backend: Backend, token: string, tuyaDeviceId:
  * screens in between; the app restores its page stack from the browser history.
  */
 export async function openPages(page: Page, routes: string[]): Promise<void> {
-  // let the start-up finish first, or its switch to the home tab overwrites the history we set
-  await page.getByRole('tablist').waitFor()
+  // let the start-up finish first, or its switch to the home tab overwrites the history we set (by its
+  // look: a page opened over it, such as the login page, leaves the tab bar drawn but inert)
+  await page.locator('.tab-bar').waitFor()
   await page.evaluate((list) => {
     const pages = list.map((address) => {
       const [route = '', search = ''] = address.split('?')

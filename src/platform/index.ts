@@ -5,6 +5,7 @@ export {
   type ActionSheetOptions, type LoadingOptions, type ModalOptions, type ModalResult, type ToastIcon, type ToastOptions,
 } from './ui'
 export { emit, off, on, once } from './events'
+export { useLayer, type LayerOptions } from './focus/layers'
 export { getStorage, removeStorage, setStorage } from './storage'
 export { getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
 export { getClipboardData, setClipboardData } from './clipboard'

@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from '../App.vue'
+import { followTextSize } from './layout'
 import { startNavigation, type StartOptions } from './navigation/navigator'
 
 export interface PlatformOptions {
@@ -12,6 +13,8 @@ export interface PlatformOptions {
  * before installing interceptors and running the launch handler; mount App.vue afterwards.
  */
 export function installPlatform(_app: VueApp, options: PlatformOptions = {}): void {
+  // before the first page draws, so it is drawn at the user's text size
+  followTextSize()
   startNavigation({ history: options.history ?? 'browser' })
 }
 

@@ -15,3 +15,32 @@ export function rpxToPx(n: number, columnWidth: number): number {
 export function cssLength(value: string): string {
   return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => rpx(Number(n)))
 }
+
+/** The browser's own default text size; a larger one means the user wants larger text. */
+const DEFAULT_FONT_PX = 16
+
+export function textScaleOf(rootFontSize: string): number {
+  const px = Number.parseFloat(rootFontSize)
+  return px > 0 ? px / DEFAULT_FONT_PX : 1
+}
+
+/**
+ * Keeps --text-scale on the root element at the user's text size (root font size / 16px), which
+ * the text unit of the style sheets multiplies by. A 1rem probe notices a change while the app runs.
+ */
+export function followTextSize(doc: Document = document): () => void {
+  const root = doc.documentElement
+  const apply = () => root.style.setProperty('--text-scale', String(textScaleOf(getComputedStyle(root).fontSize)))
+  apply()
+  if (typeof ResizeObserver === 'undefined' || !doc.body) return () => undefined
+  const probe = doc.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;top:0;left:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none'
+  doc.body.appendChild(probe)
+  const observer = new ResizeObserver(apply)
+  observer.observe(probe)
+  return () => {
+    observer.disconnect()
+    probe.remove()
+  }
+}

@@ -41,6 +41,10 @@ export const back = vi.fn(() => Promise.resolve())
 export const systemInfo = { statusBarHeight: 24 as unknown }
 export const getSystemInfo = vi.fn(() => ({ ...systemInfo, platform: 'android', osName: 'android', windowWidth: 375 }))
 export { cssLength, rpx } from '@/platform/layout'
+// the real layer (a component outside a page host covers nothing but itself); popups stay in place
+export { useLayer } from '@/platform/focus/layers'
+export const usePageLayer = () => null
+export const usePageTitle = () => ''
 
 export const getStorage = vi.fn(() => null)
 export const setStorage = vi.fn()

@@ -1,6 +1,7 @@
 // shared test setup for the app project
 import { afterEach } from 'vitest'
 import { resetEvents } from '@/platform/events'
+import { resetLayers } from '@/platform/focus/layers'
 import { resetNavigation } from '@/platform/navigation/navigator'
 import { setPageLoader } from '@/platform/navigation/page-files'
 import { resetUi } from '@/platform/ui/services'
@@ -8,6 +9,7 @@ import { resetUi } from '@/platform/ui/services'
 // Platform state lives in modules; every test starts with no pages, listeners, dialogs or toasts.
 afterEach(() => {
   resetUi()
+  resetLayers()
   resetEvents()
   resetNavigation()
   setPageLoader(undefined)

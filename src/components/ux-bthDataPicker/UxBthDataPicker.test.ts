@@ -11,9 +11,9 @@ describe('ux-bthDataPicker', () => {
     vi.setSystemTime(new Date(2025, 4, 9, 12))
     const wrapper = mount(UxBthDataPicker, { props: { pageName: 'register', label: '' } })
     expect(wrapper.text()).toBe('请选择')
-    await wrapper.get('[role="button"]').trigger('click')
+    await wrapper.get('.wheel-field__header').trigger('click')
     expect(wrapper.emitted('open')).toHaveLength(1)
-    await wrapper.get('button').trigger('click')
+    await wrapper.get('.wheel-field__confirm').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([['2025-05-09']])
     expect(wrapper.emitted('change')).toEqual([['2025-05-09']])
     expect(wrapper.find('.van-picker').exists()).toBe(false)
@@ -27,7 +27,7 @@ describe('ux-bthDataPicker', () => {
 
   it('should close without a report through closePicker', async () => {
     const wrapper = mount(UxBthDataPicker, { props: { modelValue: '2019-05-09', maxYear: 2025 } })
-    await wrapper.get('[role="button"]').trigger('click')
+    await wrapper.get('.wheel-field__header').trigger('click')
     ;(wrapper.vm as unknown as { closePicker: () => void }).closePicker()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.van-picker').exists()).toBe(false)
@@ -45,8 +45,8 @@ describe('ux-genderPicker', () => {
 
   it('should hand back the value of the wheel on 确定', async () => {
     const wrapper = mount(UxGenderPicker, { props: { modelValue: 0 } })
-    await wrapper.get('[role="button"]').trigger('click')
-    await wrapper.get('button').trigger('click')
+    await wrapper.get('.wheel-field__header').trigger('click')
+    await wrapper.get('.wheel-field__confirm').trigger('click')
     expect(wrapper.emitted('change')).toEqual([[0]])
   })
 })

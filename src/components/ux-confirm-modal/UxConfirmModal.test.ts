@@ -63,6 +63,15 @@ describe('ux-confirm-modal', () => {
     expect(outcomes(w).cancel).toBe(1)
   })
 
+  it('should be named by its title and described by its content, and cancel on Escape', async () => {
+    const w = await openModal({ title: '确定要退出登录吗？' })
+    const dialog = w.find('[role="dialog"]')
+    expect(w.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('确定要退出登录吗？')
+    expect(w.find(`#${dialog.attributes('aria-describedby')}`).text()).toBe('确定删除吗？')
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(outcomes(w)).toEqual({ confirm: 0, cancel: 1, model: [[false]] })
+  })
+
   it('should allow a fresh outcome on the next opening', async () => {
     const w = await openModal()
     await w.find('.ux-confirm-modal__button--cancel').trigger('click')

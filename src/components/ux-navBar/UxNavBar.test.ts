@@ -56,7 +56,8 @@ describe('ux-navBar', () => {
       props: { back: true, title: '提交订单', url: '/static/images/bg.png' },
       slots: { right: '<i class="service" />', default: '<p class="below" />' },
     })
-    expect(w.find('.ux-nav-bar__title').text()).toBe('提交订单')
+    expect(w.find('h1.ux-nav-bar__title').text()).toBe('提交订单')
+    expect(w.find('.ux-nav-bar__back').attributes()).toMatchObject({ type: 'button', 'aria-label': '返回' })
     expect(w.find('.ux-nav-bar__picture').classes()).toContain('h-730')
     expect(w.find('.service').exists()).toBe(true)
     expect(w.find('.below').exists()).toBe(true)
@@ -67,6 +68,8 @@ describe('ux-navBar', () => {
   it('should drop the title with hideTitle and let the left slot replace the arrow', () => {
     const w = mount(UxNavBar, { props: { back: true, hideTitle: true, title: 'x' }, slots: { left: '<b class="mine" />' } })
     expect(w.find('.ux-nav-bar__title').exists()).toBe(false)
+    // still the page's heading, for screen readers only
+    expect(w.find('h1.visually-hidden').text()).toBe('x')
     expect(w.find('.ux-nav-bar__back').exists()).toBe(false)
     expect(w.find('.mine').exists()).toBe(true)
     expect(w.find('.ux-nav-bar__bar').attributes('style')).toContain('transparent')

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UxPopup from './UxPopup.vue'
 
 vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 function mountPopup(props: Record<string, unknown> = {}) {
-  return mount(UxPopup, { props, slots: { default: '<p class="body">hello</p>' } })
+  return mount(UxPopup, { props, slots: { default: '<p class="body">hello</p>' }, attachTo: document.body })
 }
 
 const isOpen = (w: ReturnType<typeof mountPopup>) => w.findComponent({ name: 'van-popup' }).props('show') as boolean
@@ -60,6 +60,30 @@ describe('ux-popup', () => {
     expect(isOpen(w)).toBe(false)
     expect(w.emitted('update:modelValue')).toEqual([[false]])
     expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    ['with mask closing', true, { model: [[false]], close: 1 }],
+    ['without mask closing', false, { model: undefined, close: undefined }],
+  ])('should treat Escape as a tap on the mask, %s', async (_, maskClick, sent) => {
+    const w = mountPopup({ maskClick })
+    await w.setProps({ modelValue: true })
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await nextTick()
+    expect(isOpen(w)).toBe(!maskClick)
+    expect(w.emitted('update:modelValue')).toEqual(sent.model)
+    expect(w.emitted('close')?.length).toEqual(sent.close)
+  })
+
+  it.each([
+    ['its first line of text', {}, 'hello'],
+    ['the name its owner gave', { 'aria-label': '选择支付方式' }, '选择支付方式'],
+  ])('should be a modal dialog named by %s, with a close button', async (_, attrs, name) => {
+    const w = mountPopup(attrs)
+    await w.setProps({ modelValue: true })
+    await flushPromises()
+    expect(w.find('.van-popup').attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': name })
+    expect(w.find('.ux-popup__close').attributes()).toMatchObject({ type: 'button', 'aria-label': '关闭' })
   })
 
   it.each([

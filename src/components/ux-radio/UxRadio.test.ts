@@ -15,4 +15,12 @@ describe('ux-radio', () => {
     expect(w.emitted('update:modelValue') ?? null).toEqual(sent && [sent])
     expect(w.emitted('change') ?? null).toEqual(sent && [sent])
   })
+
+  it('should be chosen with Space, and leave the tab order when disabled', async () => {
+    const w = mount(UxRadio, { props: { modelValue: 'wechat', value: 'alipay' } })
+    await w.trigger('keydown', { key: ' ' })
+    expect(w.emitted('update:modelValue')).toEqual([['alipay']])
+    await w.setProps({ disabled: true })
+    expect(w.attributes('tabindex')).toBe('-1')
+  })
 })

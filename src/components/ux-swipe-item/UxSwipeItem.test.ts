@@ -35,6 +35,14 @@ describe('ux-swipe-item', () => {
     expect(w.find('.ux-swipe-item__content').attributes('style')).toContain('translateX(0px)')
   })
 
+  it('should open when the keyboard reaches the delete button, which cannot be swiped to', async () => {
+    const w = mount(UxSwipeItem)
+    const action = w.find('.ux-swipe-item__action')
+    expect(action.element.tagName).toBe('BUTTON')
+    await action.trigger('focus')
+    expect(w.find('.ux-swipe-item__content').attributes('style')).toContain('translateX(-70px)')
+  })
+
   it('should stay closed on a short swipe or a swipe to the right', async () => {
     const w = mount(UxSwipeItem)
     expect(await swipe(w, 200, 170)).toContain('translateX(0px)')

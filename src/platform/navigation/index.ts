@@ -4,7 +4,8 @@ export {
 } from './navigator'
 export {
   getOpenerEventChannel, onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow,
-  onUnload, stopPullDownRefresh, onPageNotice, type PageNotice,
+  onUnload, stopPullDownRefresh, onPageNotice, usePageTitle, type PageNotice,
 } from './lifecycle'
+export { usePageLayer } from './page-layer'
 export type { EventChannel } from './event-channel'
 export { ROUTES, START_ROUTE, TAB_ROUTES, findRoute, type Query, type RouteFlags, type RouteInfo, type RouteName } from './route-table'

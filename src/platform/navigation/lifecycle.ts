@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { EventChannel } from './event-channel'
 import { PAGE_CONTEXT, startPage, type HookName, type PageContext, type PageHooks } from './page-context'
-import type { Query } from './route-table'
+import { findRoute, type Query } from './route-table'
 
 const started = new WeakSet<object>()
 
@@ -78,6 +78,12 @@ export function onPageNotice<K extends PageNotice>(name: K, fn: PageHooks[K][num
     const at = list.indexOf(fn)
     if (at >= 0) list.splice(at, 1)
   })
+}
+
+/** The route table's title of the page a component is drawn in; empty outside a page. */
+export function usePageTitle(): string {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  return findRoute(ctx?.route ?? '')?.title ?? ''
 }
 
 let topContext: () => PageContext | undefined = () => undefined

@@ -24,7 +24,6 @@ export const transition = shallowRef<PageTransition>({ name: 'none', ms: 0 })
 const contexts = new Map<number, PageContext>()
 const interceptors = createInterceptors()
 let historyBinding: HistoryBinding = memoryHistory()
-const titleListeners: ((info: RouteInfo | undefined) => void)[] = []
 
 setTopContextSource(() => {
   const top = topOf(stack.value)
@@ -85,8 +84,6 @@ function commit(next: StackState, move: HistoryMove, pass: PageTransition, event
     historyBinding.go(-(prev.pages.length - 1))
     historyBinding.replace(snapshot(next), address(next))
   }
-  const info = findRoute(topOf(next)?.route ?? '')
-  titleListeners.forEach(fn => fn(info))
 }
 
 // Navigations run one after another, so an interceptor always sees the stack the earlier ones
@@ -257,10 +254,6 @@ export function getCurrentPages(): { route: string; query: Query }[] {
 
 export function livingEntries(): PageEntry[] {
   return livingPages(stack.value)
-}
-
-export function onTopPageChange(fn: (info: RouteInfo | undefined) => void): void {
-  titleListeners.push(fn)
 }
 
 function restorable(saved: Snapshot | null) {

@@ -118,6 +118,26 @@ describe('modal', () => {
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '小莫' })
   })
 
+  it('should be a dialog named by its title, described by its text, holding focus until answered', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const result = showModal({ title: '提示', content: '确认注销?' })
+    await tick()
+    const dialog = byClass('ui-modal')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe('确认注销?')
+    expect(document.activeElement).toBe(dialog)
+    // a tap outside does not answer it, nor does Escape
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await tick()
+    expect(byClass('ui-modal')).not.toBeNull()
+    buttons()[1]?.click()
+    await result
+    await tick()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('should show a second dialog after the first is answered', async () => {
     const first = showModal({ content: '一' })
     const second = showModal({ content: '二' })
@@ -138,6 +158,14 @@ describe('action sheet', () => {
     await tick()
     document.querySelectorAll<HTMLButtonElement>('.ui-sheet__item')[1]?.click()
     await expect(result).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it('should reject on Escape, as on a tap outside', async () => {
+    const result = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await tick()
+    expect(byClass('ui-sheet')?.getAttribute('role')).toBe('dialog')
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await expect(result).rejects.toThrow(/cancel/)
   })
 
   it('should reject when cancelled', async () => {

@@ -4,7 +4,10 @@ import { refundChoice } from './refund-modal'
 import UxRefundModal from './UxRefundModal.vue'
 
 const showToast = vi.fn()
-vi.mock('@/platform', () => ({ showToast: (...args: unknown[]) => showToast(...args) }))
+vi.mock('@/platform', async () => {
+  const { useLayer, usePageLayer } = await import('@/test-utils/platform-stub')
+  return { showToast: (...args: unknown[]) => showToast(...args), useLayer, usePageLayer }
+})
 
 describe('refund modal choice', () => {
   it.each([
