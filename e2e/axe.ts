@@ -15,61 +15,12 @@ type Exception = {
   reason: string
 }
 
-/**
- * The one list of violations we live with, each with the reason it stays. Those marked "pending
- * shared-component fix" come from the shared components or the platform layer, not from a screen,
- * and go once those are mended.
- */
+/** The one list of violations we live with, each with the reason it stays. */
 export const EXCEPTIONS: Exception[] = [
   {
     rule: 'color-contrast',
     within: '.tab-bar__label',
     reason: 'the tab labels are drawn in the fixed #999999 on white (2.8:1)',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.ux-list__status',
-    reason: 'pending shared-component fix: ux-list draws its status line in #a3a0ad (2.3:1)',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.ux-nodata__text',
-    reason: 'pending shared-component fix: ux-nodata draws its text in #9a95a8 (2.7:1)',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.ux-confirm-modal__content',
-    reason: 'pending shared-component fix: ux-confirm-modal draws its question in #888 (3.5:1)',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.wheel-field',
-    reason: 'pending shared-component fix: the birthday and gender fields draw "请选择" in #a8a4b3 (2.4:1)',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.ux-address__picker',
-    reason: 'pending shared-component fix: ux-address sets the picker\'s "取消" to #8a8796 (3.5:1)',
-  },
-  {
-    rule: 'list',
-    within: '.van-picker',
-    reason: 'pending shared-component fix: the wheel pickers of ux-address, ux-bthDataPicker and ux-genderPicker put role="button" items straight into a list',
-  },
-  {
-    rule: 'aria-command-name',
-    within: '.ux-address',
-    reason: 'pending shared-component fix: the mask of ux-address\'s picker is a button without a name',
-  },
-  {
-    rule: 'aria-toggle-field-name',
-    within: '.ux-switch',
-    reason: 'pending shared-component fix: ux-switch does not hand its name to the switch inside it',
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    within: '.page__scroll',
-    reason: 'pending shared-component fix: the page\'s scroll area cannot be reached by keyboard when the page has nothing focusable (a document page)',
   },
 ]
 

@@ -143,7 +143,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await proof.getByPlaceholder('请描述您遇到的问题').fill('收到的颜色不对')
   const chooser = page.waitForEvent('filechooser')
   await proof.getByText('上传照片/视频').click()
-  await page.getByRole('menu').getByRole('menuitem', { name: '从相册选择' }).click()
+  await dialog(page, '从相册选择').getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(proof.locator('.proof__media')).toHaveCount(1)
   await expectAccessible(page, 'the proof sheet')

@@ -54,7 +54,7 @@ test('a keyboard user signs in, opens the shop and puts a toy in the cart', asyn
   await tabTo(page, agreement)
   await expectFocusRing(agreement)
   await page.keyboard.press('Space')
-  await expect(agreement).toHaveAttribute('aria-checked', 'true')
+  await expect(agreement).toBeChecked()
 
   const sendCode = page.getByRole('button', { name: '获取验证码' })
   await tabTo(page, sendCode, { back: true })

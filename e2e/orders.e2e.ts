@@ -124,7 +124,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(proof.getByText('7/500')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await proof.getByText('上传照片/视频').click()
-  await page.getByRole('menu').getByRole('menuitem', { name: '从相册选择' }).click()
+  await dialog(page, '从相册选择').getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(proof.locator('.proof__media')).toHaveCount(1)
