@@ -1,22 +1,11 @@
 // Fast sign-in for browser tests: a registered account through the real endpoints, then the
 // user store seeded so the app starts signed in on the home tab.
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { Envelope } from '#contract/envelope'
+import type { UserInfo } from '#contract/user'
 import type { Backend } from './fixtures'
 
-export type SignedInUser = {
-  id: number
-  username: string
-  nickname: string
-  mobile: string
-  avatar: string
-  gender: number
-  birthday: string
-  bio: string
-  tuya_home_id: number
-  token: string
-}
-
-type Reply<T> = { code: number; msg: string; data: T }
+export type SignedInUser = UserInfo & { token: string }
 
 /** Signs a number in with its outbox code and completes the profile, so it needs no registration. */
 export async function signIn(backend: Backend, mobile: string): Promise<{ token: string; user: SignedInUser }> {
@@ -30,7 +19,7 @@ export async function signIn(backend: Backend, mobile: string): Promise<{ token:
   }, token)
   if (profile.code !== 1) throw new Error(`profile failed: ${profile.msg}`)
   const res = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
-  const info = res.json() as Reply<{ userinfo: SignedInUser }>
+  const info = res.json() as Envelope<{ userinfo: SignedInUser }>
   return { token, user: info.data.userinfo }
 }
 
@@ -53,7 +42,7 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
 
 /** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
 export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Reply<T>).data
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
   const series = await get<{ id: number }[]>('/api/device/series')
   const products = await get<{ id: number }[]>(`/api/device/products?series_id=${series[0]!.id}`)
   const reply = await backend.post('/api/device/set_series_product', { tuya_device_id: tuyaDeviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)

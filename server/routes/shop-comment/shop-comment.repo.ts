@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
-// Values come by relative path: at run time tsx resolves only type imports through the alias.
-import { ORDER_STATUS } from '../../../contract/order'
+import { ORDER_STATUS } from '#contract/order'
 import type { CommentEntry, CommentList } from '#contract/shop'
 import type { DB } from '../../db/open'
 import { Refusal } from '../../plugins/envelope'

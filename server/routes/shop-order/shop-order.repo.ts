@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTypeCode, PayType } from '#contract/order'
-// Values come by relative path: at run time tsx resolves only type imports through the alias.
-import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
+import {
+  ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES,
+  type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
+} from '#contract/order'
 import type { DB } from '../../db/open'
 import { allRows, sql } from '../../db/statements'
 import { Refusal } from '../../plugins/envelope'
