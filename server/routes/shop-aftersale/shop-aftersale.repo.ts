@@ -1,5 +1,6 @@
 import type { ReturnAddress } from '#contract/order'
 import type { DB } from '../../db/open'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { ORDER_STATE, orderLines, orderRow } from '../shop-order/shop-order.repo'
@@ -46,7 +47,7 @@ export function applyAfterSale(db: DB, userId: number, input: ApplyInput): numbe
         address_id, receiver, mobile, address, createtime)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       userId, order.id, line.id, input.type, input.reason, input.description, JSON.stringify(images), JSON.stringify(videos),
-      receiver.id, receiver.receiver, receiver.mobile, receiver.address, Math.floor(Date.now() / 1000),
+      receiver.id, receiver.receiver, receiver.mobile, receiver.address, nowSeconds(),
     ).lastInsertRowid)
     db.prepare('UPDATE shop_orders SET orderstate = ? WHERE id = ?').run(ORDER_STATE.AFTER_SALE, order.id)
     return id

@@ -6,6 +6,7 @@ import {
 } from '#contract/order'
 import type { DB } from '../../db/open'
 import { allRows, sql } from '../../db/statements'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
@@ -28,7 +29,6 @@ export type LineRow = {
 }
 
 export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
-const now = () => Math.floor(Date.now() / 1000)
 
 export function previewCheckout(db: DB, userId: number, ids: number[]): CheckoutPreview {
   if (ids.length === 0) throw new Refusal('请选择要结算的商品')
@@ -76,7 +76,7 @@ function insertOrder(db: DB, userId: number, type: OrderTypeCode, lines: CartLin
     VALUES (@user, @sn, @type, @status, @goods, @amount, @discount, @payType, @remark, @addressId, @receiver, @mobile,
       @address, @expressname, @now)`).run({
     user: userId, sn, type, status: ORDER_STATUS.UNPAID, goods: totals.goodsCents, amount: totals.amountCents,
-    discount: totals.discountCents, now: now(), ...extra,
+    discount: totals.discountCents, now: nowSeconds(), ...extra,
   }).lastInsertRowid)
   const addLine = db.prepare(`
     INSERT INTO shop_order_goods (order_id, goods_id, sku_id, title, image, attrdata, price_cents, marketprice_cents, nums, energy, commentstate)
@@ -220,7 +220,7 @@ export function listOrders(db: DB, userId: number, paging: Paging, filter: { typ
 export function payOrder(db: DB, userId: number, sn: string, payType: PayType, paySeconds: number): void {
   const expired = db.transaction((): boolean => {
     const order = orderRow(db, userId, { sn })
-    const at = now()
+    const at = nowSeconds()
     if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
       closeUnpaid(db, order.id, at, true)
       return true
@@ -264,14 +264,14 @@ export function cancelOrder(db: DB, userId: number, sn: string, paySeconds: numb
   db.transaction(() => {
     const order = orderRow(db, userId, { sn })
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
-    const at = now()
+    const at = nowSeconds()
     closeUnpaid(db, order.id, at, order.createtime + paySeconds <= at)
   })()
 }
 
 // Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
 // so nobody sees an order as payable after its time.
-export function expireUnpaidOrders(db: DB, paySeconds: number, at = now()): number {
+export function expireUnpaidOrders(db: DB, paySeconds: number, at = nowSeconds()): number {
   const due = sql(db, `SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
   if (due.length === 0) return 0
   return db.transaction(() => due.filter(id => closeUnpaid(db, id, at, true)).length)()
@@ -292,7 +292,7 @@ export function advanceOrder(db: DB, sn: string): OrderStatus {
     if (order.status === ORDER_STATUS.UNPAID) throw new Refusal('订单未支付，不能发货')
     const next = FORWARD[order.status]
     if (!next) throw new Refusal('订单已结束')
-    const at = now()
+    const at = nowSeconds()
     if (next === ORDER_STATUS.SHIPPED) {
       db.prepare("UPDATE shop_orders SET status = ?, shiptime = ?, expressname = '顺丰速运', express_no = ? WHERE id = ?")
         .run(next, at, `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`, order.id)
@@ -322,7 +322,7 @@ export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId:
     const points = orderLines(db, order.id).reduce((n, l) => n + l.energy * l.nums, 0)
     const energy = Math.min(100, device.energy + points)
     const claimed = db.prepare('UPDATE shop_orders SET activated_at = ?, activated_device = ? WHERE id = ? AND activated_at = 0')
-      .run(now(), tuyaDeviceId, order.id)
+      .run(nowSeconds(), tuyaDeviceId, order.id)
     if (claimed.changes === 0) throw new Refusal('该订单已激活')
     db.prepare('UPDATE devices SET energy = ? WHERE id = ?').run(energy, device.id)
     return { tuya_device_id: tuyaDeviceId, energy, added: energy - device.energy }
