@@ -1,4 +1,4 @@
-import type { ReturnAddress } from '#contract/order'
+import { ORDER_TYPE, type ReturnAddress } from '#contract/order'
 import type { DB } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
@@ -24,7 +24,7 @@ export type ApplyInput = {
 
 export function applyAfterSale(db: DB, userId: number, input: ApplyInput): number {
   const order = orderRow(db, userId, { id: input.order_id })
-  if (order.order_type === 3) throw new Refusal('精力值订单不支持售后')
+  if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单不支持售后')
   if (order.paystate !== 1 || order.orderstate === ORDER_STATE.CLOSED) throw new Refusal('订单未支付，无需售后')
   const lines = orderLines(db, order.id)
   const line = input.order_goods_id !== undefined

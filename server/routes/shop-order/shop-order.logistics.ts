@@ -1,4 +1,4 @@
-import type { Logistics, LogisticsTrace } from '#contract/order'
+import { ORDER_TYPE, type Logistics, type LogisticsTrace } from '#contract/order'
 import type { DB } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
@@ -12,7 +12,7 @@ const TRANSIT = ['快件已到达【深圳南山集散中心】', '快件已从�
 // steps stay in time order and none lies after `at`.
 export function orderLogistics(db: DB, userId: number, orderId: number, at = nowSeconds()): Logistics {
   const order = orderRow(db, userId, { id: orderId })
-  if (order.order_type === 3) throw new Refusal('精力值订单无需物流')
+  if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需物流')
   if (order.paystate !== 1) throw new Refusal('订单暂无物流信息')
   const paid = Math.min(order.paytime, at)
   const shipped = Math.min(Math.max(order.shiptime, paid), at)

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import {
-  ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES,
+  ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
   type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
 } from '#contract/order'
 import type { DB } from '../../db/open'
@@ -96,7 +96,7 @@ export function placeOrder(db: DB, userId: number, input: { ids: number[]; addre
   return db.transaction(() => {
     const lines = cartLines(db, userId, input.ids)
     for (const line of lines) takeStock(db, line)
-    const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? 2 : 1
+    const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? ORDER_TYPE.BLIND_BOX : ORDER_TYPE.GOODS
     const placed = insertOrder(db, userId, type, lines, {
       payType: input.payType, remark: input.remark, addressId: address.id, receiver: address.receiver,
       mobile: address.mobile, address: addressLine(address), expressname: '快递包邮',
@@ -119,7 +119,7 @@ export function placeEnergyOrder(db: DB, userId: number, goodsId: number | undef
     attr: `${goods.energy} 点精力值`, priceCents: goods.price_cents, marketCents: goods.marketprice_cents,
     stocks: Infinity, nums, energy: goods.energy, onSale: true,
   }
-  return db.transaction(() => insertOrder(db, userId, 3, [line], {
+  return db.transaction(() => insertOrder(db, userId, ORDER_TYPE.ENERGY, [line], {
     payType: 'wechat', remark: '', addressId: null, receiver: user.nickname, mobile: user.mobile,
     address: '虚拟商品，无需配送', expressname: '无需配送',
   }))()
@@ -145,7 +145,7 @@ export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
   return {
     id: row.id,
     order_sn: row.order_sn,
-    order_type: ORDER_TYPES[row.order_type],
+    order_type: ORDER_TYPE_LABELS[row.order_type],
     order_type_code: row.order_type,
     status_text: row.status,
     status: STATUS_CODES[row.status],
@@ -199,7 +199,7 @@ export function findOrder(db: DB, userId: number, key: { sn?: string; id?: numbe
   return orderView(row, orderLines(db, row.id))
 }
 
-export function listOrders(db: DB, userId: number, paging: Paging, filter: { type?: number; title?: string }) {
+export function listOrders(db: DB, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
   const where = ['o.user_id = @user']
   const params: Record<string, unknown> = { user: userId, limit: paging.pageNum, offset: offsetOf(paging) }
   if (filter.type) { where.push('o.order_type = @type'); params.type = filter.type }
@@ -234,7 +234,7 @@ export function payOrder(db: DB, userId: number, sn: string, payType: PayType, p
       db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(formatCents(balance - order.amount_cents), userId)
     }
     // Energy packs need no delivery: paid means done, and the activation follows.
-    const next = order.order_type === 3 ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
+    const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
     const changed = db.prepare(`UPDATE shop_orders SET status = ?, paystate = 1, paytype = ?, pay_type = ?, paytime = ?,
       completetime = ? WHERE id = ? AND status = ?`)
       .run(next, PAY_LABELS[payType], payType, at, next === ORDER_STATUS.COMPLETED ? at : 0, order.id, ORDER_STATUS.UNPAID)
@@ -288,7 +288,7 @@ export function advanceOrder(db: DB, sn: string): OrderStatus {
   return db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在')
-    if (order.order_type === 3) throw new Refusal('精力值订单无需发货')
+    if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需发货')
     if (order.status === ORDER_STATUS.UNPAID) throw new Refusal('订单未支付，不能发货')
     const next = FORWARD[order.status]
     if (!next) throw new Refusal('订单已结束')
@@ -312,7 +312,7 @@ export function orderOwner(db: DB, sn: string): number | null {
 export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId: string) {
   return db.transaction(() => {
     const order = orderRow(db, userId, { sn })
-    if (order.order_type !== 3) throw new Refusal('该订单不是精力值订单')
+    if (order.order_type !== ORDER_TYPE.ENERGY) throw new Refusal('该订单不是精力值订单')
     if (order.paystate !== 1) throw new Refusal('订单未支付，无法激活')
     if (order.activated_at > 0) throw new Refusal('该订单已激活')
     const device = db.prepare('SELECT id, energy FROM devices WHERE user_id = ? AND tuya_device_id = ?').get(userId, tuyaDeviceId) as
