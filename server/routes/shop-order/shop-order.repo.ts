@@ -304,10 +304,6 @@ export function advanceOrder(db: DB, sn: string): OrderStatus {
   })()
 }
 
-export function orderOwner(db: DB, sn: string): number | null {
-  return (db.prepare('SELECT user_id FROM shop_orders WHERE order_sn = ?').pluck().get(sn) as number | undefined) ?? null
-}
-
 // Energy of a paid energy order goes onto one of the caller's devices, once; the device holds 100 at most.
 export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId: string) {
   return db.transaction(() => {
