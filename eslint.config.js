@@ -2,6 +2,39 @@ import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// The platform boundary: outside src/platform nothing touches the browser, and the platform is known by its
+// public surface, `@/platform`.
+const BROWSER_GLOBALS = [
+  { name: 'window', message: 'Use the platform services from @/platform.' },
+  { name: 'document', message: 'Use the platform services from @/platform.' },
+  { name: 'fetch', message: 'Call the backend through src/api.' },
+  { name: 'localStorage', message: 'Use storage from @/platform.' },
+  { name: 'history', message: 'Use navigation from @/platform.' },
+  { name: 'location', message: 'Use navigation from @/platform.' },
+  { name: 'navigator', message: 'Use the platform services.' },
+]
+const WINDOW_PROPERTIES = BROWSER_GLOBALS.filter(g => g.name !== 'window').map(g => ({ object: 'window', property: g.name, message: g.message }))
+// a module inside the platform folder, by alias or by relative path
+const PLATFORM_INSIDE = { regex: String.raw`^(@|\.{1,2}(/\.\.)*)/platform/`, message: 'Import from @/platform, its public surface.' }
+const VUE_ROUTER = { name: 'vue-router', message: 'The page stack lives in @/platform.' }
+
+function boundaryRules({ globals = [], platformInside = false } = {}) {
+  return {
+    'no-restricted-globals': ['error', ...BROWSER_GLOBALS.filter(g => !globals.includes(g.name))],
+    'no-restricted-properties': ['error', ...WINDOW_PROPERTIES.filter(p => !globals.includes(p.property))],
+    'no-restricted-imports': ['error', { paths: [VUE_ROUTER], patterns: platformInside ? [] : [PLATFORM_INSIDE] }],
+  }
+}
+
+// Files that cross the boundary today, each allowed only what it names, until the platform exports what
+// they need. Do not add to this list: use or add a platform export instead.
+const BOUNDARY_CROSSINGS = {
+  // the app root draws the platform's page host and UI host, and sets the document title
+  'src/App.vue': { globals: ['document'], platformInside: true },
+  // pictures in backend markup are checked against the page's own address
+  'src/components/rendercontent/markup.ts': { globals: ['document'] },
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/static/**'] },
   pluginVue.configs['flat/essential'],
@@ -36,23 +69,15 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Only the platform layer talks to the browser's globals.
+    // The simulator plays the phone and the toy for the platform (native module, radios, the device panel
+    // drawn as an overlay page): it plugs into the platform's seams below its public surface and reads the
+    // browser as a phone would, so it stands with src/platform. Tests and their stand-ins drive the
+    // platform's insides and the DOM on purpose.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/simulator/**', 'src/test-utils/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error',
-        { name: 'localStorage', message: 'Use storage from @/platform.' },
-        { name: 'history', message: 'Use navigation from @/platform.' },
-        { name: 'location', message: 'Use navigation from @/platform.' },
-        { name: 'navigator', message: 'Use the platform services.' },
-      ],
-      'no-restricted-properties': ['error',
-        { object: 'window', property: 'localStorage', message: 'Use storage from @/platform.' },
-        { object: 'window', property: 'history', message: 'Use navigation from @/platform.' },
-        { object: 'window', property: 'location', message: 'Use navigation from @/platform.' },
-        { object: 'window', property: 'navigator', message: 'Use the platform services.' },
-      ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vue-router', message: 'The page stack lives in @/platform.' }] }],
-    },
+    rules: boundaryRules(),
   },
+  // The request client is the one place the app speaks HTTP (the api functions call it, never fetch).
+  { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'] }) },
+  ...Object.entries(BOUNDARY_CROSSINGS).map(([file, allowed]) => ({ files: [file], rules: boundaryRules(allowed) })),
 )

@@ -36,7 +36,6 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '#contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
   publicDir: false,

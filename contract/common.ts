@@ -7,8 +7,6 @@ export type SystemConfig = {
   order_h5_url: string
 }
 
-export type DocumentKey = 'agreement' | 'privacy' | 'aboutus' | 'help' | 'digitallife'
-
 export type DocumentRecord = { diyname: string; title: string; content: string }
 
 export type AppType = 'ios' | 'Android'

@@ -15,8 +15,12 @@ export const STATUS_CODES: Record<OrderStatus, number> = {
   待付款: 0, 待收货: 1, 已发货: 2, 待评价: 3, 已完成: 4, 已取消: -1,
 }
 
-export const ORDER_TYPES = { 1: '商品订单', 2: '盲盒订单', 3: '精力值订单' } as const
-export type OrderTypeCode = keyof typeof ORDER_TYPES
+/** What an order is (`order_type_code`, and the order list's `type` filter). */
+export const ORDER_TYPE = { GOODS: 1, BLIND_BOX: 2, ENERGY: 3 } as const
+export type OrderTypeCode = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
+export const ORDER_TYPE_LABELS: Record<OrderTypeCode, string> = {
+  [ORDER_TYPE.GOODS]: '商品订单', [ORDER_TYPE.BLIND_BOX]: '盲盒订单', [ORDER_TYPE.ENERGY]: '精力值订单',
+}
 
 export type PayType = 'wechat' | 'alipay' | 'balance'
 export const PAY_LABELS: Record<PayType, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' }

@@ -1,9 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import { expectAccessible } from './axe'
 import type { Backend } from './fixtures'
-import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
-import { issueToken } from '../server/plugins/auth'
-import { dialog } from './helpers'
+import { dialog, seedSignedIn, signIn } from './helpers'
 
 const STORE_KEY = 'moxari-user'
 
@@ -17,16 +15,11 @@ async function stored(page: Page): Promise<Stored> {
   return JSON.parse(text ?? 'null') as Stored
 }
 
-// Made straight in the database, so the number's SMS send window stays free for the browser.
-function registeredUser(backend: Backend, mobile: string, nickname: string): string {
-  const db = backend.app.db
-  const user = findOrCreateByMobile(db, mobile)
-  updateProfile(db, user.id, { avatar: '2', nickname, gender: 1, birthday: '2001-04-05', bio: '' })
-  return issueToken(db, user.id, 3600)
-}
-
-async function seedSignedIn(seedStorage: (e: Record<string, unknown>) => Promise<void>, token: string) {
-  await seedStorage({ [STORE_KEY]: JSON.stringify({ token, userInfo: null }) })
+// A registered user with only the token saved: the app fetches the user itself.
+async function signedInAs(backend: Backend, seedStorage: (e: Record<string, unknown>) => Promise<void>, mobile: string, nickname: string) {
+  const { token } = await signIn(backend, mobile, { avatar: '2', nickname, birthday: '2001-04-05' })
+  await seedSignedIn(seedStorage, token, null)
+  return token
 }
 
 // Signed out, the first backend call of a tab gets 401 and the app brings up the login page:
@@ -42,7 +35,7 @@ async function openLogin(page: Page) {
   await expect(loginButton).toHaveCount(1)
 }
 
-async function signIn(page: Page, backend: Backend, mobile: string) {
+async function signInOnScreen(page: Page, backend: Backend, mobile: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   const box = page.getByRole('checkbox')
   if (!(await box.isChecked())) await page.getByText('我已阅读并同意').click()
@@ -64,7 +57,7 @@ test.beforeEach(async ({ seedStorage }) => {
 test('a new user signs in with the outbox code, registers and lands on the home tab', async ({ page, backend }) => {
   await openLogin(page)
   await expectAccessible(page, 'the login page')
-  await signIn(page, backend, '13900000001')
+  await signInOnScreen(page, backend, '13900000001')
 
   await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeVisible()
   await expectAccessible(page, 'registration')
@@ -97,8 +90,7 @@ test('a new user signs in with the outbox code, registers and lands on the home 
 })
 
 test('a registered user signs out from settings and signs in again straight to the home tab', async ({ page, backend, seedStorage }) => {
-  const token = registeredUser(backend, '13900000002', '老朋友')
-  await seedSignedIn(seedStorage, token)
+  const token = await signedInAs(backend, seedStorage, '13900000002', '老朋友')
   await page.goto('/')
   await page.getByText('我的', { exact: true }).click()
   await expect(page.getByText('老朋友')).toBeVisible()
@@ -119,7 +111,7 @@ test('a registered user signs out from settings and signs in again straight to t
   const revoked = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
   expect(revoked.json().code).toBe(401)
 
-  await signIn(page, backend, '13900000002')
+  await signInOnScreen(page, backend, '13900000002')
   await expect(page.getByText('登录成功')).toBeVisible()
   await onHomeTab(page)
   await expect(page.getByText('一起开启 Moxari之旅吧~')).toBeHidden()
@@ -127,8 +119,7 @@ test('a registered user signs out from settings and signs in again straight to t
 })
 
 test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage }) => {
-  const token = registeredUser(backend, '13900000003', '旧名字')
-  await seedSignedIn(seedStorage, token)
+  const token = await signedInAs(backend, seedStorage, '13900000003', '旧名字')
   await page.goto('/')
   await page.getByText('我的', { exact: true }).click()
   await page.getByText('旧名字').click()
@@ -165,8 +156,7 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
 })
 
 test('检查更新 says the app is up to date, and offers 立即更新 once a newer build exists', async ({ page, backend, seedStorage }) => {
-  const token = registeredUser(backend, '13900000004', '检查员')
-  await seedSignedIn(seedStorage, token)
+  await signedInAs(backend, seedStorage, '13900000004', '检查员')
   await page.goto('/')
   await page.getByText('我的', { exact: true }).click()
   await page.getByText('设置', { exact: true }).click()
@@ -194,7 +184,7 @@ test('update notes written line by line show line by line, in the home tab\'s di
     download_link: 'https://download.moxari.example/android/moxari-1.0.3.apk',
   })
   expect(added.code).toBe(1)
-  await seedSignedIn(seedStorage, registeredUser(backend, '13900000005', '读说明'))
+  await signedInAs(backend, seedStorage, '13900000005', '读说明')
   await page.goto('/')
   const dialog = page.locator('.ux-confirm-modal').filter({ hasText: '发现新版本' })
   await expect(dialog).toBeVisible({ timeout: 8000 })

@@ -2,13 +2,12 @@
 import { test, expect } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
+import type { Envelope } from '#contract/envelope'
 import { openStack, seedSignedIn, signIn } from './helpers'
-
-type Reply<T> = { code: number; msg: string; data: T }
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  const body = res.json() as Reply<T>
+  const body = res.json() as Envelope<T>
   if (body.code !== 1) throw new Error(`${url}: ${body.msg}`)
   return body.data
 }

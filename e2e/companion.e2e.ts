@@ -2,13 +2,12 @@ import dayjs from 'dayjs'
 import type { Backend } from './fixtures'
 import { expect, test } from './fixtures'
 import { expectAccessible } from './axe'
+import type { Envelope } from '#contract/envelope'
 import { bindDevice, giveProduct, seedSignedIn, signIn } from './helpers'
 
-type Reply<T> = { code: number; msg: string; data: T }
-
-async function get<T>(backend: Backend, url: string, token: string): Promise<Reply<T>> {
+async function get<T>(backend: Backend, url: string, token: string): Promise<Envelope<T>> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return res.json() as Reply<T>
+  return res.json() as Envelope<T>
 }
 
 // The diary starts on the bind day; move it back so there are earlier days to choose.

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '#contract/envelope'
 import { buildApp } from '../server/app'
 import { NO_LIMITS, readConfig } from '../server/config'
 
@@ -11,7 +12,7 @@ export type Backend = {
   app: FastifyInstance
   // The latest SMS code sent to a number, from the development outbox.
   smsCode(mobile: string): Promise<string>
-  post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<Envelope<T>>
 }
 
 export type Scenario = Record<string, unknown>

@@ -1,44 +1,43 @@
-// Fast sign-in for browser tests: a registered account through the real endpoints, then the
+// Fast sign-in for browser tests: a registered account made in the backend's database, then the
 // user store seeded so the app starts signed in on the home tab.
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { Envelope } from '#contract/envelope'
+import type { UserInfo } from '#contract/user'
+import { issueToken } from '../server/plugins/auth'
+import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
+import { DEV_START_BALANCE } from '../server/routes/user/user.routes'
+import type { ProfileInput } from '../server/routes/user/user.schemas'
 import type { Backend } from './fixtures'
 
-export type SignedInUser = {
-  id: number
-  username: string
-  nickname: string
-  mobile: string
-  avatar: string
-  gender: number
-  birthday: string
-  bio: string
-  tuya_home_id: number
-  token: string
-}
+export type SignedInUser = UserInfo & { token: string }
 
-type Reply<T> = { code: number; msg: string; data: T }
-
-/** Signs a number in with its outbox code and completes the profile, so it needs no registration. */
-export async function signIn(backend: Backend, mobile: string): Promise<{ token: string; user: SignedInUser }> {
-  await backend.post('/api/sms/send', { mobile, event: 'mobilelogin' })
-  const captcha = await backend.smsCode(mobile)
-  const login = await backend.post<{ userinfo: SignedInUser }>('/api/user/mobilelogin', { mobile, captcha })
-  if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
-  const token = login.data.userinfo.token
-  const profile = await backend.post('/api/user/profile', {
-    avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '',
-  }, token)
-  if (profile.code !== 1) throw new Error(`profile failed: ${profile.msg}`)
+/**
+ * A registered account for this number, with its profile done and a token as a login issues it (and the
+ * development balance of a new account). Made in the database, not through the SMS code, so the number's
+ * send window stays free for a journey that then signs in on the login screen.
+ */
+export async function signIn(
+  backend: Backend,
+  mobile: string,
+  profile: Partial<ProfileInput> = {},
+): Promise<{ token: string; user: SignedInUser }> {
+  const { db } = backend.app
+  const { id } = findOrCreateByMobile(db, mobile, DEV_START_BALANCE)
+  updateProfile(db, id, { avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '', ...profile })
+  const token = issueToken(db, id, backend.app.config.tokenTtlSeconds)
   const res = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
-  const info = res.json() as Reply<{ userinfo: SignedInUser }>
+  const info = res.json() as Envelope<{ userinfo: SignedInUser }>
   return { token, user: info.data.userinfo }
 }
 
-/** The user store as the app saves it, plus the splash already seen. */
+/**
+ * The user store as the app saves it, plus the splash already seen. Without `user` only the token is
+ * saved, and the app fetches the user itself.
+ */
 export async function seedSignedIn(
   seedStorage: (entries: Record<string, unknown>) => Promise<void>,
   token: string,
-  user: SignedInUser,
+  user: SignedInUser | null,
 ): Promise<void> {
   await seedStorage({
     'moxari-user': { token, userInfo: user, homeDeviceInfo: null },
@@ -53,7 +52,7 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
 
 /** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
 export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Reply<T>).data
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
   const series = await get<{ id: number }[]>('/api/device/series')
   const products = await get<{ id: number }[]>(`/api/device/products?series_id=${series[0]!.id}`)
   const reply = await backend.post('/api/device/set_series_product', { tuya_device_id: tuyaDeviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)

@@ -1,11 +1,8 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend, Scenario } from './fixtures'
-import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
-import { issueToken } from '../server/plugins/auth'
 import { expectAccessible } from './axe'
-import { dialog, openPages } from './helpers'
+import { dialog, openPages, seedSignedIn, signIn } from './helpers'
 
-const STORE_KEY = 'moxari-user'
 // Screenshots for a look at the screens: PAIRING_SHOTS=<dir>, optionally PAIRING_WIDTH=430.
 const SHOTS = process.env.PAIRING_SHOTS
 const WIDTH = Number(process.env.PAIRING_WIDTH) || 390
@@ -13,15 +10,11 @@ if (WIDTH !== 390) test.use({ viewport: { width: WIDTH, height: 932 } })
 
 type Seed = (entries: Record<string, unknown>) => Promise<void>
 
-// A registered user made straight in the database, signed in through the saved store.
+// Signed in through the saved store, consent given.
 async function signedIn(backend: Backend, seedStorage: Seed, mobile: string): Promise<string> {
-  const db = backend.app.db
-  const user = findOrCreateByMobile(db, mobile)
-  updateProfile(db, user.id, { avatar: '2', nickname: '小墨的主人', gender: 1, birthday: '2001-04-05', bio: '' })
-  const token = issueToken(db, user.id, 3600)
-  const reply = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
-  const userInfo = (reply.json() as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  await seedStorage({ hasShownSplash: true, agree: 1, [STORE_KEY]: { token, userInfo } })
+  const { token, user } = await signIn(backend, mobile, { avatar: '2', nickname: '小墨的主人', birthday: '2001-04-05' })
+  await seedSignedIn(seedStorage, token, user)
+  await seedStorage({ agree: 1 })
   return token
 }
 

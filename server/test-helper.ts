@@ -6,7 +6,7 @@ import { afterEach } from 'vitest'
 import { buildApp } from './app'
 import { readConfig, type ServerConfig } from './config'
 import type { LogStream } from './logging'
-import type { Envelope } from './plugins/envelope'
+import type { Envelope } from '#contract/envelope'
 import type { UserInfo, UserInfoReply } from '#contract/user'
 
 // High enough that no test trips them by accident; the limit tests set low ones.

@@ -10,7 +10,6 @@ export const STORAGE_DEVICE_LIST = 'deviceList'
 export const STORAGE_USER_INFO = 'userInfo'
 export const STORAGE_HOME_DEVICE_INFO = 'homeDeviceInfo'
 export const STORAGE_SELECTED_DATE = 'selectedDate'
-export const STORAGE_DEVICE_SIMULATOR = 'deviceSimulator'
 
 /** The user store is saved as one JSON text under "<prefix>-<id>". */
 export const STORE_KEY_PREFIX = 'moxari'

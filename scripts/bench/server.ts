@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { openDatabase } from '../../server/db/open'
 import { seed } from '../../server/db/seed'
+import { nowSeconds } from '../../server/lib/dates'
 import { issueToken } from '../../server/plugins/auth'
 import { readConfig } from '../../server/config'
 
@@ -41,7 +42,7 @@ function fill(dataDir: string): { tokens: string[]; skus: { goods: number; sku: 
   const addLine = db.prepare(`INSERT INTO shop_order_goods (order_id, goods_id, sku_id, title, image, attrdata, price_cents,
     marketprice_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`)
   const tokens: string[] = []
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   db.transaction(() => {
     let sn = 0
     for (let u = 0; u < USERS; u++) {

@@ -2,6 +2,7 @@ import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync }
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { nowSeconds } from '../lib/dates'
 import { StartupError } from '../startup-error'
 
 export type DB = Database.Database
@@ -72,7 +73,7 @@ function migrate(db: DB): void {
     const sql = readFileSync(join(MIGRATIONS, file), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Math.floor(Date.now() / 1000))
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, nowSeconds())
     })()
   }
 }

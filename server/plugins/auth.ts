@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/open'
 import { sql } from '../db/statements'
+import { nowSeconds } from '../lib/dates'
 import { unauthorized } from './envelope'
 
 export type AuthUser = { id: number; mobile: string; username: string }
@@ -19,7 +20,7 @@ export function hashToken(token: string): string {
 // 256 random bits; only the hash is stored.
 export function issueToken(db: DB, userId: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('hex')
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now)
   db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now + ttlSeconds)
   return token
@@ -33,7 +34,7 @@ export function userForToken(db: DB, token: string | undefined): AuthUser | null
   if (!token) return null
   const row = sql(db, `
     SELECT u.id, u.mobile, u.username FROM tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.hash = ? AND t.expires_at > ?`).get(hashToken(token), Math.floor(Date.now() / 1000)) as AuthUser | undefined
+    WHERE t.hash = ? AND t.expires_at > ?`).get(hashToken(token), nowSeconds()) as AuthUser | undefined
   return row ?? null
 }
 

@@ -1,7 +1,7 @@
+import { INVALID_TOKEN_CODE, type Envelope } from '#contract/envelope'
+
 // Every reply is {code, msg, data}: 1 on success, 0 on a refused request with a message a user
 // can act on, 401 when the token is missing, unknown or expired.
-export type Envelope<T = unknown> = { code: number; msg: string; data: T }
-
 export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
   return { code: 1, msg, data }
 }
@@ -11,7 +11,7 @@ export function refuse(msg: string, data: unknown = null): Envelope<null | unkno
 }
 
 export function unauthorized(msg = '请先登录'): Envelope<null> {
-  return { code: 401, msg, data: null }
+  return { code: INVALID_TOKEN_CODE, msg, data: null }
 }
 
 // Thrown from handlers and repositories for a refusal; the error handler turns it into an envelope.

@@ -14,7 +14,7 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => platform)
 
-import { ensureOk, FALLBACK_ERROR_TEXT, isRequestError, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, upload, type RequestOptions } from './request'
+import { FALLBACK_ERROR_TEXT, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, RequestError, upload, type RequestOptions } from './request'
 import { useUserStore } from './user-store'
 
 type Reply = { status?: number; body: unknown }
@@ -154,7 +154,7 @@ describe('request: indicator and transport failures', () => {
     const errors = await Promise.all([request(get), request(get), upload({ url: '/api/a', file: new Blob(['x']) })]
       .map(call => call.catch((e: unknown) => e)))
 
-    expect(errors.map(e => isRequestError(e) && e.kind)).toEqual(['transport', 'transport', 'transport'])
+    expect(errors.map(e => e instanceof RequestError && e.kind)).toEqual(['transport', 'transport', 'transport'])
     expect(platform.hideWaiting).toHaveBeenCalledTimes(3)
     expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(3)
     expect(platform.showToast).toHaveBeenCalledOnce()
@@ -179,7 +179,7 @@ describe('request: indicator and transport failures', () => {
     expect(platform.hideWaiting).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     const error = await outcome
-    expect(isRequestError(error) && error.kind).toBe('timeout')
+    expect(error instanceof RequestError && error.kind).toBe('timeout')
     expect(platform.hideWaiting).toHaveBeenCalledOnce()
   })
 
@@ -212,17 +212,5 @@ describe('upload', () => {
     expect(call.init.headers).toEqual({ token: 't2' })
     expect((form.get('file') as File).name).toBe('a.png')
     expect(form.get('order_id')).toBe('3')
-  })
-})
-
-describe('ensureOk', () => {
-  it.each([
-    [{ code: 1, msg: '', data: null }, false, true],
-    [{ code: 200, msg: '', data: null }, false, false],
-    [{ code: 200, msg: '', data: null }, true, true],
-    [{ code: 0, msg: '没了', data: null }, true, false],
-  ])('should accept %j (accept200 %s): %s', (body, accept200, accepted) => {
-    if (accepted) expect(ensureOk(body, accept200)).toBe(body)
-    else expect(() => ensureOk(body, accept200)).toThrowError(expect.objectContaining({ kind: 'refused', code: body.code }))
   })
 })

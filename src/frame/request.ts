@@ -39,26 +39,15 @@ export const NO_REPLY_TEXT = '网络连接失败，请检查网络'
 /** Failures this close to the last no-reply toast count as failing together with it. */
 export const NO_REPLY_TOGETHER_MS = 1000
 
-/**
- * A call that got no reply (time-out, no network, refused connection), or, through `ensureOk`,
- * a reply the caller does not accept. `envelope` is set only in the second case.
- */
+/** A call that got no reply: time-out, no network, refused connection. */
 export class RequestError extends Error {
-  readonly kind: 'transport' | 'timeout' | 'refused'
-  readonly code: number | null
-  readonly envelope: Envelope<unknown> | null
+  readonly kind: 'transport' | 'timeout'
 
-  constructor(kind: RequestError['kind'], message: string, envelope: Envelope<unknown> | null = null) {
+  constructor(kind: RequestError['kind'], message: string) {
     super(message)
     this.name = 'RequestError'
     this.kind = kind
-    this.envelope = envelope
-    this.code = envelope ? envelope.code : null
   }
-}
-
-export function isRequestError(error: unknown): error is RequestError {
-  return error instanceof RequestError
 }
 
 /** Success as the client itself sees it: numeric code 1 or 200. */
@@ -74,25 +63,6 @@ export function replyMessage(body: unknown): string {
     if (typeof value === 'string' && value !== '') return value
   }
   return ''
-}
-
-/**
- * For callers that prefer try/catch: the body when its code is accepted (1, or also 200 when
- * `accept200`), otherwise a `RequestError` of kind "refused" (the user has already seen the toast).
- */
-export function ensureOk<T>(body: Envelope<T>, accept200 = false): Envelope<T> {
-  if (body.code === 1 || (accept200 && body.code === 200)) return body
-  return failWith(body)
-}
-
-function failWith(body: Envelope<unknown>): never {
-  throw new RequestError('refused', replyMessage(body) || FALLBACK_ERROR_TEXT, body)
-}
-
-/** Text for a caught error: the server's or transport's message, else the caller's fallback. */
-export function errorText(error: unknown, fallback: string): string {
-  if (isRequestError(error) && error.kind === 'refused' && error.message) return error.message
-  return fallback
 }
 
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config'
+import { nowSeconds } from '../../lib/dates'
 import type { DB } from '../open'
 
 const SYSTEM_CONFIG = { shop_state: 1, order_entry: 'native', order_url: '', order_h5_url: '' }
@@ -22,7 +23,7 @@ export function seedCommon(db: DB, config: ServerConfig): void {
 
   const addVersion = db.prepare(`INSERT OR IGNORE INTO app_versions
     (apptype, version_name, version_number, update_content, download_link, enforce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   for (const apptype of ['ios', 'Android'] as const) {
     addVersion.run(apptype, CURRENT.version_name, CURRENT.version_number, CURRENT.update_content, CURRENT.download_link, CURRENT.enforce, now)
     if (config.seedNewerVersion)

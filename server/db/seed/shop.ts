@@ -1,3 +1,4 @@
+import { nowSeconds } from '../../lib/dates'
 import type { DB } from '../open'
 import { CATEGORIES, GOODS, goodsImage, richContent, skuImage } from './shop-catalogue'
 
@@ -8,7 +9,7 @@ const DAY = 86400
 export function seedShop(db: DB): void {
   const present = db.prepare('SELECT COUNT(*) FROM shop_goods').pluck().get() as number
   if (present > 0) return
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const addCategory = db.prepare('INSERT INTO shop_categories (id, name, sort) VALUES (?, ?, ?)')
   const addGoods = db.prepare(`
     INSERT INTO shop_goods (kind, category_id, slug, title, description, content, image, images, price_cents,

@@ -1,5 +1,6 @@
 import type { AddressRecord, DefaultAddress } from '#contract/address'
 import type { DB } from '../../db/open'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { regionOfArea } from '../shop-shared/regions'
 
@@ -50,7 +51,7 @@ export function saveAddress(db: DB, userId: number, input: AddressInput): number
   if (!region) throw new Refusal('所在地区不存在，请重新选择')
   if ((input.province_code && input.province_code !== region.provinceCode) || (input.city_code && input.city_code !== region.cityCode))
     throw new Refusal('省市区不匹配，请重新选择')
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   return db.transaction(() => {
     if (input.id !== undefined) findAddress(db, userId, input.id)
     else if ((db.prepare('SELECT COUNT(*) FROM shop_addresses WHERE user_id = ?').pluck().get(userId) as number) >= 50)

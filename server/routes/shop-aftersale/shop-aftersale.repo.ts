@@ -1,5 +1,6 @@
-import type { ReturnAddress } from '#contract/order'
+import { ORDER_TYPE, type ReturnAddress } from '#contract/order'
 import type { DB } from '../../db/open'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { ORDER_STATE, orderLines, orderRow } from '../shop-order/shop-order.repo'
@@ -23,7 +24,7 @@ export type ApplyInput = {
 
 export function applyAfterSale(db: DB, userId: number, input: ApplyInput): number {
   const order = orderRow(db, userId, { id: input.order_id })
-  if (order.order_type === 3) throw new Refusal('精力值订单不支持售后')
+  if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单不支持售后')
   if (order.paystate !== 1 || order.orderstate === ORDER_STATE.CLOSED) throw new Refusal('订单未支付，无需售后')
   const lines = orderLines(db, order.id)
   const line = input.order_goods_id !== undefined
@@ -46,7 +47,7 @@ export function applyAfterSale(db: DB, userId: number, input: ApplyInput): numbe
         address_id, receiver, mobile, address, createtime)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       userId, order.id, line.id, input.type, input.reason, input.description, JSON.stringify(images), JSON.stringify(videos),
-      receiver.id, receiver.receiver, receiver.mobile, receiver.address, Math.floor(Date.now() / 1000),
+      receiver.id, receiver.receiver, receiver.mobile, receiver.address, nowSeconds(),
     ).lastInsertRowid)
     db.prepare('UPDATE shop_orders SET orderstate = ? WHERE id = ?').run(ORDER_STATE.AFTER_SALE, order.id)
     return id

@@ -8,6 +8,7 @@ import { fileTypeFromFile } from 'file-type'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import sharp from 'sharp'
 import type { DB } from '../../db/open'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 
 export type UploadKind = 'image' | 'video'
@@ -117,7 +118,7 @@ export async function keepUpload(db: DB, userId: number, upload: ReceivedUpload)
   const name = `${upload.id}.${upload.type.ext}`
   await rename(upload.partial, join(dirname(upload.partial), name))
   db.prepare('INSERT INTO shop_uploads (user_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, name, upload.type.kind, upload.type.mime, upload.size, Math.floor(Date.now() / 1000))
+    .run(userId, name, upload.type.kind, upload.type.mime, upload.size, nowSeconds())
   return name
 }
 

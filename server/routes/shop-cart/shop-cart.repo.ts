@@ -1,6 +1,7 @@
 import type { CartEntry } from '#contract/shop'
 import type { DB } from '../../db/open'
 import { sql } from '../../db/statements'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { formatCents } from '../shop-shared/money'
 
@@ -96,7 +97,7 @@ export function addToCart(db: DB, userId: number, input: { goodsId: number; skuI
   }
   if (stocks <= 0) throw new Refusal('商品库存不足')
 
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   return db.transaction(() => {
     // The same goods and SKU share one row; "buy now" keeps its own row apart from the cart.
     const existing = sql(db, `

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
-// Values come by relative path: at run time tsx resolves only type imports through the alias.
-import { ORDER_STATUS } from '../../../contract/order'
+import { ORDER_STATUS } from '#contract/order'
 import type { CommentEntry, CommentList } from '#contract/shop'
 import type { DB } from '../../db/open'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { ownUploadPath } from '../shop-aftersale/shop-aftersale.uploads'
 import { favorRate } from '../shop-goods/shop-goods.repo'
@@ -49,7 +49,7 @@ export function addReview(db: DB, userId: number, input: { order_id: number; ord
       INSERT INTO shop_comments (goods_id, user_id, order_goods_id, username, avatar, star, content, sku_text, images, createtime)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       line.goods_id, userId, line.id, user.nickname, user.avatar, input.star, input.content, line.attrdata,
-      JSON.stringify(images), Math.floor(Date.now() / 1000),
+      JSON.stringify(images), nowSeconds(),
     ).lastInsertRowid)
   })()
 }

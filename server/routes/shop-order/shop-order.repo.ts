@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import type { CheckoutPreview, OrderGoodsLine, OrderRecord, OrderStatus, OrderTypeCode, PayType } from '#contract/order'
-// Values come by relative path: at run time tsx resolves only type imports through the alias.
-import { ORDER_STATUS, ORDER_TYPES, PAY_LABELS, STATUS_CODES } from '../../../contract/order'
+import {
+  ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
+  type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
+} from '#contract/order'
 import type { DB } from '../../db/open'
 import { allRows, sql } from '../../db/statements'
+import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
@@ -27,7 +29,6 @@ export type LineRow = {
 }
 
 export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
-const now = () => Math.floor(Date.now() / 1000)
 
 export function previewCheckout(db: DB, userId: number, ids: number[]): CheckoutPreview {
   if (ids.length === 0) throw new Refusal('请选择要结算的商品')
@@ -75,7 +76,7 @@ function insertOrder(db: DB, userId: number, type: OrderTypeCode, lines: CartLin
     VALUES (@user, @sn, @type, @status, @goods, @amount, @discount, @payType, @remark, @addressId, @receiver, @mobile,
       @address, @expressname, @now)`).run({
     user: userId, sn, type, status: ORDER_STATUS.UNPAID, goods: totals.goodsCents, amount: totals.amountCents,
-    discount: totals.discountCents, now: now(), ...extra,
+    discount: totals.discountCents, now: nowSeconds(), ...extra,
   }).lastInsertRowid)
   const addLine = db.prepare(`
     INSERT INTO shop_order_goods (order_id, goods_id, sku_id, title, image, attrdata, price_cents, marketprice_cents, nums, energy, commentstate)
@@ -95,7 +96,7 @@ export function placeOrder(db: DB, userId: number, input: { ids: number[]; addre
   return db.transaction(() => {
     const lines = cartLines(db, userId, input.ids)
     for (const line of lines) takeStock(db, line)
-    const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? 2 : 1
+    const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? ORDER_TYPE.BLIND_BOX : ORDER_TYPE.GOODS
     const placed = insertOrder(db, userId, type, lines, {
       payType: input.payType, remark: input.remark, addressId: address.id, receiver: address.receiver,
       mobile: address.mobile, address: addressLine(address), expressname: '快递包邮',
@@ -118,7 +119,7 @@ export function placeEnergyOrder(db: DB, userId: number, goodsId: number | undef
     attr: `${goods.energy} 点精力值`, priceCents: goods.price_cents, marketCents: goods.marketprice_cents,
     stocks: Infinity, nums, energy: goods.energy, onSale: true,
   }
-  return db.transaction(() => insertOrder(db, userId, 3, [line], {
+  return db.transaction(() => insertOrder(db, userId, ORDER_TYPE.ENERGY, [line], {
     payType: 'wechat', remark: '', addressId: null, receiver: user.nickname, mobile: user.mobile,
     address: '虚拟商品，无需配送', expressname: '无需配送',
   }))()
@@ -144,7 +145,7 @@ export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
   return {
     id: row.id,
     order_sn: row.order_sn,
-    order_type: ORDER_TYPES[row.order_type],
+    order_type: ORDER_TYPE_LABELS[row.order_type],
     order_type_code: row.order_type,
     status_text: row.status,
     status: STATUS_CODES[row.status],
@@ -198,7 +199,7 @@ export function findOrder(db: DB, userId: number, key: { sn?: string; id?: numbe
   return orderView(row, orderLines(db, row.id))
 }
 
-export function listOrders(db: DB, userId: number, paging: Paging, filter: { type?: number; title?: string }) {
+export function listOrders(db: DB, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
   const where = ['o.user_id = @user']
   const params: Record<string, unknown> = { user: userId, limit: paging.pageNum, offset: offsetOf(paging) }
   if (filter.type) { where.push('o.order_type = @type'); params.type = filter.type }
@@ -219,7 +220,7 @@ export function listOrders(db: DB, userId: number, paging: Paging, filter: { typ
 export function payOrder(db: DB, userId: number, sn: string, payType: PayType, paySeconds: number): void {
   const expired = db.transaction((): boolean => {
     const order = orderRow(db, userId, { sn })
-    const at = now()
+    const at = nowSeconds()
     if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
       closeUnpaid(db, order.id, at, true)
       return true
@@ -233,7 +234,7 @@ export function payOrder(db: DB, userId: number, sn: string, payType: PayType, p
       db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(formatCents(balance - order.amount_cents), userId)
     }
     // Energy packs need no delivery: paid means done, and the activation follows.
-    const next = order.order_type === 3 ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
+    const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
     const changed = db.prepare(`UPDATE shop_orders SET status = ?, paystate = 1, paytype = ?, pay_type = ?, paytime = ?,
       completetime = ? WHERE id = ? AND status = ?`)
       .run(next, PAY_LABELS[payType], payType, at, next === ORDER_STATUS.COMPLETED ? at : 0, order.id, ORDER_STATUS.UNPAID)
@@ -263,14 +264,14 @@ export function cancelOrder(db: DB, userId: number, sn: string, paySeconds: numb
   db.transaction(() => {
     const order = orderRow(db, userId, { sn })
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
-    const at = now()
+    const at = nowSeconds()
     closeUnpaid(db, order.id, at, order.createtime + paySeconds <= at)
   })()
 }
 
 // Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
 // so nobody sees an order as payable after its time.
-export function expireUnpaidOrders(db: DB, paySeconds: number, at = now()): number {
+export function expireUnpaidOrders(db: DB, paySeconds: number, at = nowSeconds()): number {
   const due = sql(db, `SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
   if (due.length === 0) return 0
   return db.transaction(() => due.filter(id => closeUnpaid(db, id, at, true)).length)()
@@ -287,11 +288,11 @@ export function advanceOrder(db: DB, sn: string): OrderStatus {
   return db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在')
-    if (order.order_type === 3) throw new Refusal('精力值订单无需发货')
+    if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需发货')
     if (order.status === ORDER_STATUS.UNPAID) throw new Refusal('订单未支付，不能发货')
     const next = FORWARD[order.status]
     if (!next) throw new Refusal('订单已结束')
-    const at = now()
+    const at = nowSeconds()
     if (next === ORDER_STATUS.SHIPPED) {
       db.prepare("UPDATE shop_orders SET status = ?, shiptime = ?, expressname = '顺丰速运', express_no = ? WHERE id = ?")
         .run(next, at, `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`, order.id)
@@ -303,15 +304,11 @@ export function advanceOrder(db: DB, sn: string): OrderStatus {
   })()
 }
 
-export function orderOwner(db: DB, sn: string): number | null {
-  return (db.prepare('SELECT user_id FROM shop_orders WHERE order_sn = ?').pluck().get(sn) as number | undefined) ?? null
-}
-
 // Energy of a paid energy order goes onto one of the caller's devices, once; the device holds 100 at most.
 export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId: string) {
   return db.transaction(() => {
     const order = orderRow(db, userId, { sn })
-    if (order.order_type !== 3) throw new Refusal('该订单不是精力值订单')
+    if (order.order_type !== ORDER_TYPE.ENERGY) throw new Refusal('该订单不是精力值订单')
     if (order.paystate !== 1) throw new Refusal('订单未支付，无法激活')
     if (order.activated_at > 0) throw new Refusal('该订单已激活')
     const device = db.prepare('SELECT id, energy FROM devices WHERE user_id = ? AND tuya_device_id = ?').get(userId, tuyaDeviceId) as
@@ -321,7 +318,7 @@ export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId:
     const points = orderLines(db, order.id).reduce((n, l) => n + l.energy * l.nums, 0)
     const energy = Math.min(100, device.energy + points)
     const claimed = db.prepare('UPDATE shop_orders SET activated_at = ?, activated_device = ? WHERE id = ? AND activated_at = 0')
-      .run(now(), tuyaDeviceId, order.id)
+      .run(nowSeconds(), tuyaDeviceId, order.id)
     if (claimed.changes === 0) throw new Refusal('该订单已激活')
     db.prepare('UPDATE devices SET energy = ? WHERE id = ?').run(energy, device.id)
     return { tuya_device_id: tuyaDeviceId, energy, added: energy - device.energy }

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { ORDER_TYPE } from '#contract/order'
 import { idField, intField, textField } from '../../plugins/input'
 import { envelopeSchema, type JsonObject, pageSchema, text, whole } from '../../plugins/reply-schema'
 import { IdList } from '../shop-cart/shop-cart.schemas'
@@ -24,7 +25,7 @@ export const OrderDetailQuery = z.object({
 }).refine(q => q.order_sn !== undefined || q.id !== undefined, { error: '订单不存在' })
 
 export const OrderListQuery = PagingQuery.extend({
-  type: intField('订单类型有误').pipe(z.number().min(1).max(3)).optional().catch(undefined),
+  type: intField('订单类型有误').pipe(z.literal(Object.values(ORDER_TYPE))).optional().catch(undefined),
   good_title: z.union([z.string(), z.number()]).transform(v => String(v).trim().slice(0, 50)).optional().catch(undefined),
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nowSeconds } from '../../lib/dates'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
 import { orderLogistics } from './shop-order.logistics'
@@ -143,7 +144,7 @@ describe('order status', () => {
     expect(logistics.traces[0].status).toBe('已签收')
     expect(logistics.traces.at(-1).context).toBe('订单已支付，仓库正在为您备货')
     expect(logistics.traces.length).toBeGreaterThan(4)
-    expectInTimeOrder(logistics.traces, Math.floor(Date.now() / 1000))
+    expectInTimeOrder(logistics.traces, nowSeconds())
   })
 
   it.each([

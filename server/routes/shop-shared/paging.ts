@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { Paged } from '#contract/shop'
 import { intField } from '../../plugins/input'
 
 // `page` counts from 1 and `pageNum` is the page size; both arrive as text on GET.
@@ -8,9 +9,7 @@ export const PagingQuery = z.object({
 })
 export type Paging = z.infer<typeof PagingQuery>
 
-export type Page<T> = { data: T[]; total: number; per_page: number; current_page: number; last_page: number }
-
-export function pageOf<T>(items: T[], total: number, paging: Paging): Page<T> {
+export function pageOf<T>(items: T[], total: number, paging: Paging): Paged<T> {
   return {
     data: items,
     total,

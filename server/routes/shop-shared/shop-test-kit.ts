@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '#contract/envelope'
 import { loginAs } from '../../test-helper'
-
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 
 // A signed-in shopper talking to the backend as the app does: GET with a query, POST with JSON.
 export async function shopper(app: FastifyInstance, mobile: string) {
   const { token, user } = await loginAs(app, mobile)
   const id = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
   const get = async <T = any>(url: string, query: Record<string, string | number> = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
-    (await app.inject({ method: 'GET', url, headers: { token }, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })).json() as Reply<T>
+    (await app.inject({ method: 'GET', url, headers: { token }, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })).json() as Envelope<T>
   const post = async <T = any>(url: string, payload: object = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
-    (await app.inject({ method: 'POST', url, headers: { token }, payload })).json() as Reply<T>
+    (await app.inject({ method: 'POST', url, headers: { token }, payload })).json() as Envelope<T>
   return { token, user, id, get, post }
 }
 export type Shopper = Awaited<ReturnType<typeof shopper>>

@@ -1,5 +1,5 @@
 // Order detail: the display record, its buttons by status, payment methods and device choice.
-import type { Logistics, PayType } from '#contract/order'
+import { ORDER_TYPE, ORDER_TYPE_LABELS, type Logistics, type PayType } from '#contract/order'
 import { firstLine, formatTime, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
 
 export type OrderFlags = {
@@ -54,7 +54,7 @@ export function toOrderView(order: OrderInput): OrderView {
   const amount = order.amount || '0.00'
   return {
     id: order.id ?? 0,
-    type: order.order_type || '商品订单',
+    type: order.order_type || ORDER_TYPE_LABELS[ORDER_TYPE.GOODS],
     status,
     image: line.image || GOODS_PLACEHOLDER,
     name: line.title || '未知商品',

@@ -1,5 +1,5 @@
 // Order list: cards, their buttons and the paged loading.
-import type { OrderGoodsLine, OrderListQuery, OrderRecord } from '#contract/order'
+import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderListQuery, type OrderRecord } from '#contract/order'
 import type { Envelope } from '#contract/envelope'
 import type { Paged } from '#contract/shop'
 import { ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
@@ -8,9 +8,9 @@ export const PAGE_SIZE = 10
 
 export const ORDER_TABS = [
   { label: '全部', value: undefined },
-  { label: '商品订单', value: 1 },
-  { label: '盲盒订单', value: 2 },
-  { label: '精力值订单', value: 3 },
+  { label: ORDER_TYPE_LABELS[ORDER_TYPE.GOODS], value: ORDER_TYPE.GOODS },
+  { label: ORDER_TYPE_LABELS[ORDER_TYPE.BLIND_BOX], value: ORDER_TYPE.BLIND_BOX },
+  { label: ORDER_TYPE_LABELS[ORDER_TYPE.ENERGY], value: ORDER_TYPE.ENERGY },
 ] as const
 
 export type OrderCard = {
@@ -37,7 +37,7 @@ export function toOrderCard(order: OrderInput): OrderCard {
   return {
     id: order.id ?? 0,
     order_sn: order.order_sn ?? '',
-    type: order.order_type || '商品订单',
+    type: order.order_type || ORDER_TYPE_LABELS[ORDER_TYPE.GOODS],
     status,
     image: line.image || GOODS_PLACEHOLDER,
     name: line.title || '未知商品',

@@ -1,9 +1,9 @@
 // What both order screens read from an order record the same way.
 import dayjs from 'dayjs'
-import type { OrderGoodsLine, OrderRecord } from '#contract/order'
+import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord } from '#contract/order'
 
 export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.png'
-export const ENERGY_ORDER_TYPE = '精力值订单'
+export const ENERGY_ORDER_TYPE = ORDER_TYPE_LABELS[ORDER_TYPE.ENERGY]
 
 /** Records from the backend may lack fields; every reader copes with a partial one. */
 export type OrderInput = Partial<Omit<OrderRecord, 'order_goods'>> & { order_goods?: Partial<OrderGoodsLine>[] }

@@ -1,6 +1,5 @@
 // The product detail's records: what the reply shows in each mode, SKU names, the price and stock
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
-import type { Envelope } from '@/frame/request'
 import type { BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec } from '#contract/shop'
 
 export type DetailMode = 'normal' | 'blindbox'
@@ -135,8 +134,4 @@ export function checkoutUrl(cartIds: string): string {
 
 export function commentsUrl(goodsId: number): string {
   return `${ROUTE_COMMENTS}?goods_id=${goodsId}`
-}
-
-export function isAccepted(reply: Envelope<unknown>): boolean {
-  return reply.code === 1
 }
