@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db/open'
 import { seed } from './db/seed'
 import { Refusal, refuse } from './plugins/envelope'
+import { staticFiles } from './plugins/static'
 import { routes } from './routes'
 
 declare module 'fastify' {
@@ -41,17 +40,16 @@ export async function buildApp({ config, logger = false }: AppOptions): Promise<
     return reply.status(500).send({ code: 0, msg: '服务器异常', data: null })
   })
 
+  // API replies under 1 KB gain less than compressing them costs
+  await app.register(fastifyCompress, { threshold: 1024 })
   for (const plugin of routes(config)) await app.register(plugin)
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))
       return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
-    if (existsSync(join(config.appDir, 'index.html'))) return reply.type('text/html').sendFile('index.html', config.appDir)
-    return reply.status(404).send('The app has not been built: run npm run build.')
+    return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
   })
 
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] })
-  }
+  await app.register(staticFiles, { appDir: config.appDir })
   return app
 }

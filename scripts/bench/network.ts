@@ -17,7 +17,7 @@ type Traffic = { bytes: number; requests: number; inFlight: Set<string>; lastAct
 async function throttle(page: Page, context: BrowserContext): Promise<{ cdp: CDPSession; traffic: Traffic }> {
   const cdp = await context.newCDPSession(page)
   const traffic: Traffic = { bytes: 0, requests: 0, inFlight: new Set(), lastActivity: Date.now() }
-  const fromNetwork = new Set<string>()
+  const fromNetwork = new Map<string, string>()
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
@@ -31,11 +31,16 @@ async function throttle(page: Page, context: BrowserContext): Promise<{ cdp: CDP
   // a response from the memory or disk cache never went out: only the others count
   cdp.on('Network.responseReceived', (e) => {
     if (!/^https?:/.test(e.response.url) || e.response.fromDiskCache || e.response.fromPrefetchCache) return
-    fromNetwork.add(e.requestId)
+    fromNetwork.set(e.requestId, e.response.url)
     traffic.requests += 1
   })
   const done = (e: { requestId: string; encodedDataLength?: number }) => {
-    if (fromNetwork.delete(e.requestId)) traffic.bytes += e.encodedDataLength ?? 0
+    const url = fromNetwork.get(e.requestId)
+    if (url !== undefined) {
+      traffic.bytes += e.encodedDataLength ?? 0
+      if (process.env.BENCH_VERBOSE) console.log(`  ${kb(e.encodedDataLength ?? 0)}  ${url}`)
+      fromNetwork.delete(e.requestId)
+    }
     traffic.inFlight.delete(e.requestId)
     traffic.lastActivity = Date.now()
   }
