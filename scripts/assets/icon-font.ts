@@ -1,4 +1,4 @@
-// Vant's icon font cut down to the icons the app draws, with the style rules for just those, so a
+// Vant's icon font (MIT, as Vant) cut down to the icons the app draws, with the style rules for just those, so a
 // screen with an arrow loads a few kilobytes instead of the whole font inlined in Vant's style.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -24,7 +24,7 @@ export async function buildIconFont(outDir: string, srcDir: string): Promise<{ i
   const image = /\.van-icon__image\{[^}]*\}/.exec(css)?.[0] ?? ''
   const rules = names.map(name => `.van-icon-${name}:before{content:"\\${table.get(name)}"}`)
   writeFileSync(join(outDir, 'vant-icon.css'), [
-    '/* Written by npm run assets: the Vant icons that the app draws. */',
+    '/* Written by npm run assets: the Vant icons that the app draws, from Vant\'s icon font (MIT). */',
     base,
     '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(./vant-icon.woff2) format("woff2")}',
     image,
