@@ -1,37 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { ComponentResolverObject } from 'unplugin-vue-components'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { compression } from 'vite-plugin-compression2'
 import { staticFolder } from './scripts/vite-static.ts'
+import { vantIconsDrawn } from './scripts/vite-vant.ts'
 import { rpxToVar } from './postcss-rpx.ts'
 
 // the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)
 const backend = process.env.VITE_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
-// van-popup's style pulls in the whole icon font (~28 KB gzip) for a close cross this app never
-// asks it for (ux-popup draws its own), and popups sit on the first screen. A screen that wants
-// <van-popup closeable> must use <van-icon> too, or bring the icon style itself.
-const POPUP_STYLE = ['vant/es/style/base.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css']
-
-function vantComponents(): ComponentResolverObject {
-  const vant = VantResolver()
-  return {
-    type: 'component',
-    resolve(name: string) {
-      const found = vant.resolve(name)
-      return name === 'VanPopup' && found ? { ...found, sideEffects: POPUP_STYLE } : found
-    },
-  }
-}
-
 export default defineConfig({
   plugins: [
     // screens name pictures by their served address (/static/...); the build must leave those alone
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconsDrawn(),
     staticFolder('src/static', '/static'),
+    // brotli and gzip copies beside each text file; the server sends the one the browser takes
+    compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   resolve: {
     alias: {
@@ -44,5 +32,12 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': backend, '/dev': backend, '/uploads': backend },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // The splash, the home tab and what they use (and the simulator, where it is built in) come as one
+    // chunk with the entry, so the first screen waits for no further round trip.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /src[\\/](pages[\\/](splash|index)|simulator)[\\/]/ }] } } },
+  },
 })

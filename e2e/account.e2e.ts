@@ -150,7 +150,7 @@ test('a profile edit shows on the mine tab', async ({ page, backend, seedStorage
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(page.getByText('个人信息')).toBeHidden()
   await expect(page.getByText('新名字')).toBeVisible()
-  await expect(page.locator('img[src="/static/images/user_avatar/5.png"]').first()).toBeVisible()
+  await expect(page.locator('img[src="/static/images/user_avatar/5.webp"]').first()).toBeVisible()
   const me = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
   expect(me.json().data.userinfo).toMatchObject({ nickname: '新名字', avatar: '5', gender: 0, birthday: '2001-04-05' })
 })

@@ -32,7 +32,7 @@ test('the home tab completes a new device with a series and product', async ({ p
   await expect(page.getByText('精力值', { exact: true })).toBeVisible()
   await expect(page.getByRole('button', { name: '成长奖励' })).toBeVisible()
   await expectAccessible(page, 'the home device card')
-  await expect(page.locator('img[src="/static/images/index/add_energy.png"]')).toBeVisible()
+  await expect(page.locator('img[src="/static/images/index/add_energy.webp"]')).toBeVisible()
 })
 
 test('the home tab offers to add a device when there is none', async ({ page, backend, seedStorage }) => {

@@ -200,6 +200,8 @@ test.describe('signed out', () => {
   })
 
   test('the login page\'s 《用户协议》 opens "用户注册协议" from the backend, and back returns to the login page', async ({ page }) => {
+    // the home tab stays put while the stack is set up (its refused device load would sign out first)
+    await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await page.goto('/')
     await openPages(page, ['pages/login/index'])
     await page.getByText('《用户协议》').click()

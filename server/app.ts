@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db/open'
@@ -9,6 +7,7 @@ import { errors, errorServerOptions } from './plugins/errors'
 import { limits } from './plugins/limits'
 import { security } from './plugins/security'
 import { loggerOptions, type LogStream } from './logging'
+import { staticFiles } from './plugins/static'
 import { routes } from './routes'
 import { smsSender, type SmsSender } from './sms/sender'
 
@@ -44,18 +43,17 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
   await security(app, config)
   await limits(app, config.limits)
 
+  // API replies under 1 KB gain less than compressing them costs
+  await app.register(fastifyCompress, { threshold: 1024 })
   for (const plugin of routes(config)) await app.register(plugin)
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD'
     if (!page || ['/api/', '/dev/', '/uploads/'].some(prefix => request.url.startsWith(prefix)))
       return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
-    if (existsSync(join(config.appDir, 'index.html'))) return reply.type('text/html').sendFile('index.html', config.appDir)
-    return reply.status(404).send('The app has not been built: run npm run build.')
+    return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
   })
 
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] })
-  }
+  await app.register(staticFiles, { appDir: config.appDir })
   return app
 }

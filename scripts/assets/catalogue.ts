@@ -6,9 +6,36 @@ import { homePictures } from './pictures/home'
 import { iconPictures } from './pictures/icons'
 import { shopPictures } from './pictures/shop'
 
+// Pictures that a screen draws larger than their drawing: the whole phone width (the splash, the
+// home card's product, the product detail's slides, the invitation banner), or a width in CSS px.
+const DRAWN: [RegExp, number | 'fill'][] = [
+  [/^images\/splash-bg\.png$/, 'fill'],
+  [/^images\/products\//, 'fill'],
+  [/^images\/goods\//, 'fill'],
+  [/^images\/invite\/user_invite\.png$/, 'fill'],
+  [/^images\/mine\/Banner\.png$/, 360],
+  [/^images\/bg_top\.png$/, 312],
+  [/^images\/pet\.png$/, 188],
+  [/^images\/nodata\.png$/, 260],
+]
+
+function withDrawnSize(p: Picture): Picture {
+  const drawn = DRAWN.find(([pattern]) => pattern.test(p.path))?.[1]
+  if (drawn === undefined) return p
+  return drawn === 'fill' ? { ...p, fillsWidth: true } : { ...p, drawnWidth: drawn }
+}
+
 /** Every picture of the app, in the order of the contact sheet. */
 export function allPictures(): Picture[] {
   return [
     ...brandPictures(), ...iconPictures(), ...homePictures(), ...companionPictures(), ...shopPictures(), ...avatarPictures(),
-  ]
+  ].map(withDrawnSize)
+}
+
+/**
+ * The fixed picture addresses end in .png and keep answering for anything that names them that
+ * way; the goods, products and series pictures are named only by the backend's records.
+ */
+export function keepsPng(path: string): boolean {
+  return !/^images\/(goods|products|series)\//.test(path)
 }

@@ -11,14 +11,16 @@ export const PINK = '#FF7AD9'
 export const GREY = '#999999'
 export const INK = '#2A1147'
 
-/** One picture: its path under src/static, its 1x size; rendered at 2x. */
+/** One picture: its path under src/static and the size of its drawing. */
 export interface Picture {
   path: string
   width: number
   height: number
   svg: string
-  /** Keep full colour: for big gradients where a palette would show bands. */
-  lossless?: boolean
+  /** The largest width a screen draws it at, in CSS px, when that is more than `width`. */
+  drawnWidth?: number
+  /** It spans the whole phone width somewhere, so it is rendered for the sharpest phone screens. */
+  fillsWidth?: boolean
 }
 
 export function picture(path: string, width: number, height: number, body: string, defs = ''): Picture {

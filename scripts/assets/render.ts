@@ -1,29 +1,54 @@
-// Renders every picture of the app from its SVG source to a PNG at 2x under src/static.
-// `npm run assets` renders all and cuts the empty-state font; `npm run assets -- --sheet out.png` also draws a contact sheet.
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Renders every picture of the app from its SVG source under src/static: a true-colour WebP sized
+// for the largest place a screen draws it, and a PNG beside it where the .png address must keep
+// answering. A picture that spans the phone's width somewhere comes in three widths: name.webp for
+// the places that draw it small, name@2x.webp and name@3x.webp for a full-width phone screen of two
+// and three pixels per CSS pixel, picked by the browser from the screen's srcset. Also cuts the empty-state font and Vant's icon font, and writes the logo that
+// index.html draws before any script has arrived.
+// `npm run assets` renders all; `npm run assets -- --sheet out.png` also draws a contact sheet.
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import UPNG from 'upng-js'
+import sharp from 'sharp'
 import { buildFont } from './font'
-import { allPictures } from './catalogue'
+import { buildIconFont } from './icon-font'
+import { allPictures, keepsPng } from './catalogue'
 import type { Picture } from './lib'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const SCALE = 2
+/** Pixels per CSS pixel: phone screens are 2x or 3x. */
+const DENSITY = 2
+const FILL_DENSITY = 3
+/** The width of the phone a picture that spans the screen is rendered for, in CSS px. */
+const PHONE_WIDTH = 390
+/** The everyday width of a picture that also spans the screen: three times a catalogue card. */
+const SMALL_WIDTH = 480
+/** Up to this many pixels a side, lossless WebP is small and keeps icon edges exact. */
+const LOSSLESS_UP_TO = 200
+// Marks around the logo in index.html, which paints it before any script or picture has come.
+const LOGO_START = '<!-- logo: written by npm run assets -->'
+const LOGO_END = '<!-- /logo -->'
 
-function render(svg: string, scale: number): Buffer {
-  const resvg = new Resvg(svg, { fitTo: { mode: 'zoom', value: scale }, font: { loadSystemFonts: false } })
+function zoomOf(p: Picture): number {
+  if (p.fillsWidth) return SMALL_WIDTH / p.width
+  return (DENSITY * Math.max(p.width, p.drawnWidth ?? 0)) / p.width
+}
+
+function render(svg: string, zoom: number): Buffer {
+  const resvg = new Resvg(svg, { fitTo: { mode: 'zoom', value: zoom }, font: { loadSystemFonts: false } })
   return resvg.render().asPng()
 }
 
-// A 256-colour palette keeps the committed pictures small; resvg writes full RGBA.
-function compress(png: Buffer): Buffer {
-  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer)
-  const rgba = UPNG.toRGBA8(image)[0]
-  if (!rgba) return png
-  const small = Buffer.from(UPNG.encode([rgba], image.width, image.height, 256))
-  return small.length < png.length ? small : png
+async function webp(png: Buffer): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(png).metadata()
+  const image = sharp(png)
+  if (Math.max(width, height) <= LOSSLESS_UP_TO) return image.webp({ lossless: true, effort: 6 }).toBuffer()
+  // a lossy alpha channel shows steps in the soft glows around the goods: keep it exact
+  return image.webp({ quality: 78, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
+}
+
+function truePng(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }).toBuffer()
 }
 
 function contactSheet(pictures: Picture[], pngs: Buffer[]): string {
@@ -44,25 +69,55 @@ function contactSheet(pictures: Picture[], pngs: Buffer[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${cols * cell}" height="${rows * cell}">${items}</svg>`
 }
 
+function writeLogo(pictures: Picture[]): void {
+  const logo = pictures.find(p => p.path === 'images/logo.png')
+  if (!logo) throw new Error('no logo picture')
+  const file = join(root, 'index.html')
+  const html = readFileSync(file, 'utf8')
+  const start = html.indexOf(LOGO_START)
+  const end = html.indexOf(LOGO_END)
+  if (start < 0 || end < start) throw new Error('index.html has no logo marks')
+  const svg = logo.svg.replace(/^<svg /, '<svg class="boot__logo" aria-hidden="true" ').replace(/ xmlns:xlink="[^"]*"/, '')
+  writeFileSync(file, html.slice(0, start + LOGO_START.length) + svg + html.slice(end))
+}
+
 async function main(): Promise<void> {
   const pictures = allPictures()
   const seen = new Set<string>()
   const pngs: Buffer[] = []
-  let total = 0
+  let webpBytes = 0
+  let pngBytes = 0
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`drawn twice: ${p.path}`)
     seen.add(p.path)
-    const full = render(p.svg, SCALE)
-    const png = p.lossless ? full : compress(full)
+    const full = render(p.svg, zoomOf(p))
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
-    pngs.push(png)
-    total += png.length
+    const files: [string, Buffer][] = [['.webp', full]]
+    if (p.fillsWidth) {
+      files.push(['@2x.webp', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width)])
+      files.push(['@3x.webp', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width)])
+    }
+    for (const [suffix, pixels] of files) {
+      const small = await webp(pixels)
+      writeFileSync(out.replace(/\.png$/, suffix), small)
+      webpBytes += small.length
+    }
+    // the PNG answers for the address; drawn at two pixels per CSS pixel, as the screens were
+    const double = files[1]?.[1] ?? full
+    if (keepsPng(p.path)) {
+      const png = await truePng(double)
+      writeFileSync(out, png)
+      pngBytes += png.length
+    }
+    pngs.push(double)
   }
-  console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(0)} KiB`)
+  console.log(`${pictures.length} pictures: WebP ${(webpBytes / 1024).toFixed(0)} KiB, PNG ${(pngBytes / 1024).toFixed(0)} KiB`)
+  writeLogo(pictures)
   const fontSize = await buildFont(join(root, 'src/static/font'), join(root, 'src'))
   console.log(`empty-state font, ${(fontSize / 1024).toFixed(1)} KiB`)
+  const icons = await buildIconFont(join(root, 'src/icons'), join(root, 'src'))
+  console.log(`icon font, ${icons.icons} icons, ${(icons.bytes / 1024).toFixed(1)} KiB`)
   const sheetAt = process.argv.indexOf('--sheet')
   const sheetPath = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined
   if (sheetPath) writeFileSync(sheetPath, render(contactSheet(pictures, pngs), 1))

@@ -1,35 +1,15 @@
 // Speed of the built app: what the first screen downloads, the largest page chunk, and how fast a
 // tapped page paints on a phone-class CPU. It prints figures; it never fails the build.
-import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { buildApp } from '../../server/app'
-import { NO_LIMITS, readConfig } from '../../server/config'
+import { benchServer, chromiumPath } from './setup'
 
 const TRIES = 20
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
 type ManifestChunk = { file: string; src?: string; isDynamicEntry?: boolean; css?: string[] }
-
-// A registered account straight through the endpoints, with its code from the development outbox.
-async function signIn(app: Awaited<ReturnType<typeof buildApp>>): Promise<{ token: string; user: unknown }> {
-  const mobile = '13900001234'
-  await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'mobilelogin' } })
-  const outbox = (await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })).json() as { data: { code: string } }
-  const login = (await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: outbox.data.code } })).json() as { data: { userinfo: { token: string } } }
-  const token = login.data.userinfo.token
-  await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token }, payload: { avatar: '2', nickname: '测速用户', gender: 1, birthday: '2000-01-01', bio: '' } })
-  const info = (await app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })).json() as { data: { userinfo: unknown } }
-  return { token, user: info.data.userinfo }
-}
 
 function largestPageChunk(dist: string): { name: string; size: number } {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
@@ -44,22 +24,14 @@ function largestPageChunk(dist: string): { name: string; size: number } {
 }
 
 async function main() {
-  // a build of its own, so the app in dist/ is left alone
-  const dir = mkdtempSync(join(tmpdir(), 'moxari-bench-'))
-  const dist = join(dir, 'app')
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, VITE_DEVICE_SIMULATOR: '1' } })
-  if (build.status !== 0) throw new Error('vite build failed')
-  const app = await buildApp({ config: { ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), appDir: dist, production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, limits: NO_LIMITS } })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const server = await benchServer()
+  const { base, appDir: dist, account } = server
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   try {
     // First screen: everything scripted or styled that a signed-in first launch loads, from the
     // splash to the home tab with its device card.
-    const account = await signIn(app)
     const seed = (t: { token: string; user: unknown; splashSeen: boolean }) => {
-      window.localStorage.setItem('moxari-user', JSON.stringify({ token: t.token, userInfo: t.user }))
+      window.localStorage.setItem('moxari-user', JSON.stringify({ token: t.token, userInfo: t.user, homeDeviceInfo: null }))
       if (t.splashSeen) window.localStorage.setItem('hasShownSplash', 'true')
     }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -122,8 +94,7 @@ async function main() {
   }
   finally {
     await browser.close()
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await server.close()
   }
 }
 

@@ -188,13 +188,44 @@ describe('request: indicator and transport failures', () => {
     replyWith({ body: { code: 1, msg: '', data: 1 } })
     fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => { releaseSecond = resolve }))
     const first = request(get)
-    const second = request(get)
+    const second = request({ url: '/api/common/config', method: 'GET' })
     expect(platform.showWaiting).toHaveBeenCalledTimes(2)
     await first
     expect(platform.hideWaiting).toHaveBeenCalledTimes(1)
     releaseSecond(new Response(JSON.stringify({ code: 1, msg: '', data: 2 })))
     await second
     expect(platform.hideWaiting).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('request: the same read at the same moment', () => {
+  const ok = (data: unknown) => new Response(JSON.stringify({ code: 1, msg: '', data }))
+
+  it('should share one request while it is on its way, and ask again after it', async () => {
+    fetchMock.mockImplementation(async () => ok(1))
+    const [a, b] = await Promise.all([request(get), request(get)])
+    expect(fetchMock).toHaveBeenCalledOnce()
+    expect(a).toBe(b)
+    await request(get)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, RequestOptions]>([
+    ['a write', { url: '/api/shop.cart/add', method: 'POST', data: { goods_id: 1 } }],
+    ['another query', { url: '/api/user/userinfo', method: 'GET', data: { page: 2 } }],
+    ['other reply handling', { url: '/api/user/userinfo', method: 'GET', hideErrorTip: true }],
+  ])('should not share it with %s', async (_name, other) => {
+    fetchMock.mockImplementation(async () => ok(1))
+    await Promise.all([request(get), request(other)])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('should send the read again after a reply that signed the user out', async () => {
+    replyWith({ body: { code: 401, msg: '请先登录', data: null } })
+    expect(await settled(request(get))).toBe('pending')
+    replyWith({ body: { code: 1, msg: '', data: 1 } })
+    expect(await request(get)).toMatchObject({ code: 1 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -84,8 +84,18 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
   Object.assign(headers, { token: currentToken() }, options.headers)
   if (options.formdata) headers['Content-Type'] = 'application/x-www-form-urlencoded'
 
-  return send<T>(url, { method, headers, body }, options)
+  if (method !== 'GET') return send<T>(url, { method, headers, body }, options)
+  // The same read asked for again while it is on its way (two hooks of one screen firing at
+  // once) shares that request and its reply; asked for after it, it goes out again.
+  const key = JSON.stringify([url, headers, Boolean(options.hideLoading), Boolean(options.hideErrorTip)])
+  const pending = readsInFlight.get(key)
+  if (pending) return pending as Promise<Envelope<T>>
+  const read = send<T>(url, { method, headers }, { ...options, onSettled: () => readsInFlight.delete(key) })
+  readsInFlight.set(key, read)
+  return read
 }
+
+const readsInFlight = new Map<string, Promise<Envelope<unknown>>>()
 
 /** Multipart upload of one file; same token, indicator, 401 and toast rules as `request`. */
 export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
@@ -98,7 +108,7 @@ export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>
   return send<T>(config.backendOrigin + options.url, { method: 'POST', headers, body: form }, options)
 }
 
-type Behaviour = { hideLoading?: boolean; hideErrorTip?: boolean }
+type Behaviour = { hideLoading?: boolean; hideErrorTip?: boolean; onSettled?: () => void }
 
 async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Promise<Envelope<T>> {
   if (!behaviour.hideLoading) showWaiting()
@@ -144,6 +154,7 @@ function toastNoReply(): void {
 }
 
 function settle(behaviour: Behaviour): void {
+  behaviour.onSettled?.()
   stopPullDownRefresh()
   if (!behaviour.hideLoading) hideWaiting()
 }

@@ -1,8 +1,9 @@
-import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { appButton } from './brand'
 
+// The update dialog draws its fixed "立即更新" label in this colour on the shipped picture.
 const LABEL = [0x79, 0x48, 0xea]
+const PICTURE = 'src/static/images/button.webp'
 
 function luminance([r, g, b]: number[]): number {
   const channel = (v: number) => {
@@ -17,23 +18,23 @@ function contrast(a: number[], b: number[]): number {
   return (light! + 0.05) / (dark! + 0.05)
 }
 
-describe('the update dialog button picture', () => {
-  const picture = appButton()
-  const image = new Resvg(picture.svg, { fitTo: { mode: 'zoom', value: 2 } }).render()
-  const pixels = image.pixels
-  const pixel = (x: number, y: number) => Array.from(pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3))
+describe('the update dialog button picture', async () => {
+  // as the dialog shows it: over its white card
+  const { data, info } = await sharp(PICTURE).flatten({ background: '#ffffff' }).raw().toBuffer({ resolveWithObject: true })
+  const pixel = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3))
 
   it('should let the fixed "立即更新" label read at 4.5:1 or better wherever it can fall', () => {
     // the label's line sits in the middle of the button, well inside its top and bottom edges
     let worst = Infinity
-    for (let y = Math.round(image.height * 0.2); y < Math.round(image.height * 0.8); y++)
-      for (let x = 0; x < image.width; x++) worst = Math.min(worst, contrast(LABEL, pixel(x, y)))
+    for (let y = Math.round(info.height * 0.2); y < Math.round(info.height * 0.8); y++)
+      for (let x = 0; x < info.width; x++) worst = Math.min(worst, contrast(LABEL, pixel(x, y)))
     expect(worst).toBeGreaterThanOrEqual(4.5)
   })
 
+  // WebP's lossy coding leaves a few levels of noise along a row (up to 8 here); a drawn feature differs by far more
   it('should be the same across every row, so stretching it to the button\'s width distorts nothing', () => {
-    const uneven = Array.from({ length: image.height }, (_, y) => y)
-      .filter(y => Array.from({ length: image.width }, (_, x) => pixel(x, y).join()).some(p => p !== pixel(0, y).join()))
+    const uneven = Array.from({ length: info.height }, (_, y) => y)
+      .filter(y => Array.from({ length: info.width }, (_, x) => pixel(x, y)).some(p => p.some((v, i) => Math.abs(v - pixel(0, y)[i]!) > 10)))
     expect(uneven).toEqual([])
   })
 })

@@ -51,7 +51,7 @@ function splash(): Picture {
     + `<path d="M0 ${h - 110}C110 ${h - 150} 200 ${h - 90} ${w} ${h - 140}V${h}H0Z" fill="url(#hill1)"/>`
     + `<g transform="translate(${cx - mark.width / 2} 540)">${mark.body}</g>`
     + `<rect x="${cx - 18}" y="610" width="36" height="5" rx="2.5" fill="#fff" opacity="0.5"/>`
-  return { ...picture('images/splash-bg.png', w, h, body, defs), lossless: true }
+  return picture('images/splash-bg.png', w, h, body, defs)
 }
 
 function logo(): Picture {

@@ -26,7 +26,7 @@ export function seedDevice(db: DB): void {
   const series = db.prepare('INSERT OR IGNORE INTO device_series (id, name, image, sort) VALUES (?, ?, ?, ?)')
   const product = db.prepare('INSERT OR IGNORE INTO device_products (id, series_id, name, image, sort) VALUES (?, ?, ?, ?, ?)')
   SERIES.forEach((s, i) => {
-    series.run(s.id, s.name, `/static/images/series/${s.slug}.png`, i)
-    s.products.forEach((p, j) => product.run(p.id, s.id, p.name, `/static/images/products/${p.slug}.png`, j))
+    series.run(s.id, s.name, `/static/images/series/${s.slug}.webp`, i)
+    s.products.forEach((p, j) => product.run(p.id, s.id, p.name, `/static/images/products/${p.slug}.webp`, j))
   })
 }

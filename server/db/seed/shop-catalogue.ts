@@ -1,5 +1,5 @@
 // The demo catalogue: Moxari toys and accessories, blind boxes and energy packs.
-// Every picture lives at /static/images/goods/<slug>.png.
+// Every picture lives at /static/images/goods/<slug>.webp.
 
 export type SeedSku = { key: string; title: string; price: number; market: number; stocks: number }
 export type SeedGoods = {
@@ -245,11 +245,11 @@ export const GOODS: SeedGoods[] = [
 ]
 
 export function goodsImage(slug: string): string {
-  return `/static/images/goods/${slug}.png`
+  return `/static/images/goods/${slug}.webp`
 }
 
 export function skuImage(slug: string, key: string): string {
-  return `/static/images/goods/${slug}-${key}.png`
+  return `/static/images/goods/${slug}-${key}.webp`
 }
 
 // The product story as the detail screen's rich description: headings, paragraphs and pictures.

@@ -135,10 +135,10 @@ describe('series and products', () => {
     const me = await signedIn(app)
     const series = (await me.get('/api/device/series')).data
     expect(series.length).toBeGreaterThan(1)
-    expect(series[0]).toEqual({ id: 1, name: '萌宠系列', image: '/static/images/series/pets.png' })
+    expect(series[0]).toEqual({ id: 1, name: '萌宠系列', image: '/static/images/series/pets.webp' })
     const products = (await me.get('/api/device/products', { series_id: '1' })).data
     expect(products.map((p: { series_id: number }) => p.series_id)).toEqual(products.map(() => 1))
-    expect(products[0]).toEqual({ id: 101, series_id: 1, name: '小猫咪咪', image: '/static/images/products/kitten.png' })
+    expect(products[0]).toEqual({ id: 101, series_id: 1, name: '小猫咪咪', image: '/static/images/products/kitten.webp' })
     expect(await me.get('/api/device/products', { series_id: '999' })).toMatchObject({ code: 1, data: [] })
     expect(await me.get('/api/device/products', { series_id: 'x' })).toMatchObject({ code: 0, msg: '请选择系列' })
   })
@@ -155,7 +155,7 @@ describe('series and products', () => {
     await me.post('/api/device/bind', { tuya_device_id: 'dev1' })
     expect(await me.post('/api/device/set_series_product', { tuya_device_id: 'dev1', ...fields })).toMatchObject(expected)
     const home = (await me.get('/api/device/show_index_device')).data
-    if (expected.code === 1) expect(home).toMatchObject({ product_name: '柯基豆豆', product_image: '/static/images/products/corgi.png', series_id: 1, product_id: 102 })
+    if (expected.code === 1) expect(home).toMatchObject({ product_name: '柯基豆豆', product_image: '/static/images/products/corgi.webp', series_id: 1, product_id: 102 })
     else expect(home).toMatchObject({ product_name: '', product_image: '' })
   })
 })

@@ -19,7 +19,7 @@ describe('shop cart', () => {
     expect(rows).toEqual([expect.objectContaining({
       id: cartId, nums: 2, sku_attr: '南瓜橙',
       goods: expect.objectContaining({ title: 'Moxari 针织小帽子', price: '19.90' }),
-      sku: expect.objectContaining({ price: '19.90', image: '/static/images/goods/moxari-knit-hat-orange.png' }),
+      sku: expect.objectContaining({ price: '19.90', image: '/static/images/goods/moxari-knit-hat-orange.webp' }),
     })])
     expect((await ann.get('/api/shop.cart/cart_nums')).data).toEqual({ total: 1 })
 
@@ -43,7 +43,7 @@ describe('shop cart', () => {
     expect(bought.data.cart_id).toBeGreaterThan(0)
     expect((await s.get('/api/shop.cart/index')).data).toEqual([])
     const preview = await s.post('/api/shop.order/carts', { ids: String(bought.data.cart_id) })
-    expect(preview.data.goods_list[0].sku).toMatchObject({ price: '69.00', marketprice: '79.00', image: '/static/images/goods/moxari-blindbox-forest.png' })
+    expect(preview.data.goods_list[0].sku).toMatchObject({ price: '69.00', marketprice: '79.00', image: '/static/images/goods/moxari-blindbox-forest.webp' })
   })
 
   type SkuPick = (goods: ReturnType<typeof goodsBySlug>, other: ReturnType<typeof goodsBySlug>) => number | undefined

@@ -18,7 +18,7 @@ describe('shop catalogue', () => {
 
     const first = await s.get('/api/shop.goods/lists', { keyword: '', category_id: 1, page: 1, pageNum: 1 })
     expect(first.data).toMatchObject({ current_page: 1, last_page: 2 })
-    expect(first.data.data[0]).toMatchObject({ title: 'Moxari 经典毛绒公仔', price: '129.00', image: '/static/images/goods/moxari-plush-classic.png' })
+    expect(first.data.data[0]).toMatchObject({ title: 'Moxari 经典毛绒公仔', price: '129.00', image: '/static/images/goods/moxari-plush-classic.webp' })
     expect(first.data.data[0].sales).toBeGreaterThan(0)
   })
 

@@ -20,6 +20,6 @@ describe('ux-checkbox', () => {
 
   it('should show the tick picture when ticked', () => {
     const w = mount(UxCheckbox, { props: { modelValue: true } })
-    expect(w.find('img').attributes('src')).toBe('/static/images/ok.png')
+    expect(w.find('img').attributes('src')).toBe('/static/images/ok.webp')
   })
 })

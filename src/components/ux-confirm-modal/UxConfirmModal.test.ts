@@ -23,15 +23,15 @@ describe('ux-confirm-modal', () => {
     expect(w.find('.ux-confirm-modal__content').text()).toBe('确定删除吗？')
     const [confirm, cancel] = w.findAll('button')
     expect(confirm!.text()).toBe('确认')
-    expect(confirm!.attributes('style')).toContain('/static/images/hardware/cancel.png')
+    expect(confirm!.attributes('style')).toContain('/static/images/hardware/cancel.webp')
     expect(cancel!.text()).toBe('取消')
-    expect(cancel!.attributes('style')).toContain('/static/images/hardware/confirm.png')
+    expect(cancel!.attributes('style')).toContain('/static/images/hardware/confirm.webp')
     expect(w.find('.ux-popup__close').exists()).toBe(false)
   })
 
   it('should draw the confirm button on the update picture for type appUpdate', async () => {
     const w = await openModal({ type: 'appUpdate' })
-    expect(w.find('.ux-confirm-modal__button--confirm').attributes('style')).toContain('/static/images/button.png')
+    expect(w.find('.ux-confirm-modal__button--confirm').attributes('style')).toContain('/static/images/button.webp')
   })
 
   it.each([

@@ -20,8 +20,8 @@ describe('ux-rate', () => {
     const stars = w.findAll('img')
     expect(stars).toHaveLength(5)
     expect(stars.map(s => s.attributes('src'))).toEqual([
-      ...Array(4).fill('/static/images/shop/rate_active.png'),
-      '/static/images/shop/rate_normal.png',
+      ...Array(4).fill('/static/images/shop/rate_active.webp'),
+      '/static/images/shop/rate_normal.webp',
     ])
     expect(stars[0]!.attributes('style')).toContain(`width: ${width}`)
     expect(w.attributes('style')).toContain(`gap: ${gapCss}`)

@@ -54,7 +54,7 @@ describe('diaryPageOf', () => {
   })
 
   it.each([['diary', 'diary_icon'], ['innerOS', 'os_icon'], ['other', 'os_icon']])('kind %s has icon %s', (type, icon) => {
-    expect(kindIcon(type)).toBe(`/static/images/discover/${icon}.png`)
+    expect(kindIcon(type)).toBe(`/static/images/discover/${icon}.webp`)
   })
 })
 

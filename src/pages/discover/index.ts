@@ -29,8 +29,8 @@ export type CalendarCell = {
 }
 
 const KIND_ICONS: Record<string, string> = {
-  innerOS: '/static/images/discover/os_icon.png',
-  diary: '/static/images/discover/diary_icon.png',
+  innerOS: '/static/images/discover/os_icon.webp',
+  diary: '/static/images/discover/diary_icon.webp',
 }
 
 export function kindIcon(type: string): string {

@@ -16,7 +16,7 @@ const SAMPLE_DEVICE_ID = 'MxRqTbLkZwNdPcYe'
 const LATEST = '(最新)'
 
 export function sampleEntries(): HardwareEntry[] {
-  const base = { name: '小墨崽', deviceId: SAMPLE_DEVICE_ID, avatar: '/static/images/pet.png' }
+  const base = { name: '小墨崽', deviceId: SAMPLE_DEVICE_ID, avatar: '/static/images/pet.webp' }
   return [
     { ...base, id: '1', online: true, firmware: '1.0.16(最新)', asset: '1.1.16(最新)', status: 'up-to-date' },
     { ...base, id: '2', online: true, firmware: '1.0.16', asset: '1.1.16', status: 'available' },

@@ -5,9 +5,9 @@ export const ENERGY_MAX = 100
 export const ENERGY_CELLS = 10
 
 const PICTURE_DIR = '/static/images/index/'
-export const ENERGY_FULL = `${PICTURE_DIR}Energy_full.png`
-export const ENERGY_HALF = `${PICTURE_DIR}Energy_half.png`
-export const ENERGY_NULL = `${PICTURE_DIR}Energy_null.png`
+export const ENERGY_FULL = `${PICTURE_DIR}Energy_full.webp`
+export const ENERGY_HALF = `${PICTURE_DIR}Energy_half.webp`
+export const ENERGY_NULL = `${PICTURE_DIR}Energy_null.webp`
 
 /** One full cell per whole ten, a half cell for a remainder, then empty cells up to ten. */
 export function energyPictures(energy: number): string[] {

@@ -35,7 +35,7 @@ describe('mine tab', () => {
   })
 
   it('should draw the first avatar when none is set', () => {
-    expect(avatarOf({ avatar: '6' })).toBe('/static/images/user_avatar/6.png')
-    expect(avatarOf({ avatar: '' })).toBe('/static/images/user_avatar/1.png')
+    expect(avatarOf({ avatar: '6' })).toBe('/static/images/user_avatar/6.webp')
+    expect(avatarOf({ avatar: '' })).toBe('/static/images/user_avatar/1.webp')
   })
 })

@@ -9,7 +9,7 @@ export function displayName(user: Partial<UserInfo> | null | undefined): string 
 }
 
 export function avatarOf(user: Partial<UserInfo> | null | undefined): string {
-  return `/static/images/user_avatar/${user?.avatar || '1'}.png`
+  return `/static/images/user_avatar/${user?.avatar || '1'}.webp`
 }
 
 export type MineConfig = Partial<Record<keyof SystemConfig, unknown>>

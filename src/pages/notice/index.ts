@@ -17,7 +17,7 @@ export function builtInNotices(): NoticeItem[] {
     title: '新用户精力值道具已发放',
     description: '可在使用界面对Moxari使用',
     time: '12-11 10:26:36',
-    avatar: '/static/images/user_avatar/1.png',
+    avatar: '/static/images/user_avatar/1.webp',
     isRead: false,
   })
   return [notice(1), notice(2)]

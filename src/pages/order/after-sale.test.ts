@@ -72,7 +72,7 @@ describe('order reading', () => {
 
   it('should fill a line\'s gaps from the order-level fields', () => {
     expect(productCardOf(order, chosenLine(order, 12))).toEqual({ image: '/g.png', name: '乙', desc: '默认' })
-    expect(productCardOf({}, {})).toEqual({ image: '/static/images/shop/goods_test.png', name: '未知商品', desc: '' })
+    expect(productCardOf({}, {})).toEqual({ image: '/static/images/shop/goods_test.webp', name: '未知商品', desc: '' })
   })
 
   it('should lay out the addresses in three lines', () => {

@@ -92,9 +92,9 @@ export function detailButtons(flags: OrderFlags): { action: DetailAction; label:
 }
 
 export const PAY_METHODS: { value: PayType; label: string; icon: string }[] = [
-  { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.png' },
-  { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.png' },
-  { value: 'balance', label: '余额支付', icon: '/static/images/shoporder/balance.png' },
+  { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
+  { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.webp' },
+  { value: 'balance', label: '余额支付', icon: '/static/images/shoporder/balance.webp' },
 ]
 
 export type DeviceChoice = { tuya_device_id?: string; device_nickname?: string; product_name?: string; device_name?: string }

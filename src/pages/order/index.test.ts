@@ -36,7 +36,7 @@ describe('order list cards', () => {
 
   it('should fall back for a record without lines or texts', () => {
     expect(toOrderCard({ id: 5 })).toMatchObject({
-      type: '商品订单', status: '未知状态', image: '/static/images/shop/goods_test.png', name: '未知商品', desc: '',
+      type: '商品订单', status: '未知状态', image: '/static/images/shop/goods_test.webp', name: '未知商品', desc: '',
       price: '0.00', count: 0, goods: [], showReview: false,
     })
   })

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord } from '#contract/order'
 
-export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.png'
+export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.webp'
 export const ENERGY_ORDER_TYPE = ORDER_TYPE_LABELS[ORDER_TYPE.ENERGY]
 
 /** Records from the backend may lack fields; every reader copes with a partial one. */

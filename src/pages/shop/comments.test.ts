@@ -8,11 +8,11 @@ describe('comments', () => {
   })
 
   it.each([
-    ['3', '/static/images/user_avatar/3.png'],
-    ['', '/static/images/user_avatar/1.png'],
+    ['3', '/static/images/user_avatar/3.webp'],
+    ['', '/static/images/user_avatar/1.webp'],
     ['/uploads/a.png', '/uploads/a.png'],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['../x', '/static/images/user_avatar/..%2Fx.png'],
+    ['../x', '/static/images/user_avatar/..%2Fx.webp'],
   ])('should turn avatar %j into %s', (avatar, url) => {
     expect(avatarUrl(avatar)).toBe(url)
   })

@@ -23,7 +23,7 @@ export function previewOptions(images: readonly string[], index: number): { imag
 /** Reviewers' avatars come as the app's avatar number ("3") or as a picture address. */
 export function avatarUrl(avatar: string | null | undefined): string {
   const value = (avatar ?? '').trim()
-  if (!value) return '/static/images/user_avatar/1.png'
+  if (!value) return '/static/images/user_avatar/1.webp'
   if (/^(https?:)?\/\//.test(value) || value.startsWith('/')) return value
-  return `/static/images/user_avatar/${encodeURIComponent(value)}.png`
+  return `/static/images/user_avatar/${encodeURIComponent(value)}.webp`
 }

@@ -3,14 +3,14 @@
 export const AVATAR_IDS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const
 
 export function avatarPicture(id: string): string {
-  return `/static/images/user_avatar/${id}.png`
+  return `/static/images/user_avatar/${id}.webp`
 }
 
 export const AVATAR_PICTURES: readonly string[] = AVATAR_IDS.map(avatarPicture)
 
 /** The number in the picture's file name; "1" when there is none. */
 export function avatarIdOf(picture: string): string {
-  return /(\d+)\.png$/.exec(picture)?.[1] ?? '1'
+  return /(\d+)\.(?:png|webp)$/.exec(picture)?.[1] ?? '1'
 }
 
 /** Milliseconds of 00:00 UTC of a "YYYY-MM-DD" text; NaN when it is no date. */

@@ -1,6 +1,11 @@
 import { markRaw, type Component } from 'vue'
+import { hideWaiting, showWaiting } from '../ui/services'
+import { WAITING_DELAY_MS } from '../ui/state'
 import FallbackPage from './FallbackPage.vue'
 import { routeFile } from './route-table'
+
+// a page whose code has not come after this long shows the waiting indicator
+const SLOW_PAGE_MS = 300
 
 type Loader = () => Promise<unknown>
 
@@ -23,14 +28,26 @@ export function loadedPage(route: string): Component | undefined {
 export async function loadPage(route: string): Promise<Component> {
   const ready = loaded.get(route)
   if (ready) return ready
-  let component: Component
-  if (override) component = await override(route)
-  else {
-    const file = FILES[routeFile(route)]
-    component = file ? ((await file()) as { default: Component }).default : FallbackPage
+  // the indicator has a short delay of its own before it shows
+  let waiting = false
+  const slow = setTimeout(() => {
+    waiting = true
+    showWaiting()
+  }, SLOW_PAGE_MS - WAITING_DELAY_MS)
+  try {
+    let component: Component
+    if (override) component = await override(route)
+    else {
+      const file = FILES[routeFile(route)]
+      component = file ? ((await file()) as { default: Component }).default : FallbackPage
+    }
+    loaded.set(route, markRaw(component))
+    return component
   }
-  loaded.set(route, markRaw(component))
-  return component
+  finally {
+    clearTimeout(slow)
+    if (waiting) hideWaiting()
+  }
 }
 
 /** Tests draw other screens as the fallback page instead of loading them. */

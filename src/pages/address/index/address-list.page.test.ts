@@ -11,8 +11,8 @@ import { mountPage } from '@/test-utils/mount-page'
 import AddressList from '../index.vue'
 
 const RECORDS = [
-  { id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305', address: '科技园1号', isdefault: 1 },
-  { id: 6, receiver: '李四', mobile: '13900139000', province_code: '110000', city_code: '110100', area_code: '110105', address: '望京1号', isdefault: 0 },
+  { id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isdefault: 1 },
+  { id: 6, receiver: '李四', mobile: '13900139000', province_code: '110000', city_code: '110100', area_code: '110105', province: '北京市', city: '市辖区', district: '朝阳区', address: '望京1号', isdefault: 0 },
 ]
 
 let platform: FakePlatform

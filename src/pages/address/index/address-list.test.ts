@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { regionTable } from '@/components/ux-address/region-table'
 import type { AddressRecord } from '#contract/address'
 import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, selectPayload, toEntries, toEntry } from './address-list'
 import { chooseAddressUrl } from '../choose'
@@ -11,25 +10,26 @@ const RECORD: AddressRecord = {
 
 describe('address list entries', () => {
   it.each([
-    { codes: ['440000', '440300', '440305'], location: '广东省 深圳市 南山区' },
-    { codes: ['500000', '500200', '500229'], location: '重庆市 县 城口县' },
-    { codes: ['440000', '999999', '440305'], location: '广东省  ' },
-    { codes: ['', '', ''], location: '  ' },
-  ])('should name $codes as "$location"', ({ codes, location }) => {
-    const [province_code, city_code, area_code] = codes as [string, string, string]
-    expect(toEntry({ ...RECORD, province_code, city_code, area_code }, regionTable).location).toBe(location)
+    { names: ['广东省', '深圳市', '南山区'], location: '广东省 深圳市 南山区' },
+    { names: ['重庆市', '县', '城口县'], location: '重庆市 县 城口县' },
+    // a code the backend could not name
+    { names: ['广东省', '', ''], location: '广东省  ' },
+    { names: ['', '', ''], location: '  ' },
+  ])('should name $names as "$location"', ({ names, location }) => {
+    const [province, city, district] = names as [string, string, string]
+    expect(toEntry({ ...RECORD, province, city, district }).location).toBe(location)
   })
 
   it.each([[1, true], [0, false]])('should read isdefault %i as %s', (isdefault, isDefault) => {
-    expect(toEntry({ ...RECORD, isdefault }, regionTable).isDefault).toBe(isDefault)
+    expect(toEntry({ ...RECORD, isdefault }).isDefault).toBe(isDefault)
   })
 
   it.each([[null], [{}], ['x'], [undefined]])('should give no entries for %j', (data) => {
-    expect(toEntries(data, regionTable)).toEqual([])
+    expect(toEntries(data)).toEqual([])
   })
 
   it('should keep reply order', () => {
-    expect(toEntries([{ ...RECORD, id: 2 }, { ...RECORD, id: 1 }], regionTable).map(e => e.id)).toEqual([2, 1])
+    expect(toEntries([{ ...RECORD, id: 2 }, { ...RECORD, id: 1 }]).map(e => e.id)).toEqual([2, 1])
   })
 })
 
@@ -51,7 +51,7 @@ describe('address list modes and payloads', () => {
   })
 
   it('should hand checkout the card texts', () => {
-    expect(selectPayload(toEntry(RECORD, regionTable)))
+    expect(selectPayload(toEntry(RECORD)))
       .toEqual({ id: 5, name: '张三', phone: '13800138000', address: '广东省 深圳市 南山区 科技园1号' })
   })
 
@@ -59,7 +59,7 @@ describe('address list modes and payloads', () => {
     [1, 0, '已取消默认地址'],
     [0, 1, '已设为默认地址'],
   ])('should switch isdefault %i to %i and say %s', (was, sent, text) => {
-    const entry = toEntry({ ...RECORD, isdefault: was }, regionTable)
+    const entry = toEntry({ ...RECORD, isdefault: was })
     expect(defaultSwitchBody(entry)).toEqual({
       id: 5, address: '科技园1号', area_code: '440305', mobile: '13800138000', receiver: '张三', isdefault: sent,
     })

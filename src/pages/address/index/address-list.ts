@@ -1,11 +1,10 @@
 // The address list's entries, its two modes and what it sends.
 import type { SelectAddressPayload } from '@/frame/event-bus'
 import { CHOOSE_FROM } from '../choose'
-import { ROOT_REGION_CODE, type RegionTable } from '@/components/ux-address/region-table'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
 
 export type AddressEntry = AddressRecord & {
-  /** Province, city and district names from the region table, one blank between them. */
+  /** Province, city and district names, one blank between them. */
   location: string
   isDefault: boolean
 }
@@ -22,22 +21,16 @@ export function isChoosing(query: ListQuery): boolean {
   return query.from === CHOOSE_FROM || query.from === 'checkout'
 }
 
-function nameOf(table: RegionTable, parent: string, code: unknown): string {
-  return table[parent]?.[String(code ?? '')] ?? ''
-}
-
-export function toEntry(record: AddressRecord, table: RegionTable): AddressEntry {
-  const location = [
-    nameOf(table, ROOT_REGION_CODE, record.province_code),
-    nameOf(table, String(record.province_code ?? ''), record.city_code),
-    nameOf(table, String(record.city_code ?? ''), record.area_code),
-  ].join(' ')
+// The backend names the regions of each record from the same table as the codes, so the list
+// needs no copy of the table for that.
+export function toEntry(record: AddressRecord): AddressEntry {
+  const location = [record.province ?? '', record.city ?? '', record.district ?? ''].join(' ')
   return { ...record, location, isDefault: Boolean(record.isdefault) }
 }
 
 /** One entry per record in reply order; anything but a list gives none. */
-export function toEntries(data: unknown, table: RegionTable): AddressEntry[] {
-  return Array.isArray(data) ? data.map(record => toEntry(record as AddressRecord, table)) : []
+export function toEntries(data: unknown): AddressEntry[] {
+  return Array.isArray(data) ? data.map(record => toEntry(record as AddressRecord)) : []
 }
 
 /** What checkout shows on its address card for the chosen entry. */

@@ -14,8 +14,8 @@ export function emptyAddress(): CheckoutAddress {
 export type PayTypeValue = 'wechat' | 'alipay'
 
 export const PAY_TYPES: readonly { value: PayTypeValue; label: string; icon: string }[] = [
-  { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.png' },
-  { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.png' },
+  { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
+  { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.webp' },
 ]
 
 export type OrderRow = {

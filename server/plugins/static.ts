@@ -1,0 +1,65 @@
+// The built app on the same origin as the API: the brotli or gzip copies that the build wrote, where
+// the browser takes them, and cache rules by kind of file.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+// Build files carry a hash of their content in their name: a new build means new names.
+const HASHED = 'public, max-age=31536000, immutable'
+// Pictures and fonts keep the names the screens and the backend's data use: a short life, then
+// a cheap revalidation by ETag; a stale copy may show once while the fresh one comes.
+const PICTURES = 'public, max-age=3600, stale-while-revalidate=604800'
+// The page that names the current build's files: always asked again, usually a 304.
+const PAGE = 'no-cache'
+
+/** Folders that only hold files: a missing one is a 404, never the app page. */
+const FILE_FOLDERS = ['/assets/', '/static/', '/uploads/']
+const NOT_PAGES = ['/api/', '/dev/', ...FILE_FOLDERS]
+
+export const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n'
+
+/** A page address of the app: no file folder or endpoint, and no file extension. */
+export function isPageAddress(path: string): boolean {
+  if (NOT_PAGES.some(prefix => path.startsWith(prefix))) return false
+  return !/\.[^/]*$/.test(path.slice(path.lastIndexOf('/') + 1))
+}
+
+function cacheRule(path: string): string {
+  if (path.startsWith('/assets/')) return HASHED
+  if (path.startsWith('/static/')) return PICTURES
+  return PAGE
+}
+
+function sendApp(reply: FastifyReply) {
+  return reply.header('cache-control', PAGE).sendFile('index.html', { cacheControl: false })
+}
+
+export async function staticFiles(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT))
+
+  const built = existsSync(join(opts.appDir, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheRule(path.slice(opts.appDir.length).replaceAll('\\', '/')))
+      },
+    })
+  }
+
+  // Whatever no file or endpoint answered: the app page for a page address, else a 404.
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/'
+    if (!isPageAddress(path)) return reply.callNotFound()
+    if (!built) return reply.status(404).type('text/plain; charset=utf-8').send('The app has not been built: run npm run build.')
+    return sendApp(reply)
+  })
+}
