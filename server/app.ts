@@ -49,7 +49,7 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD'
-    if (!page || ['/api/', '/dev/', '/uploads/'].some(prefix => request.url.startsWith(prefix)))
+    if (!page || ['/api/', '/dev/'].some(prefix => request.url.startsWith(prefix)))
       return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
   })

@@ -71,7 +71,7 @@ export async function benchServer(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-bench-'))
   const appDir = process.env.BENCH_APP_DIR || buildForBench(dir)
   // the abuse limits would count the bench's many launches from one address
-  const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dir, 'data'), APP_DIR: appDir, NODE_ENV: 'development', API_LIMIT_PER_MINUTE: '0' })
+  const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dir, 'data'), APP_DIR: appDir, NODE_ENV: 'development', LOG_LEVEL: 'silent', API_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_HOUR: '0', LOGIN_LIMIT_PER_MINUTE: '0' })
   const app = await buildApp({ config })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()

@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readConfig } from '../config'
 import { buildTestApp } from '../test-helper'
-import { DEV_REFUSED } from './security'
+import { DEV_REFUSED, inlineStyleHashes } from './security'
 
 describe('exposure', () => {
   it('should listen on loopback only unless HOST says otherwise', () => {
@@ -60,5 +64,15 @@ describe('headers', () => {
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     })
+  })
+})
+
+describe('inline styles', () => {
+  it('should allow exactly the start screen\'s inline <style> blocks of the built index.html', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'moxari-csp-'))
+    writeFileSync(join(dir, 'index.html'), '<html><head><style>.boot{color:red}</style></head><body><style>b{}</style></body></html>')
+    const hash = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`
+    expect(inlineStyleHashes(dir)).toEqual([hash('.boot{color:red}'), hash('b{}')])
+    expect(inlineStyleHashes(join(dir, 'missing'))).toEqual([])
   })
 })

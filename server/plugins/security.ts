@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
@@ -16,6 +19,20 @@ export function routePath(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url.split('?')[0] ?? ''
 }
 
+// index.html paints the start screen with a small inline <style> before any script arrives; the
+// policy names exactly those blocks by their hash instead of allowing inline styles at large.
+export function inlineStyleHashes(appDir: string): string[] {
+  let html: string
+  try {
+    html = readFileSync(join(appDir, 'index.html'), 'utf8')
+  }
+  catch {
+    return []
+  }
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+    .map(([, css]) => `'sha256-${createHash('sha256').update(css ?? '').digest('base64')}'`)
+}
+
 // The caller's address: the connecting one, or the one a trusted proxy forwards.
 export function isLoopback(request: FastifyRequest): boolean {
   return request.ip === '::1' || /^(::ffff:)?127\./.test(request.ip)
@@ -30,13 +47,11 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...inlineStyleHashes(config.appDir)],
         // Documents and product descriptions may show pictures from https hosts (the app keeps those).
         imgSrc: sources(config, 'data:', 'blob:', 'https:'),
         mediaSrc: sources(config, 'blob:'),
-        // Vant's icon font is inline; its stylesheet also names a CDN copy as a fallback, which the
-        // browser checks against this list though it never fetches it (the inline font loads first).
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        fontSrc: ["'self'", 'data:'],
         connectSrc: sources(config),
         // The document page embeds outside web pages by their http(s) address.
         frameSrc: ['http:', 'https:'],

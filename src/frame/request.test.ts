@@ -151,7 +151,7 @@ describe('request: indicator and transport failures', () => {
   it('should reject, close the indicator and say the network failed once for calls that fail together', async () => {
     vi.useFakeTimers()
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    const errors = await Promise.all([request(get), request(get), upload({ url: '/api/a', file: new Blob(['x']) })]
+    const errors = await Promise.all([request(get), request({ ...get, url: '/api/other' }), upload({ url: '/api/a', file: new Blob(['x']) })]
       .map(call => call.catch((e: unknown) => e)))
 
     expect(errors.map(e => e instanceof RequestError && e.kind)).toEqual(['transport', 'transport', 'transport'])
