@@ -80,7 +80,8 @@ const WATCH_HOME_TAB = `(() => {
 })()`
 
 async function homeTab(page: Page): Promise<{ inserted: number; painted: number; lcp: number }> {
-  await page.waitForFunction('window.homeTab && window.homeTab.painted !== undefined', undefined, { timeout: LAUNCH_LIMIT_MS })
+  // a function, not a string: the app's CSP forbids the eval a string predicate would need
+  await page.waitForFunction(() => (window as { homeTab?: { painted?: number } }).homeTab?.painted !== undefined, undefined, { timeout: LAUNCH_LIMIT_MS })
   return page.evaluate(`new Promise((done) => {
     new PerformanceObserver((list) => {
       done({ ...window.homeTab, lcp: list.getEntries().at(-1)?.startTime ?? 0 })

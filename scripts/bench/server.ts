@@ -70,6 +70,8 @@ async function startServer(dataDir: string, port: number) {
       ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,
       LOG_LEVEL: 'info', SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'bench', ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
       ALIYUN_SMS_SIGN_NAME: 'bench', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0',
+      // one load generator on one address: the per-address ceiling would answer nearly every call
+      API_LIMIT_PER_MINUTE: '0',
     },
   })
   const url = `http://127.0.0.1:${port}`
