@@ -64,7 +64,7 @@ function fill(dataDir: string): { tokens: string[]; skus: { goods: number; sku: 
 async function startServer(dataDir: string, port: number) {
   // Production, as it would run for real: JSON logs (discarded here), no development routes. The SMS
   // sender settings are required there; nothing in this bench sends a code.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,

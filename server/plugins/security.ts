@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import { refuse } from './envelope'
@@ -40,7 +40,7 @@ export function isLoopback(request: FastifyRequest): boolean {
 
 // Headers on every reply, the development routes kept to this machine, uploads kept inert.
 export async function security(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
+  const applyHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -64,6 +64,9 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
+  // Built once and applied on every reply. (@fastify/helmet builds helmet's middleware anew on every
+  // request, which cost about a third of the API's throughput.)
+  app.addHook('onRequest', (request, reply, done) => applyHeaders(request.raw, reply.raw, err => done(err as Error | undefined)))
 
   // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened it.
   app.addHook('onSend', async (request, reply) => {
