@@ -21,9 +21,3 @@ export const EVENT_SUBMIT = 'submit'
 
 /** EventBus (in-process) event: the address book hands the chosen address to checkout. */
 export const BUS_SELECT_ADDRESS = 'selectAddress'
-
-export const ROUTE_LOGIN = '/pages/login/index'
-export const ROUTE_HOME = '/pages/index/index'
-export const ROUTE_SPLASH = '/pages/splash/splash'
-export const ROUTE_IOS_PRIVACY = '/pages/iosPrivacy/iosPrivacy'
-export const ROUTE_WEB_VIEW = '/pages/setting/web-view'

@@ -25,7 +25,7 @@ describe('onLaunch', () => {
     platform.getSystemInfo.mockReturnValue({ platform: os })
     platform.getStorage.mockImplementation((key) => (key === 'agree' ? agree : null))
     await onLaunch()
-    if (consent) expect(platform.open).toHaveBeenCalledWith('/pages/iosPrivacy/iosPrivacy')
+    if (consent) expect(platform.open).toHaveBeenCalledWith('pages/iosPrivacy/iosPrivacy')
     else expect(platform.open).not.toHaveBeenCalled()
     expect(platform.closeSplashscreen).toHaveBeenCalledOnce()
   })

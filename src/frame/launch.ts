@@ -1,6 +1,6 @@
 // Runs once when the app starts: on iOS the consent page comes first until the user agrees.
 import { closeSplashscreen, getStorage, getSystemInfo, open } from '@/platform'
-import { ROUTE_IOS_PRIVACY, STORAGE_AGREE } from '@/constants'
+import { STORAGE_AGREE } from '@/constants'
 
 /** Consent is stored as 1; true counts as well. */
 export function hasAgreed(): boolean {
@@ -25,7 +25,7 @@ export async function onLaunch(): Promise<void> {
     closeStartScreen()
     return
   }
-  await open(ROUTE_IOS_PRIVACY).catch(() => {
+  await open('pages/iosPrivacy/iosPrivacy').catch(() => {
     // Close the start screen all the same: the app must not stay hidden behind it.
   })
   closeStartScreen()

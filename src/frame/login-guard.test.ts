@@ -1,7 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform', () => ({ addInterceptor: vi.fn(), currentRoute: vi.fn(), open: vi.fn() }))
-
 import { createLoginGuard, loginUrlFor } from './login-guard'
 
 function setup({ signedIn = false, top = 'pages/index/index' } = {}) {

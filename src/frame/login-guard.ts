@@ -1,26 +1,29 @@
 // Sends a signed-out user to the login page instead of a page that needs an account. Only the
 // two forward kinds (open, replace) are guarded; tabs, relaunch and back pass freely.
-import { addInterceptor, currentRoute, open } from '@/platform'
-import { ROUTE_IOS_PRIVACY, ROUTE_LOGIN, ROUTE_SPLASH, ROUTE_WEB_VIEW } from '@/constants'
+import { addInterceptor, currentRoute, open, routeUrl, type RouteName, type RouteUrl } from '@/platform'
 import { useUserStore } from './user-store'
 
+const LOGIN: RouteName = 'pages/login/index'
+
 /** Pages reached before anyone has signed in: start, consent, login and its documents. */
-export const LOGIN_ALLOW_LIST: readonly string[] = [ROUTE_LOGIN, ROUTE_IOS_PRIVACY, ROUTE_WEB_VIEW, ROUTE_SPLASH]
+export const LOGIN_ALLOW_LIST: readonly string[] = [
+  LOGIN, 'pages/iosPrivacy/iosPrivacy', 'pages/setting/web-view', 'pages/splash/splash',
+] satisfies RouteName[]
 
 export type LoginGuardDeps = {
   isLogin: () => boolean
   /** Route of the top page, without a leading "/" ("pages/login/index"). */
   topRoute: () => string
-  openLogin: (url: string) => Promise<void>
+  openLogin: (url: RouteUrl) => Promise<void>
 }
 
-export function targetPath(url: string): string {
-  const path = url.split('?', 1)[0] ?? ''
-  return path.startsWith('/') ? path : `/${path}`
+/** The route an address leads to, without its query or leading "/". */
+function targetRoute(url: string): string {
+  return (url.split('?', 1)[0] ?? '').replace(/^\/+/, '')
 }
 
-export function loginUrlFor(target: string): string {
-  return `${ROUTE_LOGIN}?redirect=${encodeURIComponent(target)}`
+export function loginUrlFor(target: string): RouteUrl {
+  return routeUrl(LOGIN, { redirect: target })
 }
 
 /** Returns the interceptor: true lets the navigation go on, false cancels it. */
@@ -29,8 +32,8 @@ export function createLoginGuard(deps: LoginGuardDeps): (url: string) => boolean
   let loginPending = false
 
   return (url) => {
-    if (LOGIN_ALLOW_LIST.includes(targetPath(url)) || deps.isLogin()) return true
-    if (loginPending || `/${deps.topRoute()}` === ROUTE_LOGIN) return false
+    if (LOGIN_ALLOW_LIST.includes(targetRoute(url)) || deps.isLogin()) return true
+    if (loginPending || deps.topRoute() === LOGIN) return false
     loginPending = true
     // Opened after this interceptor has returned, not from inside the cancelled navigation.
     Promise.resolve()

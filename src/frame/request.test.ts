@@ -98,7 +98,7 @@ describe('request: reply classification', () => {
 
     expect(outcome).toBe('pending')
     expect(store.isLogin).toBe(false)
-    expect(platform.relaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(platform.relaunch).toHaveBeenCalledWith('pages/login/index')
     expect(platform.showToast).not.toHaveBeenCalled()
     expect(platform.hideWaiting).toHaveBeenCalledOnce()
     expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()

@@ -95,7 +95,7 @@ describe('useUserStore actions', () => {
     expect(keys.filter((key) => saved.has(key))).toEqual([])
     expect(kept.filter((key) => saved.has(key))).toEqual(kept)
     expect(saved.get(USER_STORE_KEY)).toMatchObject({ token: '', userInfo: null })
-    expect(platform.relaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(platform.relaunch).toHaveBeenCalledWith('pages/login/index')
   })
 
   it('should not relaunch again when the login page is already on top', () => {

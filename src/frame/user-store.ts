@@ -6,7 +6,6 @@ import { currentRoute, getStorage, relaunch, removeStorage, setStorage } from '@
 import type { UserInfo } from '#contract/user'
 import type { DeviceRecord } from '#contract/device'
 import {
-  ROUTE_LOGIN,
   STORAGE_CONFIG_TOKEN,
   STORAGE_CURRENT_DEVICE_INFO,
   STORAGE_DEVICE_LIST,
@@ -131,9 +130,9 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
     for (const key of SIGNED_IN_STORAGE_KEYS) removeStorage(key)
     // Overlapping 401 replies each call LOGOUT; the first one already brings up the login page,
     // even while its relaunch is still under way.
-    if (relaunching || currentRoute() === ROUTE_LOGIN.slice(1)) return
+    if (relaunching || currentRoute() === 'pages/login/index') return
     relaunching = true
-    relaunch(ROUTE_LOGIN)
+    relaunch('pages/login/index')
       .catch(() => {
         // The login route is always in the table; a refused relaunch leaves nothing to recover.
       })

@@ -7,10 +7,11 @@ import { getCurrentPages, resetNavigation, startNavigation } from '@/platform/na
 import { setPageLoader } from '@/platform/navigation/page-files'
 import { closeActionSheet, closeModal, resetUi } from '@/platform/ui/services'
 import { ui } from '@/platform/ui/state'
+import type { RouteTarget } from '@/platform/navigation/route-table'
 
 export interface FakePlatformOptions {
   /** the address the stack starts with; the start page by default */
-  startUrl?: string
+  startUrl?: RouteTarget
   /** components to draw for routes; every other route draws the fallback page */
   pages?: Record<string, Component>
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '#contract/shop'
-import { allSelected, checkoutUrl, selectedCount, selectedIds, selectedTotal, toCartRow, toggleAll, type CartRow } from './index'
+import { allSelected, selectedCount, selectedIds, selectedTotal, toCartRow, toggleAll, type CartRow } from './index'
 
 const entry = (id: number, over: Partial<CartEntry> = {}): CartEntry => ({
   id, goods_id: 1, nums: 1, sku_attr: '奶油白',
@@ -47,9 +47,5 @@ describe('selection and totals', () => {
     const rows: CartRow[] = []
     toggleAll(rows)
     expect(allSelected(rows)).toBe(false)
-  })
-
-  it('should send the selected ids to checkout', () => {
-    expect(checkoutUrl('12,15')).toBe('/pages/shop/checkout?cart_ids=12%2C15')
   })
 })

@@ -12,8 +12,6 @@ export type CartRow = {
   selected: boolean
 }
 
-export const ROUTE_CHECKOUT = '/pages/shop/checkout'
-
 /** A row without its own SKU takes picture and price from the goods. */
 export function toCartRow(entry: CartEntry): CartRow {
   const sku = entry.sku as Partial<CartEntry['sku']> | null | undefined
@@ -53,8 +51,4 @@ export function selectedIds(rows: readonly CartRow[]): string {
 
 export function deleteQuestion(count: number): string {
   return `确定要删除选中的 ${count} 件商品吗？`
-}
-
-export function checkoutUrl(ids: string): string {
-  return `${ROUTE_CHECKOUT}?cart_ids=${encodeURIComponent(ids)}`
 }

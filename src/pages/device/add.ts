@@ -45,8 +45,6 @@ export const CHECK_FAILED_DIALOG = {
   content: '检查权限时出现错误，请重试。',
 }
 
-export const WIFI_CONFIG_ROUTE = '/pages/device/wifi-config'
-
 /** The major number at the front of the system's version text; 0 when there is none. */
 export function androidMajorVersion(versionText: string | null | undefined): number {
   const match = /^\s*(\d+)/.exec(versionText ?? '')

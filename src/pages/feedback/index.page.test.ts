@@ -12,7 +12,7 @@ let platform: FakePlatform
 const stubs = { UxNavBar: true }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/feedback/index' })
+  platform = useFakePlatform({ startUrl: 'pages/feedback/index' })
   clipboard.setClipboardData.mockReset().mockResolvedValue(undefined)
 })
 

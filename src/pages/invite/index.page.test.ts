@@ -12,7 +12,7 @@ let platform: FakePlatform
 const stubs = { UxNavBar: { template: '<div><slot name="right" /></div>' } }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/invite/index' })
+  platform = useFakePlatform({ startUrl: 'pages/invite/index' })
   clipboard.setClipboardData.mockReset().mockResolvedValue(undefined)
 })
 

@@ -8,7 +8,7 @@ const platform = vi.hoisted(() => ({
   setStorage: vi.fn(),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/platform', () => platform)
+vi.mock('@/platform', async original => ({ ...await original<object>(), ...platform }))
 
 import IosPrivacy from './iosPrivacy.vue'
 
@@ -32,7 +32,7 @@ describe('iOS consent page', () => {
     const wrapper = mount(IosPrivacy)
     await wrapper.get('.privacy__button--agree').trigger('click')
     expect(platform.setStorage).toHaveBeenCalledWith('agree', 1)
-    expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it('should quit without storing anything on 不同意并退出', async () => {

@@ -66,8 +66,8 @@ describe('login page', () => {
     expect(bridge.loginOrRegisterWithUid).toHaveBeenCalledWith('86', 'mx_1', 'mx_1', expect.any(Function))
     expect(platform.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success', duration: 1000 })
     vi.advanceTimersByTime(1000)
-    if (target === 'register') expect(platform.relaunch).toHaveBeenCalledWith('/pages/user/register')
-    else expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    if (target === 'register') expect(platform.relaunch).toHaveBeenCalledWith('pages/user/register')
+    else expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it('should ignore another tap while the signed-in page is leaving', async () => {

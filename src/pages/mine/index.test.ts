@@ -18,9 +18,9 @@ describe('mine tab', () => {
   it.each([
     { config: { order_entry: 'H5', order_url: '', order_h5_url: 'https://h5.example/o?a=1' }, url: `/pages/setting/web-view?url=${encodeURIComponent('https://h5.example/o?a=1')}&title=${encodeURIComponent('我的订单')}` },
     { config: { order_entry: 'h5', order_url: 'https://a.example', order_h5_url: 'https://b.example' }, url: `/pages/setting/web-view?url=${encodeURIComponent('https://a.example')}&title=${encodeURIComponent('我的订单')}` },
-    { config: { order_entry: 'h5', order_url: '', order_h5_url: '' }, url: '/pages/order/index' },
-    { config: { order_entry: 'native', order_url: 'https://a.example' }, url: '/pages/order/index' },
-    { config: null, url: '/pages/order/index' },
+    { config: { order_entry: 'h5', order_url: '', order_h5_url: '' }, url: 'pages/order/index' },
+    { config: { order_entry: 'native', order_url: 'https://a.example' }, url: 'pages/order/index' },
+    { config: null, url: 'pages/order/index' },
   ])('should open $url for $config', ({ config, url }) => {
     expect(ordersEntryUrl(config)).toBe(url)
   })

@@ -1,8 +1,8 @@
 // The mine tab's user display, shop switch and orders entry.
+import type { RouteTarget, RouteUrl } from '@/platform'
 import type { SystemConfig } from '#contract/common'
+import { webPageUrl } from '@/pages/setting/web-view'
 import type { UserInfo } from '#contract/user'
-
-export const ROUTE_ORDERS = '/pages/order/index'
 
 export function displayName(user: Partial<UserInfo> | null | undefined): string {
   return user?.nickname || user?.username || '未设置昵称'
@@ -23,14 +23,14 @@ export function shopEnabled(config: MineConfig | null | undefined): boolean {
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 /** The order list, or the web page the configuration names for "h5". */
-export function ordersEntryUrl(config: MineConfig | null | undefined): string {
+export function ordersEntryUrl(config: MineConfig | null | undefined): RouteTarget {
   if (text(config?.order_entry).toLowerCase() === 'h5') {
     const address = text(config?.order_url) || text(config?.order_h5_url)
-    if (address) return `/pages/setting/web-view?url=${encodeURIComponent(address)}&title=${encodeURIComponent('我的订单')}`
+    if (address) return webPageUrl(address, '我的订单')
   }
-  return ROUTE_ORDERS
+  return 'pages/order/index'
 }
 
-export function antiCounterfeitUrl(address: string): string {
-  return `/pages/setting/web-view?url=${encodeURIComponent(address)}&title=${encodeURIComponent('网页浏览')}`
+export function antiCounterfeitUrl(address: string): RouteUrl {
+  return webPageUrl(address, '网页浏览')
 }

@@ -15,7 +15,7 @@ async function answer(confirm: boolean) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/notice/index' })
+  platform = useFakePlatform({ startUrl: 'pages/notice/index' })
 })
 
 describe('notices screen', () => {

@@ -1,5 +1,6 @@
 // What both order screens read from an order record the same way.
 import dayjs from 'dayjs'
+import { routeUrl, type RouteUrl } from '@/platform'
 import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord } from '#contract/order'
 
 export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.webp'
@@ -35,8 +36,6 @@ export function refundItemsOf(lines: Partial<OrderGoodsLine>[] | undefined): Ref
 }
 
 /** The after-sale route for a modal choice; the chosen line travels as `order_goods_id`. */
-export function afterSaleUrl(sn: string, refundType: string, line: Partial<OrderGoodsLine> | undefined): string {
-  const query = new URLSearchParams({ sn, type: refundType })
-  if (line?.id) query.set('order_goods_id', String(line.id))
-  return `/pages/order/after-sale?${query.toString()}`
+export function afterSaleUrl(sn: string, refundType: string, line: Partial<OrderGoodsLine> | undefined): RouteUrl {
+  return routeUrl('pages/order/after-sale', { sn, type: refundType, order_goods_id: line?.id || undefined })
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ getTasks: vi.fn(), finishTask: vi.fn() }))
 vi.mock('@/api/device', () => api)
 
+import { routeUrl } from '@/platform'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import Reward from './index.vue'
@@ -19,7 +20,7 @@ const open = (query: Record<string, string> = { deviceId: 'dev1' }) => mountPage
 const fill = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.get('[data-test="ladder-fill"]').attributes('style')
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/reward/index?deviceId=dev1' })
+  platform = useFakePlatform({ startUrl: routeUrl('pages/reward/index', { deviceId: 'dev1' }) })
   api.getTasks.mockReset().mockResolvedValue({ code: 1, msg: '', data: TASKS.map(t => ({ ...t })) })
   api.finishTask.mockReset().mockResolvedValue({ code: 1, msg: '', data: null })
 })

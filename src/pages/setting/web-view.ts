@@ -1,4 +1,5 @@
 // The document page: a backend document picked by its type key, or an external web page.
+import { routeUrl, type RouteUrl } from '@/platform'
 import type { Envelope } from '@/frame/request'
 import type { DocumentRecord } from '@/api/content'
 
@@ -19,6 +20,16 @@ const LOADING_TITLES: Record<string, string> = {
 /** The title shown while a backend document loads. */
 export function loadingTitle(type: string): string {
   return LOADING_TITLES[type] ?? '页面详情'
+}
+
+/** The document page with a backend document ("agreement", "privacy", ...). */
+export function documentUrl(type: string): RouteUrl {
+  return routeUrl('pages/setting/web-view', { type })
+}
+
+/** The document page with an outside web page under a title. */
+export function webPageUrl(url: string, title: string): RouteUrl {
+  return routeUrl('pages/setting/web-view', { url, title })
 }
 
 export type PageTarget =

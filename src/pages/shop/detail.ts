@@ -1,5 +1,6 @@
 // The product detail's records: what the reply shows in each mode, SKU names, the price and stock
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
+import { routeUrl, type RouteUrl } from '@/platform'
 import type { BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec } from '#contract/shop'
 
 export type DetailMode = 'normal' | 'blindbox'
@@ -26,8 +27,6 @@ export type DetailView = {
   listPrice: string
 }
 
-export const ROUTE_CHECKOUT = '/pages/shop/checkout'
-export const ROUTE_COMMENTS = '/pages/shop/comments'
 const ZERO = '0.00'
 
 export function modeOf(type: string | undefined): DetailMode {
@@ -128,10 +127,6 @@ export function firstCharacter(name: string | null | undefined): string {
   return Array.from(name ?? '')[0] ?? ''
 }
 
-export function checkoutUrl(cartIds: string): string {
-  return `${ROUTE_CHECKOUT}?cart_ids=${encodeURIComponent(cartIds)}`
-}
-
-export function commentsUrl(goodsId: number): string {
-  return `${ROUTE_COMMENTS}?goods_id=${goodsId}`
+export function commentsUrl(goodsId: number): RouteUrl {
+  return routeUrl('pages/shop/comments', { goods_id: goodsId })
 }

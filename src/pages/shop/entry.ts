@@ -1,5 +1,4 @@
 // Whether the shop is switched on by the backend's configuration ("systemConfig").
-export const ROUTE_SHOP = '/pages/shop/index'
 
 /** Only a shop_state that reads as the number 0 (0, "0", "") switches the shop off; no configuration leaves it on. */
 export function shopSwitchedOn(config: unknown): boolean {

@@ -1,4 +1,5 @@
 // The catalogue's records and rules: two modes over one card list, category chips and the cart badge.
+import { routeUrl, type RouteUrl } from '@/platform'
 import type { Envelope } from '@/frame/request'
 import type { Category, GoodsEntry, Paged } from '#contract/shop'
 import { createPagedList, loadNextPage, pageOutcome, resetList, type PagedList } from './paging'
@@ -24,8 +25,6 @@ export type CatalogueApi = {
 }
 
 export const FIRST_CATEGORY_ID = 1
-export const ROUTE_DETAIL = '/pages/shop/detail'
-export const ROUTE_CART = '/pages/cart/index'
 
 export function createCatalogueState(): CatalogueState {
   return { mode: 'product', categories: [], categoryId: FIRST_CATEGORY_ID, keyword: '', cartCount: 0, list: createPagedList() }
@@ -51,8 +50,8 @@ export function cartCountOf(reply: Envelope<{ total?: number } | null>): number 
   return Number(reply.data.total) || 0
 }
 
-export function detailUrl(id: number, mode: CatalogueMode): string {
-  return `${ROUTE_DETAIL}?id=${id}&type=${mode === 'blindbox' ? 1 : 0}`
+export function detailUrl(id: number, mode: CatalogueMode): RouteUrl {
+  return routeUrl('pages/shop/detail', { id, type: mode === 'blindbox' ? 1 : 0 })
 }
 
 /** Loads the next page of the current mode; the mode and filters are read when the call is made. */

@@ -59,7 +59,7 @@ describe('register page', () => {
     expect(platform.showToast).toHaveBeenCalledWith({ title: '注册成功', icon: 'success', duration: 1500 })
     vi.advanceTimersByTime(1500)
     expect(platform.switchTab).toHaveBeenCalledTimes(1)
-    expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it.each([

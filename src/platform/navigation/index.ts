@@ -8,4 +8,7 @@ export {
 } from './lifecycle'
 export { usePageLayer } from './page-layer'
 export type { EventChannel } from './event-channel'
-export { ROUTES, START_ROUTE, TAB_ROUTES, findRoute, type Query, type RouteFlags, type RouteInfo, type RouteName } from './route-table'
+export {
+  ROUTES, START_ROUTE, TAB_ROUTES, findRoute, routeUrl, type Query, type QueryInput, type RouteFlags, type RouteInfo,
+  type RouteName, type RouteTarget, type RouteUrl, type TabRouteName,
+} from './route-table'

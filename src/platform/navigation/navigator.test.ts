@@ -7,6 +7,7 @@ import {
   addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack,
 } from './navigator'
 import PageHost from './PageHost.vue'
+import { routeUrl, type RouteName } from './route-table'
 
 let log: string[] = []
 
@@ -50,31 +51,33 @@ beforeEach(() => {
 
 describe('navigation', () => {
   it('should reject an unknown route and leave the stack alone', async () => {
-    await expect(open('/pages/nope/index')).rejects.toThrow(/Unknown page/)
+    await expect(open('pages/nope/index' as RouteName)).rejects.toThrow(/Unknown page/)
     expect(platform.routes()).toEqual(['pages/splash/splash'])
   })
 
   it.each([
-    ['open', () => open('/pages/index/index')],
-    ['replace', () => replace('/pages/mine/index')],
+    ['open', () => open('pages/index/index')],
+    ['replace', () => replace('pages/mine/index')],
   ])('should reject a tab route on %s', async (_, go) => {
     await expect(go()).rejects.toThrow(/switchTab/)
   })
 
-  it('should decode the query of an address', async () => {
-    await open('/pages/device/add?name=%E5%B0%8F%E6%98%8E&next=%2Fpages%2Fa%3Fb%3D1&flag')
+  it('should carry the query of an address, encoded and decoded again', async () => {
+    const url = routeUrl('pages/device/add', { name: '小明', next: '/pages/a?b=1', flag: '', id: 7, left: undefined })
+    expect(url).toBe('/pages/device/add?name=%E5%B0%8F%E6%98%8E&next=%2Fpages%2Fa%3Fb%3D1&flag=&id=7')
+    await open(url)
     expect(getCurrentPages().at(-1)).toEqual({
-      route: 'pages/device/add', query: { name: '小明', next: '/pages/a?b=1', flag: '' },
+      route: 'pages/device/add', query: { name: '小明', next: '/pages/a?b=1', flag: '', id: '7' },
     })
   })
 
   it('should mirror the stack in history, one entry per page', async () => {
-    await open('/pages/login/index')
-    await open('/pages/device/add?x=1')
+    await open('pages/login/index')
+    await open(routeUrl('pages/device/add', { x: 1 }))
     expect(platform.history.entries.map(e => e.pages.length)).toEqual([1, 2, 3])
     await back()
     expect(platform.history.index).toBe(1)
-    await switchTab('/pages/index/index')
+    await switchTab('pages/index/index')
     expect(platform.history.index).toBe(0)
     expect(platform.history.read()?.pages).toEqual([{ route: 'pages/index/index', query: {} }])
   })
@@ -82,10 +85,10 @@ describe('navigation', () => {
 
 describe('interceptors', () => {
   it.each<[string, () => Promise<void>, string[]]>([
-    ['open', () => open('/pages/device/add?a=1'), ['open /pages/device/add?a=1']],
-    ['replace', () => replace('/pages/login/index'), ['replace /pages/login/index']],
-    ['switchTab (not guarded)', () => switchTab('/pages/index/index'), []],
-    ['relaunch (not guarded)', () => relaunch('/pages/login/index'), []],
+    ['open', () => open(routeUrl('pages/device/add', { a: 1 })), ['open /pages/device/add?a=1']],
+    ['replace', () => replace('pages/login/index'), ['replace /pages/login/index']],
+    ['switchTab (not guarded)', () => switchTab('pages/index/index'), []],
+    ['relaunch (not guarded)', () => relaunch('pages/login/index'), []],
   ])('should ask them on %s', async (_, go, expected) => {
     const asked: string[] = []
     addInterceptor('open', url => (asked.push(`open ${url}`), true))
@@ -98,7 +101,7 @@ describe('interceptors', () => {
     const asked: string[] = []
     addInterceptor('open', () => (asked.push('first'), false))
     addInterceptor('open', () => (asked.push('second'), true))
-    await expect(open('/pages/device/add')).rejects.toThrow(/cancelled/)
+    await expect(open('pages/device/add')).rejects.toThrow(/cancelled/)
     expect(asked).toEqual(['first'])
     expect(currentRoute()).toBe('pages/splash/splash')
   })
@@ -106,11 +109,11 @@ describe('interceptors', () => {
   it('should let an interceptor redirect, seeing the stack earlier navigations left', async () => {
     addInterceptor('open', (url) => {
       if (url.startsWith('/pages/login/index')) return true
-      if (currentRoute() !== 'pages/login/index') void open(`/pages/login/index?redirect=${encodeURIComponent(url)}`)
+      if (currentRoute() !== 'pages/login/index') void open(routeUrl('pages/login/index', { redirect: url }))
       return false
     })
-    const first = open('/pages/device/add')
-    const second = open('/pages/setting/setting')
+    const first = open('pages/device/add')
+    const second = open('pages/setting/setting')
     await expect(first).rejects.toThrow()
     await expect(second).rejects.toThrow()
     expect(getCurrentPages()).toEqual([
@@ -122,16 +125,16 @@ describe('interceptors', () => {
   it('should stop asking once removed', async () => {
     const remove = addInterceptor('open', () => false)
     remove()
-    await open('/pages/device/add')
+    await open('pages/device/add')
     expect(currentRoute()).toBe('pages/device/add')
   })
 })
 
 describe('page lifecycle', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['open covers the old top', () => open('/pages/device/add?id=7'), ['splash.hide', 'add.load {"id":"7"}', 'add.show']],
-    ['replace unloads the old top', () => replace('/pages/login/index'), ['splash.unload', 'login.load {}', 'login.show']],
-    ['switchTab closes the pages', () => switchTab('/pages/index/index'), ['splash.unload', 'home.load {}', 'home.show']],
+    ['open covers the old top', () => open(routeUrl('pages/device/add', { id: 7 })), ['splash.hide', 'add.load {"id":"7"}', 'add.show']],
+    ['replace unloads the old top', () => replace('pages/login/index'), ['splash.unload', 'login.load {}', 'login.show']],
+    ['switchTab closes the pages', () => switchTab('pages/index/index'), ['splash.unload', 'home.load {}', 'home.show']],
   ])('%s', async (_, go, expected) => {
     await mountHost()
     log = []
@@ -148,7 +151,7 @@ describe('page lifecycle', () => {
   it('should show the page below when the top is popped, keeping its state', async () => {
     const host = await mountHost()
     await host.find('button.splash').trigger('click')
-    await open('/pages/device/add')
+    await open('pages/device/add')
     await flushPromises()
     log = []
     await back()
@@ -158,25 +161,25 @@ describe('page lifecycle', () => {
   })
 
   it('should keep a tab page alive across tab switches', async () => {
-    await switchTab('/pages/index/index')
+    await switchTab('pages/index/index')
     const host = await mountHost()
     await host.find('button.home').trigger('click')
-    await switchTab('/pages/mine/index')
+    await switchTab('pages/mine/index')
     await flushPromises()
     log = []
-    await switchTab('/pages/index/index')
+    await switchTab('pages/index/index')
     await flushPromises()
     expect(log).toEqual(['mine.hide', 'home.show'])
     expect(host.find('button.home').text()).toBe('home 1')
   })
 
   it('should unload every page on relaunch, top first', async () => {
-    await switchTab('/pages/index/index')
+    await switchTab('pages/index/index')
     await mountHost()
-    await open('/pages/device/add')
+    await open('pages/device/add')
     await flushPromises()
     log = []
-    await relaunch('/pages/login/index')
+    await relaunch('pages/login/index')
     await flushPromises()
     expect(log).toEqual(['add.unload', 'home.unload', 'login.load {}', 'login.show'])
   })
@@ -186,12 +189,12 @@ describe('page host', () => {
   const shown = (host: Awaited<ReturnType<typeof mountHost>>) =>
     host.findAll('.page').filter(p => (p.element as HTMLElement).style.display !== 'none').map(p => p.attributes('data-route'))
 
-  it.each<[string, string, string[]]>([
-    ['hides the page under an opaque one', '/pages/device/add', ['pages/device/add']],
-    ['lets the page under a transparent one show through', '/pages/update/app-update', ['pages/setting/setting', 'pages/update/app-update']],
+  it.each<[string, RouteName, string[]]>([
+    ['hides the page under an opaque one', 'pages/device/add', ['pages/device/add']],
+    ['lets the page under a transparent one show through', 'pages/update/app-update', ['pages/setting/setting', 'pages/update/app-update']],
   ])('%s', async (_, url, expected) => {
     const host = await mountHost()
-    await open('/pages/setting/setting')
+    await open('pages/setting/setting')
     await open(url)
     await flushPromises()
     expect(shown(host)).toEqual(expected)
@@ -200,7 +203,7 @@ describe('page host', () => {
   it('should draw the tab bar only over a tab page', async () => {
     const host = await mountHost()
     expect(host.find('.tab-bar').exists()).toBe(false)
-    await switchTab('/pages/index/index')
+    await switchTab('pages/index/index')
     await flushPromises()
     expect(host.findAll('.tab-bar__item').map(t => t.text())).toEqual(['首页', '发现', '我的'])
     await host.findAll('.tab-bar__item')[2]?.trigger('click')
@@ -217,8 +220,8 @@ describe('system back', () => {
     },
   })
 
-  it.each<[string, string[], boolean, string]>([
-    ['pops the top page', ['/pages/device/add'], true, 'pages/splash/splash'],
+  it.each<[string, RouteName[], boolean, string]>([
+    ['pops the top page', ['pages/device/add'], true, 'pages/splash/splash'],
     ['leaves the app on the root page', [], false, 'pages/splash/splash'],
   ])('%s', async (_, opened, stays, route) => {
     await mountHost()
@@ -230,7 +233,7 @@ describe('system back', () => {
   it('should keep a page whose back handler says so, also for the browser back button', async () => {
     platform = useFakePlatform({ pages: { ...PAGES, 'pages/setting/setting': Guarded } })
     await mountHost()
-    await open('/pages/setting/setting')
+    await open('pages/setting/setting')
     await flushPromises()
     expect(await systemBack()).toBe(true)
     platform.history.userGo(-1)
@@ -241,8 +244,8 @@ describe('system back', () => {
 
   it('should pop when the browser goes back and undo a forward move', async () => {
     await mountHost()
-    await open('/pages/login/index')
-    await open('/pages/device/add')
+    await open('pages/login/index')
+    await open('pages/device/add')
     platform.history.userGo(-1)
     await flushPromises()
     expect(platform.routes()).toEqual(['pages/splash/splash', 'pages/login/index'])
@@ -265,7 +268,7 @@ describe('opener event channel', () => {
     })
     platform = useFakePlatform({ pages: { ...PAGES, 'pages/setting/setting': Sender } })
     await mountHost()
-    await open('/pages/setting/setting', { events: { cancel: v => received.push(v) } })
+    await open('pages/setting/setting', { events: { cancel: v => received.push(v) } })
     await flushPromises()
     expect(received).toEqual(['done'])
   })

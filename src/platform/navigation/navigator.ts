@@ -11,7 +11,10 @@ import {
   emptyStack, goBack, livingPages, openPage, relaunch as relaunchStack, replacePage, restoreStack, stackChange,
   switchTab as switchTabStack, topOf, type PageEntry, type StackState,
 } from './page-stack'
-import { findRoute, formatAddress, parseAddress, START_ROUTE, type Query, type RouteInfo } from './route-table'
+import {
+  findRoute, formatAddress, parseAddress, START_ROUTE, targetAddress, type Query, type RouteInfo, type RouteTarget,
+  type TabRouteName,
+} from './route-table'
 
 export type TransitionName = 'push' | 'pop' | 'fade' | 'fade-out' | 'none'
 export interface PageTransition { name: TransitionName; ms: number }
@@ -142,34 +145,34 @@ export interface OpenOptions {
   events?: Record<string, Listener>
 }
 
-export function open(url: string, options: OpenOptions = {}): Promise<void> {
+export function open(to: RouteTarget, options: OpenOptions = {}): Promise<void> {
   return enqueue(async () => {
-    const target = guarded('open', url)
+    const target = guarded('open', targetAddress(to))
     await loadPage(target.route)
     commit(openPage(stack.value, target), 'push', entering(target.info), options.events)
   })
 }
 
-export function replace(url: string): Promise<void> {
+export function replace(to: RouteTarget): Promise<void> {
   return enqueue(async () => {
-    const target = guarded('replace', url)
+    const target = guarded('replace', targetAddress(to))
     await loadPage(target.route)
     commit(replacePage(stack.value, target), 'replace', entering(target.info))
   })
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(to: TabRouteName): Promise<void> {
   return enqueue(async () => {
-    const target = resolveTarget(url)
+    const target = resolveTarget(to)
     if (!target.tab) throw new Error(`${target.route} is not a tab page`)
     await loadPage(target.route)
     commit(switchTabStack(stack.value, { ...target, query: {} }), 'rewind', { name: 'none', ms: 0 })
   })
 }
 
-export function relaunch(url: string): Promise<void> {
+export function relaunch(to: RouteTarget): Promise<void> {
   return enqueue(async () => {
-    const target = resolveTarget(url)
+    const target = resolveTarget(to)
     await loadPage(target.route)
     const pass = target.info.flags.fadeMs ? entering(target.info) : { name: 'fade' as const, ms: 200 }
     commit(relaunchStack(stack.value, target), 'rewind', pass)
@@ -264,7 +267,7 @@ function restorable(saved: Snapshot | null) {
 export interface StartOptions {
   /** 'browser' binds to window.history; 'memory' keeps history to itself (tests) */
   history?: 'browser' | 'memory' | HistoryBinding
-  startUrl?: string
+  startUrl?: RouteTarget
 }
 
 /**
@@ -277,7 +280,7 @@ export function startNavigation(options: StartOptions = {}): void {
   historyBinding = choice === 'browser' ? browserHistory() : choice === 'memory' ? memoryHistory() : choice
   historyBinding.listen(onHistoryMove)
   const saved = restorable(historyBinding.read())
-  const start = resolveTarget(options.startUrl ?? `/${START_ROUTE}`)
+  const start = resolveTarget(options.startUrl ?? START_ROUTE)
   const next = saved ? restoreStack(saved) : relaunchStack(emptyStack, start)
   commit(next, 'replace', { name: 'none', ms: 0 })
 }

@@ -19,7 +19,7 @@ const Home = defineComponent({
     return () => h('div', [
       h('h1', '首页'),
       h('button', { class: 'open-sheet', onClick: () => { sheet.value = true } }, '打开'),
-      h('button', { class: 'open-page', onClick: () => open('/pages/setting/setting') }, '设置'),
+      h('button', { class: 'open-page', onClick: () => open('pages/setting/setting') }, '设置'),
       h(Teleport, { to: layer ?? 'body', defer: true }, sheet.value ? [h('div', { ref: panel, role: 'dialog', class: 'sheet' }, [h('button', '关')])] : []),
     ])
   },
@@ -30,7 +30,7 @@ const tabBar = () => document.querySelector<HTMLElement>('.tab-bar')!
 const pageOf = (route: string) => document.querySelector<HTMLElement>(`.page[data-route="${route}"]`)!
 
 async function homeTab() {
-  const platform = useFakePlatform({ startUrl: '/pages/index/index', pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting } })
+  const platform = useFakePlatform({ startUrl: 'pages/index/index', pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting } })
   mount(PageHost, { attachTo: document.body })
   await flushPromises()
   return platform
@@ -66,7 +66,7 @@ describe('page host', () => {
     await homeTab()
     document.querySelector<HTMLButtonElement>('.open-sheet')!.click()
     await flushPromises()
-    await open('/pages/setting/setting')
+    await open('pages/setting/setting')
     await flushPromises()
     expect(document.activeElement?.tagName).toBe('H1')
     await back()

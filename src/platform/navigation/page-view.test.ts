@@ -6,6 +6,7 @@ import { onReachBottom } from './lifecycle'
 import { open } from './navigator'
 import { setPageLoader } from './page-files'
 import PageHost from './PageHost.vue'
+import type { RouteName } from './route-table'
 
 enableAutoUnmount(afterEach)
 
@@ -30,11 +31,11 @@ class FakeObserver {
   disconnect() {}
 }
 
-async function openPage(route: string, component: Component | (() => Promise<Component>)) {
+async function openPage(route: RouteName, component: Component | (() => Promise<Component>)) {
   setPageLoader(r => (r === route ? (typeof component === 'function' ? (component as () => Promise<Component>)() : component) : ListPage))
   const wrapper = mount(PageHost, { attachTo: document.body })
   // not awaited: with fake timers the transition's end waits for the clock
-  void open(`/${route}`)
+  void open(route)
   await flushPromises()
   return wrapper
 }

@@ -56,7 +56,10 @@ const TABLE = [
   ['pages/notice/index', '消息', {}],
 ] as const satisfies readonly (readonly [string, string, RouteFlags])[]
 
-export type RouteName = (typeof TABLE)[number][0]
+type TableRow = (typeof TABLE)[number]
+export type RouteName = TableRow[0]
+/** The three tab routes, the only ones switchTab takes. */
+export type TabRouteName = Extract<TableRow, readonly [string, string, { tab: number }]>[0]
 
 export const ROUTES: readonly RouteInfo[] = TABLE.map(([route, title, flags]) => ({ route, title, flags: flags as RouteFlags }))
 
@@ -76,6 +79,28 @@ export const TAB_ROUTES: readonly RouteInfo[] = ROUTES.filter(r => r.flags.tab !
   .sort((a, b) => (a.flags.tab ?? 0) - (b.flags.tab ?? 0))
 
 export type Query = Record<string, string>
+
+declare const ROUTE_URL: unique symbol
+/** A page address made by routeUrl(): a route of the table with its query. */
+export type RouteUrl = string & { readonly [ROUTE_URL]: true }
+/** What navigation takes: a route of the table, or an address made by routeUrl(). */
+export type RouteTarget = RouteName | RouteUrl
+/** Query values as screens have them; null and undefined leave the parameter out. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** routeUrl('pages/order/detail', { sn: 'A 1' }) → "/pages/order/detail?sn=A%201" */
+export function routeUrl(name: RouteName, query: QueryInput = {}): RouteUrl {
+  const given: Query = {}
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) given[key] = String(value)
+  }
+  return formatAddress(name, given) as RouteUrl
+}
+
+/** The address of a target, always with its leading "/". */
+export function targetAddress(target: RouteTarget): string {
+  return target.startsWith('/') ? target : `/${target}`
+}
 
 function decode(text: string): string {
   try {

@@ -6,6 +6,7 @@ vi.mock('@/api/address', () => api)
 
 import { eventBus } from '@/frame/event-bus'
 import { BUS_SELECT_ADDRESS } from '@/constants'
+import { routeUrl } from '@/platform'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import AddressList from '../index.vue'
@@ -25,7 +26,7 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/shop/checkout?cart_ids=1' })
+  platform = useFakePlatform({ startUrl: routeUrl('pages/shop/checkout', { cart_ids: '1' }) })
   Object.values(api).forEach(fn => fn.mockReset())
   api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: RECORDS })
   chosen.mockReset()

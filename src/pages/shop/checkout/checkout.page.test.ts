@@ -11,6 +11,7 @@ vi.mock('@/api/checkout', () => api)
 
 import { eventBus } from '@/frame/event-bus'
 import { BUS_SELECT_ADDRESS } from '@/constants'
+import { routeUrl } from '@/platform'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import Checkout from '../checkout.vue'
@@ -32,7 +33,7 @@ function open(query: Record<string, string> = { cart_ids: '7' }) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: '/pages/shop/checkout?cart_ids=7' })
+  platform = useFakePlatform({ startUrl: routeUrl('pages/shop/checkout', { cart_ids: '7' }) })
   Object.values(api).forEach(fn => fn.mockReset())
   api.getCheckoutPreview.mockResolvedValue(PREVIEW)
   api.getDefaultAddress.mockResolvedValue({ code: 0, msg: '暂无默认地址', data: null })

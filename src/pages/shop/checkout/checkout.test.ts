@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  acceptedQuantity, defaultAddressCard, formatCents, goodsTotal, orderTarget, showsListPrice, toAmounts, toCents, toOrderRows, unitCount,
+  acceptedQuantity, checkoutUrl, defaultAddressCard, formatCents, goodsTotal, orderTarget, showsListPrice, toAmounts, toCents, toOrderRows, unitCount,
   type OrderRow,
 } from './checkout'
 
@@ -69,10 +69,14 @@ describe('after the order is placed', () => {
     [{ order_sn: 'SN1', order_id: 5 }, '/pages/order/detail?sn=SN1'],
     [{ sn: 'SN2', order_id: 5 }, '/pages/order/detail?sn=SN2'],
     [{ order_id: 5 }, '/pages/order/detail?id=5'],
-    [null, '/pages/order/index'],
-    [{}, '/pages/order/index'],
+    [null, 'pages/order/index'],
+    [{}, 'pages/order/index'],
   ])('should go from %j to %s', (data, url) => {
     expect(orderTarget(data)).toBe(url)
+  })
+
+  it('should open checkout with the cart row ids', () => {
+    expect(checkoutUrl('12,15')).toBe('/pages/shop/checkout?cart_ids=12%2C15')
   })
 })
 

@@ -1,4 +1,5 @@
 // What checkout shows, worked out from the backend's preview and address replies.
+import { routeUrl, type RouteTarget, type RouteUrl } from '@/platform'
 import type { SelectAddressPayload } from '@/frame/event-bus'
 import type { DefaultAddress } from '#contract/address'
 import type { CheckoutPreview, OrderAddReply } from '#contract/order'
@@ -112,9 +113,14 @@ export function defaultAddressCard(data: DefaultAddress): CheckoutAddress {
 }
 
 /** Where checkout goes once the order exists: its detail by number, else by id, else the list. */
-export function orderTarget(data: (Partial<OrderAddReply> & { sn?: string }) | null | undefined): string {
+export function orderTarget(data: (Partial<OrderAddReply> & { sn?: string }) | null | undefined): RouteTarget {
   const sn = data?.order_sn || data?.sn
-  if (sn) return `/pages/order/detail?sn=${encodeURIComponent(sn)}`
-  if (data?.order_id) return `/pages/order/detail?id=${encodeURIComponent(String(data.order_id))}`
-  return '/pages/order/index'
+  if (sn) return routeUrl('pages/order/detail', { sn })
+  if (data?.order_id) return routeUrl('pages/order/detail', { id: data.order_id })
+  return 'pages/order/index'
+}
+
+/** Checkout for the given cart rows ("12,15"), from the cart or from a product's "立即购买". */
+export function checkoutUrl(cartIds: string): RouteUrl {
+  return routeUrl('pages/shop/checkout', { cart_ids: cartIds })
 }
