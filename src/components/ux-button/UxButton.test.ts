@@ -11,6 +11,9 @@ describe('ux-button', () => {
     [{ type: 'success', plain: false, gd: true, disabled: false }, `linear-gradient(to right, ${lighten('#21d648', 0.35)}, #21d648)`],
     [{ type: 'unknown', plain: false, gd: false, disabled: false }, '#999'],
     [{ type: 'warning', plain: false, gd: true, disabled: true }, '#d6d6d6'],
+    [{ type: 'accent', plain: false, gd: true, disabled: false }, undefined],
+    [{ type: 'accent', plain: true, gd: true, disabled: false }, 'var(--accent)'],
+    [{ type: 'accent', plain: false, gd: false, disabled: true }, '#d6d6d6'],
   ])('should colour %o as %s', (opts, color) => {
     expect(buttonColor(opts)).toBe(color)
   })
@@ -22,6 +25,16 @@ describe('ux-button', () => {
     await w.setProps({ disabled: true })
     await w.trigger('click')
     expect(w.emitted('click')).toHaveLength(1)
+  })
+
+  it.each([
+    [{ gd: true }, ['ux-button--accent', 'ux-button--accent-gd']],
+    [{ gd: false }, ['ux-button--accent']],
+    [{ gd: true, disabled: true }, []],
+  ])('should fill an accent button %o by its classes, which a screen can still dim', (props, classes) => {
+    const w = mount(UxButton, { props: { type: 'accent', ...props }, slots: { default: '确认' } })
+    expect(w.classes().filter(c => c.startsWith('ux-button--accent'))).toEqual(classes)
+    if (classes.length) expect(w.attributes('style') ?? '').not.toContain('background')
   })
 
   it('should name the label size class and pad a default-size label', () => {

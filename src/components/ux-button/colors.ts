@@ -33,10 +33,20 @@ export function kindGradient(type: string): string {
   return `linear-gradient(to right, ${lighten(color, 0.35)}, ${color})`
 }
 
-/** Background (or outline colour with `plain`) handed to the platform button. */
-export function buttonColor(opts: { type: string, plain: boolean, gd: boolean, disabled: boolean }): string {
+// The accent's fill is drawn by a class (the theme's colours), so a screen can still dim it.
+const ACCENT = 'accent'
+const ACCENT_OUTLINE = 'var(--accent)'
+
+export function isAccentFill(opts: { type: string, plain: boolean, disabled: boolean }): boolean {
+  return opts.type === ACCENT && !opts.plain && !opts.disabled
+}
+
+/** Background (or outline colour with `plain`) handed to the platform button; none for the accent's fill. */
+export function buttonColor(opts: { type: string, plain: boolean, gd: boolean, disabled: boolean }): string | undefined {
   if (opts.disabled)
     return DISABLED_COLOR
+  if (opts.type === ACCENT)
+    return opts.plain ? ACCENT_OUTLINE : undefined
   if (!opts.plain && opts.gd)
     return kindGradient(opts.type)
   return kindColor(opts.type)

@@ -1,4 +1,5 @@
-export type UxButtonType = 'primary' | 'clear' | 'success' | 'warning' | 'error' | 'default'
+/** "accent" is the app's own purple (a gradient with `gd`), the fill of its main buttons. */
+export type UxButtonType = 'primary' | 'clear' | 'success' | 'warning' | 'error' | 'default' | 'accent'
 
 export interface UxButtonProps {
   type?: UxButtonType | string

@@ -30,7 +30,7 @@ describe('iOS consent page', () => {
 
   it('should store agreement 1 and switch to the home tab on 同意并继续', async () => {
     const wrapper = mount(IosPrivacy)
-    await wrapper.get('.privacy__button--agree').trigger('click')
+    await wrapper.findAll('button').find(b => b.text() === '同意并继续')!.trigger('click')
     expect(platform.setStorage).toHaveBeenCalledWith('agree', 1)
     expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
   })
