@@ -1,6 +1,7 @@
 // What both order screens read from an order record the same way.
 import dayjs from 'dayjs'
 import { routeUrl, type RouteUrl } from '@/platform'
+import type { RefundItem } from '@/components/ux-refund-modal'
 import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord } from '#contract/order'
 
 export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.webp'
@@ -22,8 +23,6 @@ export function formatTime(seconds: number | undefined): string {
   if (!seconds) return ''
   return dayjs.unix(seconds).format('YYYY-MM-DD HH:mm:ss')
 }
-
-export type RefundItem = { image: string; name: string; desc: string; count: number }
 
 /** One modal item per goods line, so the user picks which one the request is about. */
 export function refundItemsOf(lines: Partial<OrderGoodsLine>[] | undefined): RefundItem[] {

@@ -7,6 +7,9 @@ export const AFTER_SALE_TYPES: { value: AfterSaleType; label: string }[] = [
   { value: 'repair', label: '维修' },
 ]
 
+/** One goods line as the modal lists it. */
+export type RefundItem = { image: string; name: string; desc: string; count: number }
+
 export type RefundChoice = { orderId: number; refundType: AfterSaleType; productIndex: number }
 
 export type RefundSelection = { type: AfterSaleType | null; index: number | null }
