@@ -50,6 +50,15 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
   if (reply.code !== 1) throw new Error(`bind failed: ${reply.msg}`)
 }
 
+/** Puts the first goods of the first category in the cart, one of each of its first `styles` styles. */
+export async function fillCart(backend: Backend, token: string, styles = 1): Promise<void> {
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
+  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
+  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
+  for (const style of sku.slice(0, styles))
+    await backend.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: style.id, action: 'cart' }, token)
+}
+
 /** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
 export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
   const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data

@@ -3,7 +3,7 @@
 import type { Route } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, openPages, seedSignedIn, signIn } from './helpers'
+import { bindDevice, fillCart, openPages, seedSignedIn, signIn } from './helpers'
 
 const NO_NETWORK = '网络连接失败，请检查网络'
 const NOT_LOADED = '加载失败，请稍后重试'
@@ -77,11 +77,7 @@ test('the home tab of an owner with a paired toy does not invite pairing while i
 
 test('a cart that did not load shows no count or total, and "重试" brings it', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13955550003')
-  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
-  const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
-  const detail = await backend.app.inject({ method: 'GET', url: `/api/shop.goods/detail?good_id=${goods.id}`, headers: { token } })
-  const sku = (detail.json() as { data: { sku: { id: number }[] } }).data.sku[0]!
-  await backend.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'cart' }, token)
+  await fillCart(backend, token)
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
   const restore = await cutNetwork(page)

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { expectAccessible } from './axe'
-import { dialog, openPages, seedSignedIn, signIn } from './helpers'
+import { dialog, fillCart, openPages, seedSignedIn, signIn } from './helpers'
 
 async function route(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
@@ -78,13 +78,7 @@ test('a signed-in user browses, picks a style, fills the cart and goes to checko
 
 test('the cart badge counts, manage mode deletes, and buy-now opens checkout', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13911110002')
-  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
-  const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
-  const detail = await backend.app.inject({ method: 'GET', url: `/api/shop.goods/detail?good_id=${goods.id}`, headers: { token } })
-  const skus = (detail.json() as { data: { sku: { id: number }[] } }).data.sku
-  for (const sku of skus.slice(0, 2)) {
-    await backend.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'cart' }, token)
-  }
+  await fillCart(backend, token, 2)
   await seedSignedIn(seedStorage, token, user)
   await openShop(page)
   await expect(page.locator('.shop__cart-badge')).toHaveText('2')

@@ -3,7 +3,7 @@
 // output, to be looked at.
 import { test, expect, type Page } from './fixtures'
 import type { Locator, TestInfo } from '@playwright/test'
-import { openStack, seedSignedIn, signIn } from './helpers'
+import { fillCart, openStack, seedSignedIn, signIn } from './helpers'
 
 const DEFAULT_FONT_PX = 16
 
@@ -95,11 +95,7 @@ async function check(page: Page, testInfo: TestInfo, name: string, scope: Locato
 
 test('at 200% text size the mine tab, the settings with their dialog, and the cart read twice as large and fit', async ({ page, backend, seedStorage }, testInfo) => {
   const { token, user } = await signIn(backend, '13966660001')
-  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
-  const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
-  const detail = await backend.app.inject({ method: 'GET', url: `/api/shop.goods/detail?good_id=${goods.id}`, headers: { token } })
-  const sku = (detail.json() as { data: { sku: { id: number }[] } }).data.sku[0]!
-  await backend.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'cart' }, token)
+  await fillCart(backend, token)
   await seedSignedIn(seedStorage, token, user)
 
   // the same label at the default text size, then at twice that
