@@ -18,21 +18,12 @@ const WINDOW_PROPERTIES = BROWSER_GLOBALS.filter(g => g.name !== 'window').map(g
 const PLATFORM_INSIDE = { regex: String.raw`^(@|\.{1,2}(/\.\.)*)/platform/`, message: 'Import from @/platform, its public surface.' }
 const VUE_ROUTER = { name: 'vue-router', message: 'The page stack lives in @/platform.' }
 
-function boundaryRules({ globals = [], platformInside = false } = {}) {
+function boundaryRules({ globals = [] } = {}) {
   return {
     'no-restricted-globals': ['error', ...BROWSER_GLOBALS.filter(g => !globals.includes(g.name))],
     'no-restricted-properties': ['error', ...WINDOW_PROPERTIES.filter(p => !globals.includes(p.property))],
-    'no-restricted-imports': ['error', { paths: [VUE_ROUTER], patterns: platformInside ? [] : [PLATFORM_INSIDE] }],
+    'no-restricted-imports': ['error', { paths: [VUE_ROUTER], patterns: [PLATFORM_INSIDE] }],
   }
-}
-
-// Files that cross the boundary today, each allowed only what it names, until the platform exports what
-// they need. Do not add to this list: use or add a platform export instead.
-const BOUNDARY_CROSSINGS = {
-  // the app root draws the platform's page host and UI host, and sets the document title
-  'src/App.vue': { globals: ['document'], platformInside: true },
-  // pictures in backend markup are checked against the page's own address
-  'src/components/rendercontent/markup.ts': { globals: ['document'] },
 }
 
 export default defineConfigWithVueTs(
@@ -79,5 +70,4 @@ export default defineConfigWithVueTs(
   },
   // The request client is the one place the app speaks HTTP (the api functions call it, never fetch).
   { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'] }) },
-  ...Object.entries(BOUNDARY_CROSSINGS).map(([file, allowed]) => ({ files: [file], rules: boundaryRules(allowed) })),
 )

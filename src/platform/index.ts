@@ -7,7 +7,7 @@ export {
 export { emit, off, on, once } from './events'
 export { useLayer, type LayerOptions } from './focus/layers'
 export { getStorage, removeStorage, setStorage } from './storage'
-export { getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
+export { appBaseUrl, getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
 export { getClipboardData, setClipboardData } from './clipboard'
 export { chooseImage, chooseVideo, type ChooseImageOptions, type ChooseVideoOptions, type PickedFile } from './media'
 export { getLocation, setLocationProvider, type Position } from './location'

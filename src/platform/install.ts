@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue'
-import App from '../App.vue'
+import AppRoot from './AppRoot.vue'
 import { followTextSize } from './layout'
 import { startNavigation, type StartOptions } from './navigation/navigator'
 
@@ -10,7 +10,7 @@ export interface PlatformOptions {
 
 /**
  * Starts the page stack (the start page, or the pages history kept across a reload). Call it
- * before installing interceptors and running the launch handler; mount App.vue afterwards.
+ * before installing interceptors and running the launch handler; mount the app afterwards.
  */
 export function installPlatform(_app: VueApp, options: PlatformOptions = {}): void {
   // before the first page draws, so it is drawn at the user's text size
@@ -20,7 +20,7 @@ export function installPlatform(_app: VueApp, options: PlatformOptions = {}): vo
 
 /** The app shell with the platform started: add the store and the frame, then mount it. */
 export function createPlatformApp(options: PlatformOptions = {}): VueApp {
-  const app = createApp(App)
+  const app = createApp(AppRoot)
   installPlatform(app, options)
   return app
 }

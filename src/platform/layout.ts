@@ -3,11 +3,6 @@ export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
 
-/** The same length in pixels, for code that needs a number (canvas, scroll offsets). */
-export function rpxToPx(n: number, columnWidth: number): number {
-  return (n * columnWidth) / 750
-}
-
 /**
  * A CSS length as screens write it ("600rpx", "40px", "auto"), usable in an inline style: the build
  * step only rewrites rpx inside style sheets, so inline values are turned into the same calc here.

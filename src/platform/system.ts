@@ -18,6 +18,11 @@ export const PHONE_MAX_WIDTH = 480
 const simulated = import.meta.env.VITE_DEVICE_SIMULATOR !== undefined
   && !['', '0', 'false', 'off'].includes(String(import.meta.env.VITE_DEVICE_SIMULATOR).toLowerCase())
 
+/** The address the app is served from: relative addresses resolve against it, and its origin is the app's. */
+export function appBaseUrl(): string {
+  return document.baseURI
+}
+
 export function simulatorEnabled(): boolean {
   return simulated
 }

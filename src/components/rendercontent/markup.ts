@@ -1,5 +1,6 @@
 // Markup from the backend is cleaned here, in one place, before any screen draws it with v-html.
 import DOMPurify from 'dompurify'
+import { appBaseUrl } from '@/platform'
 
 // Update notes: text and its formatting; nothing that loads, embeds, submits or styles.
 const NOTE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'br',
@@ -16,7 +17,7 @@ export function updateNotesMarkup(markup: string): string {
 function allowedPicture(src: string | null): boolean {
   if (!src) return false
   try {
-    const page = new URL(document.baseURI)
+    const page = new URL(appBaseUrl())
     const url = new URL(src, page)
     return url.origin === page.origin || url.protocol === 'https:'
   } catch {

@@ -103,10 +103,6 @@ export function getOpenerEventChannel(): EventChannel {
   return ctx.channel
 }
 
-export function currentPageContext(): PageContext | undefined {
-  return topContext()
-}
-
 /** Ends the pull-down refresh animation of the page on top. */
 export function stopPullDownRefresh(): void {
   const ctx = topContext()

@@ -8,7 +8,7 @@ import {
 } from './page-context'
 import { loadPage } from './page-files'
 import {
-  emptyStack, goBack, livingPages, openPage, relaunch as relaunchStack, replacePage, restoreStack, stackChange,
+  emptyStack, goBack, openPage, relaunch as relaunchStack, replacePage, restoreStack, stackChange,
   switchTab as switchTabStack, topOf, type PageEntry, type StackState,
 } from './page-stack'
 import {
@@ -253,10 +253,6 @@ export function currentRoute(): string {
 
 export function getCurrentPages(): { route: string; query: Query }[] {
   return stack.value.pages.map(({ route, query }) => ({ route, query: { ...query } }))
-}
-
-export function livingEntries(): PageEntry[] {
-  return livingPages(stack.value)
 }
 
 function restorable(saved: Snapshot | null) {

@@ -16,10 +16,6 @@ const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/*/*.vue', '/
 const loaded = new Map<string, Component>()
 let override: ((route: string) => Promise<Component> | Component) | undefined
 
-export function hasPageFile(route: string): boolean {
-  return routeFile(route) in FILES
-}
-
 /** The component of a route once it has been loaded, for drawing without a wait. */
 export function loadedPage(route: string): Component | undefined {
   return loaded.get(route)

@@ -71,10 +71,6 @@ export function findRoute(route: string): RouteInfo | undefined {
   return BY_ROUTE.get(route)
 }
 
-export function isTabRoute(route: string): boolean {
-  return findRoute(route)?.flags.tab !== undefined
-}
-
 export const TAB_ROUTES: readonly RouteInfo[] = ROUTES.filter(r => r.flags.tab !== undefined)
   .sort((a, b) => (a.flags.tab ?? 0) - (b.flags.tab ?? 0))
 
