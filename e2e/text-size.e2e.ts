@@ -89,6 +89,9 @@ async function layoutProblems(page: Page, scope: Locator): Promise<Problem[]> {
 }
 
 async function check(page: Page, testInfo: TestInfo, name: string, scope: Locator) {
+  // the start screen and the page have faded in: the picture shows what the user reads
+  await page.waitForFunction(() => document.getAnimations()
+    .every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   await page.screenshot({ path: testInfo.outputPath(`${name}-200.png`) })
   expect(await layoutProblems(page, scope), name).toEqual([])
 }
