@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-
-const platform = vi.hoisted(() => ({ getSystemInfo: vi.fn(() => ({ language: 'en-US' })) }))
-vi.mock('@/platform', () => platform)
-
+import { describe, expect, it } from 'vitest'
+import { useFakePlatform } from '@/test-utils/fake-platform'
 import { resolveLanguage, t } from './i18n'
 
 describe('t', () => {
@@ -17,6 +14,7 @@ describe('t', () => {
   })
 
   it('should take the language from the system by default', () => {
+    useFakePlatform({ phone: { language: 'en-US' } })
     expect(t('updateContent')).toBe('Update content')
   })
 

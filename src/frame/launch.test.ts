@@ -1,18 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const platform = vi.hoisted(() => ({
-  closeSplashscreen: vi.fn(),
-  getStorage: vi.fn<(key: string) => unknown>(() => null),
-  getSystemInfo: vi.fn(() => ({ platform: 'android' })),
-  open: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform', () => platform)
-
+import { describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
+import * as platformSurface from '@/platform'
+import { setStorage } from '@/platform'
+import { useFakePlatform } from '@/test-utils/fake-platform'
 import { onLaunch } from './launch'
-
-beforeEach(() => {
-  Object.values(platform).forEach((fn) => fn.mockClear())
-})
 
 describe('onLaunch', () => {
   it.each<[string, 'android' | 'ios', unknown, boolean]>([
@@ -21,30 +12,23 @@ describe('onLaunch', () => {
     ['iOS agreed with true', 'ios', true, false],
     ['iOS not agreed', 'ios', null, true],
     ['iOS with a stray value', 'ios', '1', true],
-  ])('should handle %s', async (_name, os, agree, consent) => {
-    platform.getSystemInfo.mockReturnValue({ platform: os })
-    platform.getStorage.mockImplementation((key) => (key === 'agree' ? agree : null))
+  ])('should handle %s, closing the start screen once the first page is in place', async (_name, os, agree, consent) => {
+    const platform = useFakePlatform({ phone: { os } })
+    if (agree !== null) setStorage('agree', agree)
+    const pages = consent ? ['pages/splash/splash', 'pages/iosPrivacy/iosPrivacy'] : ['pages/splash/splash']
+    let underTheStartScreen: string[] = []
+    watch(platform.splash, () => { underTheStartScreen = platform.routes() }, { flush: 'sync' })
     await onLaunch()
-    if (consent) expect(platform.open).toHaveBeenCalledWith('pages/iosPrivacy/iosPrivacy')
-    else expect(platform.open).not.toHaveBeenCalled()
-    expect(platform.closeSplashscreen).toHaveBeenCalledOnce()
-  })
-
-  it('should close the start screen only after the consent page has opened', async () => {
-    platform.getSystemInfo.mockReturnValue({ platform: 'ios' })
-    let opened!: () => void
-    platform.open.mockReturnValueOnce(new Promise<void>((resolve) => { opened = resolve }))
-    const launched = onLaunch()
-    await Promise.resolve()
-    expect(platform.closeSplashscreen).not.toHaveBeenCalled()
-    opened()
-    await launched
-    expect(platform.closeSplashscreen).toHaveBeenCalledOnce()
+    expect(platform.splash()).toBe(false)
+    expect(underTheStartScreen).toEqual(pages)
+    expect(platform.routes()).toEqual(pages)
   })
 
   it('should ignore a shell without the close call', async () => {
-    platform.getSystemInfo.mockReturnValue({ platform: 'android' })
-    platform.closeSplashscreen.mockImplementationOnce(() => { throw new Error('not supported') })
+    useFakePlatform()
+    const close = vi.spyOn(platformSurface, 'closeSplashscreen').mockImplementation(() => { throw new Error('not supported') })
     await expect(onLaunch()).resolves.toBeUndefined()
+    expect(close).toHaveBeenCalledOnce()
+    close.mockRestore()
   })
 })

@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const platform = vi.hoisted(() => ({
-  showWaiting: vi.fn(),
-  hideWaiting: vi.fn(),
-  showToast: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  getStorage: vi.fn(() => null),
-  setStorage: vi.fn(),
-  removeStorage: vi.fn(),
-  relaunch: vi.fn(() => Promise.resolve()),
-  currentRoute: vi.fn(() => 'pages/index/index'),
-}))
-vi.mock('@/platform', () => platform)
-
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { FALLBACK_ERROR_TEXT, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, RequestError, upload, type RequestOptions } from './request'
 import { useUserStore } from './user-store'
 
@@ -39,11 +27,16 @@ async function settled<T>(promise: Promise<T>): Promise<'pending' | T> {
 
 const get: RequestOptions = { url: '/api/user/userinfo', method: 'get' }
 
-beforeEach(() => {
+let platform: FakePlatform
+const toastTitles = () => platform.toasts().map(t => t.title)
+
+// the user's pull on a list page is under way: every call ends it
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.stubGlobal('fetch', fetchMock)
   fetchMock.mockReset()
-  Object.values(platform).forEach((fn) => fn.mockClear())
+  platform = useFakePlatform({ stack: ['pages/mine/index', 'pages/digital-life/index'] })
+  await platform.pullDown()
 })
 
 afterEach(() => {
@@ -73,11 +66,10 @@ describe('request: reply classification', () => {
     else expect(body).toEqual(reply.body)
 
     // The toast comes 100 ms after the indicator has closed.
-    expect(platform.hideWaiting).toHaveBeenCalledOnce()
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect([platform.waitings(), platform.waiting(), platform.refreshing()]).toEqual([1, false, false])
+    expect(platform.toasts()).toEqual([])
     vi.advanceTimersByTime(100)
-    if (toast === null) expect(platform.showToast).not.toHaveBeenCalled()
-    else expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast, icon: 'none' }))
+    expect(platform.toasts()).toEqual(toast === null ? [] : [{ title: toast, icon: 'none' }])
   })
 
   it('should resolve without a toast when hideErrorTip is set', async () => {
@@ -86,7 +78,7 @@ describe('request: reply classification', () => {
     const body = await request({ ...get, hideErrorTip: true })
     vi.advanceTimersByTime(1000)
     expect(body.code).toBe(0)
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.toasts()).toEqual([])
   })
 
   it('should sign out, stay silent and never settle when the body code is 401', async () => {
@@ -98,10 +90,9 @@ describe('request: reply classification', () => {
 
     expect(outcome).toBe('pending')
     expect(store.isLogin).toBe(false)
-    expect(platform.relaunch).toHaveBeenCalledWith('pages/login/index')
-    expect(platform.showToast).not.toHaveBeenCalled()
-    expect(platform.hideWaiting).toHaveBeenCalledOnce()
-    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(platform.routes()).toEqual(['pages/login/index'])
+    expect(platform.toasts()).toEqual([])
+    expect([platform.waitings(), platform.waiting()]).toEqual([1, false])
   })
 })
 
@@ -143,9 +134,8 @@ describe('request: indicator and transport failures', () => {
   it('should not touch the indicator with hideLoading but still stop pull-down refresh', async () => {
     replyWith({ body: { code: 1, msg: '', data: null } })
     await request({ ...get, hideLoading: true })
-    expect(platform.showWaiting).not.toHaveBeenCalled()
-    expect(platform.hideWaiting).not.toHaveBeenCalled()
-    expect(platform.stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(platform.waitings()).toBe(0)
+    expect(platform.refreshing()).toBe(false)
   })
 
   it('should reject, close the indicator and say the network failed once for calls that fail together', async () => {
@@ -155,18 +145,21 @@ describe('request: indicator and transport failures', () => {
       .map(call => call.catch((e: unknown) => e)))
 
     expect(errors.map(e => e instanceof RequestError && e.kind)).toEqual(['transport', 'transport', 'transport'])
-    expect(platform.hideWaiting).toHaveBeenCalledTimes(3)
-    expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(3)
-    expect(platform.showToast).toHaveBeenCalledOnce()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 })
+    expect([platform.waiting(), platform.refreshing()]).toEqual([false, false])
+    expect(platform.toasts()).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }])
+    // shown for 2 s
+    vi.advanceTimersByTime(1999)
+    expect(platform.toast()).toBe(NO_REPLY_TEXT)
+    vi.advanceTimersByTime(1)
+    expect(platform.toast()).toBeNull()
 
     // a call lost a moment later says it again (another toast may have taken the place of the first);
     // a call that wants no toast stays quiet
-    vi.advanceTimersByTime(NO_REPLY_TOGETHER_MS)
+    expect(NO_REPLY_TOGETHER_MS).toBeLessThan(2000)
     await request({ ...get, hideErrorTip: true }).catch(() => {})
-    expect(platform.showToast).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual([NO_REPLY_TEXT])
     await request(get).catch(() => {})
-    expect(platform.showToast).toHaveBeenCalledTimes(2)
+    expect(toastTitles()).toEqual([NO_REPLY_TEXT, NO_REPLY_TEXT])
   })
 
   it('should reject as a time-out after 60 s without a reply', async () => {
@@ -176,11 +169,11 @@ describe('request: indicator and transport failures', () => {
     }))
     const outcome = request(get).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
-    expect(platform.hideWaiting).not.toHaveBeenCalled()
+    expect(platform.waiting()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     const error = await outcome
     expect(error instanceof RequestError && error.kind).toBe('timeout')
-    expect(platform.hideWaiting).toHaveBeenCalledOnce()
+    expect(platform.waiting()).toBe(false)
   })
 
   it('should close the shared indicator when the first of two overlapping calls completes', async () => {
@@ -189,12 +182,12 @@ describe('request: indicator and transport failures', () => {
     fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => { releaseSecond = resolve }))
     const first = request(get)
     const second = request({ url: '/api/common/config', method: 'GET' })
-    expect(platform.showWaiting).toHaveBeenCalledTimes(2)
+    expect(platform.waiting()).toBe(true)
     await first
-    expect(platform.hideWaiting).toHaveBeenCalledTimes(1)
+    expect(platform.waiting()).toBe(false)
     releaseSecond(new Response(JSON.stringify({ code: 1, msg: '', data: 2 })))
     await second
-    expect(platform.hideWaiting).toHaveBeenCalledTimes(2)
+    expect([platform.waitings(), platform.waiting()]).toEqual([1, false])
   })
 })
 

@@ -1,18 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PluginReply, TuyaPluginModule } from '#contract/device-sdk'
-
-const platform = vi.hoisted(() => ({
-  modules: new Map<string, unknown>(),
-  showToast: vi.fn(),
-}))
-
-vi.mock('@/platform', () => ({
-  showToast: platform.showToast,
-  requireNativeModule: (name: string) => {
-    if (!platform.modules.has(name)) throw new Error(`native module ${name} not found`)
-    return platform.modules.get(name)
-  },
-}))
+import type { FakePlatform } from '@/test-utils/fake-platform'
 
 type FakeModule = { [K in keyof TuyaPluginModule]: ReturnType<typeof vi.fn> }
 
@@ -28,15 +16,23 @@ function fakeModule(): FakeModule {
   return Object.fromEntries(OPERATIONS.map((op) => [op, vi.fn()])) as unknown as FakeModule
 }
 
+// The bridge is a one-per-run singleton; every test gets a fresh module graph, the platform's with it.
+let platform: FakePlatform
+let native: typeof import('@/platform') | null
+let installed: FakeModule | null
+
+/** The device module, there from now on (also for a bridge made afterwards). */
 function installModule(): FakeModule {
-  const mod = fakeModule()
-  platform.modules.set('TuYaUniPlugin', mod)
-  return mod
+  installed = fakeModule()
+  native?.registerNativeModule('TuYaUniPlugin', installed)
+  return installed
 }
 
-// The bridge is a one-per-run singleton; every test gets a fresh module graph.
 async function freshBridge() {
   vi.resetModules()
+  native = await import('@/platform')
+  platform = (await import('@/test-utils/fake-platform')).useFakePlatform()
+  if (installed) native.registerNativeModule('TuYaUniPlugin', installed)
   const { TuyaBridge } = await import('./tuya-bridge')
   return TuyaBridge.getInstance()
 }
@@ -47,8 +43,8 @@ function answer(fn: ReturnType<typeof vi.fn>, reply: unknown) {
 }
 
 beforeEach(() => {
-  platform.modules.clear()
-  platform.showToast.mockClear()
+  native = null
+  installed = null
 })
 
 describe('TuyaBridge', () => {
@@ -88,7 +84,7 @@ describe('TuyaBridge', () => {
       ['openMiniAppByUrl', (b: Bridge) => b.openMiniAppByUrl('https://x')],
     ])('should toast "插件未加载" for %s', async (_name, call) => {
       call(await freshBridge())
-      expect(platform.showToast).toHaveBeenCalledExactlyOnceWith({ title: '插件未加载', icon: 'none', duration: 2000 })
+      expect(platform.toasts()).toEqual([{ title: '插件未加载', icon: 'none' }])
     })
 
     it('should do nothing for the operations without a reply', async () => {
@@ -103,7 +99,7 @@ describe('TuyaBridge', () => {
         bridge.clearCacheMiniApp()
       }).not.toThrow()
       expect(bridge.isServiceRegistered).toBe(false)
-      expect(platform.showToast).not.toHaveBeenCalled()
+      expect(platform.toasts()).toEqual([])
     })
 
     it('should load the module on a later call once it is there', async () => {
@@ -131,7 +127,7 @@ describe('TuyaBridge', () => {
     ])('should toast and not call the module for %s', async (_name, call, title) => {
       const mod = installModule()
       call(await freshBridge())
-      expect(platform.showToast).toHaveBeenCalledExactlyOnceWith({ title, icon: 'none', duration: 2000 })
+      expect(platform.toasts()).toEqual([{ title, icon: 'none' }])
       expect(mod.shiftCurrentFamily).not.toHaveBeenCalled()
       expect(mod.goPanelWithCheckAndTip).not.toHaveBeenCalled()
       expect(mod.openMiniAppByAppId).not.toHaveBeenCalled()

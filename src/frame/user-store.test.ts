@@ -1,16 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-
-const saved = vi.hoisted(() => new Map<string, unknown>())
-const platform = vi.hoisted(() => ({
-  getStorage: vi.fn((key: string) => (saved.has(key) ? saved.get(key) : null)),
-  setStorage: vi.fn((key: string, value: unknown) => void saved.set(key, value)),
-  removeStorage: vi.fn((key: string) => void saved.delete(key)),
-  relaunch: vi.fn(() => Promise.resolve()),
-  currentRoute: vi.fn(() => 'pages/setting/setting'),
-}))
-vi.mock('@/platform', () => platform)
-
+import { getStorage, setStorage } from '@/platform'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { defaultModalProps, USER_STORE_KEY, useUserStore, type UserInfo } from './user-store'
 
 const user: UserInfo = {
@@ -23,9 +14,11 @@ function freshStore() {
   return useUserStore()
 }
 
-beforeEach(() => {
-  saved.clear()
-  Object.values(platform).forEach((fn) => fn.mockClear())
+let platform: FakePlatform
+
+beforeEach(async () => {
+  platform = useFakePlatform({ stack: ['pages/mine/index', 'pages/setting/setting'] })
+  await platform.settle()
 })
 
 describe('useUserStore persistence', () => {
@@ -33,7 +26,7 @@ describe('useUserStore persistence', () => {
     const store = freshStore()
     store.SET_TOKEN('tok')
     store.SET_USER_INFO(user)
-    expect(saved.get(USER_STORE_KEY)).toMatchObject({ token: 'tok', userInfo: user })
+    expect(getStorage(USER_STORE_KEY)).toMatchObject({ token: 'tok', userInfo: user })
 
     const again = freshStore()
     expect(again.token).toBe('tok')
@@ -47,7 +40,7 @@ describe('useUserStore persistence', () => {
     ['a number', 5],
     ['a list', ['tok']],
   ])('should start empty when the saved value is %s', (_name, value) => {
-    if (value !== undefined) saved.set(USER_STORE_KEY, value)
+    if (value !== undefined) setStorage(USER_STORE_KEY, value)
     const store = freshStore()
     expect(store.token).toBe('')
     expect(store.isLogin).toBe(false)
@@ -55,19 +48,20 @@ describe('useUserStore persistence', () => {
   })
 
   it('should merge a saved JSON text field by field without writing on restore', () => {
-    saved.set(USER_STORE_KEY, JSON.stringify({ token: 'a', modalProps: { title: '旧' } }))
+    setStorage(USER_STORE_KEY, JSON.stringify({ token: 'a', modalProps: { title: '旧' } }))
+    const stored = localStorage.getItem(USER_STORE_KEY)
     const store = freshStore()
     expect(store.token).toBe('a')
     expect(store.modalProps).toEqual({ ...defaultModalProps(), title: '旧' })
-    expect(platform.setStorage).not.toHaveBeenCalled()
+    expect(localStorage.getItem(USER_STORE_KEY)).toBe(stored)
   })
 
   it('should write after every change, including changes inside a record, and drop callbacks', () => {
     const store = freshStore()
     store.modalProps.open = true
-    expect(saved.get(USER_STORE_KEY)).toMatchObject({ modalProps: { open: true } })
+    expect(getStorage(USER_STORE_KEY)).toMatchObject({ modalProps: { open: true } })
     store.modalProps.ok = () => undefined
-    expect((saved.get(USER_STORE_KEY) as { modalProps: object }).modalProps).not.toHaveProperty('ok')
+    expect(getStorage<{ modalProps: object }>(USER_STORE_KEY)?.modalProps).not.toHaveProperty('ok')
   })
 })
 
@@ -79,10 +73,11 @@ describe('useUserStore actions', () => {
     expect(store.userInfo).toEqual({ ...user, nickname: '新名字', avatar: '5' })
   })
 
-  it('should end the session, drop the account keys and lead to the login page on LOGOUT', () => {
+  it('should end the session, drop the account keys and lead to the login page on LOGOUT', async () => {
     const keys = ['configToken', 'currentDeviceInfo', 'homeDeviceInfo', 'userInfo', 'deviceList', 'selectedDate']
     const kept = ['agree', 'hasShownSplash', 'agreed_privacy_once_v1', 'systemConfig']
-    for (const key of [...keys, ...kept]) saved.set(key, 1)
+    const saved = (key: string) => getStorage(key) !== null
+    for (const key of [...keys, ...kept]) setStorage(key, 1)
     const store = freshStore()
     store.SET_TOKEN('tok')
     store.SET_USER_INFO(user)
@@ -92,24 +87,30 @@ describe('useUserStore actions', () => {
     expect(store.isLogin).toBe(false)
     expect(store.token).toBe('')
     expect(store.userInfo).toBeNull()
-    expect(keys.filter((key) => saved.has(key))).toEqual([])
-    expect(kept.filter((key) => saved.has(key))).toEqual(kept)
-    expect(saved.get(USER_STORE_KEY)).toMatchObject({ token: '', userInfo: null })
-    expect(platform.relaunch).toHaveBeenCalledWith('pages/login/index')
+    expect(keys.filter(saved)).toEqual([])
+    expect(kept.filter(saved)).toEqual(kept)
+    expect(getStorage(USER_STORE_KEY)).toMatchObject({ token: '', userInfo: null })
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/login/index'])
   })
 
-  it('should not relaunch again when the login page is already on top', () => {
-    const store = freshStore()
-    platform.currentRoute.mockReturnValueOnce('pages/login/index')
-    store.LOGOUT()
-    expect(platform.relaunch).not.toHaveBeenCalled()
+  it('should not relaunch again when the login page is already on top', async () => {
+    platform = useFakePlatform({ stack: ['pages/index/index', 'pages/login/index'] })
+    await platform.settle()
+    const before = platform.navigations()
+    freshStore().LOGOUT()
+    await platform.settle()
+    expect(platform.navigations()).toBe(before)
+    expect(platform.routes()).toEqual(['pages/index/index', 'pages/login/index'])
   })
 
-  it('should relaunch once when two 401 replies sign out while the first relaunch is under way', () => {
+  it('should relaunch once when two 401 replies sign out while the first relaunch is under way', async () => {
     const store = freshStore()
-    platform.relaunch.mockReturnValueOnce(new Promise(() => {}))
+    const before = platform.navigations()
     store.LOGOUT()
     store.LOGOUT()
-    expect(platform.relaunch).toHaveBeenCalledTimes(1)
+    await platform.settle()
+    expect(platform.navigations() - before).toBe(1)
+    expect(platform.routes()).toEqual(['pages/login/index'])
   })
 })

@@ -45,8 +45,19 @@ function detectOs(): { platform: 'android' | 'ios'; version: string } {
   return { platform: 'android', version: m?.[1] ?? '' }
 }
 
+type Os = { platform: 'android' | 'ios'; version: string; statusBarHeight?: number }
+
+// a test says which phone it runs on
+let testPhone: (Os & { language?: string }) | null = null
+
+/** For tests: the phone the app runs on (null: the browser's, as in the app). */
+export function setTestPhone(phone: (Os & { language?: string }) | null): void {
+  testPhone = phone
+}
+
 // The simulated phone's OS comes from the scenario; otherwise from the browser, android by default.
-function osOf(): { platform: 'android' | 'ios'; version: string; statusBarHeight?: number } {
+function osOf(): Os {
+  if (testPhone) return testPhone
   const scenario = simulated ? getStorage<ScenarioOs>('deviceSimulator') : null
   if (scenario && (scenario.os === 'ios' || scenario.os === 'android')) {
     const version = scenario.os === 'ios' ? scenario.iosVersion ?? '17.0' : scenario.androidVersion ?? '13'
@@ -72,7 +83,7 @@ export function getSystemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     appVersion: '1.0.2',
     appVersionCode: 102,
-    language: navigator.language || 'zh-CN',
+    language: testPhone?.language ?? (navigator.language || 'zh-CN'),
   }
 }
 

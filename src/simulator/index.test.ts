@@ -1,39 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+import { nextTick } from 'vue'
 import type { TuyaPluginModule } from '#contract/device-sdk'
+import { getLocation, requireNativeModule, setStorage } from '@/platform'
 import { radio } from '@/platform/radio'
-import { createPageContext } from '@/platform/navigation/page-context'
-
-const fake = vi.hoisted(() => ({
-  modules: new Map<string, unknown>(),
-  locationProvider: null as null | (() => Promise<unknown>),
-  stored: { deviceSimulator: { bluetoothOff: true, os: 'android' } } as Record<string, unknown>,
-}))
-
-vi.mock('@/platform', () => ({
-  getStorage: (key: string) => fake.stored[key] ?? null,
-  registerNativeModule: (name: string, mod: unknown) => fake.modules.set(name, mod),
-  setLocationProvider: (fn: () => Promise<unknown>) => { fake.locationProvider = fn },
-  showToast: vi.fn(),
-}))
-
-const page = vi.hoisted(() => ({ ctx: null as null | ReturnType<typeof createPageContext> }))
-
-vi.mock('@/platform/navigation/navigator', () => ({
-  stack: shallowRef({ pages: [{ id: 1, route: 'pages/device/add', query: {} }] }),
-  pageContextOf: () => page.ctx,
-}))
-
-const { startSimulator } = await import('./index')
+import { pageContextOf, stack } from '@/platform/navigation/navigator'
+import { topOf } from '@/platform/navigation/page-stack'
+import { useFakePlatform } from '@/test-utils/fake-platform'
+import { startSimulator } from './index'
 
 describe('startSimulator', () => {
+  // the phone of the scenario, read once as the simulator starts
+  setStorage('deviceSimulator', { bluetoothOff: true, os: 'android' })
   const sim = startSimulator()
-  const mod = fake.modules.get('TuYaUniPlugin') as TuyaPluginModule
+  const mod = requireNativeModule<TuyaPluginModule>('TuYaUniPlugin')
 
   it('should register the module, the radios and positions before it returns', async () => {
     expect(startSimulator()).toBe(sim)
     expect(typeof mod.startLeScan).toBe('function')
-    expect(fake.locationProvider).toBeTypeOf('function')
+    await expect(getLocation()).resolves.toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) })
     await expect(radio.isBluetoothEnabled()).resolves.toBe(false)
   })
 
@@ -48,14 +32,16 @@ describe('startSimulator', () => {
   })
 
   it('should hide the page for the settings and show it again on return, with the switch applied', async () => {
-    const ctx = createPageContext({ id: 1, route: 'pages/device/add' })
+    const platform = useFakePlatform({ stack: ['pages/index/index', 'pages/device/add'] })
+    await platform.settle()
+    // the pairing page, drawn and on top
+    const ctx = pageContextOf(topOf(stack.value)!)
     const onShow = vi.fn()
     const onHide = vi.fn()
     ctx.hooks.show.push(onShow)
     ctx.hooks.hide.push(onHide)
     ctx.started = true
     ctx.shown = true
-    page.ctx = ctx
 
     const back = radio.openSystemSettings()
     expect(onHide).toHaveBeenCalledOnce()

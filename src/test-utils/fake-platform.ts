@@ -1,32 +1,69 @@
 import { flushPromises } from '@vue/test-utils'
-import { type Component } from 'vue'
+import { vi } from 'vitest'
+import { watch, type Component } from 'vue'
 import { resetEvents } from '@/platform/events'
 import FallbackPage from '@/platform/navigation/FallbackPage.vue'
 import { memoryHistory } from '@/platform/navigation/history'
-import { getCurrentPages, resetNavigation, startNavigation } from '@/platform/navigation/navigator'
+import {
+  getCurrentPages, open, pageContextOf, resetNavigation, stack, startNavigation,
+} from '@/platform/navigation/navigator'
+import { firePageHook } from '@/platform/navigation/page-context'
+import { topOf } from '@/platform/navigation/page-stack'
 import { setPageLoader } from '@/platform/navigation/page-files'
-import { closeActionSheet, closeModal, resetUi } from '@/platform/ui/services'
-import { ui } from '@/platform/ui/state'
 import type { RouteTarget } from '@/platform/navigation/route-table'
+import { appState } from '@/platform/native'
+import { setTestPhone } from '@/platform/system'
+import { closeActionSheet, closeModal, resetUi } from '@/platform/ui/services'
+import { ui, type ToastIcon } from '@/platform/ui/state'
 
 export interface FakePlatformOptions {
-  /** the address the stack starts with; the start page by default */
-  startUrl?: RouteTarget
+  /** the pages the stack starts with, bottom first (the first may be a tab page); the start page by default */
+  stack?: RouteTarget[]
   /** components to draw for routes; every other route draws the fallback page */
   pages?: Record<string, Component>
+  /** the phone: Android by default, `statusBarHeight` 0 as in a browser, the browser's language */
+  phone?: { os?: 'android' | 'ios'; statusBarHeight?: number; language?: string }
 }
+
+let stopWatching: (() => void) | undefined
+let refusal: { mockRestore(): void } | undefined
 
 /**
  * The real platform with its edges swapped: history in memory, other screens drawn as the
- * fallback page (so a test never loads them), UI state readable. Call in beforeEach.
+ * fallback page (so a test never loads them), the phone chosen by the test, a clipboard that
+ * works, and the UI readable. Call in beforeEach; `setup.ts` puts everything back after each test.
  */
 export function useFakePlatform(options: FakePlatformOptions = {}) {
   resetUi()
   resetEvents()
   resetNavigation()
   setPageLoader(route => options.pages?.[route] ?? FallbackPage)
+  const phone = options.phone ?? {}
+  setTestPhone({ platform: phone.os ?? 'android', version: '', statusBarHeight: phone.statusBarHeight, language: phone.language })
+  // the asynchronous clipboard, as on a page served over https
+  Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true })
   const history = memoryHistory()
-  startNavigation({ history, startUrl: options.startUrl })
+  const [start, ...above] = options.stack ?? []
+  startNavigation({ history, startUrl: start })
+  for (const target of above) void open(target)
+
+  const toasts: { title: string; icon: ToastIcon }[] = []
+  const loadings: string[] = []
+  let waitings = 0
+  let navigations = 0
+  stopWatching?.()
+  const stops = [
+    watch(stack, () => void navigations++, { flush: 'sync' }),
+    watch(() => ui.toast, t => void (t && toasts.push({ title: t.title, icon: t.icon })), { flush: 'sync' }),
+    watch(() => ui.loading, l => void (l && loadings.push(l.title)), { flush: 'sync' }),
+    watch(() => ui.waiting, on => void (on && waitings++), { flush: 'sync' }),
+  ]
+  const top = () => {
+    const entry = topOf(stack.value)
+    return entry && pageContextOf(entry)
+  }
+  stopWatching = () => stops.forEach(stop => stop())
+
   return {
     history,
     /** routes of the stack, bottom first */
@@ -34,9 +71,29 @@ export function useFakePlatform(options: FakePlatformOptions = {}) {
     pages: getCurrentPages,
     /** after navigation calls, let the queue run */
     settle: flushPromises,
+    /** how often the page stack changed since the start (the pages of `stack` above the first count too) */
+    navigations: () => navigations,
+    /** the toast on screen */
     toast: () => ui.toast?.title ?? null,
+    /** every toast shown since the start, in order */
+    toasts: () => [...toasts],
     loading: () => ui.loading?.title ?? null,
+    /** every loading text shown since the start, in order */
+    loadings: () => [...loadings],
+    /** the waiting indicator is up */
     waiting: () => ui.waiting,
+    /** how often the waiting indicator came up since the start */
+    waitings: () => waitings,
+    /** the user pulls the top page down (a route with pull-down refresh): it refreshes until stopped */
+    async pullDown() {
+      await flushPromises()
+      const ctx = top()
+      if (!ctx?.flags.pullDown) throw new Error('the top page has no pull-down refresh')
+      ctx.refreshing.value = true
+      firePageHook(ctx, 'pullDownRefresh')
+    },
+    /** the top page's pull-down refresh is still running */
+    refreshing: () => top()?.refreshing.value ?? false,
     modal: () => (ui.modal ? { ...ui.modal.options } : null),
     /** answer the dialog on screen, optionally typing into its text field first */
     answerModal(confirm: boolean, text?: string) {
@@ -46,7 +103,28 @@ export function useFakePlatform(options: FakePlatformOptions = {}) {
     actionSheet: () => ui.sheet?.options.itemList ?? null,
     /** tap an item of the action sheet, or null to cancel it */
     chooseAction: (index: number | null) => closeActionSheet(index),
+    /** what the app put on the clipboard */
+    clipboard: () => navigator.clipboard.readText(),
+    /** from now on the clipboard refuses to be written, as a browser without the permission does */
+    refuseClipboard() {
+      refusal = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
+    },
+    /** the native start screen is still up */
+    splash: () => appState.splash,
+    /** the app asked to quit */
+    ended: () => appState.ended,
   }
 }
 
 export type FakePlatform = ReturnType<typeof useFakePlatform>
+
+/** Undoes what useFakePlatform set beyond the platform's own state (setup.ts calls it after each test). */
+export function resetFakePlatform(): void {
+  stopWatching?.()
+  stopWatching = undefined
+  setTestPhone(null)
+  refusal?.mockRestore()
+  refusal = undefined
+  appState.splash = true
+  appState.ended = false
+}

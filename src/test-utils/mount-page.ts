@@ -1,15 +1,15 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { defineComponent, h, provide, type Component } from 'vue'
+import { defineComponent, h, provide, type Component, type VNodeChild } from 'vue'
 import {
   createPageContext, firePageHook, firePageScroll, hidePage, pageHandlesBack, PAGE_CONTEXT, showPage, startPage,
   unloadPage, type PageContext,
 } from '@/platform/navigation/page-context'
 import { createEventChannel, type Listener } from '@/platform/navigation/event-channel'
-import type { Query } from '@/platform/navigation/route-table'
+import type { Query, RouteName } from '@/platform/navigation/route-table'
 
 export interface MountPageOptions {
   /** the route the page is drawn for; its flags decide pull-down refresh */
-  route?: string
+  route?: RouteName
   query?: Query
   /** listeners for what the page sends through getOpenerEventChannel() */
   events?: Record<string, Listener>
@@ -17,6 +17,8 @@ export interface MountPageOptions {
   onTop?: boolean
   /** props for the page component */
   props?: Record<string, unknown>
+  /** slots for it: a shared component mounted as if it were the page, to get the page's notices */
+  slots?: Record<string, (scope: never) => VNodeChild>
   /** mounting options (global stubs, plugins such as a testing pinia) */
   mount?: Omit<ComponentMountingOptions<Component>, 'props'>
 }
@@ -41,7 +43,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, ctx)
-      return () => h(page, options.props)
+      return () => h(page, options.props, options.slots)
     },
   })
   const wrapper = mount(Host, options.mount ?? {})

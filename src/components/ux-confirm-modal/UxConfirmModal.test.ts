@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import UxConfirmModal from './UxConfirmModal.vue'
-
-vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 async function openModal(props: Record<string, unknown> = {}) {
   const w = mount(UxConfirmModal, { props: { content: '确定删除吗？', ...props } })

@@ -1,35 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { emit } from '@/platform'
 import { defaultModalProps, useUserStore } from '@/frame/user-store'
 import type { ModalProps } from '@/frame/user-store'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
+import { mountPage } from '@/test-utils/mount-page'
 import UModelLayout from './uModelLayout.vue'
 import type { ModalRegistration } from './types'
-import { back, emit, fireHook, openerChannel, resetFakePlatform } from '@/test-utils/platform-stub'
 
-vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
+const ROUTE = 'components/ux-model/uModelLayout'
 
-/** Opens the page with an empty modalProps, as an opener that fills it afterwards would. */
-async function openPage() {
+let platform: FakePlatform
+/** what the page told its opener */
+let heard: [string, unknown][]
+
+/** Opens the page over the home tab, as an opener that fills modalProps afterwards would. */
+async function openPage(modalProps = {} as ModalProps) {
   const store = useUserStore()
-  store.modalProps = {} as ModalProps
-  const w = mount(UModelLayout)
-  await nextTick()
-  return { w, store }
+  store.modalProps = modalProps
+  const events = { cancel: () => heard.push(['cancel', undefined]), register: (r: unknown) => heard.push(['register', r]) }
+  const page = await mountPage(UModelLayout, { route: ROUTE, events })
+  return { w: page.wrapper, page, store }
 }
+
+/** the page left: the opener's page is on top again */
+const wentBack = () => platform.routes().join() === 'pages/index/index'
 
 function show(store: ReturnType<typeof useUserStore>, fields: Partial<ModalProps>) {
   store.modalProps = { ...defaultModalProps(), ...fields, open: true }
 }
 
-const layerOpen = (w: ReturnType<typeof mount>) => w.findComponent({ name: 'van-popup' }).props('show') as boolean
+const layerOpen = (w: VueWrapper) => w.findComponent({ name: 'van-popup' }).props('show') as boolean
 
 describe('uModelLayout', () => {
   beforeEach(() => {
-    resetFakePlatform()
     setActivePinia(createPinia())
     vi.useFakeTimers()
+    platform = useFakePlatform({ stack: ['pages/index/index', ROUTE] })
+    heard = []
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -51,8 +61,8 @@ describe('uModelLayout', () => {
     expect(cancel).toHaveBeenCalledTimes(1)
     expect(complete).toHaveBeenCalledTimes(1)
     await flushPromises()
-    expect(openerChannel.emit).toHaveBeenCalledWith('cancel')
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(heard.map(([name]) => name)).toEqual(['register', 'cancel'])
+    expect(wentBack()).toBe(true)
     expect(store.modalProps).toEqual(defaultModalProps())
   })
 
@@ -66,7 +76,7 @@ describe('uModelLayout', () => {
     vi.advanceTimersByTime(300)
     expect(ok).toHaveBeenCalledTimes(1)
     await flushPromises()
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(wentBack()).toBe(true)
   })
 
   it('should take the app-wide submit as OK, and ignore a second one', async () => {
@@ -83,19 +93,18 @@ describe('uModelLayout', () => {
     await flushPromises()
     expect(ok).toHaveBeenCalledTimes(1)
     expect(cancel).not.toHaveBeenCalled()
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(wentBack()).toBe(true)
   })
 
   it.each([
     ['with a uid', 'm1', true],
     ['without a uid', '', false],
   ])('should handle back press %s: close=%s', async (_, uid, handled) => {
-    const { store } = await openPage()
+    const { page, store } = await openPage()
     const cancel = vi.fn()
     show(store, { uid, cancel })
     await nextTick()
-    const [result] = fireHook('backPress')
-    expect(result).toBe(handled)
+    expect(page.pressBack()).toBe(handled)
     await nextTick()
     vi.advanceTimersByTime(300)
     expect(cancel).toHaveBeenCalledTimes(handled ? 1 : 0)
@@ -105,7 +114,7 @@ describe('uModelLayout', () => {
     const { w, store } = await openPage()
     show(store, {})
     await nextTick()
-    const registration = openerChannel.emit.mock.calls.find(([name]) => name === 'register')?.[1] as ModalRegistration
+    const registration = heard.find(([name]) => name === 'register')?.[1] as ModalRegistration
     registration.setModelProps({ okText: '好的', showCancel: false })
     await nextTick()
     const buttons = w.findAll('.ux-button')
@@ -113,25 +122,23 @@ describe('uModelLayout', () => {
     registration.submit()
     vi.advanceTimersByTime(300)
     await flushPromises()
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(wentBack()).toBe(true)
   })
 
   it('should close itself 300 ms after opening when the settings hold open false', async () => {
-    const store = useUserStore()
     const cancel = vi.fn()
-    store.modalProps = { ...defaultModalProps(), cancel }
-    mount(UModelLayout)
+    await openPage({ ...defaultModalProps(), cancel })
     vi.advanceTimersByTime(300)
     await flushPromises()
     expect(cancel).toHaveBeenCalledTimes(1)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(wentBack()).toBe(true)
   })
 
   it('should stop listening for submit once unloaded', async () => {
-    const { store } = await openPage()
+    const { page, store } = await openPage()
     const ok = vi.fn()
     show(store, { ok })
-    fireHook('unload')
+    await page.unload()
     emit('submit')
     vi.advanceTimersByTime(300)
     expect(ok).not.toHaveBeenCalled()

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { useFakePlatform } from '@/test-utils/fake-platform'
+import { mountPage } from '@/test-utils/mount-page'
 import UxNavBar from './UxNavBar.vue'
 import { barBackground, scrollProgress, statusBarHeightOf } from './nav-bar'
-import { back, fireHook, resetFakePlatform, systemInfo } from '@/test-utils/platform-stub'
-
-vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 describe('ux-navBar scroll fading', () => {
   it.each([
@@ -28,30 +26,28 @@ describe('ux-navBar scroll fading', () => {
 })
 
 describe('ux-navBar', () => {
-  beforeEach(resetFakePlatform)
-
   it('should fade bar and title in with the page scroll', async () => {
-    const w = mount(UxNavBar, { props: { title: '商品详情页', scrollBar: true } })
-    const bar = () => w.find('.ux-nav-bar__bar').attributes('style')
-    const title = () => w.find('.ux-nav-bar__title').attributes('style')
-    fireHook('pageScroll', { scrollTop: 80 })
-    await nextTick()
+    useFakePlatform()
+    const page = await mountPage(UxNavBar, { route: 'pages/shop/detail', props: { title: '商品详情页', scrollBar: true } })
+    const bar = () => page.wrapper.find('.ux-nav-bar__bar').attributes('style')
+    const title = () => page.wrapper.find('.ux-nav-bar__title').attributes('style')
+    await page.scroll(80)
     expect(bar()).toContain('rgba(255, 255, 255, 0.5)')
     expect(title()).toContain('opacity: 0.5')
-    fireHook('pageScroll', { scrollTop: 200 })
-    await nextTick()
+    await page.scroll(200)
     expect(bar()).toContain('rgba(255, 255, 255, 1)')
     expect(title()).toContain('opacity: 1')
   })
 
   it('should reserve status bar plus the 45 px row when nothing can be measured', () => {
-    systemInfo.statusBarHeight = 30
+    useFakePlatform({ phone: { statusBarHeight: 30 } })
     const w = mount(UxNavBar, { props: { title: '评价' } })
     expect(w.find('.ux-nav-bar__status').attributes('style')).toContain('height: 30px')
     expect(w.find('.ux-nav-bar__space').attributes('style')).toContain('height: 75px')
   })
 
   it('should go back from the arrow, and draw title, picture and slots', async () => {
+    const platform = useFakePlatform({ stack: ['pages/mine/index', 'pages/order/index'] })
     const w = mount(UxNavBar, {
       props: { back: true, title: '提交订单', url: '/static/images/bg.png' },
       slots: { right: '<i class="service" />', default: '<p class="below" />' },
@@ -62,7 +58,8 @@ describe('ux-navBar', () => {
     expect(w.find('.service').exists()).toBe(true)
     expect(w.find('.below').exists()).toBe(true)
     await w.find('.ux-nav-bar__back').trigger('click')
-    expect(back).toHaveBeenCalledTimes(1)
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/mine/index'])
   })
 
   it('should drop the title with hideTitle and let the left slot replace the arrow', () => {

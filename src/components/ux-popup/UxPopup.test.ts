@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UxPopup from './UxPopup.vue'
-
-vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(UxPopup, { props, slots: { default: '<p class="body">hello</p>' }, attachTo: document.body })

@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import UxRate from './UxRate.vue'
 import { activeCount } from './rate'
-
-vi.mock('@/platform', () => import('@/test-utils/platform-stub'))
 
 describe('ux-rate', () => {
   it.each([

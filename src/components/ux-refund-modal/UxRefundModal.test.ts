@@ -1,13 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { useFakePlatform } from '@/test-utils/fake-platform'
 import { refundChoice } from './refund-modal'
 import UxRefundModal from './UxRefundModal.vue'
-
-const showToast = vi.fn()
-vi.mock('@/platform', async () => {
-  const { useLayer, usePageLayer } = await import('@/test-utils/platform-stub')
-  return { showToast: (...args: unknown[]) => showToast(...args), useLayer, usePageLayer }
-})
 
 describe('refund modal choice', () => {
   it.each([
@@ -46,11 +41,12 @@ describe('ux-refund-modal', () => {
   })
 
   it('should refuse "下一步" with a type but no item, and forget choices when opened again', async () => {
+    const platform = useFakePlatform()
     const w = await opened()
     buttonByText('退货').click()
     await w.vm.$nextTick()
     buttonByText('下一步').click()
-    expect(showToast).toHaveBeenCalledWith({ title: '请选择售后类型和商品', icon: 'none' })
+    expect(platform.toasts()).toEqual([{ title: '请选择售后类型和商品', icon: 'none' }])
     expect(w.emitted('confirm')).toBeUndefined()
     await w.setProps({ modelValue: false })
     await w.setProps({ modelValue: true })

@@ -25,7 +25,7 @@ function open() {
 }
 
 beforeEach(() => {
-  useFakePlatform({ startUrl: 'pages/discover/index' })
+  useFakePlatform({ stack: ['pages/discover/index'] })
   localStorage.clear()
   pinia = createPinia()
   setActivePinia(pinia)

@@ -1,8 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn() }))
-vi.mock('@/platform', async original => ({ ...await original<typeof import('@/platform')>(), ...clipboard }))
-
+import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
@@ -12,8 +8,7 @@ let platform: FakePlatform
 const stubs = { UxNavBar: true }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: 'pages/feedback/index' })
-  clipboard.setClipboardData.mockReset().mockResolvedValue(undefined)
+  platform = useFakePlatform({ stack: ['pages/feedback/index'] })
 })
 
 describe('feedback screen', () => {
@@ -22,7 +17,7 @@ describe('feedback screen', () => {
     const shown = wrapper.get('[data-test="feedback-email"]').text()
     expect(shown).toBe(config.supportEmail)
     await wrapper.get('.feedback__card').trigger('click')
-    expect(clipboard.setClipboardData).toHaveBeenCalledWith(shown)
+    expect(await platform.clipboard()).toBe(shown)
     expect(platform.toast()).toBe('邮箱地址已复制')
   })
 })

@@ -1,8 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn() }))
-vi.mock('@/platform', async original => ({ ...await original<typeof import('@/platform')>(), ...clipboard }))
-
+import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
@@ -12,8 +8,7 @@ let platform: FakePlatform
 const stubs = { UxNavBar: { template: '<div><slot name="right" /></div>' } }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: 'pages/invite/index' })
-  clipboard.setClipboardData.mockReset().mockResolvedValue(undefined)
+  platform = useFakePlatform({ stack: ['pages/invite/index'] })
 })
 
 describe('invite screen', () => {
@@ -25,7 +20,7 @@ describe('invite screen', () => {
     const shown = first.wrapper.get('[data-test="invite-code"]').text()
     expect(shown).toBe(config.inviteCode)
     await first.wrapper.get('.invite__copy').trigger('click')
-    expect(clipboard.setClipboardData).toHaveBeenCalledWith(shown)
+    expect(await platform.clipboard()).toBe(shown)
     expect(platform.toast()).toBe('邀请码已复制')
     await first.unload()
 
@@ -35,7 +30,7 @@ describe('invite screen', () => {
   })
 
   it('should say nothing was copied when the clipboard refuses', async () => {
-    clipboard.setClipboardData.mockRejectedValue(new Error('denied'))
+    platform.refuseClipboard()
     const { wrapper } = await mountPage(Invite, { route: 'pages/invite/index', mount: { global: { stubs } } })
     await wrapper.get('.invite__generate').trigger('click')
     await wrapper.get('.invite__copy').trigger('click')

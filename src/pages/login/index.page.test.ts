@@ -1,19 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  getStorage: vi.fn(() => null as unknown),
-  setStorage: vi.fn(),
-  getSystemInfo: vi.fn(() => ({ statusBarHeight: 20 })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  open: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform', () => platform)
-
 const api = vi.hoisted(() => ({ mobileLogin: vi.fn(), sendSmsCode: vi.fn() }))
 vi.mock('@/api/user', () => api)
 
@@ -34,7 +21,11 @@ const store = vi.hoisted(() => {
 })
 vi.mock('@/frame/user-store', () => ({ useUserStore: () => store }))
 
+import { getStorage, setStorage } from '@/platform'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import LoginPage from './index.vue'
+
+let platform: FakePlatform
 
 function fill(wrapper: ReturnType<typeof mount>, mobile: string, code: string) {
   const [mobileInput, codeInput] = wrapper.findAll('input')
@@ -48,7 +39,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   store.token = ''
   store.userInfo = null
-  platform.getStorage.mockReturnValue(true)
+  platform = useFakePlatform({ stack: ['pages/index/index', 'pages/login/index'] })
+  setStorage('agreed_privacy_once_v1', true)
 })
 
 describe('login page', () => {
@@ -64,10 +56,10 @@ describe('login page', () => {
 
     expect(store.SET_TOKEN).toHaveBeenCalledWith('tk')
     expect(bridge.loginOrRegisterWithUid).toHaveBeenCalledWith('86', 'mx_1', 'mx_1', expect.any(Function))
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success', duration: 1000 })
+    expect(platform.toast()).toBe('登录成功')
     vi.advanceTimersByTime(1000)
-    if (target === 'register') expect(platform.relaunch).toHaveBeenCalledWith('pages/user/register')
-    else expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
+    await platform.settle()
+    expect(platform.routes()).toEqual([target === 'register' ? 'pages/user/register' : 'pages/index/index'])
   })
 
   it('should ignore another tap while the signed-in page is leaving', async () => {
@@ -79,8 +71,9 @@ describe('login page', () => {
     await login(wrapper)
     await flushPromises()
     vi.advanceTimersByTime(1000)
+    await platform.settle()
     expect(api.mobileLogin).toHaveBeenCalledTimes(1)
-    expect(platform.switchTab).toHaveBeenCalledTimes(1)
+    expect(platform.routes()).toEqual(['pages/index/index'])
   })
 
   it('should skip the SDK sign-in for a user without username', async () => {
@@ -90,7 +83,7 @@ describe('login page', () => {
     await login(wrapper)
     await flushPromises()
     expect(bridge.loginOrRegisterWithUid).not.toHaveBeenCalled()
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
+    expect(platform.toasts()).toContainEqual({ title: '登录成功', icon: 'success' })
   })
 
   it('should not sign in on a code 200 reply', async () => {
@@ -100,11 +93,12 @@ describe('login page', () => {
     await login(wrapper)
     await flushPromises()
     expect(store.SET_TOKEN).not.toHaveBeenCalled()
-    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.loadings()).toEqual(['登录中...'])
+    expect(platform.loading()).toBeNull()
   })
 
   it('should start the SDK on the first tick only, and remember the agreement', async () => {
-    platform.getStorage.mockReturnValue(null)
+    localStorage.clear()
     const wrapper = mount(LoginPage)
     await flushPromises()
     expect(bridge.ensureInitialized).not.toHaveBeenCalled()
@@ -114,7 +108,7 @@ describe('login page', () => {
       expect(box.element.checked).toBe(ticked)
     }
     expect(bridge.ensureInitialized).toHaveBeenCalledTimes(1)
-    expect(platform.setStorage).toHaveBeenCalledWith('agreed_privacy_once_v1', true)
+    expect(getStorage('agreed_privacy_once_v1')).toBe(true)
   })
 
   it('should count down after the send reply and ignore taps meanwhile; no reply, no countdown', async () => {

@@ -15,7 +15,7 @@ async function answer(confirm: boolean) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: 'pages/notice/index' })
+  platform = useFakePlatform({ stack: ['pages/notice/index'] })
 })
 
 describe('notices screen', () => {

@@ -20,7 +20,7 @@ const open = (query: Record<string, string> = { deviceId: 'dev1' }) => mountPage
 const fill = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.get('[data-test="ladder-fill"]').attributes('style')
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: routeUrl('pages/reward/index', { deviceId: 'dev1' }) })
+  platform = useFakePlatform({ stack: [routeUrl('pages/reward/index', { deviceId: 'dev1' })] })
   api.getTasks.mockReset().mockResolvedValue({ code: 1, msg: '', data: TASKS.map(t => ({ ...t })) })
   api.finishTask.mockReset().mockResolvedValue({ code: 1, msg: '', data: null })
 })

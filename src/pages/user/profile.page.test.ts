@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
-
-const platform = vi.hoisted(() => ({
-  back: vi.fn(() => Promise.resolve()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}))
-vi.mock('@/platform', async importOriginal => ({ ...(await importOriginal<object>()), ...platform }))
 
 const api = vi.hoisted(() => ({ updateProfile: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -21,6 +13,8 @@ const store = vi.hoisted(() => ({
 vi.mock('@/frame/user-store', () => ({ useUserStore: () => store }))
 
 import ProfilePage from './profile.vue'
+
+let platform: FakePlatform
 
 const stubs = { UxNavBar: true, UxGenderPicker: true, UxBthDataPicker: true, UserAvatarPicker: true }
 const open = () => mountPage(ProfilePage, { route: 'pages/user/profile', mount: { global: { stubs } } })
@@ -34,6 +28,7 @@ const fields = { avatar: '1', nickname: '小星星', gender: 0, birthday: '2000-
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  platform = useFakePlatform({ stack: ['pages/mine/index', 'pages/user/profile'] })
 })
 
 describe('profile page', () => {
@@ -46,9 +41,10 @@ describe('profile page', () => {
     expect(api.updateProfile).toHaveBeenCalledTimes(1)
     expect(api.updateProfile).toHaveBeenCalledWith({ ...fields, bio: '爱唱歌' })
     expect(store.UPDATE_USER_INFO).toHaveBeenCalledWith(fields)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
+    expect(platform.toasts()).toEqual([{ title: '保存成功', icon: 'success' }])
     vi.advanceTimersByTime(1500)
-    expect(platform.back).toHaveBeenCalledTimes(1)
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/mine/index'])
   })
 
   it.each([
@@ -58,14 +54,14 @@ describe('profile page', () => {
     api.updateProfile.mockImplementation(reply)
     const page = await open()
     await save(page)
-    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.loading()).toBeNull()
     expect(store.UPDATE_USER_INFO).not.toHaveBeenCalled()
-    if (toast) expect(platform.showToast).toHaveBeenCalledWith({ title: '保存失败', icon: 'error' })
-    else expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.toasts()).toEqual(toast ? [{ title: '保存失败', icon: 'error' }] : [])
 
     await save(page)
     expect(api.updateProfile).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(1500)
-    expect(platform.back).not.toHaveBeenCalled()
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/mine/index', 'pages/user/profile'])
   })
 })

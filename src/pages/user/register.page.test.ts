@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  getSystemInfo: vi.fn(() => ({ statusBarHeight: 20 })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform', () => platform)
-
 const api = vi.hoisted(() => ({ checkNicknameAvailable: vi.fn(), updateProfile: vi.fn() }))
 vi.mock('@/api/user', () => api)
 
 const store = vi.hoisted(() => ({ UPDATE_USER_INFO: vi.fn() }))
 vi.mock('@/frame/user-store', () => ({ useUserStore: () => store }))
 
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import RegisterPage from './register.vue'
+
+let platform: FakePlatform
 
 const ok = { code: 1, msg: '', data: null }
 
@@ -39,6 +33,7 @@ const submit = (wrapper: Awaited<ReturnType<typeof filledPage>>) => wrapper.get(
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  platform = useFakePlatform({ stack: ['pages/user/register'] })
 })
 
 describe('register page', () => {
@@ -56,10 +51,10 @@ describe('register page', () => {
     expect(api.updateProfile).toHaveBeenCalledTimes(1)
     expect(api.updateProfile).toHaveBeenCalledWith(profile)
     expect(store.UPDATE_USER_INFO).toHaveBeenCalledWith(profile)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '注册成功', icon: 'success', duration: 1500 })
+    expect(platform.toasts().filter(t => t.title === '注册成功')).toEqual([{ title: '注册成功', icon: 'success' }])
     vi.advanceTimersByTime(1500)
-    expect(platform.switchTab).toHaveBeenCalledTimes(1)
-    expect(platform.switchTab).toHaveBeenCalledWith('pages/index/index')
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/index/index'])
   })
 
   it.each([
@@ -73,7 +68,7 @@ describe('register page', () => {
     await submit(wrapper)
     await flushPromises()
     expect(api.updateProfile).toHaveBeenCalledTimes(save)
-    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.loading()).toBeNull()
     expect(store.UPDATE_USER_INFO).not.toHaveBeenCalled()
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('  小星星 ')
 
@@ -81,6 +76,7 @@ describe('register page', () => {
     await flushPromises()
     expect(api.checkNicknameAvailable).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(1500)
-    expect(platform.switchTab).not.toHaveBeenCalled()
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/user/register'])
   })
 })

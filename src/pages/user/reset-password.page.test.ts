@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
-
-const platform = vi.hoisted(() => ({
-  back: vi.fn(() => Promise.resolve()),
-  getStorage: vi.fn(() => null),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform', async importOriginal => ({ ...(await importOriginal<object>()), ...platform }))
-
 import ResetPage from './reset-password.vue'
+
+let platform: FakePlatform
 
 async function filledPage() {
   const page = await mountPage(ResetPage, { route: 'pages/user/reset-password', mount: { global: { stubs: { UxNavBar: true } } } })
@@ -24,18 +17,19 @@ async function filledPage() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
+  platform = useFakePlatform({ stack: ['pages/setting/setting', 'pages/user/reset-password'] })
 })
 
 describe('password reset page', () => {
   it('should report the reset after 1000 ms and go back 1500 ms later', async () => {
     await filledPage()
-    expect(platform.showLoading).toHaveBeenCalledWith({ title: '重置中...', mask: true })
+    expect(platform.loading()).toBe('重置中...')
     vi.advanceTimersByTime(1000)
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '密码重置成功', icon: 'success' })
+    expect(platform.loading()).toBeNull()
+    expect(platform.toasts()).toEqual([{ title: '密码重置成功', icon: 'success' }])
     vi.advanceTimersByTime(1500)
-    expect(platform.back).toHaveBeenCalledTimes(1)
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/setting/setting'])
   })
 
   it.each([
@@ -46,7 +40,8 @@ describe('password reset page', () => {
     vi.advanceTimersByTime(after)
     await page.unload()
     vi.advanceTimersByTime(3000)
-    expect(platform.back).not.toHaveBeenCalled()
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    await platform.settle()
+    expect(platform.routes()).toEqual(['pages/setting/setting', 'pages/user/reset-password'])
+    expect(platform.loading()).toBeNull()
   })
 })

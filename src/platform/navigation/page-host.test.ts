@@ -30,7 +30,7 @@ const tabBar = () => document.querySelector<HTMLElement>('.tab-bar')!
 const pageOf = (route: string) => document.querySelector<HTMLElement>(`.page[data-route="${route}"]`)!
 
 async function homeTab() {
-  const platform = useFakePlatform({ startUrl: 'pages/index/index', pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting } })
+  const platform = useFakePlatform({ stack: ['pages/index/index'], pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting } })
   mount(PageHost, { attachTo: document.body })
   await flushPromises()
   return platform

@@ -27,7 +27,7 @@ function values(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = useFakePlatform({ startUrl: 'pages/address/index' })
+  platform = useFakePlatform({ stack: ['pages/address/index'] })
   Object.values(api).forEach(fn => fn.mockReset())
 })
 

@@ -26,7 +26,7 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: routeUrl('pages/shop/checkout', { cart_ids: '1' }) })
+  platform = useFakePlatform({ stack: [routeUrl('pages/shop/checkout', { cart_ids: '1' })] })
   Object.values(api).forEach(fn => fn.mockReset())
   api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: RECORDS })
   chosen.mockReset()

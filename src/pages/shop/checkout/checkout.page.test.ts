@@ -33,7 +33,7 @@ function open(query: Record<string, string> = { cart_ids: '7' }) {
 }
 
 beforeEach(() => {
-  platform = useFakePlatform({ startUrl: routeUrl('pages/shop/checkout', { cart_ids: '7' }) })
+  platform = useFakePlatform({ stack: [routeUrl('pages/shop/checkout', { cart_ids: '7' })] })
   Object.values(api).forEach(fn => fn.mockReset())
   api.getCheckoutPreview.mockResolvedValue(PREVIEW)
   api.getDefaultAddress.mockResolvedValue({ code: 0, msg: '暂无默认地址', data: null })
