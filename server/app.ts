@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
-import { openDatabase, type DB } from './db/open'
+import { openDatabase, type Db } from './db/open'
 import { seed } from './db/seed'
 import { errors, errorServerOptions } from './plugins/errors'
 import { limits } from './plugins/limits'
@@ -13,7 +13,7 @@ import { smsSender, type SmsSender } from './sms/sender'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    db: Db
     config: ServerConfig
     sms: SmsSender
   }
@@ -28,13 +28,18 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
     trustProxy: config.trustProxy || false,
     ...errorServerOptions,
   })
-  const db = openDatabase(config.dataDir)
-  seed(db, config)
+  const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize })
+  try {
+    await seed(db, config)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('sms', smsSender(config.sms, db))
   app.decorateRequest('user', null)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
 
   // Bodies are JSON (uploads bring their own multipart parser): a plain form or text from another
   // site's page is refused before any route runs.

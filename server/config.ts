@@ -45,6 +45,17 @@ const Env = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   STOP_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
   ORDER_PAY_MINUTES: z.coerce.number().positive().default(30),
+
+  // Beyond one machine: PostgreSQL instead of the SQLite file, Redis for the limits, object storage for uploads.
+  DATABASE_URL: z.string().trim().refine(v => v === '' || /^postgres(ql)?:\/\/\S+$/.test(v), 'must be a postgres:// address').default(''),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(10),
+  REDIS_URL: z.string().trim().refine(v => v === '' || /^rediss?:\/\/\S*$/.test(v), 'must be a redis:// or rediss:// address').default(''),
+  S3_BUCKET: z.string().trim().default(''),
+  S3_ENDPOINT: z.string().trim().refine(v => v === '' || /^https?:\/\/\S+$/.test(v), 'must be an http(s):// address').default(''),
+  S3_REGION: z.string().trim().default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().trim().default(''),
+  S3_SECRET_ACCESS_KEY: z.string().trim().default(''),
+  S3_FORCE_PATH_STYLE: z.enum(['0', '1']).default('1'),
 })
 
 /** Request counts per window; 0 turns a limit off. */
@@ -63,6 +74,10 @@ export type AliyunSmsSettings = {
   accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string
   endpoint: string; protocol: 'http' | 'https'
 }
+/** Where uploaded photos and videos are kept: DATA_DIR/uploads, or a bucket of S3-compatible storage. */
+export type StorageSettings =
+  | { kind: 'local' }
+  | { kind: 's3'; bucket: string; endpoint: string; region: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 export type SmsSettings = { sender: 'outbox' } | ({ sender: 'aliyun' } & AliyunSmsSettings)
 export type LogLevel = z.infer<typeof Env>['LOG_LEVEL']
 
@@ -84,6 +99,13 @@ export type ServerConfig = {
   logLevel: LogLevel
   stopTimeoutSeconds: number
   orderPaySeconds: number
+
+  /** postgres://… for PostgreSQL; "" keeps the SQLite file in dataDir. */
+  databaseUrl: string
+  databasePoolSize: number
+  /** redis://… shares the rate limits between processes; "" keeps them in this process's memory. */
+  redisUrl: string
+  storage: StorageSettings
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -117,7 +139,26 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: e.LOG_LEVEL,
     stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS,
     orderPaySeconds: Math.round(e.ORDER_PAY_MINUTES * 60),
+    databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    redisUrl: e.REDIS_URL,
+    storage: storageSettings(e),
   }
+}
+
+function storageSettings(e: z.infer<typeof Env>): StorageSettings {
+  if (e.S3_BUCKET === '') return { kind: 'local' }
+  const missing = (['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter(name => e[name] === '')
+  if (missing.length > 0) throw new StartupError(`S3_BUCKET is set but ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not: set them, or unset S3_BUCKET to keep uploads in DATA_DIR (see Settings in the README).`)
+  return {
+    kind: 's3', bucket: e.S3_BUCKET, endpoint: e.S3_ENDPOINT, region: e.S3_REGION,
+    accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY, forcePathStyle: e.S3_FORCE_PATH_STYLE === '1',
+  }
+}
+
+// For tools beside the server (db:migrate, db:copy) that need only the database.
+export function readDatabaseSettings(env: NodeJS.ProcessEnv = process.env): { dataDir: string; databaseUrl: string } {
+  return { dataDir: readDataDir(env), databaseUrl: Env.shape.DATABASE_URL.parse(env.DATABASE_URL) }
 }
 
 // For tools beside the server (the backup) that need only the data folder.

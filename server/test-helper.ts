@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import pg from 'pg'
+import { afterAll, afterEach } from 'vitest'
 import { buildApp } from './app'
 import { readConfig, type ServerConfig } from './config'
 import type { LogStream } from './logging'
@@ -14,28 +16,62 @@ export const GENEROUS_LIMITS: ServerConfig['limits'] = {
   smsPerMinute: 10_000, smsPerHour: 10_000, smsPerDay: 100_000, loginPerMinute: 10_000, apiPerMinute: 100_000,
 }
 
-const opened: { app: FastifyInstance; dir: string }[] = []
+/**
+ * With TEST_POSTGRES_URL (an administrator's address of a throwaway server, set by
+ * scripts/with-services.ts) every test app gets a fresh PostgreSQL database copied from the
+ * migrated template; without it, a fresh SQLite file.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? ''
+export const TEMPLATE_DATABASE = 'moxari_template'
+
+let admin: pg.Pool | undefined
+const adminPool = () => (admin ??= new pg.Pool({ connectionString: TEST_POSTGRES_URL, max: 2 }))
+
+/** A new empty database on the test server: a copy of the migrated template, or blank (`template0`). */
+export async function createTestDatabase(template = TEMPLATE_DATABASE): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `t_${randomBytes(6).toString('hex')}`
+  await adminPool().query(`CREATE DATABASE ${name} TEMPLATE ${template}`)
+  const url = new URL(TEST_POSTGRES_URL)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: async () => { await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) } }
+}
+
+const opened: { app: FastifyInstance; dir: string; drop?: () => Promise<void> }[] = []
 
 afterEach(async () => {
-  for (const { app, dir } of opened.splice(0)) {
+  for (const { app, dir, drop } of opened.splice(0)) {
     await app.close()
+    await drop?.()
     rmSync(dir, { recursive: true, force: true })
   }
 })
 
-// A backend over a fresh database in a temporary folder, closed after the test. Silent, unless a
-// test reads the log lines from `logStream` (set a level in `overrides`).
+afterAll(async () => {
+  await admin?.end()
+  admin = undefined
+})
+
+// A backend over a fresh database (a temporary folder, or a database on the test PostgreSQL), closed
+// after the test. Silent, unless a test reads the log lines from `logStream` (set a level in `overrides`).
 export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStream?: LogStream): Promise<FastifyInstance> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-test-'))
-  const app = await buildApp({
-    config: {
-      ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS, ...overrides,
-    },
-    logStream,
-  })
-  opened.push({ app, dir })
-  return app
+  const database = TEST_POSTGRES_URL ? await createTestDatabase() : undefined
+  try {
+    const app = await buildApp({
+      config: {
+        ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
+        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS,
+        databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
+      },
+      logStream,
+    })
+    opened.push({ app, dir, drop: database?.drop })
+    return app
+  } catch (error) {
+    await database?.drop()
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
 }
 
 // Collects the JSON log lines of a backend built with `buildTestApp(…, stream)`.

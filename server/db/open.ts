@@ -1,40 +1,109 @@
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { nowSeconds } from '../lib/dates'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import { StartupError } from '../startup-error'
+import { migrate } from './migrate'
+import type { Tables } from './schema'
 
-export type DB = Database.Database
+/** The database, on either engine; a transaction is one too. */
+export type Db = Kysely<Tables>
 
-const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+export type DatabaseSettings = { dataDir: string; databaseUrl: string; poolSize?: number }
+
 const RESTORE = 'restore a backup (see "Running it as a service" in the README)'
 
-// Numbered, forward-only migrations: 001-*.sql, 002-*.sql ... each applied once, in order.
-// Whatever stops the database from opening becomes one line that says what to do about it.
-export function openDatabase(dataDir: string): DB {
-  checkFolder(dataDir)
-  const file = join(dataDir, 'moxari.sqlite')
-  let db: DB | undefined
+// SQLite in DATA_DIR unless DATABASE_URL names a PostgreSQL server. Migrations run before the
+// first request; whatever stops the database from opening becomes one line that says what to do.
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.poolSize ?? 10) : openSqlite(settings.dataDir)
   try {
-    db = new Database(file)
-    db.pragma('journal_mode = WAL')
+    await migrate(db)
+    return db
+  } catch (error) {
+    await db.destroy()
+    throw error instanceof StartupError ? error : new StartupError(`The database could not be migrated: ${(error as Error).message}`, { cause: error })
+  }
+}
+
+const sqliteHandles = new WeakMap<Db, Database.Database>()
+
+/** The driver's own handle of an SQLite database, for what the query builder does not do (backups, scripts of many statements). */
+export function sqliteHandle(db: Db): Database.Database | undefined {
+  return sqliteHandles.get(db)
+}
+
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'moxari.sqlite')
+}
+
+function openSqlite(dataDir: string): Db {
+  checkFolder(dataDir)
+  const file = sqliteFile(dataDir)
+  let handle: Database.Database | undefined
+  try {
+    handle = new Database(file)
+    handle.pragma('journal_mode = WAL')
     // With WAL, NORMAL never corrupts on a power cut; it can lose the last commits before it.
-    db.pragma('synchronous = NORMAL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
+    handle.pragma('synchronous = NORMAL')
+    handle.pragma('foreign_keys = ON')
+    // Another process holding the write lock is waited for, not failed on.
+    handle.pragma('busy_timeout = 5000')
     // Damaged pages otherwise surface later, as failures of single requests.
-    const check = db.pragma('quick_check', { simple: true }) as string
+    const check = handle.pragma('quick_check', { simple: true }) as string
     if (check !== 'ok') {
       const first = check.split('\n').find(line => !line.startsWith('***')) ?? check
       throw new StartupError(`The database ${file} is damaged (${first.trim()}): stop the server and ${RESTORE}.`)
     }
-    migrate(db)
-    return db
   } catch (error) {
-    db?.close()
-    throw explain(error, file)
+    handle?.close()
+    throw explainSqlite(error, file)
   }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(handle) }) })
+  sqliteHandles.set(db, handle)
+  return db
+}
+
+// better-sqlite3 compiles a statement per call; the same texts come back on every request, so
+// the compiled ones are kept (one connection runs one statement at a time, so sharing is safe).
+function cachedStatements(handle: Database.Database): Database.Database {
+  const cache = new Map<string, Database.Statement>()
+  const prepare = (text: string) => {
+    let statement = cache.get(text)
+    if (statement) {
+      cache.delete(text)
+    } else {
+      statement = handle.prepare(text)
+      if (cache.size >= 500) cache.delete(cache.keys().next().value!)
+    }
+    cache.set(text, statement)
+    return statement
+  }
+  return { prepare, close: () => handle.close() } as unknown as Database.Database
+}
+
+// int8 (counts, ids, cents, times) and numeric (sums) come back as numbers, as on SQLite; they
+// stay far below 2^53 here.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  }) as typeof pg.types.getTypeParser,
+}
+
+async function openPostgres(url: string, max: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max, types })
+  // An idle connection the server drops must not take the process down.
+  pool.on('error', () => {})
+  try {
+    const client = await pool.connect()
+    client.release()
+  } catch (error) {
+    await pool.end().catch(() => {})
+    throw new StartupError(`The PostgreSQL database in DATABASE_URL cannot be reached (${(error as Error).message}): start it, or fix the address, user or password.`, { cause: error })
+  }
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }
 
 function checkFolder(dataDir: string): void {
@@ -52,7 +121,7 @@ function checkFolder(dataDir: string): void {
   }
 }
 
-function explain(error: unknown, file: string): unknown {
+function explainSqlite(error: unknown, file: string): unknown {
   if (error instanceof StartupError) return error
   const code = (error as { code?: string }).code ?? ''
   if (code === 'SQLITE_NOTADB')
@@ -62,18 +131,4 @@ function explain(error: unknown, file: string): unknown {
   if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM')
     return new StartupError(`${file} cannot be opened for writing (${(error as Error).message}): give this user read and write rights to it and to DATA_DIR.`, { cause: error })
   return error
-}
-
-function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const files = readdirSync(MIGRATIONS).filter(f => /^\d+-.+\.sql$/.test(f)).sort()
-  for (const file of files) {
-    if (done.has(file)) continue
-    const sql = readFileSync(join(MIGRATIONS, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, nowSeconds())
-    })()
-  }
 }

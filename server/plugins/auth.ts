@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db/open'
-import { sql } from '../db/statements'
+import type { Db } from '../db/open'
 import { nowSeconds } from '../lib/dates'
 import { unauthorized } from './envelope'
 
@@ -18,23 +17,24 @@ export function hashToken(token: string): string {
 }
 
 // 256 random bits; only the hash is stored.
-export function issueToken(db: DB, userId: number, ttlSeconds: number): string {
+export async function issueToken(db: Db, userId: number, ttlSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const now = nowSeconds()
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now)
-  db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now + ttlSeconds)
+  await db.deleteFrom('tokens').where('expires_at', '<', now).execute()
+  await db.insertInto('tokens').values({ hash: hashToken(token), user_id: userId, expires_at: now + ttlSeconds }).execute()
   return token
 }
 
-export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('hash', '=', hashToken(token)).execute()
 }
 
-export function userForToken(db: DB, token: string | undefined): AuthUser | null {
+export async function userForToken(db: Db, token: string | undefined): Promise<AuthUser | null> {
   if (!token) return null
-  const row = sql(db, `
-    SELECT u.id, u.mobile, u.username FROM tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.hash = ? AND t.expires_at > ?`).get(hashToken(token), nowSeconds()) as AuthUser | undefined
+  const row = await db.selectFrom('tokens as t').innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.mobile', 'u.username'])
+    .where('t.hash', '=', hashToken(token)).where('t.expires_at', '>', nowSeconds())
+    .executeTakeFirst()
   return row ?? null
 }
 
@@ -44,9 +44,9 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 // preHandler for routes that need a signed-in user.
-export function requireUser(db: DB) {
+export function requireUser(db: Db) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    request.user = userForToken(db, tokenOf(request))
+    request.user = await userForToken(db, tokenOf(request))
     if (!request.user) return reply.send(unauthorized())
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db/open'
+import type { Db } from '../db/open'
 import type { SmsSettings } from '../config'
 import { nowSeconds } from '../lib/dates'
 import { aliyunSender } from './aliyun'
@@ -13,15 +13,14 @@ export interface SmsSender {
 export class SmsNotSent extends Error {}
 
 // Development: the code lands in a table that GET /dev/sms reads.
-export function outboxSender(db: DB): SmsSender {
-  const keep = db.prepare('INSERT INTO dev_sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)')
+export function outboxSender(db: Db): SmsSender {
   return {
     async send({ mobile, event, code }) {
-      keep.run(mobile, event, code, nowSeconds())
+      await db.insertInto('dev_sms_outbox').values({ mobile, event, code, created_at: nowSeconds() }).execute()
     },
   }
 }
 
-export function smsSender(settings: SmsSettings, db: DB): SmsSender {
+export function smsSender(settings: SmsSettings, db: Db): SmsSender {
   return settings.sender === 'aliyun' ? aliyunSender(settings) : outboxSender(db)
 }

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../../config'
 import { nowSeconds } from '../../lib/dates'
-import type { DB } from '../open'
+import type { Db } from '../open'
 
 const SYSTEM_CONFIG = { shop_state: 1, order_entry: 'native', order_url: '', order_h5_url: '' }
 
@@ -17,16 +17,16 @@ const NEWER_LINKS = {
   ios: 'https://download.moxari.example/ios/moxari-1.0.3',
 }
 
-export function seedCommon(db: DB, config: ServerConfig): void {
-  const setConfig = db.prepare('INSERT OR IGNORE INTO app_config (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(SYSTEM_CONFIG)) setConfig.run(key, JSON.stringify(value))
+export async function seedCommon(db: Db, config: ServerConfig): Promise<void> {
+  await db.insertInto('app_config')
+    .values(Object.entries(SYSTEM_CONFIG).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+    .onConflict(c => c.column('key').doNothing()).execute()
 
-  const addVersion = db.prepare(`INSERT OR IGNORE INTO app_versions
-    (apptype, version_name, version_number, update_content, download_link, enforce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const now = nowSeconds()
-  for (const apptype of ['ios', 'Android'] as const) {
-    addVersion.run(apptype, CURRENT.version_name, CURRENT.version_number, CURRENT.update_content, CURRENT.download_link, CURRENT.enforce, now)
-    if (config.seedNewerVersion)
-      addVersion.run(apptype, NEWER.version_name, NEWER.version_number, NEWER.update_content, NEWER_LINKS[apptype], NEWER.enforce, now)
-  }
+  const versions = (['ios', 'Android'] as const).flatMap(apptype => [
+    { apptype, ...CURRENT, created_at: now },
+    ...(config.seedNewerVersion ? [{ apptype, ...NEWER, download_link: NEWER_LINKS[apptype], created_at: now }] : []),
+  ])
+  await db.insertInto('app_versions').values(versions)
+    .onConflict(c => c.columns(['apptype', 'version_number']).doNothing()).execute()
 }

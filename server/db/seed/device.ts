@@ -1,4 +1,5 @@
-import type { DB } from '../open'
+import type { Db } from '../open'
+import { syncIds } from '../tx'
 
 // Toy series and their products; pictures live in the app's static folder.
 const SERIES = [
@@ -22,11 +23,12 @@ const SERIES = [
   ] },
 ]
 
-export function seedDevice(db: DB): void {
-  const series = db.prepare('INSERT OR IGNORE INTO device_series (id, name, image, sort) VALUES (?, ?, ?, ?)')
-  const product = db.prepare('INSERT OR IGNORE INTO device_products (id, series_id, name, image, sort) VALUES (?, ?, ?, ?, ?)')
-  SERIES.forEach((s, i) => {
-    series.run(s.id, s.name, `/static/images/series/${s.slug}.webp`, i)
-    s.products.forEach((p, j) => product.run(p.id, s.id, p.name, `/static/images/products/${p.slug}.webp`, j))
-  })
+export async function seedDevice(db: Db): Promise<void> {
+  await db.insertInto('device_series')
+    .values(SERIES.map((s, i) => ({ id: s.id, name: s.name, image: `/static/images/series/${s.slug}.webp`, sort: i })))
+    .onConflict(c => c.column('id').doNothing()).execute()
+  await db.insertInto('device_products')
+    .values(SERIES.flatMap(s => s.products.map((p, j) => ({ id: p.id, series_id: s.id, name: p.name, image: `/static/images/products/${p.slug}.webp`, sort: j }))))
+    .onConflict(c => c.column('id').doNothing()).execute()
+  await syncIds(db, ['device_series', 'device_products'])
 }

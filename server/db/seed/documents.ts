@@ -1,4 +1,4 @@
-import type { DB } from '../open'
+import type { Db } from '../open'
 
 type Document = { diyname: string; title: string; content: string }
 
@@ -107,7 +107,8 @@ const DOCUMENTS: Document[] = [
   },
 ]
 
-export function seedDocuments(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO documents (diyname, title, content, sort) VALUES (?, ?, ?, ?)')
-  DOCUMENTS.forEach((d, i) => insert.run(d.diyname, d.title, d.content.trim(), i))
+export async function seedDocuments(db: Db): Promise<void> {
+  await db.insertInto('documents')
+    .values(DOCUMENTS.map((d, i) => ({ diyname: d.diyname, title: d.title, content: d.content.trim(), sort: i })))
+    .onConflict(c => c.column('diyname').doNothing()).execute()
 }

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
 import { tokenOf, userForToken } from '../../plugins/auth'
 import { Refusal } from '../../plugins/envelope'
 
 // The development routes act for the signed-in caller (token header), or for the user with `mobile`.
-export function devUserId(db: DB, request: FastifyRequest, mobile: string | undefined): number {
-  const userId = userForToken(db, tokenOf(request))?.id
-    ?? (mobile ? db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined : undefined)
+export async function devUserId(db: Db, request: FastifyRequest, mobile: string | undefined): Promise<number> {
+  const userId = (await userForToken(db, tokenOf(request)))?.id
+    ?? (mobile ? (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id : undefined)
   if (!userId) throw new Refusal('用户不存在，请先登录')
   return userId
 }
