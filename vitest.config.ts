@@ -21,6 +21,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // On PostgreSQL (TEST_POSTGRES_URL set) the tests copy one migrated template database.
+          globalSetup: ['server/test-global.ts'],
         },
       },
     ],

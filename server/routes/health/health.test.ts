@@ -6,7 +6,7 @@ describe('GET /healthz', () => {
     const app = await buildTestApp()
     const first = await app.inject({ url: '/healthz' })
     expect([first.statusCode, first.json()]).toEqual([200, { status: 'ok' }])
-    app.db.close()
+    await app.db.destroy()
     const second = await app.inject({ url: '/healthz' })
     expect([second.statusCode, second.json()]).toEqual([503, { status: 'unavailable' }])
   })
