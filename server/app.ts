@@ -46,7 +46,7 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
   app.removeContentTypeParser('text/plain')
   await errors(app)
   await security(app, config)
-  await limits(app, config.limits)
+  await limits(app, config.limits, config.redisUrl)
 
   // API replies under 1 KB gain less than compressing them costs
   await app.register(fastifyCompress, { threshold: 1024 })

@@ -10,7 +10,7 @@ import type { Tables } from './schema'
 /** The database, on either engine; a transaction is one too. */
 export type Db = Kysely<Tables>
 
-export type DatabaseSettings = { dataDir: string; databaseUrl: string; poolSize?: number }
+export type DatabaseSettings = { dataDir: string; databaseUrl: string; poolSize?: number; migrate?: boolean }
 
 const RESTORE = 'restore a backup (see "Running it as a service" in the README)'
 
@@ -19,7 +19,7 @@ const RESTORE = 'restore a backup (see "Running it as a service" in the README)'
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const db = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.poolSize ?? 10) : openSqlite(settings.dataDir)
   try {
-    await migrate(db)
+    if (settings.migrate !== false) await migrate(db)
     return db
   } catch (error) {
     await db.destroy()

@@ -61,3 +61,20 @@ describe('abuse limits', () => {
     for (let i = 0; i < 30; i++) expect((await sms(app, '198.51.100.7')).statusCode).toBe(200)
   })
 })
+
+describe.skipIf(!process.env.TEST_REDIS_URL)('abuse limits shared through Redis', () => {
+  it('should count the requests of one address on two server processes together', async () => {
+    const shared = { limits: { ...OFF, apiPerMinute: 4 }, redisUrl: process.env.TEST_REDIS_URL! }
+    const [one, two] = [await buildTestApp(shared), await buildTestApp(shared)]
+    // An address of its own, so counts left by another run do not meet this one.
+    const from = `10.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`
+    const statuses = []
+    for (const app of [one, two, one, two, one]) statuses.push((await browse(app, from)).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 200, 429])
+    expect((await browse(two, '198.18.0.1')).statusCode).toBe(200)
+  })
+
+  it('should refuse to start when Redis cannot be reached', async () => {
+    await expect(buildTestApp({ redisUrl: 'redis://127.0.0.1:1' })).rejects.toThrow(/REDIS_URL cannot be reached/)
+  })
+})

@@ -1,6 +1,8 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Redis } from 'ioredis'
 import type { Limits } from '../config'
+import { StartupError } from '../startup-error'
 import { refuse } from './envelope'
 import { routePath } from './security'
 
@@ -19,17 +21,36 @@ const DAY = 24 * HOUR
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
+// With a Redis address the counts are shared by every server process; without one they are this
+// process's own. A Redis that stops answering lets requests through (the log says so) rather than
+// stopping the shop.
+async function sharedStore(app: FastifyInstance, redisUrl: string): Promise<Redis | undefined> {
+  if (!redisUrl) return undefined
+  const redis = new Redis(redisUrl, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 5000 })
+  redis.on('error', error => app.log.warn({ reason: error.message }, 'rate limit store unavailable'))
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    throw new StartupError(`Redis in REDIS_URL cannot be reached (${(error as Error).message}): start it, fix the address, or unset REDIS_URL to keep the limits in each process.`, { cause: error })
+  }
+  app.addHook('onClose', async () => { await redis.quit().catch(() => redis.disconnect()) })
+  return redis
+}
+
 // Counts by the caller's address (IPv6 by its /64 network, as the plugin does), or over all callers
 // for the daily SMS cap. Every request counts, refused ones too, so probing costs the same as sending.
-export async function limits(app: FastifyInstance, config: Limits): Promise<void> {
-  await app.register(rateLimit, { global: false })
-  const limiter = (max: number, timeWindow: number, keyGenerator?: (request: FastifyRequest) => string): Check | null =>
-    max > 0 ? app.createRateLimit({ max, timeWindow, ...(keyGenerator ? { keyGenerator } : {}) }) : null
+export async function limits(app: FastifyInstance, config: Limits, redisUrl = ''): Promise<void> {
+  const redis = await sharedStore(app, redisUrl)
+  await app.register(rateLimit, { global: false, skipOnError: true, ...(redis ? { redis, nameSpace: 'moxari-limit:' } : {}) })
+  // Each limit counts under its own name, so the per-minute and per-hour counts of one address stay apart.
+  const limiter = (name: string, max: number, timeWindow: number, everyone = false): Check | null =>
+    max > 0 ? app.createRateLimit({ max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${everyone ? 'all' : normalizeIP(request.ip)}` }) : null
 
-  const api = limiter(config.apiPerMinute, MINUTE)
+  const api = limiter('api', config.apiPerMinute, MINUTE)
   const byRoute: Record<'sms' | 'login', (Check | null)[]> = {
-    sms: [limiter(config.smsPerMinute, MINUTE), limiter(config.smsPerHour, HOUR), limiter(config.smsPerDay, DAY, () => 'all')],
-    login: [limiter(config.loginPerMinute, MINUTE)],
+    sms: [limiter('sms-minute', config.smsPerMinute, MINUTE), limiter('sms-hour', config.smsPerHour, HOUR), limiter('sms-day', config.smsPerDay, DAY, true)],
+    login: [limiter('login-minute', config.loginPerMinute, MINUTE)],
   }
 
   app.addHook('onRequest', async (request, reply) => {
