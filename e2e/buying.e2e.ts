@@ -150,8 +150,8 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await proof.getByRole('button', { name: '确定' }).click()
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
-  const saved = backend.app.db.prepare('SELECT type, address_id, images FROM shop_aftersales').all() as { type: string; address_id: number; images: string }[]
-  const [address] = backend.app.db.prepare('SELECT id FROM shop_addresses WHERE receiver = ?').all('周一鸣') as { id: number }[]
+  const saved = await backend.app.db.selectFrom('shop_aftersales').select(['type', 'address_id', 'images']).execute()
+  const [address] = await backend.app.db.selectFrom('shop_addresses').select('id').where('receiver', '=', '周一鸣').execute()
   expect(saved).toEqual([expect.objectContaining({ type: 'exchange', address_id: address!.id })])
   expect(JSON.parse(saved[0]!.images)).toHaveLength(1)
 

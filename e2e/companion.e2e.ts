@@ -11,11 +11,10 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<Env
 }
 
 // The diary starts on the bind day; move it back so there are earlier days to choose.
-function bindDaysAgo(backend: Backend, deviceId: string, days: number) {
+async function bindDaysAgo(backend: Backend, deviceId: string, days: number) {
   const bound = dayjs().subtract(days, 'day')
-  const db = (backend.app as unknown as { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } }).db
-  db.prepare('UPDATE devices SET bindtime = ?, bound_at = ? WHERE tuya_device_id = ?')
-    .run(bound.format('YYYY-MM-DD HH:mm:ss'), bound.unix(), deviceId)
+  await backend.app.db.updateTable('devices').set({ bindtime: bound.format('YYYY-MM-DD HH:mm:ss'), bound_at: bound.unix() })
+    .where('tuya_device_id', '=', deviceId).execute()
 }
 
 test('a growth task is completed and the ladder moves', async ({ page, backend, seedStorage }) => {
@@ -51,7 +50,7 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
   const deviceId = 'mx0000000000000402'
   const { token, user } = await signIn(backend, '13800138402')
   await bindDevice(backend, token, deviceId)
-  bindDaysAgo(backend, deviceId, 70)
+  await bindDaysAgo(backend, deviceId, 70)
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
   await expect(page.locator('.device-card, [class*="device-card"]').first()).toBeVisible()

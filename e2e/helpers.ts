@@ -22,9 +22,9 @@ export async function signIn(
   profile: Partial<ProfileInput> = {},
 ): Promise<{ token: string; user: SignedInUser }> {
   const { db } = backend.app
-  const { id } = findOrCreateByMobile(db, mobile, DEV_START_BALANCE)
-  updateProfile(db, id, { avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '', ...profile })
-  const token = issueToken(db, id, backend.app.config.tokenTtlSeconds)
+  const { id } = await findOrCreateByMobile(db, mobile, DEV_START_BALANCE)
+  await updateProfile(db, id, { avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '', ...profile })
+  const token = await issueToken(db, id, backend.app.config.tokenTtlSeconds)
   const res = await backend.app.inject({ method: 'GET', url: '/api/user/userinfo', headers: { token } })
   const info = res.json() as Envelope<{ userinfo: SignedInUser }>
   return { token, user: info.data.userinfo }

@@ -30,8 +30,8 @@ test.beforeEach(async ({ seedStorage }) => {
 
 test('a keyboard user signs in, opens the shop and puts a toy in the cart', async ({ page, backend }) => {
   // already registered, so signing in leads to the home tab rather than to registration
-  const user = findOrCreateByMobile(backend.app.db, MOBILE)
-  updateProfile(backend.app.db, user.id, { avatar: '3', nickname: '键盘用户', gender: 0, birthday: '1999-09-09', bio: '' })
+  const user = await findOrCreateByMobile(backend.app.db, MOBILE)
+  await updateProfile(backend.app.db, user.id, { avatar: '3', nickname: '键盘用户', gender: 0, birthday: '1999-09-09', bio: '' })
 
   // signed out: the home tab's calls bring up the login page, or else the mine tab's user refresh
   await page.goto('/')
@@ -134,9 +134,10 @@ test('a dialog takes focus, keeps it while Tab goes round, closes on Escape and 
 
 test('nothing under a forced update can be reached: not the tab bar by tap, not the page by keyboard', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13977770003')
-  backend.app.db.prepare(`INSERT INTO app_versions
-    (apptype, version_name, version_number, update_content, download_link, enforce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run('Android', '1.0.9', 109, '修复已知问题', 'https://download.moxari.example/android/moxari-1.0.9.apk', 1, Math.floor(Date.now() / 1000))
+  await backend.app.db.insertInto('app_versions').values({
+    apptype: 'Android', version_name: '1.0.9', version_number: 109, update_content: '修复已知问题',
+    download_link: 'https://download.moxari.example/android/moxari-1.0.9.apk', enforce: 1, created_at: Math.floor(Date.now() / 1000),
+  }).execute()
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
 

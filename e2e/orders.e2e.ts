@@ -138,8 +138,7 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
 
-  const saved = backend.app.db.prepare('SELECT type, reason, address_id, order_goods_id, images FROM shop_aftersales').all() as
-    { type: string; reason: string; address_id: number; order_goods_id: number; images: string }[]
+  const saved = await backend.app.db.selectFrom('shop_aftersales').select(['type', 'reason', 'address_id', 'order_goods_id', 'images']).execute()
   const line = (await get<{ order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, token)).order_goods[0]!
   expect(saved).toEqual([expect.objectContaining({ type: 'exchange', reason: '商品质量问题', address_id: order.addressId, order_goods_id: line.id })])
   expect(JSON.parse(saved[0]!.images)).toHaveLength(1)
@@ -167,7 +166,7 @@ test('an order left unpaid past its time is refused at payment and shows as 已�
   const sheet = page.locator('.ux-popup').filter({ hasText: '选择支付方式' })
   await expect(sheet).toBeVisible()
   // The 30 minutes to pay run out while the sheet is open.
-  backend.app.db.prepare('UPDATE shop_orders SET createtime = createtime - 31 * 60 WHERE order_sn = ?').run(order.sn)
+  await backend.app.db.updateTable('shop_orders').set(eb => ({ createtime: eb('createtime', '-', 31 * 60) })).where('order_sn', '=', order.sn).execute()
   await sheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('订单已超时取消，请重新下单').first()).toBeVisible()
   await expect(sheet).toBeVisible()

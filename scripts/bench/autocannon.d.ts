@@ -5,10 +5,11 @@ declare module 'autocannon' {
     url: string
     connections: number
     duration: number
-    requests?: { setupRequest?: (req: Request) => Request }[]
+    workers?: number
+    requests?: Request[]
   }
   type Result = {
-    requests: { average: number }
+    requests: { average: number; total: number }
     latency: { p50: number; p99: number }
     non2xx: number
     errors: number

@@ -1,77 +1,81 @@
 // npm run bench:server: the backend's throughput on this machine. Starts the server as it runs for
-// real, on a free loopback port over a temporary database of 10,000 orders across 200 users, and
-// measures three hot endpoints at 10 and 100 connections. It prints figures; it never fails.
-import { spawn } from 'node:child_process'
+// real, on free loopback ports over a temporary database of 10,000 orders across 200 users, and
+// measures three hot endpoints at 10 and 100 connections: on SQLite, on PostgreSQL with one process,
+// and with two processes on that PostgreSQL (the load split evenly, as a proxy would). PostgreSQL and
+// Redis are throwaway servers from Debian's packages. It prints figures; it never fails.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { openDatabase } from '../../server/db/open'
+import pg from 'pg'
+import { readConfig } from '../../server/config'
+import { openDatabase, type Db } from '../../server/db/open'
 import { seed } from '../../server/db/seed'
+import { transaction } from '../../server/db/tx'
 import { nowSeconds } from '../../server/lib/dates'
 import { issueToken } from '../../server/plugins/auth'
-import { readConfig } from '../../server/config'
+import { freePort, startPostgres, startRedis, type Service } from '../services/services'
 
 const USERS = 200
 const ORDERS_PER_USER = 50
 const SECONDS = 5
+// autocannon's own threads, so the load generator is not what is measured
+const LOAD_WORKERS = 2
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    }).on('error', reject)
-  })
-}
+type Filled = { tokens: string[]; skus: { goods: number; sku: number }[] }
 
 // Users with a token each and 50 orders of one to three lines, written straight into the database.
-function fill(dataDir: string): { tokens: string[]; skus: { goods: number; sku: number }[] } {
-  const db = openDatabase(dataDir)
-  seed(db, readConfig({ DATA_DIR: dataDir }))
-  const skus = db.prepare(`SELECT g.id AS goods, s.id AS sku FROM shop_skus s JOIN shop_goods g ON g.id = s.goods_id
-    WHERE g.kind = 'normal' ORDER BY s.id`).all() as { goods: number; sku: number }[]
-  const lines = db.prepare(`SELECT g.id, s.id AS sku, g.title, s.image, s.spec_title, s.price_cents, s.marketprice_cents
-    FROM shop_skus s JOIN shop_goods g ON g.id = s.goods_id WHERE g.kind = 'normal'`).all() as
-    { id: number; sku: number; title: string; image: string; spec_title: string; price_cents: number; marketprice_cents: number }[]
-  const addUser = db.prepare('INSERT INTO users (mobile, username, nickname, tuya_home_id, created_at) VALUES (?, ?, ?, ?, ?)')
-  const addOrder = db.prepare(`INSERT INTO shop_orders (user_id, order_sn, order_type, status, paystate, goods_cents, amount_cents,
-    discount_cents, paytype, receiver, mobile, address, expressname, createtime, paytime)
-    VALUES (?, ?, 1, '待收货', 1, ?, ?, 0, '微信支付', '林小满', '13800000001', '广东省深圳市南山区 科技园南区 1 栋 101', '快递包邮', ?, ?)`)
-  const addLine = db.prepare(`INSERT INTO shop_order_goods (order_id, goods_id, sku_id, title, image, attrdata, price_cents,
-    marketprice_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`)
+async function fill(db: Db): Promise<Filled> {
+  await seed(db, readConfig({}))
+  const skus = (await db.selectFrom('shop_skus as s').innerJoin('shop_goods as g', 'g.id', 's.goods_id')
+    .select(['g.id as goods', 's.id as sku']).where('g.kind', '=', 'normal').orderBy('s.id').execute())
+  const lines = await db.selectFrom('shop_skus as s').innerJoin('shop_goods as g', 'g.id', 's.goods_id')
+    .select(['g.id', 's.id as sku', 'g.title', 's.image', 's.spec_title', 's.price_cents', 's.marketprice_cents'])
+    .where('g.kind', '=', 'normal').orderBy('s.id').execute()
   const tokens: string[] = []
   const now = nowSeconds()
-  db.transaction(() => {
+  await transaction(db, async tx => {
     let sn = 0
     for (let u = 0; u < USERS; u++) {
-      const userId = Number(addUser.run(`139${String(u).padStart(8, '0')}`, `bench${u}`, `测速用户${u}`, 10_000_000 + u, now).lastInsertRowid)
-      tokens.push(issueToken(db, userId, 86400))
+      const { id: userId } = await tx.insertInto('users')
+        .values({ mobile: `139${String(u).padStart(8, '0')}`, username: `bench${u}`, nickname: `测速用户${u}`, tuya_home_id: 10_000_000 + u, created_at: now })
+        .returning('id').executeTakeFirstOrThrow()
+      tokens.push(await issueToken(tx, userId, 86400))
       for (let o = 0; o < ORDERS_PER_USER; o++) {
         const picked = Array.from({ length: 1 + (sn % 3) }, (_, i) => lines[(sn + i * 7) % lines.length]!)
         const cents = picked.reduce((n, l) => n + l.price_cents, 0)
         const at = now - (USERS * ORDERS_PER_USER - sn) * 60
-        const orderId = Number(addOrder.run(userId, `2025010100000${String(++sn).padStart(7, '0')}`, cents, cents, at, at + 30).lastInsertRowid)
-        for (const l of picked) addLine.run(orderId, l.id, l.sku, l.title, l.image, l.spec_title, l.price_cents, l.marketprice_cents)
+        const { id: orderId } = await tx.insertInto('shop_orders').values({
+          user_id: userId, order_sn: `2025010100000${String(++sn).padStart(7, '0')}`, order_type: 1, status: '待收货', paystate: 1,
+          goods_cents: cents, amount_cents: cents, discount_cents: 0, paytype: '微信支付', receiver: '林小满', mobile: '13800000001',
+          address: '广东省深圳市南山区 科技园南区 1 栋 101', expressname: '快递包邮', createtime: at, paytime: at + 30,
+        }).returning('id').executeTakeFirstOrThrow()
+        await tx.insertInto('shop_order_goods').values(picked.map(l => ({
+          order_id: orderId, goods_id: l.id, sku_id: l.sku, title: l.title, image: l.image, attrdata: l.spec_title,
+          price_cents: l.price_cents, marketprice_cents: l.marketprice_cents, nums: 1,
+        }))).execute()
       }
     }
-  })()
-  db.close()
+  })
   return { tokens, skus }
 }
 
-async function startServer(dataDir: string, port: number) {
+type Server = { child: ChildProcess; url: string }
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const port = await freePort()
   // Production, as it would run for real: JSON logs (discarded here), no development routes. The SMS
   // sender settings are required there; nothing in this bench sends a code.
   const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,
+      ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1',
       LOG_LEVEL: 'info', SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'bench', ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
       ALIYUN_SMS_SIGN_NAME: 'bench', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0',
       // one load generator on one address: the per-address ceiling would answer nearly every call
       API_LIMIT_PER_MINUTE: '0',
+      ...env,
     },
   })
   const url = `http://127.0.0.1:${port}`
@@ -85,44 +89,107 @@ async function startServer(dataDir: string, port: number) {
   throw new Error('the server did not start within 20 s')
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'moxari-bench-'))
-const { tokens, skus } = fill(dir)
-const { child, url } = await startServer(dir, await freePort())
-let turn = 0
-type Call = { method: string; path: string; headers: Record<string, string>; body?: string }
-const asFirstUser = (path: string) => (): Call => ({ method: 'GET', path, headers: { token: tokens[0]! } })
-const cases: { name: string; call: () => Call }[] = [
-  { name: 'order list (50 orders)', call: asFirstUser('/api/shop.order/lists?page=1&pageNum=10') },
-  { name: 'goods list', call: asFirstUser('/api/shop.goods/lists?page=1&pageNum=10&keyword=&category_id=0') },
-  {
-    // Spread over every user and SKU, so no cart row runs into its 999 limit.
-    name: 'cart add',
-    call: () => {
-      const sku = skus[turn % skus.length]!
-      return {
-        method: 'POST', path: '/api/shop.cart/add', headers: { 'content-type': 'application/json', token: tokens[turn++ % tokens.length]! },
-        body: JSON.stringify({ goods_id: sku.goods, goods_sku_id: sku.sku, goods_num: 1, action: 'cart' }),
-      }
-    },
-  },
-]
+async function stopServer(server: Server): Promise<void> {
+  server.child.kill('SIGTERM')
+  if (server.child.exitCode === null) await new Promise(r => server.child.once('exit', r))
+}
 
-try {
-  console.log(`Server throughput: ${USERS * ORDERS_PER_USER} orders over ${USERS} users, ${SECONDS} s per run`)
-  console.log('endpoint                  conns   req/s    p50 ms   p99 ms   non-2xx/errors')
-  for (const c of cases) {
+type Call = { method: string; path: string; headers: Record<string, string>; body?: string }
+
+function cases({ tokens, skus }: Filled): { name: string; calls: Call[] }[] {
+  const asFirstUser = (path: string): Call[] => [{ method: 'GET', path, headers: { token: tokens[0]! } }]
+  return [
+    { name: 'order list (50 orders)', calls: asFirstUser('/api/shop.order/lists?page=1&pageNum=10') },
+    { name: 'goods list', calls: asFirstUser('/api/shop.goods/lists?page=1&pageNum=10&keyword=&category_id=0') },
+    {
+      // Spread over every user and SKU, so no cart row runs into its 999 limit.
+      name: 'cart add',
+      calls: Array.from({ length: tokens.length * 3 }, (_, turn) => {
+        const sku = skus[turn % skus.length]!
+        return {
+          method: 'POST', path: '/api/shop.cart/add', headers: { 'content-type': 'application/json', token: tokens[turn % tokens.length]! },
+          body: JSON.stringify({ goods_id: sku.goods, goods_sku_id: sku.sku, goods_num: 1, action: 'cart' }),
+        }
+      }),
+    },
+  ]
+}
+
+type Figure = { reqs: number; p50: number; p99: number; failed: number }
+
+// The connections split evenly over the servers, as a proxy in front of them would.
+async function load(servers: Server[], calls: Call[], connections: number): Promise<Figure> {
+  const results = await Promise.all(servers.map(s => autocannon({
+    url: s.url, connections: Math.max(1, Math.round(connections / servers.length)), duration: SECONDS, workers: LOAD_WORKERS, requests: calls,
+  })))
+  return {
+    reqs: results.reduce((n, r) => n + r.requests.total, 0) / SECONDS,
+    p50: Math.max(...results.map(r => r.latency.p50)),
+    p99: Math.max(...results.map(r => r.latency.p99)),
+    failed: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+  }
+}
+
+async function measure(label: string, servers: Server[], filled: Filled): Promise<Map<string, Figure>> {
+  const figures = new Map<string, Figure>()
+  for (const c of cases(filled)) {
     // One request first: a figure for a refused call would measure the wrong thing.
-    const probe = c.call()
-    const reply = await (await fetch(url + probe.path, { method: probe.method, headers: probe.headers, body: probe.body })).json() as { code: number; msg: string }
+    const probe = c.calls[0]!
+    const reply = await (await fetch(servers[0]!.url + probe.path, { method: probe.method, headers: probe.headers, body: probe.body })).json() as { code: number; msg: string }
     if (reply.code !== 1) console.log(`${c.name}: answered ${reply.code} ${reply.msg}`)
     for (const connections of [10, 100]) {
-      const r = await autocannon({ url, connections, duration: SECONDS, requests: [{ setupRequest: req => ({ ...req, ...c.call() }) }] })
-      console.log(`${c.name.padEnd(26)}${String(connections).padStart(5)}${r.requests.average.toFixed(0).padStart(8)}`
-        + `${String(r.latency.p50).padStart(10)}${String(r.latency.p99).padStart(9)}${String(r.non2xx + r.errors + r.timeouts).padStart(11)}`)
+      const f = await load(servers, c.calls, connections)
+      figures.set(`${c.name}@${connections}`, f)
+      console.log(`${label.padEnd(18)}${c.name.padEnd(24)}${String(connections).padStart(5)}${f.reqs.toFixed(0).padStart(8)}`
+        + `${String(f.p50).padStart(9)}${String(f.p99).padStart(9)}${String(f.failed).padStart(9)}`)
     }
   }
+  return figures
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'moxari-bench-'))
+const services: Service[] = []
+const servers: Server[] = []
+try {
+  console.log(`Server throughput: ${USERS * ORDERS_PER_USER} orders over ${USERS} users, ${SECONDS} s per run, ${LOAD_WORKERS} load threads per server`)
+  console.log('engine            endpoint                conns   req/s   p50 ms   p99 ms   failed')
+
+  const dataDir = join(dir, 'data')
+  const sqlite = await openDatabase({ dataDir, databaseUrl: '' })
+  const sqliteData = await fill(sqlite)
+  await sqlite.destroy()
+  servers.push(await startServer({ DATA_DIR: dataDir }))
+  const onSqlite = await measure('SQLite, 1 process', servers, sqliteData)
+  await stopServer(servers.pop()!)
+
+  const postgres = await startPostgres()
+  services.push(postgres)
+  const redis = await startRedis()
+  services.push(redis)
+  const admin = new pg.Client({ connectionString: postgres.url })
+  await admin.connect()
+  await admin.query('CREATE DATABASE bench')
+  await admin.end()
+  const databaseUrl = postgres.url.replace(/\/postgres$/, '/bench')
+  const pgDb = await openDatabase({ dataDir, databaseUrl })
+  const pgData = await fill(pgDb)
+  await pgDb.destroy()
+  const pgEnv = { DATA_DIR: join(dir, 'pg-data'), DATABASE_URL: databaseUrl, REDIS_URL: redis.url, DATABASE_POOL_SIZE: '20' }
+  servers.push(await startServer(pgEnv))
+  const onOne = await measure('PostgreSQL, 1', servers, pgData)
+  servers.push(await startServer(pgEnv))
+  const onTwo = await measure('PostgreSQL, 2', servers, pgData)
+
+  console.log('\nendpoint                conns   PostgreSQL 1 / SQLite   PostgreSQL 2 / 1')
+  for (const [key, one] of onOne) {
+    const [name, conns] = key.split('@')
+    console.log(`${name!.padEnd(24)}${conns!.padStart(5)}${`${Math.round((100 * one.reqs) / onSqlite.get(key)!.reqs)}%`.padStart(24)}`
+      + `${`${(onTwo.get(key)!.reqs / one.reqs).toFixed(2)}×`.padStart(19)}`)
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
 } finally {
-  child.kill('SIGTERM')
-  await new Promise(r => child.once('exit', r))
+  for (const server of servers) await stopServer(server)
+  for (const service of services.reverse()) await service.stop().catch(() => {})
   rmSync(dir, { recursive: true, force: true })
 }

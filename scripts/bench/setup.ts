@@ -58,9 +58,12 @@ async function owner(app: App): Promise<{ account: Account; goodsId: number; add
   await call(app, 'POST', '/api/shop.address/addedit', token, { receiver: '测速', mobile: '13900001234', area_code: 110101, address: '长安街1号', isdefault: 1 })
   const addresses = await call<{ id: number }[]>(app, 'GET', '/api/shop.address/index', token)
   // a catalogue long enough to page through: the seeded goods twice more in the first category
-  app.db.prepare(`INSERT INTO shop_goods (kind, category_id, slug, title, image, images, price_cents, marketprice_cents, stocks, sales, sort)
-    SELECT kind, 1, slug || '-bench-' || n.k, title, image, images, price_cents, marketprice_cents, stocks, sales, sort + 100 * n.k
-    FROM shop_goods, (SELECT 1 AS k UNION SELECT 2) AS n WHERE kind = 'normal'`).run()
+  const normal = await app.db.selectFrom('shop_goods')
+    .select(['kind', 'title', 'slug', 'image', 'images', 'price_cents', 'marketprice_cents', 'stocks', 'sales', 'sort'])
+    .where('kind', '=', 'normal').execute()
+  await app.db.insertInto('shop_goods').values([1, 2].flatMap(k => normal.map(g => ({
+    ...g, category_id: 1, slug: `${g.slug}-bench-${k}`, sort: g.sort + 100 * k,
+  })))).execute()
   const goods = await call<{ data: { id: number }[] }>(app, 'GET', '/api/shop.goods/lists?page=1&pageNum=10&category_id=1&keyword=', token)
   const info = await call<{ userinfo: unknown }>(app, 'GET', '/api/user/userinfo', token)
   return { account: { token, user: info.data.userinfo }, goodsId: goods.data.data[0]?.id ?? 1, addressId: addresses.data[0]?.id ?? 1 }
