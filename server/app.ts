@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
@@ -10,12 +11,14 @@ import { loggerOptions, type LogStream } from './logging'
 import { staticFiles } from './plugins/static'
 import { routes } from './routes'
 import { smsSender, type SmsSender } from './sms/sender'
+import { uploadStorage, type UploadStorage } from './storage'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
     sms: SmsSender
+    storage: UploadStorage
   }
 }
 
@@ -38,6 +41,7 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('sms', smsSender(config.sms, db))
+  app.decorate('storage', uploadStorage(config.storage, join(config.dataDir, 'uploads')))
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.destroy())
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { readConfig } from './config'
-import { openDatabase } from './db/open'
+import { openDatabase, sqliteHandle } from './db/open'
 import { seed } from './db/seed'
 
 // The server as it is started for real: `tsx server/index.ts`, settings from the environment.
@@ -41,14 +41,16 @@ function folder(name: string): string {
 }
 
 // A real database with one of its table pages overwritten.
-function damagedDatabase(): string {
+async function damagedDatabase(): Promise<string> {
   const dir = folder('damaged')
-  const db = openDatabase(dir)
-  seed(db, readConfig({}))
-  db.pragma('wal_checkpoint(TRUNCATE)')
-  const page = db.prepare("SELECT rootpage FROM sqlite_schema WHERE name = 'shop_goods'").pluck().get() as number
-  const size = db.pragma('page_size', { simple: true }) as number
-  db.close()
+  const db = await openDatabase({ dataDir: dir, databaseUrl: '' })
+  await seed(db, readConfig({}))
+  const handle = sqliteHandle(db)!
+  handle.pragma('wal_checkpoint(TRUNCATE)')
+  const { rootpage: page } = await db.withTables<{ sqlite_schema: { name: string; rootpage: number } }>()
+    .selectFrom('sqlite_schema').select('rootpage').where('name', '=', 'shop_goods').executeTakeFirstOrThrow()
+  const size = handle.pragma('page_size', { simple: true }) as number
+  await db.destroy()
   const fd = openSync(join(dir, 'moxari.sqlite'), 'r+')
   writeSync(fd, Buffer.alloc(200, 0xff), 0, 200, (page - 1) * size + 8)
   closeSync(fd)
@@ -69,6 +71,8 @@ function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number }; unu
 }
 
 // Each case starts a process, which takes a second or two on a busy machine.
+const damaged = await damagedDatabase()
+
 describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
   const notAFolder = join(root, 'a-file')
   writeFileSync(notAFolder, 'not a folder')
@@ -82,7 +86,7 @@ describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
     ['DATA_DIR that is a file', { DATA_DIR: notAFolder }, undefined, /^DATA_DIR \S+a-file is not a folder/],
     ['DATA_DIR without write rights', { DATA_DIR: readOnly.dir }, readOnly.as, /^DATA_DIR \S+read-only cannot be written by this user: give it read and write rights/],
     ['a file that is not a database', { DATA_DIR: notADatabase }, undefined, /moxari.sqlite is not a SQLite database: move it out of DATA_DIR/],
-    ['a damaged database', { DATA_DIR: damagedDatabase() }, undefined, /^The database \S+ is damaged \(.+\): stop the server and restore a backup/],
+    ['a damaged database', { DATA_DIR: damaged }, undefined, /^The database \S+ is damaged \(.+\): stop the server and restore a backup/],
   ] as const)('should say in one line what is wrong with %s, and exit 1', async ([name, env, as, line], { skip }) => {
     if (as && readOnly.unusable) skip(`${name}: the user nobody cannot read this checkout`)
     const run = await start({ PORT: '0', DATA_DIR: folder('unused'), ...env }, as).done

@@ -67,7 +67,7 @@ describe('the aliyun SMS sender', () => {
 
     expect((await login('13800138000', code)).code).toBe(1)
     // No development outbox behind a real sender.
-    expect(app.db.prepare('SELECT COUNT(*) FROM dev_sms_outbox').pluck().get()).toBe(0)
+    expect(await app.db.selectFrom('dev_sms_outbox').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 0 })
   })
 
   it.each([

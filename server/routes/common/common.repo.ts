@@ -1,27 +1,36 @@
 import type { AppType, AppVersion, DocumentRecord, SystemConfig } from '#contract/common'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import type { AddAppVersionInput } from './common.schemas'
 
-export function readSystemConfig(db: DB): SystemConfig {
-  const rows = db.prepare('SELECT key, value FROM app_config').all() as { key: string; value: string }[]
+export async function readSystemConfig(db: Db): Promise<SystemConfig> {
+  const rows = await db.selectFrom('app_config').select(['key', 'value']).execute()
   return Object.fromEntries(rows.map(r => [r.key, JSON.parse(r.value) as unknown])) as SystemConfig
 }
 
-export function listDocuments(db: DB): DocumentRecord[] {
-  return db.prepare('SELECT diyname, title, content FROM documents ORDER BY sort, diyname').all() as DocumentRecord[]
+export async function listDocuments(db: Db): Promise<DocumentRecord[]> {
+  return db.selectFrom('documents').select(['diyname', 'title', 'content']).orderBy('sort').orderBy('diyname').execute()
 }
 
-export function latestVersion(db: DB, apptype: AppType): AppVersion | undefined {
-  return db.prepare(`SELECT version_name, version_number, update_content, download_link, enforce FROM app_versions
-    WHERE apptype = ? ORDER BY version_number DESC LIMIT 1`).get(apptype) as AppVersion | undefined
+export async function latestVersion(db: Db, apptype: AppType): Promise<AppVersion | undefined> {
+  return db.selectFrom('app_versions')
+    .select(['version_name', 'version_number', 'update_content', 'download_link', 'enforce'])
+    .where('apptype', '=', apptype).orderBy('version_number', 'desc').limit(1)
+    .executeTakeFirst()
 }
 
 // Adds a version, or replaces the one with the same build number.
-export function saveVersion(db: DB, v: AddAppVersionInput): void {
-  db.prepare(`INSERT INTO app_versions (apptype, version_name, version_number, update_content, download_link, enforce, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (apptype, version_number) DO UPDATE SET version_name = excluded.version_name,
-      update_content = excluded.update_content, download_link = excluded.download_link, enforce = excluded.enforce`)
-    .run(v.apptype, v.version_name, v.version_number, v.update_content, v.download_link, v.enforce, nowSeconds())
+export async function saveVersion(db: Db, v: AddAppVersionInput): Promise<void> {
+  await db.insertInto('app_versions')
+    .values({
+      apptype: v.apptype, version_name: v.version_name, version_number: v.version_number,
+      update_content: v.update_content, download_link: v.download_link, enforce: v.enforce, created_at: nowSeconds(),
+    })
+    .onConflict(c => c.columns(['apptype', 'version_number']).doUpdateSet(eb => ({
+      version_name: eb.ref('excluded.version_name'),
+      update_content: eb.ref('excluded.update_content'),
+      download_link: eb.ref('excluded.download_link'),
+      enforce: eb.ref('excluded.enforce'),
+    })))
+    .execute()
 }

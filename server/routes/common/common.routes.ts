@@ -6,13 +6,13 @@ import { AppLatestQuery } from './common.schemas'
 
 // Public: the app reads these before sign-in (documents on the login page, config on the home tab).
 export const commonRoutes: FastifyPluginAsync = async app => {
-  app.get('/api/common/config', async () => ok(readSystemConfig(app.db)))
+  app.get('/api/common/config', async () => ok(await readSystemConfig(app.db)))
 
-  app.get('/api/common/pages', async () => ok(listDocuments(app.db)))
+  app.get('/api/common/pages', async () => ok(await listDocuments(app.db)))
 
   app.get('/api/common/applatest', async request => {
     const { apptype } = readInput(AppLatestQuery, request)
-    const version = latestVersion(app.db, apptype)
+    const version = await latestVersion(app.db, apptype)
     if (!version) throw new Refusal('暂无版本信息')
     return ok(version)
   })

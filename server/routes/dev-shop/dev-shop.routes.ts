@@ -20,13 +20,13 @@ export const devShopRoutes: FastifyPluginAsync = async app => {
 
   app.post('/dev/orders/advance', async request => {
     const { order_sn } = readInput(AdvanceBody, request)
-    const status = advanceOrder(db, order_sn)
+    const status = await advanceOrder(db, order_sn)
     return ok({ order_sn, status_text: status }, `订单已变为${status}`)
   })
 
   // For the signed-in caller (token header), or for the user with `mobile`.
   app.post('/dev/orders/energy', async request => {
     const { mobile, goods_id, nums } = readInput(EnergyOrderBody, request)
-    return ok(placeEnergyOrder(db, devUserId(db, request, mobile), goods_id, nums), '精力值订单已创建')
+    return ok(await placeEnergyOrder(db, await devUserId(db, request, mobile), goods_id, nums), '精力值订单已创建')
   })
 }

@@ -13,21 +13,20 @@ import { AddAppVersionBody, DevSmsQuery, SetBalanceBody } from './dev.schemas'
 export const devRoutes: FastifyPluginAsync = async app => {
   app.get('/dev/sms', async request => {
     const { mobile } = readInput(DevSmsQuery, request)
-    const latest = latestOutboxCode(app.db, mobile)
+    const latest = await latestOutboxCode(app.db, mobile)
     if (!latest) throw new Refusal('该手机号还没有验证码')
     return ok(latest)
   })
 
   app.post('/dev/app-version', async request => {
     const version = readInput(AddAppVersionBody, request)
-    saveVersion(app.db, version)
+    await saveVersion(app.db, version)
     return ok(version, '版本已发布')
   })
 
   app.post('/dev/balance', async request => {
     const { mobile, balance } = readInput(SetBalanceBody, request)
-    const text = formatCents(balance)
-    setBalance(app.db, devUserId(app.db, request, mobile), text)
-    return ok({ balance: text }, '余额已更新')
+    await setBalance(app.db, await devUserId(app.db, request, mobile), balance)
+    return ok({ balance: formatCents(balance) }, '余额已更新')
   })
 }

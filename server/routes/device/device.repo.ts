@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import type { DeviceRecord, ProductRecord, SeriesRecord, TaskRecord } from '#contract/device'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
+import { exclusive, isUniqueViolation, transaction } from '../../db/tx'
 import { localDateTime, nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 
@@ -7,10 +9,18 @@ import { Refusal } from '../../plugins/envelope'
 
 const NOT_YOURS = '设备不存在或未绑定到当前账号'
 
-const SELECT_DEVICE = `SELECT d.id, d.tuya_device_id, d.device_nickname, d.device_name,
-    COALESCE(p.name, '') AS product_name, COALESCE(p.image, '') AS product_image, d.series_id, d.product_id,
-    d.energy, d.battery_percentage, d.online_status, d.bindtime, d.show_index
-  FROM devices d LEFT JOIN device_products p ON p.id = d.product_id`
+function selectDevices(db: Db, userId: number) {
+  return db.selectFrom('devices as d').leftJoin('device_products as p', 'p.id', 'd.product_id')
+    .select(eb => [
+      'd.id', 'd.tuya_device_id', 'd.device_nickname', 'd.device_name',
+      eb.fn.coalesce('p.name', sql.lit('')).as('product_name'), eb.fn.coalesce('p.image', sql.lit('')).as('product_image'),
+      'd.series_id', 'd.product_id', 'd.energy', 'd.battery_percentage', 'd.online_status', 'd.bindtime', 'd.show_index',
+    ])
+    .where('d.user_id', '=', userId)
+}
+
+// Changes to which device of an account is the home device take their turn, one account at a time.
+const homeLock = (tx: Db, userId: number) => exclusive(tx, `devices:${userId}`)
 
 // The growth tasks every newly bound Moxari starts with.
 const STARTER_TASKS: { title: string; level: number }[] = [
@@ -24,99 +34,134 @@ const STARTER_TASKS: { title: string; level: number }[] = [
   { title: '查看moxari第一篇日记', level: 3 },
 ]
 
-export function listDevices(db: DB, userId: number): DeviceRecord[] {
-  return db.prepare(`${SELECT_DEVICE} WHERE d.user_id = ? ORDER BY d.show_index DESC, d.id`).all(userId) as DeviceRecord[]
+export async function listDevices(db: Db, userId: number): Promise<DeviceRecord[]> {
+  return selectDevices(db, userId).orderBy('d.show_index', 'desc').orderBy('d.id').execute()
 }
 
-export function homeDevice(db: DB, userId: number): DeviceRecord | null {
-  return listDevices(db, userId)[0] ?? null
+export async function homeDevice(db: Db, userId: number): Promise<DeviceRecord | null> {
+  return (await listDevices(db, userId))[0] ?? null
 }
 
-export function findDevice(db: DB, userId: number, tuyaDeviceId: string): DeviceRecord | undefined {
-  return db.prepare(`${SELECT_DEVICE} WHERE d.user_id = ? AND d.tuya_device_id = ?`).get(userId, tuyaDeviceId) as DeviceRecord | undefined
+export async function findDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<DeviceRecord | undefined> {
+  return selectDevices(db, userId).where('d.tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
 }
 
-export function ownDevice(db: DB, userId: number, tuyaDeviceId: string): DeviceRecord {
-  const device = findDevice(db, userId, tuyaDeviceId)
+export async function ownDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<DeviceRecord> {
+  const device = await findDevice(db, userId, tuyaDeviceId)
   if (!device) throw new Refusal(NOT_YOURS)
   return device
 }
 
-export function deviceBoundAt(db: DB, userId: number, tuyaDeviceId: string): number {
-  ownDevice(db, userId, tuyaDeviceId)
-  return db.prepare('SELECT bound_at FROM devices WHERE user_id = ? AND tuya_device_id = ?').pluck().get(userId, tuyaDeviceId) as number
+export async function deviceBoundAt(db: Db, userId: number, tuyaDeviceId: string): Promise<number> {
+  const row = await db.selectFrom('devices').select('bound_at')
+    .where('user_id', '=', userId).where('tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
+  if (!row) throw new Refusal(NOT_YOURS)
+  return row.bound_at
 }
 
 // Binding the same id again to the same account changes nothing, so a retried pairing is harmless.
 // A new device becomes the home device: the home tab shows it next, with its series and product
 // still to choose, which is where the owner completes the pairing. Left behind another device,
 // it would never get a product, so no product name or picture either.
-export function bindDevice(db: DB, userId: number, tuyaDeviceId: string): { created: boolean } {
-  return db.transaction(() => {
-    const owner = db.prepare('SELECT user_id FROM devices WHERE tuya_device_id = ?').pluck().get(tuyaDeviceId) as number | undefined
-    if (owner === userId) return { created: false }
+// When another request binds the same id at the same moment, its row takes the id first; the
+// binding then runs again and answers as it would have once that row was there.
+export async function bindDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<{ created: boolean }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await bindOnce(db, userId, tuyaDeviceId)
+    } catch (error) {
+      ;(await import('node:fs')).appendFileSync('/tmp/race.log', `ERR ${(error as {code?: string}).code} ${String(error)}\n`)
+      if (attempt >= 3 || !isUniqueViolation(error)) throw error
+      ;(await import('node:fs')).appendFileSync('/tmp/race.log', 'RETRY\n')
+    }
+  }
+}
+
+async function bindOnce(db: Db, userId: number, tuyaDeviceId: string): Promise<{ created: boolean }> {
+  return transaction(db, async tx => {
+    await homeLock(tx, userId)
+    const owner = await tx.selectFrom('devices').select('user_id').where('tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
+    if (owner?.user_id === userId) return { created: false }
     if (owner !== undefined) throw new Refusal('该设备已被其他账号绑定，请先在原账号中解绑')
-    db.prepare('UPDATE devices SET show_index = 0 WHERE user_id = ?').run(userId)
+    await tx.updateTable('devices').set({ show_index: 0 }).where('user_id', '=', userId).execute()
     const now = Date.now()
-    const id = db.prepare(`INSERT INTO devices (user_id, tuya_device_id, device_name, energy, battery_percentage, online_status,
-        show_index, bindtime, bound_at) VALUES (?, ?, 'Moxari', 60, 100, 1, 1, ?, ?)`)
-      .run(userId, tuyaDeviceId, localDateTime(now), Math.floor(now / 1000)).lastInsertRowid
-    const task = db.prepare('INSERT INTO device_tasks (device_id, title, level, sort) VALUES (?, ?, ?, ?)')
-    STARTER_TASKS.forEach((t, i) => task.run(id, t.title, t.level, i))
+    const { id } = await tx.insertInto('devices')
+      .values({
+        user_id: userId, tuya_device_id: tuyaDeviceId, device_name: 'Moxari', energy: 60, battery_percentage: 100,
+        online_status: 1, show_index: 1, bindtime: localDateTime(now), bound_at: Math.floor(now / 1000),
+      })
+      .returning('id').executeTakeFirstOrThrow()
+    await tx.insertInto('device_tasks')
+      .values(STARTER_TASKS.map((t, i) => ({ device_id: id, title: t.title, level: t.level, sort: i })))
+      .execute()
     return { created: true }
-  })()
+  })
 }
 
 // When the home device goes, the earliest remaining device takes its place.
-export function unbindDevice(db: DB, userId: number, tuyaDeviceId: string): void {
-  db.transaction(() => {
-    const device = ownDevice(db, userId, tuyaDeviceId)
-    db.prepare('DELETE FROM devices WHERE id = ? AND user_id = ?').run(device.id, userId)
-    if (device.show_index !== 0)
-      db.prepare(`UPDATE devices SET show_index = 1 WHERE id = (SELECT id FROM devices WHERE user_id = ? ORDER BY id LIMIT 1)`).run(userId)
-  })()
+export async function unbindDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<void> {
+  await transaction(db, async tx => {
+    await homeLock(tx, userId)
+    const gone = await tx.deleteFrom('devices').where('user_id', '=', userId).where('tuya_device_id', '=', tuyaDeviceId)
+      .returning('show_index').executeTakeFirst()
+    if (!gone) throw new Refusal(NOT_YOURS)
+    if (gone.show_index !== 0) {
+      await tx.updateTable('devices').set({ show_index: 1 })
+        .where('id', '=', tx.selectFrom('devices').select('id').where('user_id', '=', userId).orderBy('id').limit(1))
+        .execute()
+    }
+  })
 }
 
-export function setDeviceNickname(db: DB, userId: number, tuyaDeviceId: string, nickname: string): void {
-  const device = ownDevice(db, userId, tuyaDeviceId)
-  db.prepare('UPDATE devices SET device_nickname = ? WHERE id = ? AND user_id = ?').run(nickname, device.id, userId)
+export async function setDeviceNickname(db: Db, userId: number, tuyaDeviceId: string, nickname: string): Promise<void> {
+  const done = await db.updateTable('devices').set({ device_nickname: nickname })
+    .where('user_id', '=', userId).where('tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 0) throw new Refusal(NOT_YOURS)
 }
 
-export function setHomeDevice(db: DB, userId: number, tuyaDeviceId: string): void {
-  db.transaction(() => {
-    const device = ownDevice(db, userId, tuyaDeviceId)
-    db.prepare('UPDATE devices SET show_index = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(device.id, userId)
-  })()
+export async function setHomeDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<void> {
+  await transaction(db, async tx => {
+    await homeLock(tx, userId)
+    const device = await ownDevice(tx, userId, tuyaDeviceId)
+    await tx.updateTable('devices')
+      .set(eb => ({ show_index: eb.case().when('id', '=', device.id).then(1).else(0).end() }))
+      .where('user_id', '=', userId)
+      .execute()
+  })
 }
 
-export function listSeries(db: DB): SeriesRecord[] {
-  return db.prepare('SELECT id, name, image FROM device_series ORDER BY sort, id').all() as SeriesRecord[]
+export async function listSeries(db: Db): Promise<SeriesRecord[]> {
+  return db.selectFrom('device_series').select(['id', 'name', 'image']).orderBy('sort').orderBy('id').execute()
 }
 
-export function listProducts(db: DB, seriesId: number): ProductRecord[] {
-  return db.prepare('SELECT id, series_id, name, image FROM device_products WHERE series_id = ? ORDER BY sort, id').all(seriesId) as ProductRecord[]
+export async function listProducts(db: Db, seriesId: number): Promise<ProductRecord[]> {
+  return db.selectFrom('device_products').select(['id', 'series_id', 'name', 'image'])
+    .where('series_id', '=', seriesId).orderBy('sort').orderBy('id').execute()
 }
 
-export function setSeriesProduct(db: DB, userId: number, tuyaDeviceId: string, seriesId: number, productId: number): void {
-  const device = ownDevice(db, userId, tuyaDeviceId)
-  const product = db.prepare('SELECT series_id FROM device_products WHERE id = ?').get(productId) as { series_id: number } | undefined
-  if (!db.prepare('SELECT 1 FROM device_series WHERE id = ?').get(seriesId)) throw new Refusal('所选系列不存在')
+export async function setSeriesProduct(db: Db, userId: number, tuyaDeviceId: string, seriesId: number, productId: number): Promise<void> {
+  const device = await ownDevice(db, userId, tuyaDeviceId)
+  const product = await db.selectFrom('device_products').select('series_id').where('id', '=', productId).executeTakeFirst()
+  if (!(await db.selectFrom('device_series').select('id').where('id', '=', seriesId).executeTakeFirst())) throw new Refusal('所选系列不存在')
   if (!product) throw new Refusal('所选产品不存在')
   if (product.series_id !== seriesId) throw new Refusal('所选产品不属于该系列')
-  db.prepare('UPDATE devices SET series_id = ?, product_id = ? WHERE id = ? AND user_id = ?').run(seriesId, productId, device.id, userId)
+  await db.updateTable('devices').set({ series_id: seriesId, product_id: productId })
+    .where('id', '=', device.id).where('user_id', '=', userId).execute()
 }
 
-export function listTasks(db: DB, userId: number, tuyaDeviceId: string): TaskRecord[] {
-  const device = ownDevice(db, userId, tuyaDeviceId)
-  const rows = db.prepare('SELECT id, title, level, finished_at FROM device_tasks WHERE device_id = ? ORDER BY sort, id')
-    .all(device.id) as { id: number; title: string; level: number; finished_at: number | null }[]
+export async function listTasks(db: Db, userId: number, tuyaDeviceId: string): Promise<TaskRecord[]> {
+  const device = await ownDevice(db, userId, tuyaDeviceId)
+  const rows = await db.selectFrom('device_tasks').select(['id', 'title', 'level', 'finished_at'])
+    .where('device_id', '=', device.id).orderBy('sort').orderBy('id').execute()
   return rows.map(r => ({ id: r.id, title: r.title, level: r.level, finished: r.finished_at ? 1 : 0, completed: r.finished_at !== null }))
 }
 
 // Finishing a finished task again is accepted and keeps the first completion time.
-export function finishTask(db: DB, userId: number, tuyaDeviceId: string, taskId: number): void {
-  const device = ownDevice(db, userId, tuyaDeviceId)
-  const done = db.prepare('UPDATE device_tasks SET finished_at = COALESCE(finished_at, ?) WHERE id = ? AND device_id = ?')
-    .run(nowSeconds(), taskId, device.id)
-  if (done.changes === 0) throw new Refusal('任务不存在')
+export async function finishTask(db: Db, userId: number, tuyaDeviceId: string, taskId: number): Promise<void> {
+  const device = await ownDevice(db, userId, tuyaDeviceId)
+  const done = await db.updateTable('device_tasks')
+    .set(eb => ({ finished_at: eb.fn.coalesce('finished_at', eb.val(nowSeconds())) }))
+    .where('id', '=', taskId).where('device_id', '=', device.id)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 0) throw new Refusal('任务不存在')
 }

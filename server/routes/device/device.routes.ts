@@ -15,62 +15,62 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
 
   // `data` is null without a home device: the home tab shows any data value as a device card.
-  app.get('/api/device/show_index_device', async request => ok(homeDevice(db, me(request))))
+  app.get('/api/device/show_index_device', async request => ok(await homeDevice(db, me(request))))
 
-  app.get('/api/device/index', async request => ok(listDevices(db, me(request))))
+  app.get('/api/device/index', async request => ok(await listDevices(db, me(request))))
 
   app.post('/api/device/bind', async request => {
     const { tuya_device_id } = readInput(DeviceIdBody, request)
-    const { created } = bindDevice(db, me(request), tuya_device_id)
+    const { created } = await bindDevice(db, me(request), tuya_device_id)
     return ok(null, created ? '绑定成功' : '设备已绑定')
   })
 
   app.post('/api/device/unbind', async request => {
     const { tuya_device_id } = readInput(DeviceIdBody, request)
-    unbindDevice(db, me(request), tuya_device_id)
+    await unbindDevice(db, me(request), tuya_device_id)
     return ok(null, '解绑成功')
   })
 
   app.post('/api/device/set_device_nickname', async request => {
     const { tuya_device_id, device_nickname } = readInput(SetDeviceNicknameBody, request)
-    setDeviceNickname(db, me(request), tuya_device_id, device_nickname)
+    await setDeviceNickname(db, me(request), tuya_device_id, device_nickname)
     return ok(null, '修改成功')
   })
 
   app.post('/api/device/set_show_index', async request => {
     const { tuya_device_id } = readInput(DeviceIdBody, request)
-    setHomeDevice(db, me(request), tuya_device_id)
+    await setHomeDevice(db, me(request), tuya_device_id)
     return ok(null, '设置成功')
   })
 
-  app.get('/api/device/series', async () => ok(listSeries(db)))
+  app.get('/api/device/series', async () => ok(await listSeries(db)))
 
   app.get('/api/device/products', async request => {
     const { series_id } = readInput(ProductsQuery, request)
-    return ok(listProducts(db, series_id))
+    return ok(await listProducts(db, series_id))
   })
 
   app.post('/api/device/set_series_product', async request => {
     const { tuya_device_id, series_id, product_id } = readInput(SetSeriesProductBody, request)
-    setSeriesProduct(db, me(request), tuya_device_id, series_id, product_id)
+    await setSeriesProduct(db, me(request), tuya_device_id, series_id, product_id)
     return ok(null, '设置成功')
   })
 
   app.get('/api/device/tasks', async request => {
     const { tuya_device_id } = readInput(DeviceIdBody, request)
-    return ok(listTasks(db, me(request), tuya_device_id))
+    return ok(await listTasks(db, me(request), tuya_device_id))
   })
 
   // The app counts `success` true as done as well as code 1.
   app.post('/api/device/task_finish', async request => {
     const { tuya_device_id, task_id } = readInput(TaskFinishBody, request)
-    finishTask(db, me(request), tuya_device_id, task_id)
+    await finishTask(db, me(request), tuya_device_id, task_id)
     return { ...ok(null, '任务已完成'), success: true }
   })
 
   app.get('/api/device/device_chat_diary', async request => {
     const { tuya_device_id, select_date } = readInput(DiaryQuery, request)
-    const boundAt = deviceBoundAt(db, me(request), tuya_device_id)
+    const boundAt = await deviceBoundAt(db, me(request), tuya_device_id)
     return ok({ diary: diaryFor(tuya_device_id, select_date, boundAt) })
   })
 }

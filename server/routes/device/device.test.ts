@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../test-helper'
+import { bindDevice } from './device.repo'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -45,6 +46,23 @@ describe('device binding', () => {
     expect(ids((await me.get('/api/device/index')).data)).toEqual(['vdevo1'])
     expect(await other.post('/api/device/bind', { tuya_device_id: 'vdevo1' })).toEqual({ code: 0, msg: '该设备已被其他账号绑定，请先在原账号中解绑', data: null })
     expect(await other.get('/api/device/show_index_device')).toMatchObject({ data: null })
+  })
+
+  // Two pairings of one device at the same moment (through two servers, say) end as one after the other would.
+  it.each([
+    ['the same account', false, { created: false }],
+    ['another account', true, '该设备已被其他账号绑定，请先在原账号中解绑'],
+  ])('should answer two binds of one device at once from %s as one after the other', async (_case, another, second) => {
+    const app = await buildTestApp()
+    const me = (await loginAs(app, '13800138000')).user.id
+    const users = [me, another ? (await loginAs(app, '13900139000')).user.id : me]
+    await Promise.all(users.map(() => app.db.selectFrom('users').select('id').execute()))
+    const results = await Promise.allSettled(users.map(id => bindDevice(app.db, id, 'dev1')))
+    const outcomes = results.map(r => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))
+    expect(outcomes).toContainEqual({ created: true })
+    expect(outcomes).toContainEqual(second)
+    const count = (table: 'devices' | 'device_tasks') => app.db.selectFrom(table).select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect([await count('devices'), await count('device_tasks')]).toEqual([{ n: 1 }, { n: 8 }])
   })
 
   it.each([[''], ['a b'], ['x'.repeat(65)], ['../1'], [undefined]])('should refuse the device id %j', async id => {

@@ -1,15 +1,15 @@
 import type { AddressRecord, DefaultAddress } from '#contract/address'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
+import type { Row } from '../../db/schema'
+import { exclusive, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { regionOfArea } from '../shop-shared/regions'
 
-type Row = {
-  id: number; receiver: string; mobile: string; province_code: string; city_code: string
-  area_code: string; address: string; isdefault: number
-}
+const COLUMNS = ['id', 'receiver', 'mobile', 'province_code', 'city_code', 'area_code', 'address', 'isdefault'] as const
+type AddressRow = Pick<Row<'shop_addresses'>, typeof COLUMNS[number]>
 
-function record(row: Row): AddressRecord {
+function record(row: AddressRow): AddressRecord {
   const region = regionOfArea(row.area_code)
   return {
     ...row,
@@ -17,20 +17,21 @@ function record(row: Row): AddressRecord {
   }
 }
 
-const COLUMNS = 'id, receiver, mobile, province_code, city_code, area_code, address, isdefault'
-
-export function listAddresses(db: DB, userId: number): AddressRecord[] {
-  return (db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? ORDER BY isdefault DESC, id DESC`).all(userId) as Row[]).map(record)
+export async function listAddresses(db: Db, userId: number): Promise<AddressRecord[]> {
+  const rows = await db.selectFrom('shop_addresses').select(COLUMNS).where('user_id', '=', userId)
+    .orderBy('isdefault', 'desc').orderBy('id', 'desc').execute()
+  return rows.map(record)
 }
 
-export function findAddress(db: DB, userId: number, id: number): AddressRecord {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as Row | undefined
+export async function findAddress(db: Db, userId: number, id: number): Promise<AddressRecord> {
+  const row = await db.selectFrom('shop_addresses').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
   if (!row) throw new Refusal('地址不存在')
   return record(row)
 }
 
-export function defaultAddress(db: DB, userId: number): DefaultAddress {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE user_id = ? AND isdefault = 1`).get(userId) as Row | undefined
+export async function defaultAddress(db: Db, userId: number): Promise<DefaultAddress> {
+  const row = await db.selectFrom('shop_addresses').select(COLUMNS).where('user_id', '=', userId).where('isdefault', '=', 1)
+    .orderBy('id', 'desc').executeTakeFirst()
   if (!row) throw new Refusal('暂无默认地址')
   const { id, receiver, mobile, province, city, district, address } = record(row)
   return { id, receiver, mobile, province, city, district, address }
@@ -46,35 +47,38 @@ export type AddressInput = {
   address: string; isdefault: number
 }
 
-export function saveAddress(db: DB, userId: number, input: AddressInput): number {
+export async function saveAddress(db: Db, userId: number, input: AddressInput): Promise<number> {
   const region = regionOfArea(input.area_code)
   if (!region) throw new Refusal('所在地区不存在，请重新选择')
   if ((input.province_code && input.province_code !== region.provinceCode) || (input.city_code && input.city_code !== region.cityCode))
     throw new Refusal('省市区不匹配，请重新选择')
   const now = nowSeconds()
-  return db.transaction(() => {
-    if (input.id !== undefined) findAddress(db, userId, input.id)
-    else if ((db.prepare('SELECT COUNT(*) FROM shop_addresses WHERE user_id = ?').pluck().get(userId) as number) >= 50)
-      throw new Refusal('最多保存 50 个收货地址')
+  return transaction(db, async tx => {
+    // One user's saves take turns: two new defaults at once still leave one, and the limit holds.
+    await exclusive(tx, `shop_addresses:${userId}`)
+    if (input.id !== undefined) await findAddress(tx, userId, input.id)
+    else {
+      const { total } = await tx.selectFrom('shop_addresses').select(eb => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId).executeTakeFirstOrThrow()
+      if (Number(total) >= 50) throw new Refusal('最多保存 50 个收货地址')
+    }
     // A new default replaces the old one; clearing the default leaves the user without one.
-    if (input.isdefault) db.prepare('UPDATE shop_addresses SET isdefault = 0 WHERE user_id = ?').run(userId)
+    if (input.isdefault) await tx.updateTable('shop_addresses').set({ isdefault: 0 }).where('user_id', '=', userId).execute()
     const values = {
-      user: userId, receiver: input.receiver, mobile: input.mobile, province: region.provinceCode, city: region.cityCode,
-      area: region.areaCode, address: input.address, isdefault: input.isdefault, now, id: input.id,
+      receiver: input.receiver, mobile: input.mobile, province_code: region.provinceCode, city_code: region.cityCode,
+      area_code: region.areaCode, address: input.address, isdefault: input.isdefault,
     }
     if (input.id !== undefined) {
-      db.prepare(`UPDATE shop_addresses SET receiver = @receiver, mobile = @mobile, province_code = @province,
-        city_code = @city, area_code = @area, address = @address, isdefault = @isdefault
-        WHERE id = @id AND user_id = @user`).run(values)
+      await tx.updateTable('shop_addresses').set(values).where('id', '=', input.id).where('user_id', '=', userId).execute()
       return input.id
     }
-    return Number(db.prepare(`INSERT INTO shop_addresses (user_id, receiver, mobile, province_code, city_code, area_code,
-      address, isdefault, created_at) VALUES (@user, @receiver, @mobile, @province, @city, @area, @address, @isdefault, @now)`)
-      .run(values).lastInsertRowid)
-  })()
+    const { id } = await tx.insertInto('shop_addresses').values({ ...values, user_id: userId, created_at: now })
+      .returning('id').executeTakeFirstOrThrow()
+    return id
+  })
 }
 
-export function deleteAddress(db: DB, userId: number, id: number): void {
-  const result = db.prepare('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?').run(id, userId)
-  if (result.changes === 0) throw new Refusal('地址不存在')
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
+  const result = await db.deleteFrom('shop_addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(result.numDeletedRows) === 0) throw new Refusal('地址不存在')
 }

@@ -10,25 +10,25 @@ export const shopAddressRoutes: FastifyPluginAsync = async app => {
   app.addHook('preHandler', requireUser(db))
   const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
 
-  app.get('/api/shop.address/index', async request => ok(listAddresses(db, me(request))))
+  app.get('/api/shop.address/index', async request => ok(await listAddresses(db, me(request))))
 
   app.get('/api/shop.address/detail', async request => {
     const { id } = readInput(AddressIdInput, request)
-    return ok(findAddress(db, me(request), id))
+    return ok(await findAddress(db, me(request), id))
   })
 
   // Refused when there is none: checkout asks quietly and keeps "请选择收货地址".
-  app.get('/api/shop.address/def_address', async request => ok(defaultAddress(db, me(request))))
+  app.get('/api/shop.address/def_address', async request => ok(await defaultAddress(db, me(request))))
 
   app.post('/api/shop.address/del', async request => {
     const { id } = readInput(AddressIdInput, request)
-    deleteAddress(db, me(request), id)
+    await deleteAddress(db, me(request), id)
     return ok(null, '删除成功')
   })
 
   app.post('/api/shop.address/addedit', async request => {
     const body = readInput(AddressSaveBody, request)
-    const id = saveAddress(db, me(request), body)
+    const id = await saveAddress(db, me(request), body)
     return ok({ id }, body.id === undefined ? '新增成功' : '修改成功')
   })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../test-helper'
-import { NANSHAN, addAddress, shopper } from '../shop-shared/shop-test-kit'
+import { NANSHAN, addAddress, shopper, type Shopper } from '../shop-shared/shop-test-kit'
 
 describe('shop address book', () => {
   it('should derive province and city from the district and name them', async () => {
@@ -43,6 +43,24 @@ describe('shop address book', () => {
     expect((await s.get('/api/shop.address/def_address')).code).toBe(0)
     expect((await s.post('/api/shop.address/del', { id: first })).code).toBe(1)
     expect((await s.get('/api/shop.address/index')).data.map((a: { id: number }) => a.id)).toEqual([second])
+  })
+
+  it.each([
+    ['new defaults', async (_s: Shopper) => Array.from({ length: 6 }, (_, i) => ({ receiver: `收件人${i}`, isdefault: 1 }))],
+    ['new defaults and edits to default', async (s: Shopper) => {
+      const saved = await Promise.all([1, 2, 3].map(async () =>
+        (await s.get('/api/shop.address/detail', { id: await addAddress(s, { isdefault: 0 }) })).data))
+      return [...saved.map(a => ({ ...a, isdefault: 1 })), ...[1, 2, 3].map(i => ({ receiver: `收件人${i}`, isdefault: 1 }))]
+    }],
+  ])('should keep one default when %s are saved at once', async (_name, bodies) => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    await addAddress(s)
+    const saving = await bodies(s)
+    const replies = await Promise.all(saving.map(body => addAddress(s, body)))
+    const list = (await s.get('/api/shop.address/index')).data as { id: number; isdefault: number }[]
+    expect(list.filter(a => a.isdefault === 1)).toHaveLength(1)
+    expect(replies).toContain(list[0]?.id)
   })
 
   it("should not show or change another user's address", async () => {

@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
 import { BAD_UPLOAD } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
+import { parseRange } from '../../storage'
 import { applyAfterSale, returnAddress } from './shop-aftersale.repo'
 import { ApplyBody, OrderIdQuery } from './shop-aftersale.schemas'
 import { dropUpload, keepUpload, openUpload, receiveUpload, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
@@ -17,16 +18,30 @@ function multipartFault(error: unknown): unknown {
 
 export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
   const db = app.db
-  const dataDir = app.config.dataDir
+  const storage = app.storage
   // Addresses are relative unless the public origin is set: the Host header is the caller's to choose.
   const publicOrigin = app.config.publicOrigin
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: UPLOAD_LIMITS.video.bytes } })
 
   // Served without a token so <img>/<video> can show them; the 128-bit random name is the key.
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const file = await openUpload(db, dataDir, request.params.name)
-    if (!file) return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
-    return reply.type(file.mime).header('content-length', file.size).header('cache-control', 'private, max-age=86400').send(file.stream)
+  // One span of bytes may be asked for, so a video seeks; HEAD gives the headers without reading the body.
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'], url: '/uploads/:name', exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const head = request.method === 'HEAD'
+      // No validator of ours is ever sent, so an If-Range cannot match: the whole file then.
+      const range = head || request.headers['if-range'] !== undefined ? undefined : parseRange(request.headers.range)
+      const file = await openUpload(db, storage, request.params.name, range)
+      if (!file) return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
+      if (file.kind === 'unsatisfiable')
+        return reply.status(416).header('content-range', `bytes */${file.size}`).send({ code: 0, msg: '请求的范围超出文件', data: null })
+      reply.type(file.mime).header('accept-ranges', 'bytes').header('cache-control', 'private, max-age=86400')
+      if (file.kind === 'part') reply.status(206).header('content-range', `bytes ${file.start}-${file.end}/${file.size}`)
+      reply.header('content-length', file.kind === 'part' ? file.end - file.start + 1 : file.size)
+      if (!head) return reply.send(file.stream)
+      file.stream.destroy()
+      return reply.send()
+    },
   })
 
   app.register(async scoped => {
@@ -35,7 +50,7 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
 
     scoped.get('/api/shop.aftersale/returnaddress', async request => {
       const { order_id } = readInput(OrderIdQuery, request)
-      return ok(returnAddress(db, me(request), order_id))
+      return ok(await returnAddress(db, me(request), order_id))
     })
 
     // One file part; the whole body is read before the file is kept, so a second file or a broken
@@ -45,15 +60,15 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
       let received: ReceivedUpload | null = null
       try {
         for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMITS[kind].bytes } })) {
-          if (part.type === 'file') received = await receiveUpload(dataDir, kind, part)
+          if (part.type === 'file') received = await receiveUpload(storage, kind, part)
           else if (part.fieldname === 'file') throw new Refusal(BAD_UPLOAD)
         }
       } catch (error) {
-        await dropUpload(received)
+        await dropUpload(storage, received)
         throw multipartFault(error)
       }
       if (!received) throw new Refusal('请选择要上传的文件')
-      const name = await keepUpload(db, me(request), received)
+      const name = await keepUpload(db, storage, me(request), received)
       const url = `${publicOrigin}/uploads/${name}`
       return ok(kind === 'image' ? { url, image_url: url } : { url, video_url: url }, '上传成功')
     }
@@ -62,7 +77,7 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
 
     scoped.post('/api/shop.aftersale/apply', async request => {
       const body = readInput(ApplyBody, request)
-      return ok({ id: applyAfterSale(db, me(request), body) }, '提交成功')
+      return ok({ id: await applyAfterSale(db, me(request), body) }, '提交成功')
     })
   })
 }

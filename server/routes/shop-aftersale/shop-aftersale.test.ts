@@ -137,10 +137,10 @@ describe('after-sale request', () => {
       description: '  贴纸边角有折痕', images: [photo], videos: [], address_id: home,
     })
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(app.db.prepare('SELECT order_goods_id, receiver, address, description, images FROM shop_aftersales').get()).toEqual({
+    expect(await app.db.selectFrom('shop_aftersales').select(['order_goods_id', 'receiver', 'address', 'description', 'images']).execute()).toEqual([{
       order_goods_id: line.id, receiver: '周周', address: '广东省深圳市南山区 海岸城 2 栋', description: '  贴纸边角有折痕',
       images: JSON.stringify([photo]),
-    })
+    }])
     expect((await s.get('/api/shop.order/detail', { id: order.id })).data.orderstate).toBe(1)
     expect((await s.get('/api/shop.aftersale/returnaddress', { order_id: order.id })).data).toMatchObject({ province: '广东省', contact_name: 'Moxari 售后' })
   })

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import sharp from 'sharp'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
+import type { ByteRange, Stored, UploadStorage } from '../../storage'
 
 export type UploadKind = 'image' | 'video'
 type Detected = { ext: string; mime: string; kind: UploadKind }
@@ -85,20 +86,15 @@ export async function detectType(path: string): Promise<Detected | null> {
   return type
 }
 
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads')
-}
-
 // An upload received and checked, waiting to be kept once the whole multipart body has been read.
 export type ReceivedUpload = { partial: string; id: string; type: Detected; size: number }
 
-// Streams the part to a temporary file and checks its size and type; the caller keeps or drops it.
-export async function receiveUpload(dataDir: string, kind: UploadKind, file: MultipartFile): Promise<ReceivedUpload> {
+// Streams the part to a temporary local file and checks its size and type; the caller keeps or drops it.
+export async function receiveUpload(storage: UploadStorage, kind: UploadKind, file: MultipartFile): Promise<ReceivedUpload> {
   const limit = UPLOAD_LIMITS[kind]
-  const dir = uploadsDir(dataDir)
-  await mkdir(dir, { recursive: true })
+  await mkdir(storage.scratch, { recursive: true })
   const id = randomBytes(16).toString('hex')
-  const partial = join(dir, `${id}.part`)
+  const partial = join(storage.scratch, `${id}.part`)
   try {
     await pipeline(file.file, createWriteStream(partial))
     if (file.file.truncated) throw new Refusal(limit.tooLarge)
@@ -114,35 +110,51 @@ export async function receiveUpload(dataDir: string, kind: UploadKind, file: Mul
   }
 }
 
-export async function keepUpload(db: DB, userId: number, upload: ReceivedUpload): Promise<string> {
+// Into storage first, then the row: a row never names an object that is not there.
+export async function keepUpload(db: Db, storage: UploadStorage, userId: number, upload: ReceivedUpload): Promise<string> {
   const name = `${upload.id}.${upload.type.ext}`
-  await rename(upload.partial, join(dirname(upload.partial), name))
-  db.prepare('INSERT INTO shop_uploads (user_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, name, upload.type.kind, upload.type.mime, upload.size, nowSeconds())
+  try {
+    await storage.put(name, upload.partial, upload.type.mime)
+  } finally {
+    await rm(upload.partial, { force: true })
+  }
+  try {
+    await db.insertInto('shop_uploads')
+      .values({ user_id: userId, name, kind: upload.type.kind, mime: upload.type.mime, size: upload.size, created_at: nowSeconds() })
+      .execute()
+  } catch (error) {
+    await storage.remove(name).catch(() => {})
+    throw error
+  }
   return name
 }
 
-export async function dropUpload(upload: ReceivedUpload | null): Promise<void> {
+// Nothing of a dropped upload has reached the storage yet: only its temporary file goes.
+export async function dropUpload(_storage: UploadStorage, upload: ReceivedUpload | null): Promise<void> {
   if (upload) await rm(upload.partial, { force: true })
 }
 
-// A stored upload, or null when the name is unknown or its file has gone from the disk.
-export async function openUpload(db: DB, dataDir: string, name: string) {
+export type OpenedUpload = { mime: string } & Stored
+
+// A stored upload (whole, the asked range of it, or a range outside it), or null when the name is
+// unknown or its object has gone from the storage.
+export async function openUpload(db: Db, storage: UploadStorage, name: string, range?: ByteRange): Promise<OpenedUpload | null> {
   if (!NAME.test(name)) return null
-  const row = db.prepare('SELECT mime FROM shop_uploads WHERE name = ?').get(name) as { mime: string } | undefined
+  const row = await db.selectFrom('shop_uploads').select('mime').where('name', '=', name).executeTakeFirst()
   if (!row) return null
-  const path = join(uploadsDir(dataDir), name)
-  const size = await stat(path).then(s => s.size, () => null)
-  return size === null ? null : { mime: row.mime, size, stream: createReadStream(path) }
+  const stored = await storage.read(name, range)
+  return stored && { mime: row.mime, ...stored }
 }
 
 // An address we handed out ("http://host/uploads/<name>" or "/uploads/<name>") back to its name,
 // accepted only when the caller uploaded it and it is of the expected kind.
-export function ownUploadPath(db: DB, userId: number, kind: UploadKind, address: string): string {
+export async function ownUploadPath(db: Db, userId: number, kind: UploadKind, address: string): Promise<string> {
   const match = /(?:^|\/)uploads\/([0-9a-f]{32}\.[a-z0-9]+)$/.exec(address.split(/[?#]/)[0] ?? '')
   const name = match?.[1]
   const owned = name && NAME.test(name)
-    ? db.prepare('SELECT 1 FROM shop_uploads WHERE name = ? AND user_id = ? AND kind = ?').get(name, userId, kind)
+    ? await db.selectFrom('shop_uploads').select('id')
+        .where('name', '=', name).where('user_id', '=', userId).where('kind', '=', kind)
+        .executeTakeFirst()
     : undefined
   if (!owned) throw new Refusal(kind === 'image' ? '凭证图片无效，请重新上传' : '凭证视频无效，请重新上传')
   return `/uploads/${name}`

@@ -1,16 +1,9 @@
 import type { CartEntry } from '#contract/shop'
-import type { DB } from '../../db/open'
-import { sql } from '../../db/statements'
+import type { Db } from '../../db/open'
+import { exclusive, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { formatCents } from '../shop-shared/money'
-
-type Line = {
-  id: number; goods_id: number; nums: number; kind: string; title: string; goods_image: string
-  goods_price: number; goods_market: number; goods_stocks: number; energy: number; on_sale: number
-  sku_row: number | null; sku_title: string | null; sku_image: string | null; sku_price: number | null
-  sku_market: number | null; sku_stocks: number | null
-}
 
 // A cart row with the goods and SKU it points at; prices always come from here, never from a request.
 export type CartLine = {
@@ -29,13 +22,19 @@ export type CartLine = {
   onSale: boolean
 }
 
-const LINE_SQL = `
-  SELECT c.id, c.goods_id, c.nums, g.kind, g.title, g.image AS goods_image, g.price_cents AS goods_price,
-    g.marketprice_cents AS goods_market, g.stocks AS goods_stocks, g.energy, g.on_sale,
-    s.id AS sku_row, s.spec_title AS sku_title, s.image AS sku_image, s.price_cents AS sku_price,
-    s.marketprice_cents AS sku_market, s.stocks AS sku_stocks
-  FROM shop_cart c JOIN shop_goods g ON g.id = c.goods_id LEFT JOIN shop_skus s ON s.id = c.sku_id
-  WHERE c.user_id = ?`
+function linesOf(db: Db, userId: number) {
+  return db.selectFrom('shop_cart as c')
+    .innerJoin('shop_goods as g', 'g.id', 'c.goods_id')
+    .leftJoin('shop_skus as s', 's.id', 'c.sku_id')
+    .select([
+      'c.id', 'c.goods_id', 'c.nums', 'g.kind', 'g.title', 'g.image as goods_image', 'g.price_cents as goods_price',
+      'g.marketprice_cents as goods_market', 'g.stocks as goods_stocks', 'g.energy', 'g.on_sale',
+      's.id as sku_row', 's.spec_title as sku_title', 's.image as sku_image', 's.price_cents as sku_price',
+      's.marketprice_cents as sku_market', 's.stocks as sku_stocks',
+    ])
+    .where('c.user_id', '=', userId)
+}
+type Line = Awaited<ReturnType<ReturnType<typeof linesOf>['executeTakeFirstOrThrow']>>
 
 function toLine(r: Line): CartLine {
   const hasSku = r.sku_row !== null
@@ -60,27 +59,29 @@ export function cartEntry(line: CartLine): CartEntry {
   }
 }
 
-export function listCart(db: DB, userId: number): CartLine[] {
-  return (db.prepare(`${LINE_SQL} AND c.buynow = 0 ORDER BY c.id DESC`).all(userId) as Line[]).map(toLine)
+export async function listCart(db: Db, userId: number): Promise<CartLine[]> {
+  return (await linesOf(db, userId).where('c.buynow', '=', 0).orderBy('c.id', 'desc').execute()).map(toLine)
 }
 
 // The caller's rows among `ids`, in the order asked; any id that is not theirs refuses the lot.
-export function cartLines(db: DB, userId: number, ids: number[]): CartLine[] {
+export async function cartLines(db: Db, userId: number, ids: number[]): Promise<CartLine[]> {
   const unique = [...new Set(ids)]
   if (unique.length === 0) return []
-  const rows = db.prepare(`${LINE_SQL} AND c.id IN (${unique.map(() => '?').join(',')})`).all(userId, ...unique) as Line[]
+  const rows = await linesOf(db, userId).where('c.id', 'in', unique).execute()
   if (rows.length !== unique.length) throw new Refusal('购物车商品不存在或已下单')
   const byId = new Map(rows.map(r => [r.id, toLine(r)]))
   return unique.map(id => byId.get(id)!)
 }
 
-export function cartCount(db: DB, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM shop_cart WHERE user_id = ? AND buynow = 0').pluck().get(userId) as number
+export async function cartCount(db: Db, userId: number): Promise<number> {
+  const { total } = await db.selectFrom('shop_cart').select(eb => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId).where('buynow', '=', 0).executeTakeFirstOrThrow()
+  return Number(total)
 }
 
-export function addToCart(db: DB, userId: number, input: { goodsId: number; skuId: number; nums: number; buynow: boolean }): number {
-  const goods = sql(db, 'SELECT id, kind, stocks, on_sale FROM shop_goods WHERE id = ?').get(input.goodsId) as
-    { id: number; kind: string; stocks: number; on_sale: number } | undefined
+export async function addToCart(db: Db, userId: number, input: { goodsId: number; skuId: number; nums: number; buynow: boolean }): Promise<number> {
+  const goods = await db.selectFrom('shop_goods').select(['id', 'kind', 'stocks', 'on_sale'])
+    .where('id', '=', input.goodsId).executeTakeFirst()
   if (!goods) throw new Refusal('商品不存在')
   if (!goods.on_sale) throw new Refusal('商品已下架')
   if (goods.kind === 'energy') throw new Refusal('精力值商品暂不支持加入购物车')
@@ -89,8 +90,8 @@ export function addToCart(db: DB, userId: number, input: { goodsId: number; skuI
   let stocks = goods.stocks
   if (goods.kind === 'normal') {
     if (input.skuId <= 0) throw new Refusal('请选择商品规格')
-    const sku = sql(db, 'SELECT id, stocks FROM shop_skus WHERE id = ? AND goods_id = ?').get(input.skuId, goods.id) as
-      { id: number; stocks: number } | undefined
+    const sku = await db.selectFrom('shop_skus').select(['id', 'stocks'])
+      .where('id', '=', input.skuId).where('goods_id', '=', goods.id).executeTakeFirst()
     if (!sku) throw new Refusal('商品规格不存在')
     skuId = sku.id
     stocks = sku.stocks
@@ -98,31 +99,38 @@ export function addToCart(db: DB, userId: number, input: { goodsId: number; skuI
   if (stocks <= 0) throw new Refusal('商品库存不足')
 
   const now = nowSeconds()
-  return db.transaction(() => {
+  const buynow = input.buynow ? 1 : 0
+  return transaction(db, async tx => {
+    // Two adds of the same goods at once take turns, so the second one finds the first one's row.
+    await exclusive(tx, `shop_cart:${userId}`)
     // The same goods and SKU share one row; "buy now" keeps its own row apart from the cart.
-    const existing = sql(db, `
-      SELECT id, nums FROM shop_cart WHERE user_id = ? AND goods_id = ? AND sku_id IS ? AND buynow = ?`)
-      .get(userId, goods.id, skuId, input.buynow ? 1 : 0) as { id: number; nums: number } | undefined
+    const existing = await tx.selectFrom('shop_cart').select(['id', 'nums'])
+      .where('user_id', '=', userId).where('goods_id', '=', goods.id).where('buynow', '=', buynow)
+      .where(eb => (skuId === null ? eb('sku_id', 'is', null) : eb('sku_id', '=', skuId)))
+      .orderBy('id').executeTakeFirst()
     if (existing) {
       const nums = input.buynow ? input.nums : existing.nums + input.nums
       if (nums > 999) throw new Refusal('单件商品最多购买 999 件')
-      sql(db, 'UPDATE shop_cart SET nums = ?, created_at = ? WHERE id = ?').run(nums, now, existing.id)
+      await tx.updateTable('shop_cart').set({ nums, created_at: now }).where('id', '=', existing.id).execute()
       return existing.id
     }
-    return Number(sql(db, 'INSERT INTO shop_cart (user_id, goods_id, sku_id, nums, buynow, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, goods.id, skuId, input.nums, input.buynow ? 1 : 0, now).lastInsertRowid)
-  })()
+    const { id } = await tx.insertInto('shop_cart')
+      .values({ user_id: userId, goods_id: goods.id, sku_id: skuId, nums: input.nums, buynow, created_at: now })
+      .returning('id').executeTakeFirstOrThrow()
+    return id
+  })
 }
 
-export function deleteCartRows(db: DB, userId: number, ids: number[]): number {
+export async function deleteCartRows(db: Db, userId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) throw new Refusal('请选择要删除的商品')
-  const result = db.prepare(`DELETE FROM shop_cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(userId, ...ids)
-  if (result.changes === 0) throw new Refusal('购物车商品不存在')
-  return result.changes
+  const result = await db.deleteFrom('shop_cart').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst()
+  const deleted = Number(result.numDeletedRows)
+  if (deleted === 0) throw new Refusal('购物车商品不存在')
+  return deleted
 }
 
-export function setCartNums(db: DB, userId: number, id: number, nums: number): void {
-  const [line] = cartLines(db, userId, [id])
+export async function setCartNums(db: Db, userId: number, id: number, nums: number): Promise<void> {
+  const [line] = await cartLines(db, userId, [id])
   if (line && nums > line.stocks) throw new Refusal(`库存不足，最多可购买 ${line.stocks} 件`)
-  db.prepare('UPDATE shop_cart SET nums = ? WHERE id = ? AND user_id = ?').run(nums, id, userId)
+  await db.updateTable('shop_cart').set({ nums }).where('id', '=', id).where('user_id', '=', userId).execute()
 }

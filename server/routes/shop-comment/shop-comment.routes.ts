@@ -11,11 +11,11 @@ export const shopCommentRoutes: FastifyPluginAsync = async app => {
 
   app.get('/api/shop.comment/lists', async request => {
     const { goods_id, filter, ...paging } = readInput(CommentListQuery, request)
-    return ok(listComments(db, goods_id, paging, filter))
+    return ok(await listComments(db, goods_id, paging, filter))
   })
 
   app.post('/api/shop.comment/add', async request => {
     const body = readInput(ReviewBody, request)
-    return ok({ id: addReview(db, currentUser(request).id, body) }, '发布成功')
+    return ok({ id: await addReview(db, currentUser(request).id, body) }, '发布成功')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../test-helper'
-import { placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
+import { goodsBySlug, placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
 
 async function completedOrder(app: FastifyInstance, s: Shopper) {
   const { order_sn, order_id } = await placeSampleOrder(app, s)
@@ -53,10 +53,22 @@ describe('order reviews and product comments', () => {
     expect(await s.post('/api/shop.comment/add', { order_id, order_goods_id: first.id, content: '再评一次', star: 1 })).toMatchObject({ code: 0, msg: '该商品已评价' })
   })
 
+  it('should take one of several reviews of a line posted at once and refuse the others as reviewed', async () => {
+    const app = await buildTestApp()
+    const s = await shopper(app, '13900000001')
+    const { order_id } = await completedOrder(app, s)
+    const [first] = (await s.get('/api/shop.order/detail', { id: order_id })).data.order_goods
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) =>
+      s.post('/api/shop.comment/add', { order_id, order_goods_id: first.id, content: `好${i}`, star: 5 })))
+    expect(replies.map(r => r.msg).sort()).toEqual(['发布成功', ...Array<string>(7).fill('该商品已评价')].sort())
+    const stored = await app.db.selectFrom('shop_comments').select('id').where('order_goods_id', '=', first.id).execute()
+    expect(stored).toHaveLength(1)
+  })
+
   it('should filter comments with photos', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const goodsId = app.db.prepare("SELECT id FROM shop_goods WHERE slug = 'moxari-plush-classic'").pluck().get() as number
+    const { id: goodsId } = await goodsBySlug(app, 'moxari-plush-classic')
     const all = (await s.get('/api/shop.comment/lists', { goods_id: goodsId, page: 1, pageNum: 10 })).data
     const photos = (await s.get('/api/shop.comment/lists', { goods_id: goodsId, filter: 'image', page: 1, pageNum: 10 })).data
     expect(all.total).toBe(3)

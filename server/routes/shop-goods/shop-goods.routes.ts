@@ -10,20 +10,20 @@ export const shopGoodsRoutes: FastifyPluginAsync = async app => {
   const db = app.db
   app.addHook('preHandler', requireUser(db))
 
-  app.get('/api/shop.category/index', async () => ok(listCategories(db)))
+  app.get('/api/shop.category/index', async () => ok(await listCategories(db)))
 
   app.get('/api/shop.goods/lists', { schema: { response: GoodsListReply } }, async request => {
     const { keyword, category_id, ...paging } = readInput(GoodsListQuery, request)
-    return ok(listGoods(db, paging, keyword, category_id))
+    return ok(await listGoods(db, paging, keyword, category_id))
   })
 
-  app.get('/api/shop.goods/blindboxs', async request => ok(listBlindBoxes(db, readInput(PagingQuery, request))))
+  app.get('/api/shop.goods/blindboxs', async request => ok(await listBlindBoxes(db, readInput(PagingQuery, request))))
 
   // The energy mall asks with a POST body, the other lists with a query.
-  app.post('/api/shop.goods/energys', async request => ok(listEnergyGoods(db, readInput(PagingQuery, request))))
+  app.post('/api/shop.goods/energys', async request => ok(await listEnergyGoods(db, readInput(PagingQuery, request))))
 
   app.get('/api/shop.goods/detail', async request => {
     const { good_id } = readInput(GoodsDetailQuery, request)
-    return ok(goodsDetail(db, good_id))
+    return ok(await goodsDetail(db, good_id))
   })
 }

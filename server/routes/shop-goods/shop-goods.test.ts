@@ -27,12 +27,13 @@ describe('shop catalogue', () => {
     const s = await shopper(app, '13900000001')
     const paging = { page: 1, pageNum: 20 }
     const reply = await s.get('/api/shop.goods/lists', { keyword: '', category_id: 0, ...paging })
-    expect(reply.data).toEqual(JSON.parse(JSON.stringify(listGoods(app.db, paging, '', 0))))
+    expect(reply.data).toEqual(JSON.parse(JSON.stringify(await listGoods(app.db, paging, '', 0))))
   })
 
   it.each([
     ['帽子', 1],
     ['Moxari', 8],
+    ['moxari', 8],
     ['%', 0],
     ['不存在的东西', 0],
   ])('should search goods by keyword %j', async (keyword, count) => {
@@ -53,7 +54,7 @@ describe('shop catalogue', () => {
   it('should name normal SKUs through sku_spec and give blind boxes their options', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const plush = goodsBySlug(app, 'moxari-plush-classic')
+    const plush = await goodsBySlug(app, 'moxari-plush-classic')
     const detail = (await s.get('/api/shop.goods/detail', { good_id: plush.id })).data
     expect(detail.sku).toHaveLength(3)
     const values = detail.sku_spec[0].sku_value
@@ -63,7 +64,7 @@ describe('shop catalogue', () => {
     expect(detail.content).toContain('<p>')
     expect(detail.attributes[0]).toEqual({ name: '材质', value: '短毛绒 + PP 棉' })
 
-    const box = (await s.get('/api/shop.goods/detail', { good_id: goodsBySlug(app, 'moxari-blindbox-forest').id })).data
+    const box = (await s.get('/api/shop.goods/detail', { good_id: (await goodsBySlug(app, 'moxari-blindbox-forest')).id })).data
     expect(box.sku_spec[0]).toEqual({ id: 1, text: '单盒', tip: '随机一款，开盒见惊喜' })
     expect(box.sku[0].sku_id).toBe('松果 Moxari')
   })

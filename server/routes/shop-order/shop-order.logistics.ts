@@ -1,5 +1,5 @@
 import { ORDER_TYPE, type Logistics, type LogisticsTrace } from '#contract/order'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { orderRow } from './shop-order.repo'
@@ -10,8 +10,8 @@ const TRANSIT = ['快件已到达【深圳南山集散中心】', '快件已从�
 // Tracking steps built from the order's own times, newest first; transit steps spread between
 // shipping and delivery (or now, while on the way). However quickly the order was moved on, the
 // steps stay in time order and none lies after `at`.
-export function orderLogistics(db: DB, userId: number, orderId: number, at = nowSeconds()): Logistics {
-  const order = orderRow(db, userId, { id: orderId })
+export async function orderLogistics(db: Db, userId: number, orderId: number, at = nowSeconds()): Promise<Logistics> {
+  const order = await orderRow(db, userId, { id: orderId })
   if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需物流')
   if (order.paystate !== 1) throw new Refusal('订单暂无物流信息')
   const paid = Math.min(order.paytime, at)

@@ -1,17 +1,18 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
+import { sql } from 'kysely'
 import {
   ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
   type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
 } from '#contract/order'
-import type { DB } from '../../db/open'
-import { allRows, sql } from '../../db/statements'
+import type { Db } from '../../db/open'
+import { forUpdate, likeOp, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
 import { likePattern } from '../shop-goods/shop-goods.repo'
-import { formatCents, parseCents } from '../shop-shared/money'
+import { formatCents } from '../shop-shared/money'
 import { offsetOf, pageOf, type Paging } from '../shop-shared/paging'
 import { orderAmounts } from './shop-order.amounts'
 
@@ -30,9 +31,9 @@ export type LineRow = {
 
 export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
 
-export function previewCheckout(db: DB, userId: number, ids: number[]): CheckoutPreview {
+export async function previewCheckout(db: Db, userId: number, ids: number[]): Promise<CheckoutPreview> {
   if (ids.length === 0) throw new Refusal('请选择要结算的商品')
-  const lines = cartLines(db, userId, ids)
+  const lines = await cartLines(db, userId, ids)
   const totals = orderAmounts(lines)
   return {
     goods_list: lines.map(line => ({
@@ -50,79 +51,80 @@ export function previewCheckout(db: DB, userId: number, ids: number[]): Checkout
   }
 }
 
-function newOrderSn(db: DB): string {
+async function newOrderSn(db: Db): Promise<string> {
   for (;;) {
     const sn = dayjs().format('YYYYMMDDHHmmss') + String(randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!db.prepare('SELECT 1 FROM shop_orders WHERE order_sn = ?').get(sn)) return sn
+    if (!await db.selectFrom('shop_orders').select('id').where('order_sn', '=', sn).executeTakeFirst()) return sn
   }
 }
 
-function takeStock(db: DB, line: CartLine): void {
+// Stock is taken with a conditional update, so two buyers of the last piece never both get it.
+async function takeStock(db: Db, line: CartLine): Promise<void> {
   if (!line.onSale) throw new Refusal(`${line.title} 已下架`)
   const result = line.skuId !== null
-    ? db.prepare('UPDATE shop_skus SET stocks = stocks - ? WHERE id = ? AND stocks >= ?').run(line.nums, line.skuId, line.nums)
-    : db.prepare('UPDATE shop_goods SET stocks = stocks - ? WHERE id = ? AND stocks >= ?').run(line.nums, line.goodsId, line.nums)
-  if (result.changes === 0) throw new Refusal(`${line.title}（${line.attr}）库存不足`)
+    ? await db.updateTable('shop_skus').set(eb => ({ stocks: eb('stocks', '-', line.nums) }))
+        .where('id', '=', line.skuId).where('stocks', '>=', line.nums).executeTakeFirst()
+    : await db.updateTable('shop_goods').set(eb => ({ stocks: eb('stocks', '-', line.nums) }))
+        .where('id', '=', line.goodsId).where('stocks', '>=', line.nums).executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) throw new Refusal(`${line.title}（${line.attr}）库存不足`)
 }
 
-function insertOrder(db: DB, userId: number, type: OrderTypeCode, lines: CartLine[], extra: {
+async function insertOrder(db: Db, userId: number, type: OrderTypeCode, lines: CartLine[], extra: {
   payType: string; remark: string; addressId: number | null; receiver: string; mobile: string; address: string; expressname: string
-}): { order_sn: string; order_id: number } {
+}): Promise<{ order_sn: string; order_id: number }> {
   const totals = orderAmounts(lines)
-  const sn = newOrderSn(db)
-  const orderId = Number(db.prepare(`
-    INSERT INTO shop_orders (user_id, order_sn, order_type, status, goods_cents, amount_cents, discount_cents, pay_type,
-      remark, address_id, receiver, mobile, address, expressname, createtime)
-    VALUES (@user, @sn, @type, @status, @goods, @amount, @discount, @payType, @remark, @addressId, @receiver, @mobile,
-      @address, @expressname, @now)`).run({
-    user: userId, sn, type, status: ORDER_STATUS.UNPAID, goods: totals.goodsCents, amount: totals.amountCents,
-    discount: totals.discountCents, now: nowSeconds(), ...extra,
-  }).lastInsertRowid)
-  const addLine = db.prepare(`
-    INSERT INTO shop_order_goods (order_id, goods_id, sku_id, title, image, attrdata, price_cents, marketprice_cents, nums, energy, commentstate)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const line of lines) {
+  const sn = await newOrderSn(db)
+  const { id: orderId } = await db.insertInto('shop_orders').values({
+    user_id: userId, order_sn: sn, order_type: type, status: ORDER_STATUS.UNPAID, goods_cents: totals.goodsCents,
+    amount_cents: totals.amountCents, discount_cents: totals.discountCents, pay_type: extra.payType, remark: extra.remark,
+    address_id: extra.addressId, receiver: extra.receiver, mobile: extra.mobile, address: extra.address,
+    expressname: extra.expressname, createtime: nowSeconds(),
+  }).returning('id').executeTakeFirstOrThrow()
+  await db.insertInto('shop_order_goods').values(lines.map(line => ({
+    order_id: orderId, goods_id: line.goodsId, sku_id: line.skuId, title: line.title, image: line.image, attrdata: line.attr,
+    price_cents: line.priceCents, marketprice_cents: line.marketCents, nums: line.nums, energy: line.energy,
     // Energy packs are not reviewed, so their lines start out as done.
-    addLine.run(orderId, line.goodsId, line.skuId, line.title, line.image, line.attr, line.priceCents, line.marketCents,
-      line.nums, line.energy, type === 3 ? 1 : 0)
-  }
+    commentstate: type === ORDER_TYPE.ENERGY ? 1 : 0,
+  }))).execute()
   return { order_sn: sn, order_id: orderId }
 }
 
 // The cart rows become the order's lines at today's prices, and leave the cart, in one step.
-export function placeOrder(db: DB, userId: number, input: { ids: number[]; addressId: number; remark: string; payType: string }) {
+export async function placeOrder(db: Db, userId: number, input: { ids: number[]; addressId: number; remark: string; payType: string }) {
   if (input.ids.length === 0) throw new Refusal('请选择要结算的商品')
-  const address = findAddress(db, userId, input.addressId)
-  return db.transaction(() => {
-    const lines = cartLines(db, userId, input.ids)
-    for (const line of lines) takeStock(db, line)
+  const address = await findAddress(db, userId, input.addressId)
+  return transaction(db, async tx => {
+    const lines = await cartLines(tx, userId, input.ids)
+    // Taking the rows out of the cart first decides a double tap: the second one finds them gone.
+    const removed = await tx.deleteFrom('shop_cart').where('user_id', '=', userId).where('id', 'in', lines.map(l => l.id)).executeTakeFirst()
+    if (Number(removed.numDeletedRows) !== lines.length) throw new Refusal('购物车商品不存在或已下单')
+    for (const line of lines) await takeStock(tx, line)
     const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? ORDER_TYPE.BLIND_BOX : ORDER_TYPE.GOODS
-    const placed = insertOrder(db, userId, type, lines, {
+    return insertOrder(tx, userId, type, lines, {
       payType: input.payType, remark: input.remark, addressId: address.id, receiver: address.receiver,
       mobile: address.mobile, address: addressLine(address), expressname: '快递包邮',
     })
-    db.prepare(`DELETE FROM shop_cart WHERE user_id = ? AND id IN (${lines.map(() => '?').join(',')})`).run(userId, ...lines.map(l => l.id))
-    return placed
-  })()
+  })
 }
 
 // An energy order straight from an energy pack; the energy mall itself sells nothing yet.
-export function placeEnergyOrder(db: DB, userId: number, goodsId: number | undefined, nums: number) {
-  const goods = db.prepare(`SELECT id, title, image, price_cents, marketprice_cents, energy FROM shop_goods
-    WHERE kind = 'energy' AND (? IS NULL OR id = ?) ORDER BY sort, id LIMIT 1`).get(goodsId ?? null, goodsId ?? null) as
-    { id: number; title: string; image: string; price_cents: number; marketprice_cents: number; energy: number } | undefined
+export async function placeEnergyOrder(db: Db, userId: number, goodsId: number | undefined, nums: number) {
+  let packs = db.selectFrom('shop_goods').select(['id', 'title', 'image', 'price_cents', 'marketprice_cents', 'energy'])
+    .where('kind', '=', 'energy')
+  if (goodsId !== undefined) packs = packs.where('id', '=', goodsId)
+  const goods = await packs.orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
   if (!goods) throw new Refusal('精力值商品不存在')
-  const user = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as { nickname: string; mobile: string } | undefined
+  const user = await db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', userId).executeTakeFirst()
   if (!user) throw new Refusal('用户不存在')
   const line: CartLine = {
     id: 0, goodsId: goods.id, skuId: null, kind: 'energy', title: goods.title, image: goods.image,
     attr: `${goods.energy} 点精力值`, priceCents: goods.price_cents, marketCents: goods.marketprice_cents,
     stocks: Infinity, nums, energy: goods.energy, onSale: true,
   }
-  return db.transaction(() => insertOrder(db, userId, ORDER_TYPE.ENERGY, [line], {
+  return transaction(db, tx => insertOrder(tx, userId, ORDER_TYPE.ENERGY, [line], {
     payType: 'wechat', remark: '', addressId: null, receiver: user.nickname, mobile: user.mobile,
     address: '虚拟商品，无需配送', expressname: '无需配送',
-  }))()
+  }))
 }
 
 function lineView(row: LineRow): OrderGoodsLine {
@@ -173,108 +175,134 @@ export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
   }
 }
 
-function linesOf(db: DB, orderIds: number[]): Map<number, LineRow[]> {
+async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, LineRow[]>> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map(id => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = allRows<LineRow>(sql(db, 'SELECT * FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
-    JSON.stringify(orderIds))
+  const rows = await db.selectFrom('shop_order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
 
-export function orderRow(db: DB, userId: number, key: { sn?: string; id?: number }): OrderRow {
-  const row = key.sn !== undefined
-    ? sql(db, 'SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(key.sn, userId)
-    : sql(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(key.id, userId)
+function orderQuery(db: Db, userId: number, key: { sn?: string; id?: number }) {
+  const query = db.selectFrom('shop_orders').selectAll().where('user_id', '=', userId)
+  return key.sn !== undefined ? query.where('order_sn', '=', key.sn) : query.where('id', '=', key.id!)
+}
+
+export async function orderRow(db: Db, userId: number, key: { sn?: string; id?: number }): Promise<OrderRow> {
+  const row = await orderQuery(db, userId, key).executeTakeFirst()
   if (!row) throw new Refusal('订单不存在')
   return row as OrderRow
 }
 
-export function orderLines(db: DB, orderId: number): LineRow[] {
-  return linesOf(db, [orderId]).get(orderId) ?? []
+// The caller's order, locked until the transaction `tx` ends: what is decided on it stays true.
+async function lockedOrder(tx: Db, userId: number, sn: string): Promise<OrderRow> {
+  const row = await forUpdate(tx, orderQuery(tx, userId, { sn })).executeTakeFirst()
+  if (!row) throw new Refusal('订单不存在')
+  return row as OrderRow
 }
 
-export function findOrder(db: DB, userId: number, key: { sn?: string; id?: number }): OrderRecord {
-  const row = orderRow(db, userId, key)
-  return orderView(row, orderLines(db, row.id))
+export async function orderLines(db: Db, orderId: number): Promise<LineRow[]> {
+  return (await linesOf(db, [orderId])).get(orderId) ?? []
 }
 
-export function listOrders(db: DB, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
-  const where = ['o.user_id = @user']
-  const params: Record<string, unknown> = { user: userId, limit: paging.pageNum, offset: offsetOf(paging) }
-  if (filter.type) { where.push('o.order_type = @type'); params.type = filter.type }
+export async function findOrder(db: Db, userId: number, key: { sn?: string; id?: number }): Promise<OrderRecord> {
+  const row = await orderRow(db, userId, key)
+  return orderView(row, await orderLines(db, row.id))
+}
+
+export async function listOrders(db: Db, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
+  let orders = db.selectFrom('shop_orders as o').where('o.user_id', '=', userId)
+  if (filter.type) orders = orders.where('o.order_type', '=', filter.type)
   if (filter.title) {
-    where.push("EXISTS (SELECT 1 FROM shop_order_goods l WHERE l.order_id = o.id AND l.title LIKE @title ESCAPE '\\')")
-    params.title = likePattern(filter.title)
+    const title = filter.title
+    orders = orders.where(eb => eb.exists(eb.selectFrom('shop_order_goods as l').select('l.id')
+      .whereRef('l.order_id', '=', 'o.id')
+      .where(sql<boolean>`${sql.ref('l.title')} ${sql.raw(likeOp(db))} ${likePattern(title)} escape '\\'`)))
   }
-  const clause = where.join(' AND ')
-  const total = sql(db, `SELECT COUNT(*) FROM shop_orders o WHERE ${clause}`).pluck().get(params) as number
-  const rows = allRows<ViewRow>(sql(db, `SELECT ${VIEW_COLUMNS.map(c => `o.${c}`).join(', ')} FROM shop_orders o WHERE ${clause}
-    ORDER BY o.id DESC LIMIT @limit OFFSET @offset`), params)
-  const lines = linesOf(db, rows.map(r => r.id))
-  return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), total, paging)
+  const { total } = await orders.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await orders.select(VIEW_COLUMNS.map(c => `o.${c}` as const)).orderBy('o.id', 'desc')
+    .limit(paging.pageNum).offset(offsetOf(paging)).execute() as ViewRow[]
+  const lines = await linesOf(db, rows.map(r => r.id))
+  return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), Number(total), paging)
 }
 
 // Development payment: the backend settles it at once; "balance" draws on the user's balance.
 // An order past its time to pay is cancelled here and then, once that is saved, refused.
-export function payOrder(db: DB, userId: number, sn: string, payType: PayType, paySeconds: number): void {
-  const expired = db.transaction((): boolean => {
-    const order = orderRow(db, userId, { sn })
+// The order row stays locked from the first read, so a payment and a cancellation of the same
+// order take turns and the second one sees what the first did.
+export async function payOrder(db: Db, userId: number, sn: string, payType: PayType, paySeconds: number): Promise<void> {
+  const expired = await transaction(db, async (tx): Promise<boolean> => {
+    const order = await lockedOrder(tx, userId, sn)
     const at = nowSeconds()
     if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
-      closeUnpaid(db, order.id, at, true)
+      await closeUnpaid(tx, order.id, at, true)
       return true
     }
     if (order.status === ORDER_STATUS.CANCELLED) throw new Refusal(order.timed_out ? EXPIRED_MSG : '订单已取消，无法支付')
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal('订单已支付')
-    if (payType === 'balance') {
-      const text = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as string | undefined
-      const balance = parseCents(text ?? '') ?? 0
-      if (balance < order.amount_cents) throw new Refusal(`余额不足，当前余额 ¥${formatCents(balance)}，请选择其他支付方式`)
-      db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(formatCents(balance - order.amount_cents), userId)
-    }
+    if (payType === 'balance') await drawBalance(tx, userId, order.amount_cents)
     // Energy packs need no delivery: paid means done, and the activation follows.
     const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
-    const changed = db.prepare(`UPDATE shop_orders SET status = ?, paystate = 1, paytype = ?, pay_type = ?, paytime = ?,
-      completetime = ? WHERE id = ? AND status = ?`)
-      .run(next, PAY_LABELS[payType], payType, at, next === ORDER_STATUS.COMPLETED ? at : 0, order.id, ORDER_STATUS.UNPAID)
-    if (changed.changes === 0) throw new Refusal('订单状态已变化，请刷新后重试')
-    for (const line of orderLines(db, order.id))
-      db.prepare('UPDATE shop_goods SET sales = sales + ? WHERE id = ?').run(line.nums, line.goods_id)
+    const changed = await tx.updateTable('shop_orders').set({
+      status: next, paystate: 1, paytype: PAY_LABELS[payType], pay_type: payType, paytime: at,
+      completetime: next === ORDER_STATUS.COMPLETED ? at : 0,
+    }).where('id', '=', order.id).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) throw new Refusal('订单状态已变化，请刷新后重试')
+    for (const line of await orderLines(tx, order.id))
+      await tx.updateTable('shop_goods').set(eb => ({ sales: eb('sales', '+', line.nums) })).where('id', '=', line.goods_id).execute()
     return false
-  })()
+  })
   if (expired) throw new Refusal(EXPIRED_MSG)
+}
+
+// Takes the amount off the balance only while it covers it, in the database, so two payments at
+// once never spend the same money.
+async function drawBalance(tx: Db, userId: number, cents: number): Promise<void> {
+  const drawn = await tx.updateTable('users').set(eb => ({ balance_cents: eb('balance_cents', '-', cents) }))
+    .where('id', '=', userId).where('balance_cents', '>=', cents).executeTakeFirst()
+  if (Number(drawn.numUpdatedRows) > 0) return
+  const user = await tx.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirst()
+  throw new Refusal(`余额不足，当前余额 ¥${formatCents(user?.balance_cents ?? 0)}，请选择其他支付方式`)
 }
 
 const EXPIRED_MSG = '订单已超时取消，请重新下单'
 
 // Closes an unpaid order and puts its goods back on the shelf, once: false when it was no longer unpaid.
-function closeUnpaid(db: DB, orderId: number, at: number, timedOut: boolean): boolean {
-  const closed = db.prepare('UPDATE shop_orders SET status = ?, orderstate = ?, canceltime = ?, timed_out = ? WHERE id = ? AND status = ?')
-    .run(ORDER_STATUS.CANCELLED, ORDER_STATE.CLOSED, at, timedOut ? 1 : 0, orderId, ORDER_STATUS.UNPAID)
-  if (closed.changes === 0) return false
-  for (const line of orderLines(db, orderId)) {
-    if (line.sku_id !== null) db.prepare('UPDATE shop_skus SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.sku_id)
-    else if (line.energy === 0) db.prepare('UPDATE shop_goods SET stocks = stocks + ? WHERE id = ?').run(line.nums, line.goods_id)
+async function closeUnpaid(tx: Db, orderId: number, at: number, timedOut: boolean): Promise<boolean> {
+  const closed = await tx.updateTable('shop_orders')
+    .set({ status: ORDER_STATUS.CANCELLED, orderstate: ORDER_STATE.CLOSED, canceltime: at, timed_out: timedOut ? 1 : 0 })
+    .where('id', '=', orderId).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
+  if (Number(closed.numUpdatedRows) === 0) return false
+  for (const line of await orderLines(tx, orderId)) {
+    if (line.sku_id !== null)
+      await tx.updateTable('shop_skus').set(eb => ({ stocks: eb('stocks', '+', line.nums) })).where('id', '=', line.sku_id).execute()
+    else if (line.energy === 0)
+      await tx.updateTable('shop_goods').set(eb => ({ stocks: eb('stocks', '+', line.nums) })).where('id', '=', line.goods_id).execute()
   }
   return true
 }
 
-export function cancelOrder(db: DB, userId: number, sn: string, paySeconds: number): void {
-  db.transaction(() => {
-    const order = orderRow(db, userId, { sn })
+export async function cancelOrder(db: Db, userId: number, sn: string, paySeconds: number): Promise<void> {
+  await transaction(db, async tx => {
+    const order = await lockedOrder(tx, userId, sn)
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
     const at = nowSeconds()
-    closeUnpaid(db, order.id, at, order.createtime + paySeconds <= at)
-  })()
+    if (!await closeUnpaid(tx, order.id, at, order.createtime + paySeconds <= at)) throw new Refusal('订单状态已变化，请刷新后重试')
+  })
 }
 
 // Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
-// so nobody sees an order as payable after its time.
-export function expireUnpaidOrders(db: DB, paySeconds: number, at = nowSeconds()): number {
-  const due = sql(db, `SELECT id FROM shop_orders WHERE status = '${ORDER_STATUS.UNPAID}' AND createtime <= ?`).pluck().all(at - paySeconds) as number[]
+// so nobody sees an order as payable after its time. Each order is closed by a conditional update,
+// so sweeps of several processes at once put its stock back once.
+export async function expireUnpaidOrders(db: Db, paySeconds: number, at = nowSeconds()): Promise<number> {
+  const due = await db.selectFrom('shop_orders').select('id')
+    .where('status', '=', ORDER_STATUS.UNPAID).where('createtime', '<=', at - paySeconds).orderBy('id').execute()
   if (due.length === 0) return 0
-  return db.transaction(() => due.filter(id => closeUnpaid(db, id, at, true)).length)()
+  return transaction(db, async tx => {
+    let closed = 0
+    for (const { id } of due) if (await closeUnpaid(tx, id, at, true)) closed++
+    return closed
+  })
 }
 
 const FORWARD: Partial<Record<OrderStatus, OrderStatus>> = {
@@ -284,43 +312,41 @@ const FORWARD: Partial<Record<OrderStatus, OrderStatus>> = {
 }
 
 // Development only: ship, receive, complete.
-export function advanceOrder(db: DB, sn: string): OrderStatus {
-  return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM shop_orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
+export async function advanceOrder(db: Db, sn: string): Promise<OrderStatus> {
+  return transaction(db, async tx => {
+    const order = await forUpdate(tx, tx.selectFrom('shop_orders').selectAll().where('order_sn', '=', sn)).executeTakeFirst() as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在')
     if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需发货')
     if (order.status === ORDER_STATUS.UNPAID) throw new Refusal('订单未支付，不能发货')
     const next = FORWARD[order.status]
     if (!next) throw new Refusal('订单已结束')
     const at = nowSeconds()
-    if (next === ORDER_STATUS.SHIPPED) {
-      db.prepare("UPDATE shop_orders SET status = ?, shiptime = ?, expressname = '顺丰速运', express_no = ? WHERE id = ?")
-        .run(next, at, `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`, order.id)
-    } else {
-      const column = next === ORDER_STATUS.TO_REVIEW ? 'receivetime' : 'completetime'
-      db.prepare(`UPDATE shop_orders SET status = ?, ${column} = ? WHERE id = ?`).run(next, at, order.id)
-    }
+    const change = next === ORDER_STATUS.SHIPPED
+      ? { shiptime: at, expressname: '顺丰速运', express_no: `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}` }
+      : next === ORDER_STATUS.TO_REVIEW ? { receivetime: at } : { completetime: at }
+    await tx.updateTable('shop_orders').set({ status: next, ...change }).where('id', '=', order.id).execute()
     return next
-  })()
+  })
 }
 
 // Energy of a paid energy order goes onto one of the caller's devices, once; the device holds 100 at most.
-export function activateEnergy(db: DB, userId: number, sn: string, tuyaDeviceId: string) {
-  return db.transaction(() => {
-    const order = orderRow(db, userId, { sn })
+export async function activateEnergy(db: Db, userId: number, sn: string, tuyaDeviceId: string) {
+  return transaction(db, async tx => {
+    const order = await lockedOrder(tx, userId, sn)
     if (order.order_type !== ORDER_TYPE.ENERGY) throw new Refusal('该订单不是精力值订单')
     if (order.paystate !== 1) throw new Refusal('订单未支付，无法激活')
     if (order.activated_at > 0) throw new Refusal('该订单已激活')
-    const device = db.prepare('SELECT id, energy FROM devices WHERE user_id = ? AND tuya_device_id = ?').get(userId, tuyaDeviceId) as
-      { id: number; energy: number } | undefined
+    // Locked too: two orders activated onto one device at once both count.
+    const device = await forUpdate(tx, tx.selectFrom('devices').select(['id', 'energy'])
+      .where('user_id', '=', userId).where('tuya_device_id', '=', tuyaDeviceId)).executeTakeFirst()
     if (!device) throw new Refusal('设备不存在或未绑定')
     if (device.energy >= 100) throw new Refusal('设备精力值已满，无需激活')
-    const points = orderLines(db, order.id).reduce((n, l) => n + l.energy * l.nums, 0)
+    const points = (await orderLines(tx, order.id)).reduce((n, l) => n + l.energy * l.nums, 0)
     const energy = Math.min(100, device.energy + points)
-    const claimed = db.prepare('UPDATE shop_orders SET activated_at = ?, activated_device = ? WHERE id = ? AND activated_at = 0')
-      .run(nowSeconds(), tuyaDeviceId, order.id)
-    if (claimed.changes === 0) throw new Refusal('该订单已激活')
-    db.prepare('UPDATE devices SET energy = ? WHERE id = ?').run(energy, device.id)
+    const claimed = await tx.updateTable('shop_orders').set({ activated_at: nowSeconds(), activated_device: tuyaDeviceId })
+      .where('id', '=', order.id).where('activated_at', '=', 0).executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('该订单已激活')
+    await tx.updateTable('devices').set({ energy }).where('id', '=', device.id).execute()
     return { tuya_device_id: tuyaDeviceId, energy, added: energy - device.energy }
-  })()
+  })
 }

@@ -22,8 +22,8 @@ describe('checkout and placing an order', () => {
   it('should total 19.90 × 2 + 5 as 44.80 and copy the cart rows into the order', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
-    const stickers = goodsBySlug(app, 'moxari-sticker-pack')
+    const hat = await goodsBySlug(app, 'moxari-knit-hat')
+    const stickers = await goodsBySlug(app, 'moxari-sticker-pack')
     const a = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 2, goods_sku_id: hat.skus[1], action: 'cart' })
     const b = await s.post('/api/shop.cart/add', { goods_id: stickers.id, goods_num: 1, goods_sku_id: stickers.skus[0], action: 'cart' })
     const ids = `${a.data.cart_id},${b.data.cart_id}`
@@ -52,7 +52,7 @@ describe('checkout and placing an order', () => {
     // A second tap with the same rows makes no second order.
     expect(await s.post('/api/shop.order/add', { ids, address_id: addressId })).toMatchObject({ code: 0, msg: '购物车商品不存在或已下单' })
     // Later price changes leave the placed order alone.
-    app.db.prepare('UPDATE shop_skus SET price_cents = 100').run()
+    await app.db.updateTable('shop_skus').set({ price_cents: 100 }).execute()
     expect((await s.get('/api/shop.order/detail', { id: placed.data.order_id })).data.amount).toBe('44.80')
   })
 
@@ -63,7 +63,7 @@ describe('checkout and placing an order', () => {
   ])('should refuse an order with %s', async (_name, overrides, msg) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const hat = await goodsBySlug(app, 'moxari-knit-hat')
     const { data } = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 1, goods_sku_id: hat.skus[0], action: 'cart' })
     const addressId = await addAddress(s)
     expect(await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: addressId, ...overrides })).toMatchObject({ code: 0, msg })
@@ -72,9 +72,9 @@ describe('checkout and placing an order', () => {
   it('should refuse more than the stock and leave the cart as it was', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
+    const hat = await goodsBySlug(app, 'moxari-knit-hat')
     const { data } = await s.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 1, goods_sku_id: hat.skus[0], action: 'cart' })
-    app.db.prepare('UPDATE shop_skus SET stocks = 0 WHERE id = ?').run(hat.skus[0])
+    await app.db.updateTable('shop_skus').set({ stocks: 0 }).where('id', '=', hat.skus[0]!).execute()
     const reply = await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: await addAddress(s) })
     expect(reply).toMatchObject({ code: 0, msg: 'Moxari 针织小帽子（南瓜橙）库存不足' })
     expect((await s.get('/api/shop.cart/index')).data).toHaveLength(1)
@@ -100,26 +100,26 @@ describe('order status', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const { order_sn } = await placeSampleOrder(app, s)
-    app.db.prepare("UPDATE users SET balance = '44.79' WHERE id = ?").run(s.id)
+    await app.db.updateTable('users').set({ balance_cents: 4479 }).where('id', '=', s.id).execute()
     expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' }))
       .toMatchObject({ code: 0, msg: '余额不足，当前余额 ¥44.79，请选择其他支付方式' })
     expect((await s.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
 
-    app.db.prepare("UPDATE users SET balance = '100.00' WHERE id = ?").run(s.id)
+    await app.db.updateTable('users').set({ balance_cents: 10000 }).where('id', '=', s.id).execute()
     expect((await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })).code).toBe(1)
-    expect(app.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(s.id)).toBe('55.20')
+    expect(await app.db.selectFrom('users').select('balance_cents').where('id', '=', s.id).executeTakeFirst()).toEqual({ balance_cents: 5520 })
   })
 
   it('should cancel only an unpaid order and put the stock back', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
-    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0])
-    const before = stock() as number
+    const hat = await goodsBySlug(app, 'moxari-knit-hat')
+    const stock = async () => (await app.db.selectFrom('shop_skus').select('stocks').where('id', '=', hat.skus[0]!).executeTakeFirstOrThrow()).stocks
+    const before = await stock()
     const { order_sn } = await placeSampleOrder(app, s)
-    expect(stock()).toBe(before - 2)
+    expect(await stock()).toBe(before - 2)
     expect(await s.post('/api/shop.order/cancel', { order_sn })).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(stock()).toBe(before)
+    expect(await stock()).toBe(before)
     expect((await s.get('/api/shop.order/detail', { order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
     expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已取消，无法支付' })
     expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(0)
@@ -158,8 +158,8 @@ describe('order status', () => {
     const { order_sn, order_id } = await placeSampleOrder(app, s)
     await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
     await advance(app, order_sn)
-    app.db.prepare('UPDATE shop_orders SET paytime = @paytime, shiptime = @shiptime, receivetime = @receivetime WHERE id = @id').run({ ...times, id: order_id })
-    const { traces } = orderLogistics(app.db, s.id, order_id, at)
+    await app.db.updateTable('shop_orders').set(times).where('id', '=', order_id).execute()
+    const { traces } = await orderLogistics(app.db, s.id, order_id, at)
     expect(traces).toHaveLength(count)
     expectInTimeOrder(traces, at)
   })
@@ -168,7 +168,7 @@ describe('order status', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const first = await placeSampleOrder(app, s)
-    const box = goodsBySlug(app, 'moxari-blindbox-ocean')
+    const box = await goodsBySlug(app, 'moxari-blindbox-ocean')
     const { data } = await s.post('/api/shop.cart/add', { goods_id: box.id, goods_num: 1, goods_sku_id: 0, action: 'buynow' })
     const second = (await s.post('/api/shop.order/add', { ids: String(data.cart_id), address_id: await addAddress(s) })).data
     const energy = (await s.post('/dev/orders/energy', {})).data
@@ -228,9 +228,9 @@ describe('unpaid orders past their time to pay', () => {
     at(0)
     const app = await buildTestApp(overrides)
     const s = await shopper(app, '13900000001')
-    const hat = goodsBySlug(app, 'moxari-knit-hat')
-    const stock = () => app.db.prepare('SELECT stocks FROM shop_skus WHERE id = ?').pluck().get(hat.skus[0]) as number
-    return { app, s, stock, before: stock() }
+    const hat = await goodsBySlug(app, 'moxari-knit-hat')
+    const stock = async () => (await app.db.selectFrom('shop_skus').select('stocks').where('id', '=', hat.skus[0]!).executeTakeFirstOrThrow()).stocks
+    return { app, s, stock, before: await stock() }
   }
 
   it('should be cancelled after 30 minutes with their stock back, shown as 已取消 and refused at payment', async () => {
@@ -238,22 +238,22 @@ describe('unpaid orders past their time to pay', () => {
     const late = await placeSampleOrder(app, s)
     at(10)
     const early = await placeSampleOrder(app, s)
-    expect(stock()).toBe(before - 4)
+    expect(await stock()).toBe(before - 4)
 
     at(29)
     expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data.status_text).toBe('待付款')
     at(30)
     const list = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data
     expect(list.map((o: { status_text: string }) => o.status_text)).toEqual(['待付款', '已取消'])
-    expect(stock()).toBe(before - 2)
+    expect(await stock()).toBe(before - 2)
     expect(await s.post('/api/shop.order/pay', { order_sn: late.order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
     expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
 
     expect((await s.post('/api/shop.order/pay', { order_sn: early.order_sn, paytype: 'wechat' })).code).toBe(1)
     at(45)
-    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect(await expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
     expect((await s.get('/api/shop.order/detail', { order_sn: early.order_sn })).data.status_text).toBe('待收货')
-    expect(stock()).toBe(before - 2)
+    expect(await stock()).toBe(before - 2)
   })
 
   it('should be refused at payment the moment the time is up, even before any sweep, and honour ORDER_PAY_MINUTES', async () => {
@@ -269,8 +269,8 @@ describe('unpaid orders past their time to pay', () => {
     const { order_sn } = await placeSampleOrder(app, s)
     at(40)
     expect((await s.post('/api/shop.order/cancel', { order_sn })).code).toBe(1)
-    expect(expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
-    expect(stock()).toBe(before)
+    expect(await expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
+    expect(await stock()).toBe(before)
     expect(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).toMatchObject({ msg: '订单已超时取消，请重新下单' })
   })
 })
@@ -288,10 +288,10 @@ describe('energy orders', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const bob = await shopper(app, '13900000002')
-    addDevice(app, s.id, 'dev-ann', 80)
-    addDevice(app, bob.id, 'dev-bob', 10)
-    const energyOf = (id: string) => app.db.prepare('SELECT energy FROM devices WHERE tuya_device_id = ?').pluck().get(id)
-    const pack = goodsBySlug(app, 'energy-30')
+    await addDevice(app, s.id, 'dev-ann', 80)
+    await addDevice(app, bob.id, 'dev-bob', 10)
+    const energyOf = async (id: string) => (await app.db.selectFrom('devices').select('energy').where('tuya_device_id', '=', id).executeTakeFirstOrThrow()).energy
+    const pack = await goodsBySlug(app, 'energy-30')
     const { order_sn } = (await s.post('/dev/orders/energy', { goods_id: pack.id })).data
     const activate = (tuya_device_id: string) => s.post('/api/shop.order/energy_order_activation', { order_sn, tuya_device_id })
 
@@ -299,20 +299,20 @@ describe('energy orders', () => {
     await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
     expect((await s.get('/api/shop.order/detail', { order_sn })).data).toMatchObject({ order_type: '精力值订单', status_text: '已完成', activated: 0 })
     expect(await activate('dev-bob')).toMatchObject({ code: 0, msg: '设备不存在或未绑定' })
-    expect(energyOf('dev-bob')).toBe(10)
+    expect(await energyOf('dev-bob')).toBe(10)
 
     expect(await activate('dev-ann')).toMatchObject({ code: 1, msg: '激活成功', data: { energy: 100, added: 20 } })
-    expect(energyOf('dev-ann')).toBe(100)
-    app.db.prepare("UPDATE devices SET energy = 0 WHERE tuya_device_id = 'dev-ann'").run()
+    expect(await energyOf('dev-ann')).toBe(100)
+    await app.db.updateTable('devices').set({ energy: 0 }).where('tuya_device_id', '=', 'dev-ann').execute()
     expect(await activate('dev-ann')).toMatchObject({ code: 0, msg: '该订单已激活' })
-    expect(energyOf('dev-ann')).toBe(0)
+    expect(await energyOf('dev-ann')).toBe(0)
     expect(await advance(app, order_sn)).toMatchObject({ code: 0, msg: '精力值订单无需发货' })
   })
 
   it('should refuse activating a goods order or onto a full device', async () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
-    addDevice(app, s.id, 'dev-full', 100)
+    await addDevice(app, s.id, 'dev-full', 100)
     const goods = await placeSampleOrder(app, s)
     expect(await s.post('/api/shop.order/energy_order_activation', { order_sn: goods.order_sn, tuya_device_id: 'dev-full' }))
       .toMatchObject({ code: 0, msg: '该订单不是精力值订单' })

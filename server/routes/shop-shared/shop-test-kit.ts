@@ -5,7 +5,7 @@ import { loginAs } from '../../test-helper'
 // A signed-in shopper talking to the backend as the app does: GET with a query, POST with JSON.
 export async function shopper(app: FastifyInstance, mobile: string) {
   const { token, user } = await loginAs(app, mobile)
-  const id = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+  const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
   const get = async <T = any>(url: string, query: Record<string, string | number> = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
     (await app.inject({ method: 'GET', url, headers: { token }, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })).json() as Envelope<T>
   const post = async <T = any>(url: string, payload: object = {}) => // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -14,10 +14,10 @@ export async function shopper(app: FastifyInstance, mobile: string) {
 }
 export type Shopper = Awaited<ReturnType<typeof shopper>>
 
-export function goodsBySlug(app: FastifyInstance, slug: string) {
-  const goods = app.db.prepare('SELECT id FROM shop_goods WHERE slug = ?').pluck().get(slug) as number
-  const skus = app.db.prepare('SELECT id FROM shop_skus WHERE goods_id = ? ORDER BY sort').pluck().all(goods) as number[]
-  return { id: goods, skus }
+export async function goodsBySlug(app: FastifyInstance, slug: string): Promise<{ id: number; skus: number[] }> {
+  const { id } = await app.db.selectFrom('shop_goods').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()
+  const skus = await app.db.selectFrom('shop_skus').select('id').where('goods_id', '=', id).orderBy('sort').execute()
+  return { id, skus: skus.map(s => s.id) }
 }
 
 // 广东省 深圳市 南山区
@@ -33,8 +33,8 @@ export async function addAddress(s: Shopper, overrides: object = {}): Promise<nu
 
 // The 19.90 hat twice and the 5.00 sticker pack once, ordered to a fresh address.
 export async function placeSampleOrder(app: FastifyInstance, s: Shopper): Promise<{ order_sn: string; order_id: number }> {
-  const hat = goodsBySlug(app, 'moxari-knit-hat')
-  const stickers = goodsBySlug(app, 'moxari-sticker-pack')
+  const hat = await goodsBySlug(app, 'moxari-knit-hat')
+  const stickers = await goodsBySlug(app, 'moxari-sticker-pack')
   const a = await s.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: hat.id, goods_num: 2, goods_sku_id: hat.skus[0], action: 'cart' })
   const b = await s.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: stickers.id, goods_num: 1, goods_sku_id: stickers.skus[0], action: 'cart' })
   const addressId = await addAddress(s)
@@ -45,7 +45,7 @@ export async function placeSampleOrder(app: FastifyInstance, s: Shopper): Promis
   return placed.data
 }
 
-export function addDevice(app: FastifyInstance, userId: number, tuyaDeviceId: string, energy: number): void {
-  app.db.prepare(`INSERT INTO devices (user_id, tuya_device_id, energy, bindtime, bound_at) VALUES (?, ?, ?, '2025-01-01 10:00:00', 0)`)
-    .run(userId, tuyaDeviceId, energy)
+export async function addDevice(app: FastifyInstance, userId: number, tuyaDeviceId: string, energy: number): Promise<void> {
+  await app.db.insertInto('devices')
+    .values({ user_id: userId, tuya_device_id: tuyaDeviceId, energy, bindtime: '2025-01-01 10:00:00', bound_at: 0 }).execute()
 }

@@ -9,11 +9,11 @@ import { SendSmsBody } from './sms.schemas'
 export const smsRoutes: FastifyPluginAsync = async app => {
   app.post('/api/sms/send', { config: { limits: 'sms' } }, async request => {
     const { mobile, event } = readInput(SendSmsBody, request)
-    const issued = issueCode(app.db, mobile, event)
+    const issued = await issueCode(app.db, mobile, event)
     try {
       await app.sms.send({ mobile, event, code: issued.code })
     } catch (error) {
-      withdrawCode(app.db, issued.id)
+      await withdrawCode(app.db, issued.id)
       if (!(error instanceof SmsNotSent)) throw error
       request.log.warn({ reason: maskMobiles(error.message) }, 'SMS not sent')
       throw new Refusal('短信发送失败，请稍后再试')

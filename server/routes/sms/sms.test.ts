@@ -37,6 +37,13 @@ describe('POST /api/sms/send', () => {
     expect(await send(app, '13800138000')).toMatchObject({ code: 1 })
   })
 
+  it('should send one code for two requests of a number at once', async () => {
+    const app = await buildTestApp()
+    const replies = await Promise.all([send(app, '13800138000'), send(app, '13800138000')])
+    expect(replies.map(r => r.code).sort()).toEqual([0, 1])
+    expect(replies.find(r => r.code === 0).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+  })
+
   it('should have no outbox in production', async () => {
     const app = await buildTestApp({ production: true })
     expect(await send(app, '13800138000')).toMatchObject({ code: 1 })

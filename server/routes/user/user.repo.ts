@@ -1,40 +1,48 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { UserInfo } from '#contract/user'
-import type { DB } from '../../db/open'
+import type { Db } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
 import type { ProfileInput } from './user.schemas'
 
 type UserRow = Omit<UserInfo, 'token'>
 
-const COLUMNS = 'id, username, nickname, mobile, avatar, gender, birthday, bio, tuya_home_id'
+const COLUMNS = ['id', 'username', 'nickname', 'mobile', 'avatar', 'gender', 'birthday', 'bio', 'tuya_home_id'] as const
 
-export function findUser(db: DB, userId: number): UserRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(userId) as UserRow | undefined
+export async function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(COLUMNS).where('id', '=', userId).executeTakeFirst()
 }
 
 // The first sign-in of a number creates its account; the "*" in the nickname sends it to registration.
-export function findOrCreateByMobile(db: DB, mobile: string, startBalance = '0.00'): UserRow {
-  return db.transaction(() => {
-    const found = db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`).get(mobile) as UserRow | undefined
-    if (found) return found
-    // The username doubles as the device cloud account id, so it must be unique and not guessable.
-    const username = `mx${randomBytes(10).toString('hex')}`
-    const homeId = randomInt(10_000_000, 100_000_000)
-    const id = db.prepare('INSERT INTO users (mobile, username, nickname, tuya_home_id, balance, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(mobile, username, `用户****${mobile.slice(-4)}`, homeId, startBalance, nowSeconds()).lastInsertRowid
-    return findUser(db, Number(id))!
-  })()
+// Two first sign-ins at once create one account: the second finds the row the first wrote.
+export async function findOrCreateByMobile(db: Db, mobile: string, startBalanceCents = 0): Promise<UserRow> {
+  const byMobile = () => db.selectFrom('users').select(COLUMNS).where('mobile', '=', mobile).executeTakeFirst()
+  const found = await byMobile()
+  if (found) return found
+  // The username doubles as the device cloud account id, so it must be unique and not guessable.
+  const created = await db.insertInto('users')
+    .values({
+      mobile, username: `mx${randomBytes(10).toString('hex')}`, nickname: `用户****${mobile.slice(-4)}`,
+      tuya_home_id: randomInt(10_000_000, 100_000_000), balance_cents: startBalanceCents, created_at: nowSeconds(),
+    })
+    .onConflict(c => c.column('mobile').doNothing())
+    .returning(COLUMNS)
+    .executeTakeFirst()
+  if (!created) (await import('node:fs')).appendFileSync('/tmp/race.log', 'USER\n')
+  return created ?? (await byMobile())!
 }
 
-export function nicknameTaken(db: DB, nickname: string, exceptUserId: number): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE nickname = ? AND id <> ?').get(nickname, exceptUserId) !== undefined
+export async function nicknameTaken(db: Db, nickname: string, exceptUserId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('nickname', '=', nickname).where('id', '<>', exceptUserId).executeTakeFirst()
+  return row !== undefined
 }
 
-export function updateProfile(db: DB, userId: number, p: ProfileInput): void {
-  db.prepare(`UPDATE users SET avatar = ?, nickname = ?, gender = ?, birthday = ?, bio = COALESCE(?, bio) WHERE id = ?`)
-    .run(p.avatar, p.nickname, p.gender, p.birthday, p.bio ?? null, userId)
+export async function updateProfile(db: Db, userId: number, p: ProfileInput): Promise<void> {
+  await db.updateTable('users')
+    .set({ avatar: p.avatar, nickname: p.nickname, gender: p.gender, birthday: p.birthday, ...(p.bio == null ? {} : { bio: p.bio }) })
+    .where('id', '=', userId)
+    .execute()
 }
 
-export function setBalance(db: DB, userId: number, balance: string): void {
-  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, userId)
+export async function setBalance(db: Db, userId: number, balanceCents: number): Promise<void> {
+  await db.updateTable('users').set({ balance_cents: balanceCents }).where('id', '=', userId).execute()
 }

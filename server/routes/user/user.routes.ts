@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { exclusive, transaction } from '../../db/tx'
 import { currentUser, issueToken, requireUser, revokeToken, tokenOf } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
@@ -6,37 +7,41 @@ import { consumeCode } from '../sms/sms.repo'
 import { findOrCreateByMobile, findUser, nicknameTaken, updateProfile } from './user.repo'
 import { MobileLoginBody, ProfileBody } from './user.schemas'
 
-// Outside production a new account can try "余额支付" straight away.
-export const DEV_START_BALANCE = '1000.00'
+// Outside production a new account can try "余额支付" straight away: 1000.00, in cents.
+export const DEV_START_BALANCE = 100_000
 
 export const userRoutes: FastifyPluginAsync = async app => {
   const signedIn = requireUser(app.db)
-  const startBalance = app.config.production ? '0.00' : DEV_START_BALANCE
+  const startBalance = app.config.production ? 0 : DEV_START_BALANCE
 
   app.post('/api/user/mobilelogin', { config: { limits: 'login' } }, async request => {
     const { mobile, captcha } = readInput(MobileLoginBody, request)
-    consumeCode(app.db, mobile, 'mobilelogin', captcha)
-    const user = findOrCreateByMobile(app.db, mobile, startBalance)
-    const token = issueToken(app.db, user.id, app.config.tokenTtlSeconds)
+    await consumeCode(app.db, mobile, 'mobilelogin', captcha)
+    const user = await findOrCreateByMobile(app.db, mobile, startBalance)
+    const token = await issueToken(app.db, user.id, app.config.tokenTtlSeconds)
     return ok({ userinfo: { ...user, token } }, '登录成功')
   })
 
   app.get('/api/user/userinfo', { preHandler: signedIn }, async request => {
-    const user = findUser(app.db, currentUser(request).id)
+    const user = await findUser(app.db, currentUser(request).id)
     if (!user) throw new Refusal('用户不存在')
     return ok({ userinfo: { ...user, token: tokenOf(request) } })
   })
 
+  // Two accounts saving the same nickname at once: the lock on the name lets only the first have it.
   app.post('/api/user/profile', { preHandler: signedIn }, async request => {
     const me = currentUser(request)
     const profile = readInput(ProfileBody, request)
-    if (nicknameTaken(app.db, profile.nickname, me.id)) throw new Refusal('该昵称已被使用，请换一个')
-    updateProfile(app.db, me.id, profile)
+    await transaction(app.db, async tx => {
+      await exclusive(tx, `nickname:${profile.nickname}`)
+      if (await nicknameTaken(tx, profile.nickname, me.id)) throw new Refusal('该昵称已被使用，请换一个')
+      await updateProfile(tx, me.id, profile)
+    })
     return ok(null, '保存成功')
   })
 
   app.post('/api/user/logout', { preHandler: signedIn }, async request => {
-    revokeToken(app.db, tokenOf(request)!)
+    await revokeToken(app.db, tokenOf(request)!)
     return ok(null, '已退出登录')
   })
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../test-helper'
+import { formatCents } from '../shop-shared/money'
 import { issueCode } from '../sms/sms.repo'
+import { findOrCreateByMobile } from './user.repo'
 
 const MOBILE = '13800138000'
 
@@ -78,6 +80,25 @@ describe('POST /api/user/mobilelogin', () => {
     const code = await codeFor(app, '13900139000')
     expect(await login(app, code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
+
+  // Sent together, as by a double tap or through two servers: answered as if one after the other.
+  it.each([
+    ['the right code twice', (code: string) => [code, code], ['登录成功', '验证码已使用，请重新获取']],
+    ['six wrong codes', (code: string) => Array<string>(6).fill(wrong(code)), [
+      '验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取',
+    ]],
+  ])('should answer %s sent at once as one after the other', async (_case, captchas, msgs) => {
+    const app = await buildTestApp()
+    const replies = await Promise.all(captchas(await codeFor(app)).map(captcha => login(app, captcha)))
+    expect(replies.map(r => r.msg).sort()).toEqual([...msgs].sort())
+  })
+
+  it('should create one account for two first sign-ins of a number at once', async () => {
+    const app = await buildTestApp()
+    const [a, b] = await Promise.all([findOrCreateByMobile(app.db, MOBILE), findOrCreateByMobile(app.db, MOBILE)])
+    expect(b).toEqual(a)
+  })
 })
 
 describe('signed-in account', () => {
@@ -141,6 +162,14 @@ describe('signed-in account', () => {
     expect(await save(b.token)).toMatchObject({ code: 0, msg: '该昵称已被使用，请换一个' })
   })
 
+  it('should give a nickname two accounts save at once to one of them', async () => {
+    const app = await buildTestApp()
+    const tokens = [(await loginAs(app, '13800138000')).token, (await loginAs(app, '13900139000')).token]
+    const replies = await Promise.all(tokens.map(token =>
+      app.inject({ method: 'POST', url: '/api/user/profile', headers: { token }, payload: profile }).then(r => r.json())))
+    expect(replies.map(r => r.msg).sort()).toEqual(['保存成功', '该昵称已被使用，请换一个'].sort())
+  })
+
   it('should refuse a body that is not JSON', async () => {
     const app = await buildTestApp()
     const { token } = await loginAs(app, MOBILE)
@@ -167,12 +196,13 @@ describe('signed-in account', () => {
 })
 
 describe('balance', () => {
-  const balanceOf = (app: FastifyInstance, mobile = MOBILE) => app.db.prepare('SELECT balance FROM users WHERE mobile = ?').pluck().get(mobile)
+  const balanceOf = async (app: FastifyInstance, mobile = MOBILE) =>
+    formatCents((await app.db.selectFrom('users').select('balance_cents').where('mobile', '=', mobile).executeTakeFirstOrThrow()).balance_cents)
 
   it.each([[false, '1000.00'], [true, '0.00']])('should start a new account, production %s, with %s', async (production, balance) => {
     const app = await buildTestApp({ production })
-    expect((await login(app, issueCode(app.db, MOBILE, 'mobilelogin').code)).code).toBe(1)
-    expect(balanceOf(app)).toBe(balance)
+    expect((await login(app, (await issueCode(app.db, MOBILE, 'mobilelogin')).code)).code).toBe(1)
+    expect(await balanceOf(app)).toBe(balance)
   })
 
   it('should set the balance of the caller or of a number with POST /dev/balance', async () => {
@@ -182,9 +212,9 @@ describe('balance', () => {
     const set = async (payload: object, headers = {}) => (await app.inject({ method: 'POST', url: '/dev/balance', payload, headers })).json()
 
     expect(await set({ balance: '12.5' }, { token })).toMatchObject({ code: 1, msg: '余额已更新', data: { balance: '12.50' } })
-    expect(balanceOf(app)).toBe('12.50')
+    expect(await balanceOf(app)).toBe('12.50')
     expect((await set({ mobile: '13900139000', balance: 3 })).data).toEqual({ balance: '3.00' })
-    expect(balanceOf(app, '13900139000')).toBe('3.00')
+    expect(await balanceOf(app, '13900139000')).toBe('3.00')
     for (const balance of ['-1', '1.234', 'abc'])
       expect(await set({ mobile: MOBILE, balance })).toMatchObject({ code: 0, msg: '余额格式不正确' })
     expect(await set({ mobile: '13700137000', balance: '1' })).toMatchObject({ code: 0, msg: '用户不存在，请先登录' })

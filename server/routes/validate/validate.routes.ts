@@ -12,7 +12,7 @@ export const validateRoutes: FastifyPluginAsync = async app => {
     preHandler: requireUser(app.db),
     handler: async request => {
       const { nickname } = readInput(CheckNicknameInput, request)
-      if (nicknameTaken(app.db, nickname, currentUser(request).id)) throw new Refusal('该昵称已被使用，请换一个')
+      if (await nicknameTaken(app.db, nickname, currentUser(request).id)) throw new Refusal('该昵称已被使用，请换一个')
       return ok(null, '昵称可用')
     },
   })
