@@ -55,7 +55,8 @@ afterAll(async () => {
 // after the test. Silent, unless a test reads the log lines from `logStream` (set a level in `overrides`).
 export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStream?: LogStream): Promise<FastifyInstance> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-test-'))
-  const database = TEST_POSTGRES_URL ? await createTestDatabase() : undefined
+  // A test that names its database (SQLite with '', or one it made) gets that one.
+  const database = TEST_POSTGRES_URL && overrides.databaseUrl === undefined ? await createTestDatabase() : undefined
   try {
     const app = await buildApp({
       config: {

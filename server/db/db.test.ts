@@ -7,6 +7,7 @@ import { buildTestApp, createTestDatabase, TEST_POSTGRES_URL } from '../test-hel
 import { copyDatabase } from './copy'
 import { describeSchema } from './describe'
 import { openDatabase, type Db } from './open'
+import { claimRun } from './tx'
 
 const cleanup: (() => Promise<void>)[] = []
 afterEach(async () => {
@@ -54,12 +55,13 @@ describe.skipIf(!TEST_POSTGRES_URL)('the two engines', () => {
     expect(figures.find(f => f.what === 'balances (cents)')?.source).toBe(100_000 - 4480)
     expect(figures.every(f => f.source === f.target)).toBe(true)
 
-    // The same account and orders carry on over the copy, and new rows get new ids.
+    // The same sign-in and orders carry on over the copy, and new rows get new ids.
     const moved = await buildTestApp({ databaseUrl: target.url })
-    const again = await shopper(moved, '13800138000')
-    expect(again.id).toBe(s.id)
-    await placeSampleOrder(moved, again)
-    expect((await again.get<{ total: number }>('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.total).toBe(3)
+    const orders = await moved.inject({ url: '/api/shop.order/lists?page=1&pageNum=10', headers: { token: s.token } })
+    expect(orders.json()).toMatchObject({ code: 1, data: { total: 2 } })
+    const newcomer = await shopper(moved, '13900139000')
+    expect(newcomer.id).toBeGreaterThan(s.id)
+    await placeSampleOrder(moved, newcomer)
   })
 
   it('should refuse to copy into a database that already holds rows', async () => {
@@ -69,5 +71,18 @@ describe.skipIf(!TEST_POSTGRES_URL)('the two engines', () => {
     const target = await openDatabase({ dataDir: '', databaseUrl: seeded.url, poolSize: 2 })
     cleanup.push(() => target.destroy())
     await expect(copyDatabase(await sqliteIn(dir), target)).rejects.toThrow(/not empty/)
+  })
+})
+
+describe('timed work across processes', () => {
+  it('should let one claimant of several run a job, and the next once the claim lapses', async () => {
+    const { db } = await buildTestApp()
+    const at = 1_000_000
+    // At once, over several connections of the pool (PostgreSQL) as several processes would.
+    const claims = await Promise.all(Array.from({ length: 4 }, () => claimRun(db, 'sweep', 50, at)))
+    expect(claims.filter(Boolean)).toHaveLength(1)
+    expect(await claimRun(db, 'sweep', 50, at + 49)).toBe(false)
+    expect(await claimRun(db, 'sweep', 50, at + 50)).toBe(true)
+    expect(await claimRun(db, 'other', 50, at + 50)).toBe(true)
   })
 })

@@ -16,8 +16,10 @@ function typeClass(dataType: string): ColumnShape['type'] {
 export async function describeSchema(db: Db): Promise<SchemaShape> {
   const tables: SchemaShape['tables'] = {}
   for (const table of await db.introspection.getTables()) {
+    // SQLite lets a primary key other than an integer one hold NULL; PostgreSQL never does.
+    const keys = isPostgres(db) ? new Set<string>() : new Set((await sql<{ name: string }>`select name from pragma_table_info(${table.name}) where pk > 0`.execute(db)).rows.map(r => r.name))
     tables[table.name] = table.columns
-      .map(c => ({ name: c.name, type: typeClass(c.dataType), nullable: c.isNullable && !(c.name === 'id' || c.isAutoIncrementing) }))
+      .map(c => ({ name: c.name, type: typeClass(c.dataType), nullable: c.isNullable && !keys.has(c.name) && !(c.name === 'id' || c.isAutoIncrementing) }))
       .sort((a, b) => a.name.localeCompare(b.name))
   }
   const indexes = isPostgres(db)

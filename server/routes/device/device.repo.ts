@@ -70,9 +70,7 @@ export async function bindDevice(db: Db, userId: number, tuyaDeviceId: string): 
     try {
       return await bindOnce(db, userId, tuyaDeviceId)
     } catch (error) {
-      ;(await import('node:fs')).appendFileSync('/tmp/race.log', `ERR ${(error as {code?: string}).code} ${String(error)}\n`)
       if (attempt >= 3 || !isUniqueViolation(error)) throw error
-      ;(await import('node:fs')).appendFileSync('/tmp/race.log', 'RETRY\n')
     }
   }
 }

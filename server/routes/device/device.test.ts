@@ -17,6 +17,10 @@ async function signedIn(app: FastifyInstance, mobile = '13800138000') {
 
 const ids = (list: { tuya_device_id: string }[]) => list.map(d => d.tuya_device_id)
 
+// Requests sent together each find a connection open, so on PostgreSQL they really overlap.
+const openConnections = (app: FastifyInstance) =>
+  Promise.all(Array.from({ length: 4 }, () => app.db.selectFrom('users').select('id').execute()))
+
 describe('device binding', () => {
   it('should answer null when the user has no device', async () => {
     const app = await buildTestApp()
@@ -56,7 +60,7 @@ describe('device binding', () => {
     const app = await buildTestApp()
     const me = (await loginAs(app, '13800138000')).user.id
     const users = [me, another ? (await loginAs(app, '13900139000')).user.id : me]
-    await Promise.all(users.map(() => app.db.selectFrom('users').select('id').execute()))
+    await openConnections(app)
     const results = await Promise.allSettled(users.map(id => bindDevice(app.db, id, 'dev1')))
     const outcomes = results.map(r => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))
     expect(outcomes).toContainEqual({ created: true })

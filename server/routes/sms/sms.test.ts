@@ -39,6 +39,8 @@ describe('POST /api/sms/send', () => {
 
   it('should send one code for two requests of a number at once', async () => {
     const app = await buildTestApp()
+    // Both requests find a connection open, so on PostgreSQL they really overlap.
+    await Promise.all([1, 2].map(() => app.db.selectFrom('users').select('id').execute()))
     const replies = await Promise.all([send(app, '13800138000'), send(app, '13800138000')])
     expect(replies.map(r => r.code).sort()).toEqual([0, 1])
     expect(replies.find(r => r.code === 0).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)

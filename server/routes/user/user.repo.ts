@@ -27,7 +27,6 @@ export async function findOrCreateByMobile(db: Db, mobile: string, startBalanceC
     .onConflict(c => c.column('mobile').doNothing())
     .returning(COLUMNS)
     .executeTakeFirst()
-  if (!created) (await import('node:fs')).appendFileSync('/tmp/race.log', 'USER\n')
   return created ?? (await byMobile())!
 }
 

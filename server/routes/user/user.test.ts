@@ -17,6 +17,10 @@ const login = (app: FastifyInstance, captcha: string, mobile = MOBILE) =>
 
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 
+// Requests sent together each find a connection open, so on PostgreSQL they really overlap.
+const openConnections = (app: FastifyInstance) =>
+  Promise.all(Array.from({ length: 4 }, () => app.db.selectFrom('users').select('id').execute()))
+
 afterEach(() => vi.useRealTimers())
 
 describe('POST /api/user/mobilelogin', () => {
@@ -90,12 +94,15 @@ describe('POST /api/user/mobilelogin', () => {
     ]],
   ])('should answer %s sent at once as one after the other', async (_case, captchas, msgs) => {
     const app = await buildTestApp()
-    const replies = await Promise.all(captchas(await codeFor(app)).map(captcha => login(app, captcha)))
+    const code = await codeFor(app)
+    await openConnections(app)
+    const replies = await Promise.all(captchas(code).map(captcha => login(app, captcha)))
     expect(replies.map(r => r.msg).sort()).toEqual([...msgs].sort())
   })
 
   it('should create one account for two first sign-ins of a number at once', async () => {
     const app = await buildTestApp()
+    await openConnections(app)
     const [a, b] = await Promise.all([findOrCreateByMobile(app.db, MOBILE), findOrCreateByMobile(app.db, MOBILE)])
     expect(b).toEqual(a)
   })
@@ -165,6 +172,7 @@ describe('signed-in account', () => {
   it('should give a nickname two accounts save at once to one of them', async () => {
     const app = await buildTestApp()
     const tokens = [(await loginAs(app, '13800138000')).token, (await loginAs(app, '13900139000')).token]
+    await openConnections(app)
     const replies = await Promise.all(tokens.map(token =>
       app.inject({ method: 'POST', url: '/api/user/profile', headers: { token }, payload: profile }).then(r => r.json())))
     expect(replies.map(r => r.msg).sort()).toEqual(['保存成功', '该昵称已被使用，请换一个'].sort())
