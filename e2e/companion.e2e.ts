@@ -82,7 +82,8 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
   await page.locator(`[data-day="${target.format('YYYY-MM-DD')}"]`).click()
 
   const theirs = await get<{ diary: { content: string } }>(backend, `/api/device/device_chat_diary?tuya_device_id=${deviceId}&select_date=${target.format('YYYY-MM-DD')}`, token)
-  await expect(page.getByRole('button', { name: target.format('YYYY-MM') })).toBeVisible()
+  // the month button, not the month's day cells (their names start with the month too)
+  await expect(page.locator('.discover__month')).toContainText(target.format('YYYY-MM'))
   await expect(page.locator('.discover__day--selected')).toHaveText('15')
   await expect(page.locator('.discover__card-text')).toHaveText(`${Array.from(theirs.data.diary.content).slice(0, 40).join('')}...`)
   expect(await page.evaluate(() => window.localStorage.getItem('selectedDate'))).toBeNull()
