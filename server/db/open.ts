@@ -80,7 +80,7 @@ function cachedStatements(handle: Database.Database): Database.Database {
     cache.set(text, statement)
     return statement
   }
-  return { prepare, close: () => handle.close() } as unknown as Database.Database
+  return { prepare, close: () => handle.close(), get inTransaction() { return handle.inTransaction } } as unknown as Database.Database
 }
 
 // int8 (counts, ids, cents, times) and numeric (sums) come back as numbers, as on SQLite; they

@@ -100,6 +100,17 @@ export async function addToCart(db: Db, userId: number, input: { goodsId: number
 
   const now = nowSeconds()
   const buynow = input.buynow ? 1 : 0
+  // Most adds land on a row that is already there: one conditional update of its first row settles
+  // them, with no transaction. What it leaves (no row yet, or past the 999 cap) goes the careful way.
+  let bump = db.updateTable('shop_cart')
+    .set(eb => ({ nums: input.buynow ? eb.val(input.nums) : eb('nums', '+', input.nums), created_at: now }))
+    .where('id', '=', eb => eb.selectFrom('shop_cart').select('id')
+      .where('user_id', '=', userId).where('goods_id', '=', goods.id).where('buynow', '=', buynow)
+      .where(w => (skuId === null ? w('sku_id', 'is', null) : w('sku_id', '=', skuId)))
+      .orderBy('id').limit(1))
+  if (!input.buynow) bump = bump.where('nums', '<=', 999 - input.nums)
+  const bumped = await bump.returning('id').executeTakeFirst()
+  if (bumped) return bumped.id
   return transaction(db, async tx => {
     // Two adds of the same goods at once take turns, so the second one finds the first one's row.
     await exclusive(tx, `shop_cart:${userId}`)

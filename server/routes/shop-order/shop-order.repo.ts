@@ -295,8 +295,10 @@ export async function cancelOrder(db: Db, userId: number, sn: string, paySeconds
 // so nobody sees an order as payable after its time. Each order is closed by a conditional update,
 // so sweeps of several processes at once put its stock back once.
 export async function expireUnpaidOrders(db: Db, paySeconds: number, at = nowSeconds()): Promise<number> {
-  const due = await db.selectFrom('shop_orders').select('id')
-    .where('status', '=', ORDER_STATUS.UNPAID).where('createtime', '<=', at - paySeconds).orderBy('id').execute()
+  // Read through the small index of unpaid orders (an ORDER BY here would make SQLite scan them all);
+  // closed in id order, so concurrent sweeps lock rows in the same order.
+  const due = (await db.selectFrom('shop_orders').select('id')
+    .where('status', '=', ORDER_STATUS.UNPAID).where('createtime', '<=', at - paySeconds).execute()).sort((a, b) => a.id - b.id)
   if (due.length === 0) return 0
   return transaction(db, async tx => {
     let closed = 0
