@@ -5,6 +5,8 @@ export type SystemConfig = {
   order_entry: string
   order_url: string
   order_h5_url: string
+  /** The payment methods the payment sheet offers: those whose provider is set up, and the balance. */
+  pay_methods?: ('wechat' | 'alipay' | 'balance')[]
 }
 
 export type DocumentRecord = { diyname: string; title: string; content: string }

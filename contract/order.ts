@@ -25,6 +25,27 @@ export const ORDER_TYPE_LABELS: Record<OrderTypeCode, string> = {
 export type PayType = 'wechat' | 'alipay' | 'balance'
 export const PAY_LABELS: Record<PayType, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' }
 
+/** Where the buyer pays: the phone's browser (a cashier page) or a native shell (the provider's app). */
+export type PayChannel = 'h5' | 'app'
+
+export type PayBody = { order_sn: string; paytype: PayType; channel?: PayChannel }
+
+/** What the phone must do to pay with a provider. */
+export type PaymentAction =
+  /** Open this cashier page in the browser (Alipay's wap pay, WeChat's h5_url, the development cashier). */
+  | { kind: 'redirect'; url: string }
+  /** Hand these to the provider's SDK in a native shell (Alipay's signed order string, WeChat's APP pay fields). */
+  | { kind: 'app'; method: 'wechat' | 'alipay'; params: Record<string, string> }
+
+/**
+ * The reply of POST /api/shop.order/pay: the order; with a provider it is still unpaid and carries what
+ * the phone must do, and the order counts as paid only once the provider says so (see PayQueryReply).
+ */
+export type PayReply = OrderRecord & { pay_action?: PaymentAction }
+
+/** POST /api/shop.order/pay_query: the backend asks the provider when the order is not paid yet. */
+export type PayQueryReply = { result: 'paid' | 'pending' | 'closed'; order: OrderRecord }
+
 export type CheckoutPreview = {
   goods_list: {
     id: number
