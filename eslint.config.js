@@ -70,4 +70,11 @@ export default defineConfigWithVueTs(
   },
   // The request client is the one place the app speaks HTTP (the api functions call it, never fetch).
   { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'] }) },
+  // The staff console is a browser app of its own: it shares contract/ with the server, never the phone app.
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: String.raw`^(@/|(\.\./)+src/|/src/)`, message: 'The console does not import the phone app (src/); use @admin/ or contract/.' }] }],
+    },
+  },
 )

@@ -2,17 +2,38 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { staticFolder } from './scripts/vite-static.ts'
 import { vantIconsDrawn } from './scripts/vite-vant.ts'
 import { rpxToVar } from './postcss-rpx.ts'
+
+// VITE_DEVICE_SIMULATOR decides when the app is built whether the device simulator is in it: when unset,
+// on for the dev server and the tests and off for a build; "0", "false", "off" or "" turn it off. main.ts
+// loads the simulator behind the constant, so a build without it holds none of its code. The build
+// writes the choice to .vite/build.json, where npm start reads what a dist/ was built with.
+function deviceSimulatorSwitch(): Plugin {
+  let on = false
+  return {
+    name: 'moxari:device-simulator',
+    config(config, { command, mode }) {
+      const envDir = typeof config.envDir === 'string' ? config.envDir : config.root ?? process.cwd()
+      const value = loadEnv(mode, envDir, 'VITE_').VITE_DEVICE_SIMULATOR
+      on = value === undefined ? command === 'serve' : !['', '0', 'false', 'off'].includes(value.trim().toLowerCase())
+      return { define: { __DEVICE_SIMULATOR__: JSON.stringify(on) } }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '.vite/build.json', source: `${JSON.stringify({ deviceSimulator: on })}\n` })
+    },
+  }
+}
 
 // the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)
 const backend = process.env.VITE_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   plugins: [
+    deviceSimulatorSwitch(),
     // screens name pictures by their served address (/static/...); the build must leave those alone
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -16,6 +16,18 @@ export default mergeConfig(viteConfig, defineConfig({
         },
       },
       {
+        // the staff console, with its own build config (root admin/, the @admin alias)
+        extends: './vite.admin.config.ts',
+        test: {
+          name: 'admin',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          globalSetup: ['../server/test-global.ts'],
+          // Element Plus's components import their own CSS, which Node cannot load from node_modules.
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'server',

@@ -73,6 +73,8 @@ export type OrderGoodsLine = {
   commentstate: number
   /** Present on energy lines: energy points per unit. */
   energy?: number
+  /** The line's after-sale request and how the shop answered it (order detail only); absent when none was made. */
+  aftersale?: AfterSaleState
 }
 
 export type OrderRecord = {
@@ -114,6 +116,12 @@ export type OrderListQuery = { page: number | string; pageNum: number | string; 
 /** "/api/shop.order/detail" takes `order_sn` or `id`. */
 export type OrderDetailQuery = { order_sn?: string; id?: number | string }
 
+/** The couriers a parcel can go with: the shop's shipments, replacements, and a buyer's parcel back. */
+export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '极兔速递', 'EMS', '邮政快递包裹'] as const
+export type Courier = (typeof COURIERS)[number]
+/** A waybill number: 6 to 32 letters and digits. */
+export const TRACKING_NO_PATTERN = /^[A-Za-z0-9]{6,32}$/
+
 export type LogisticsTrace = { time: number; status: string; context: string }
 export type Logistics = {
   order_id: number
@@ -140,6 +148,68 @@ export type ReturnAddress = {
 export type UploadReply = { url: string; image_url?: string; video_url?: string }
 
 export type AfterSaleType = 'return' | 'exchange' | 'repair'
+export const AFTERSALE_TYPE_LABELS: Record<AfterSaleType, string> = { return: '退货退款', exchange: '换货', repair: '维修' }
+
+/**
+ * Where an after-sale request stands. 待处理 until the shop decides; approved with goods to send back
+ * it is 待买家寄回 (the buyer sees the return address), without (nothing shipped yet) 已同意; then
+ * 已收到退货 once the goods are in, 已退款 once the money is back, 已完成 when the replacement or the
+ * repaired goods are on their way or the case is closed; 已拒绝 with the shop's reason.
+ */
+export const AFTERSALE_STATUS = {
+  PENDING: '待处理',
+  APPROVED: '已同意',
+  REFUSED: '已拒绝',
+  AWAITING_RETURN: '待买家寄回',
+  RETURNED: '已收到退货',
+  REFUNDED: '已退款',
+  COMPLETED: '已完成',
+} as const
+export type AfterSaleStatus = (typeof AFTERSALE_STATUS)[keyof typeof AFTERSALE_STATUS]
+
+/** An after-sale request as the buyer sees it, with the shop's answer. */
+export type AfterSaleState = {
+  id: number
+  order_id: number
+  order_goods_id: number
+  type: AfterSaleType
+  type_text: string
+  status: AfterSaleStatus
+  reason: string
+  description: string
+  /** The shop's words: a note with the approval, the reason of a refusal; empty until decided. */
+  answer: string
+  /** Where to send the goods back, once the request is approved with a return. */
+  return_address?: ReturnAddress
+  /** The buyer's parcel back, once they entered it (POST /api/shop.aftersale/express). */
+  return_expressname: string
+  return_express_no: string
+  /** What came back to the buyer's balance or payment account ("12.30"); absent until refunded. */
+  refund_amount?: string
+  refundtime: number
+  /** The replacement (exchange) or the repaired goods (repair) on their way to the buyer. */
+  reship_expressname: string
+  reship_express_no: string
+  createtime: number
+  updatetime: number
+}
+
+/**
+ * GET "/api/shop.aftersale/lists" (paged, newest first) and "/api/shop.aftersale/detail": the caller's
+ * requests with their goods line and the photos and videos sent with them.
+ */
+export type AfterSaleRecord = AfterSaleState & {
+  order_sn: string
+  goods: { goods_id: number; title: string; image: string; attrdata: string; nums: number; price: string }
+  images: string[]
+  videos: string[]
+}
+
+/** GET "/api/shop.aftersale/detail": by request `id`, or the request of an order's line (`order_goods_id`). */
+export type AfterSaleDetailQuery = { id?: number | string; order_goods_id?: number | string }
+
+/** POST "/api/shop.aftersale/express": the buyer's parcel sending the goods back (while 待买家寄回). */
+export type AfterSaleExpressBody = { id: number; expressname: string; express_no: string }
 
 export type AfterSaleApplyBody = {
   order_id: number

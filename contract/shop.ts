@@ -80,6 +80,8 @@ export type CommentEntry = {
   images: string[]
   /** "image" when the review has photos, else "all". */
   filter: string
+  /** The shop's answer to the review, shown under it; absent until the staff reply. */
+  reply?: string
 }
 
 export type CommentList = Paged<CommentEntry> & { favor_rate: number; image_total: number }

@@ -100,6 +100,9 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   await paySheet.getByText('支付宝支付').click()
   await expectAccessible(page, 'the payment sheet')
   await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
+  // the provider's cashier page (the development one), which sends the buyer back to the order
+  await page.waitForURL(/\/dev\/pay\//)
+  await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expectAccessible(page, 'a paid order')
@@ -162,7 +165,10 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
   const before = await homeEnergy(page)
   const energySn = await newEnergyOrder(backend, token)
   await openPages(page, ['pages/index/index', `pages/order/detail?sn=${energySn}&pay=1`])
-  await dialog(page, '选择支付方式').getByRole('button', { name: /确认支付 ¥/ }).click()
+  // paid from the balance: this part is about the activation
+  const energySheet = dialog(page, '选择支付方式')
+  await energySheet.getByText('余额支付').click()
+  await energySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.getByText('激活成功')).toBeVisible()
   await page.locator('.ux-nav-bar__back').last().click()

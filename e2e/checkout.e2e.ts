@@ -3,7 +3,7 @@ import { test, expect } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
 import type { Envelope } from '#contract/envelope'
-import { openStack, seedSignedIn, signIn } from './helpers'
+import { dialog, openStack, seedSignedIn, signIn } from './helpers'
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
@@ -78,4 +78,8 @@ test('checkout changes a quantity, takes an address from the book and places one
   await expect(orderDetail.getByText(orders.data[0]!.order_sn)).toBeVisible()
   await expect(orderDetail.getByText('待付款').first()).toBeVisible()
   await expectAccessible(page, 'the new order')
+  // nothing is paid at checkout: the detail's payment sheet starts on the method chosen there
+  await orderDetail.getByRole('button', { name: '立即支付' }).click()
+  await expect(dialog(page, '选择支付方式').getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByText('支付成功')).toHaveCount(0)
 })

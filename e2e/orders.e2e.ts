@@ -55,6 +55,9 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await expectAccessible(page, 'the payment sheet')
   await paySheet.getByText('支付宝支付').click()
   await paySheet.getByRole('button', { name: /确认支付 ¥/ }).click()
+  // the provider's cashier page (the development one), which sends the buyer back to the order
+  await page.waitForURL(/\/dev\/pay\//)
+  await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('待收货')
   await expect(page.locator('.detail__btn')).toHaveText(['退款/售后', '查看物流'])
@@ -169,7 +172,10 @@ test('an order left unpaid past its time is refused at payment and shows as 已�
   await backend.app.db.updateTable('shop_orders').set(eb => ({ createtime: eb('createtime', '-', 31 * 60) })).where('order_sn', '=', order.sn).execute()
   await sheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('订单已超时取消，请重新下单').first()).toBeVisible()
-  await expect(sheet).toBeVisible()
+  // nothing is left to pay: the detail shows the order as it is now
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.ux-nav-bar__title').last()).toHaveText('已取消')
+  await expect(page.locator('.detail__btn')).toHaveText(['再次购买'])
 
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/index' }])
   await expect(card(page, order.title)).toContainText('已取消')
@@ -185,7 +191,10 @@ async function payEnergyOrder(page: Page, backend: Backend, token: string) {
     { route: 'pages/index/index' },
     { route: 'pages/order/detail', query: { sn: energy.data.order_sn, pay: '1' } },
   ])
-  await dialog(page, '选择支付方式').getByRole('button', { name: /确认支付 ¥/ }).click()
+  // paid from the balance: these journeys are about the activation
+  const sheet = dialog(page, '选择支付方式')
+  await sheet.getByText('余额支付').click()
+  await sheet.getByRole('button', { name: /确认支付 ¥/ }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   return energy.data.order_sn
 }

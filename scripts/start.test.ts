@@ -1,10 +1,11 @@
 // npm start and npm run dev as processes: stopping them by their pid must stop their servers and free the ports.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildEnv, isBuilt, wantsSimulator } from './app-build.mjs'
 
 /** Ports nothing listens on, all different: each is held until the last one is found. */
 async function freePorts(count: number): Promise<number[]> {
@@ -82,4 +83,44 @@ describe('stopping npm start or npm run dev by its pid', () => {
       }
     }
   }, 30_000)
+})
+
+describe('the device simulator and npm start', () => {
+  it.each([
+    { env: {}, simulator: true },
+    { env: { VITE_DEVICE_SIMULATOR: '0' }, simulator: false },
+    { env: { NODE_ENV: 'development', VITE_DEVICE_SIMULATOR: '1' }, simulator: true },
+    { env: { NODE_ENV: 'production' }, simulator: false },
+    { env: { NODE_ENV: 'production', VITE_DEVICE_SIMULATOR: '1' }, simulator: false },
+  ])('should build with the simulator $simulator for $env', ({ env, simulator }) => {
+    expect(wantsSimulator(buildEnv(env))).toBe(simulator)
+  })
+
+  // dist/ stamped by an earlier npm start, then rebuilt by npm run build:test with the simulator in
+  function dist(built: { deviceSimulator: boolean } | null): string {
+    writeFileSync(join(dir, '.build-inputs'), 'inputs')
+    mkdirSync(join(dir, '.vite'), { recursive: true })
+    if (built) writeFileSync(join(dir, '.vite', 'build.json'), JSON.stringify(built))
+    return dir
+  }
+
+  it.each([
+    { what: 'a simulator build', built: { deviceSimulator: true }, production: true, kept: false },
+    { what: 'a simulator build', built: { deviceSimulator: true }, production: false, kept: true },
+    { what: 'a build without it', built: { deviceSimulator: false }, production: true, kept: true },
+    { what: 'a build without it', built: { deviceSimulator: false }, production: false, kept: false },
+    { what: 'a build that does not say', built: null, production: true, kept: false },
+  ])('should keep $what for production $production: $kept', ({ built, production, kept }) => {
+    const env = buildEnv(production ? { NODE_ENV: 'production' } : {})
+    expect(isBuilt(dist(built), 'inputs', env)).toBe(kept)
+    expect(isBuilt(dir, 'other inputs', env)).toBe(false)
+  })
+
+  it('should refuse to serve an APP_DIR built with the simulator in production', () => {
+    dist({ deviceSimulator: true })
+    const env = { ...process.env, NODE_ENV: 'production', APP_DIR: dir, DATA_DIR: join(dir, 'data'), PORT: '0' }
+    const run = spawnSync(process.execPath, ['scripts/start.mjs'], { env, encoding: 'utf8', timeout: 15_000 })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim()).toBe(`APP_DIR ${dir} was built with the device simulator; production serves a build without it (npm run build)`)
+  })
 })

@@ -1,8 +1,10 @@
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { admin } from './admin'
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/open'
+import { serverPayProviders, type PaySetup } from './pay'
 import { seed } from './db/seed'
 import { errors, errorServerOptions } from './plugins/errors'
 import { limits } from './plugins/limits'
@@ -19,12 +21,16 @@ declare module 'fastify' {
     config: ServerConfig
     sms: SmsSender
     storage: UploadStorage
+    /** Now in ms for the device area (bind times, the diary's today); `Date.now` unless a journey fixed it. */
+    clock: () => number
   }
 }
 
-export type AppOptions = { config: ServerConfig; logStream?: LogStream }
+// `clock` is for the browser journeys, which fix the phone's date and the backend's with it; the server's
+// own start passes none, and no setting or route reaches it.
+export type AppOptions = { config: ServerConfig; logStream?: LogStream; pay?: PaySetup; clock?: () => number }
 
-export async function buildApp({ config, logStream }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, logStream, pay, clock }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config, logStream),
     bodyLimit: 2 * 1024 * 1024,
@@ -42,6 +48,8 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
   app.decorate('config', config)
   app.decorate('sms', smsSender(config.sms, db))
   app.decorate('storage', uploadStorage(config.storage, join(config.dataDir, 'uploads')))
+  app.decorate('pay', serverPayProviders(config, pay))
+  app.decorate('clock', clock ?? (() => Date.now()))
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.destroy())
 
@@ -55,6 +63,8 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
   // API replies under 1 KB gain less than compressing them costs
   await app.register(fastifyCompress, { threshold: 1024 })
   for (const plugin of routes(config)) await app.register(plugin)
+  // The staff console's API, /admin/api/ (in every mode).
+  await admin(app)
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD'
@@ -63,6 +73,6 @@ export async function buildApp({ config, logStream }: AppOptions): Promise<Fasti
     return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
   })
 
-  await app.register(staticFiles, { appDir: config.appDir })
+  await app.register(staticFiles, { appDir: config.appDir, adminDir: config.adminDir })
   return app
 }

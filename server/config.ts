@@ -1,10 +1,31 @@
+import { createHash } from 'node:crypto'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
+import { readPaySettings, type PaySettings } from './pay/settings'
 import { StartupError } from './startup-error'
 
 // A count of requests per window; an empty or odd value is a mistake, not a way to turn it off.
 function limit(fallback: number) {
   return z.string().regex(/^\d{1,9}$/, 'must be a whole number (0 turns the limit off)').transform(Number).default(fallback)
+}
+
+// Each entry of TRUST_PROXY as the proxy check reads it: an IP address, a CIDR range, or one of its
+// names for a kind of range. Anything else would stop the server later with a line that names no setting.
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+function checkProxies(value: string, ctx: z.RefinementCtx): void {
+  if (value === '') return
+  for (const entry of value.split(',').map(e => e.trim())) {
+    if (PROXY_NAMES.includes(entry)) continue
+    const [address = '', bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const width = family === 4 ? 32 : 128
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width) || (family === 4 && isIP(bits) === 4)
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      ctx.addIssue({ code: 'custom', message: `"${entry}" is not an IP address or CIDR range (e.g. 127.0.0.1 or 10.0.0.0/8, comma-separated)` })
+      return
+    }
+  }
 }
 
 const origin = z.string().trim().transform(v => v.replace(/\/+$/, ''))
@@ -20,18 +41,25 @@ const Env = z.object({
   APP_DIR: z.string().default('./dist'),
   // Seed a newer app version than the running build, so the update path can be tried.
   SEED_NEWER_VERSION: z.enum(['0', '1']).default('0'),
+  // The demo catalogue (goods, categories, reviews): on outside production, off in it unless set to 1.
+  SEED_DEMO: z.enum(['0', '1']).optional(),
   TOKEN_TTL_DAYS: z.coerce.number().positive().default(30),
   // Origin that upload addresses are built on ("https://app.example.com"); unset gives relative addresses.
   PUBLIC_ORIGIN: origin.default(''),
   // The backend origin the app was built with, when it is not this server; allowed in the CSP.
   VITE_BACKEND_ORIGIN: origin.default(''),
   // Reverse proxies whose X-Forwarded-For is believed ("127.0.0.1" or "10.0.0.0/8,127.0.0.1"); unset believes none.
-  TRUST_PROXY: z.string().trim().default(''),
+  TRUST_PROXY: z.string().trim().superRefine(checkProxies).default(''),
   SMS_LIMIT_PER_MINUTE: limit(5),
   SMS_LIMIT_PER_HOUR: limit(20),
   SMS_LIMIT_PER_DAY: limit(1000),
   LOGIN_LIMIT_PER_MINUTE: limit(10),
   API_LIMIT_PER_MINUTE: limit(600),
+  SMS_LIMIT_PER_NUMBER_PER_DAY: limit(10),
+  LOGIN_FAILURES_PER_NUMBER_PER_DAY: limit(20),
+  // Bytes one account may upload per day (500 MB); 0 turns the quota off.
+  UPLOAD_BYTES_PER_USER_PER_DAY: z.string().regex(/^\d{1,15}$/, 'must be a whole number of bytes (0 turns the quota off)').transform(Number)
+    .default(500 * 1024 * 1024),
 
   // Running as a service: SMS delivery, logs, stopping, unpaid orders.
   SMS_SENDER: z.enum(['outbox', 'aliyun']).optional(),
@@ -56,6 +84,15 @@ const Env = z.object({
   S3_ACCESS_KEY_ID: z.string().trim().default(''),
   S3_SECRET_ACCESS_KEY: z.string().trim().default(''),
   S3_FORCE_PATH_STYLE: z.enum(['0', '1']).default('1'),
+
+  // The staff console: where its build lives, the key its TOTP secrets are encrypted with, sign-in limits, sessions.
+  ADMIN_DIR: z.string().default('./dist/admin'),
+  STAFF_SECRET_KEY: z.string().trim().default(''),
+  STAFF_LOGIN_LIMIT_PER_MINUTE: limit(10),
+  STAFF_LOCKOUT_FAILURES: limit(5),
+  STAFF_LOCKOUT_MINUTES: z.coerce.number().int().positive().default(15),
+  STAFF_SESSION_IDLE_MINUTES: z.coerce.number().positive().default(30),
+  STAFF_SESSION_MAX_HOURS: z.coerce.number().positive().default(12),
 })
 
 /** Request counts per window; 0 turns a limit off. */
@@ -65,10 +102,15 @@ export type Limits = {
   smsPerDay: number
   loginPerMinute: number
   apiPerMinute: number
+  /** Codes sent to one number per day, and wrong codes tried for one number per day (counted in the database). */
+  smsPerNumberPerDay: number
+  loginFailuresPerNumberPerDay: number
 }
 
 /** For a backend that only this machine's own tools talk to (browser tests, benchmarks). */
-export const NO_LIMITS: Limits = { smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0 }
+export const NO_LIMITS: Limits = {
+  smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0, smsPerNumberPerDay: 0, loginFailuresPerNumberPerDay: 0,
+}
 
 export type AliyunSmsSettings = {
   accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string
@@ -80,6 +122,18 @@ export type StorageSettings =
   | { kind: 's3'; bucket: string; endpoint: string; region: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
 export type SmsSettings = { sender: 'outbox' } | ({ sender: 'aliyun' } & AliyunSmsSettings)
 export type LogLevel = z.infer<typeof Env>['LOG_LEVEL']
+export type StaffSettings = {
+  /** 32 bytes for AES-256-GCM; outside production, without STAFF_SECRET_KEY, one derived from DATA_DIR. */
+  secretKey: Buffer
+  secretKeyDerived: boolean
+  /** Sign-in attempts per address per minute; 0 turns the limit off. */
+  loginPerMinute: number
+  /** Failed sign-ins in a row that lock an account (0: never), and for how long. */
+  lockoutFailures: number
+  lockoutSeconds: number
+  sessionIdleSeconds: number
+  sessionMaxSeconds: number
+}
 
 export type ServerConfig = {
   port: number
@@ -88,6 +142,8 @@ export type ServerConfig = {
   appDir: string
   production: boolean
   seedNewerVersion: boolean
+  /** Seed the demo catalogue; the app's own content (configuration, documents, toys, current version) is always seeded. */
+  seedDemo: boolean
   tokenTtlSeconds: number
   publicOrigin: string
   backendOrigin: string
@@ -106,6 +162,14 @@ export type ServerConfig = {
   /** redis://… shares the rate limits between processes; "" keeps them in this process's memory. */
   redisUrl: string
   storage: StorageSettings
+  /** Bytes one account may upload per calendar day; 0: no quota. */
+  uploadBytesPerUserPerDay: number
+  /** WeChat Pay and Alipay, when set up, and the origins their notifications and cashiers use. */
+  pay: PaySettings
+
+  /** The staff console's build, served at /admin. */
+  adminDir: string
+  staff: StaffSettings
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -124,6 +188,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: resolve(e.APP_DIR),
     production,
     seedNewerVersion: e.SEED_NEWER_VERSION === '1',
+    seedDemo: e.SEED_DEMO === undefined ? !production : e.SEED_DEMO === '1',
     tokenTtlSeconds: Math.round(e.TOKEN_TTL_DAYS * 86400),
     publicOrigin: e.PUBLIC_ORIGIN,
     backendOrigin: e.VITE_BACKEND_ORIGIN,
@@ -134,6 +199,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       smsPerDay: e.SMS_LIMIT_PER_DAY,
       loginPerMinute: e.LOGIN_LIMIT_PER_MINUTE,
       apiPerMinute: e.API_LIMIT_PER_MINUTE,
+      smsPerNumberPerDay: e.SMS_LIMIT_PER_NUMBER_PER_DAY,
+      loginFailuresPerNumberPerDay: e.LOGIN_FAILURES_PER_NUMBER_PER_DAY,
     },
     sms: smsSettings(e, production),
     logLevel: e.LOG_LEVEL,
@@ -143,6 +210,35 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databasePoolSize: e.DATABASE_POOL_SIZE,
     redisUrl: e.REDIS_URL,
     storage: storageSettings(e),
+    uploadBytesPerUserPerDay: e.UPLOAD_BYTES_PER_USER_PER_DAY,
+    pay: readPaySettings(env, e.PUBLIC_ORIGIN),
+    adminDir: resolve(e.ADMIN_DIR),
+    staff: staffSettings(e, production),
+  }
+}
+
+// The staff's TOTP secrets are kept encrypted; without the key a copy of the database would sign in
+// as any of them. Outside production a key derived from DATA_DIR keeps development simple (the
+// server logs a warning).
+function staffSettings(e: z.infer<typeof Env>, production: boolean): StaffSettings {
+  const given = e.STAFF_SECRET_KEY
+  let secretKey: Buffer
+  if (given === '') {
+    if (production) throw new StartupError('STAFF_SECRET_KEY is not set: production needs it to keep the staff\'s TOTP secrets encrypted; set it to 32 random bytes, e.g. openssl rand -base64 32 (see Settings in the README).')
+    secretKey = createHash('sha256').update(`moxari staff secret key for development\0${resolve(e.DATA_DIR)}`).digest()
+  } else {
+    secretKey = /^[0-9a-f]{64}$/i.test(given) ? Buffer.from(given, 'hex') : Buffer.from(given, 'base64')
+    if (secretKey.length !== 32 || !/^[A-Za-z0-9+/]+={0,2}$|^[0-9a-f]{64}$/i.test(given))
+      throw new StartupError('STAFF_SECRET_KEY must be 32 bytes written as base64 or hex, e.g. openssl rand -base64 32 (see Settings in the README).')
+  }
+  return {
+    secretKey,
+    secretKeyDerived: given === '',
+    loginPerMinute: e.STAFF_LOGIN_LIMIT_PER_MINUTE,
+    lockoutFailures: e.STAFF_LOCKOUT_FAILURES,
+    lockoutSeconds: e.STAFF_LOCKOUT_MINUTES * 60,
+    sessionIdleSeconds: Math.round(e.STAFF_SESSION_IDLE_MINUTES * 60),
+    sessionMaxSeconds: Math.round(e.STAFF_SESSION_MAX_HOURS * 3600),
   }
 }
 

@@ -14,6 +14,7 @@ import type { UserInfo, UserInfoReply } from '#contract/user'
 // High enough that no test trips them by accident; the limit tests set low ones.
 export const GENEROUS_LIMITS: ServerConfig['limits'] = {
   smsPerMinute: 10_000, smsPerHour: 10_000, smsPerDay: 100_000, loginPerMinute: 10_000, apiPerMinute: 100_000,
+  smsPerNumberPerDay: 10_000, loginFailuresPerNumberPerDay: 10_000,
 }
 
 /**
@@ -60,7 +61,7 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStr
   try {
     const app = await buildApp({
       config: {
-        ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
+        ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'), adminDir: join(dir, 'no-admin'),
         production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS,
         databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
       },

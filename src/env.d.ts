@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_CODE?: string
 }
 
+/** Set by vite.config.ts from VITE_DEVICE_SIMULATOR when the app is built; tested where main.ts loads the simulator. */
+declare const __DEVICE_SIMULATOR__: boolean
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -1,14 +1,13 @@
 // App start: simulator (browser builds), platform and page stack, store, login guard, launch.
 import { createPinia } from 'pinia'
 import { createPlatformApp } from '@/platform'
-import { config } from '@/config'
 import { onLaunch } from '@/frame/launch'
 import { installLoginGuard } from '@/frame/login-guard'
 import { useUserStore } from '@/frame/user-store'
 
 async function start(): Promise<void> {
-  // Before anything asks for the device module or the radios; left out of production builds.
-  if (config.deviceSimulator) {
+  // Before anything asks for the device module or the radios; not even downloaded in a build without it.
+  if (__DEVICE_SIMULATOR__) {
     const { startSimulator } = await import('@/simulator')
     startSimulator()
   }

@@ -73,6 +73,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
       ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1',
       LOG_LEVEL: 'info', SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'bench', ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
       ALIYUN_SMS_SIGN_NAME: 'bench', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0',
+      STAFF_SECRET_KEY: Buffer.alloc(32, 7).toString('base64'),
       // one load generator on one address: the per-address ceiling would answer nearly every call
       API_LIMIT_PER_MINUTE: '0',
       ...env,

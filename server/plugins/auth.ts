@@ -34,6 +34,8 @@ export async function userForToken(db: Db, token: string | undefined): Promise<A
   const row = await db.selectFrom('tokens as t').innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 'u.mobile', 'u.username'])
     .where('t.hash', '=', hashToken(token)).where('t.expires_at', '>', nowSeconds())
+    // A disabled account is signed out everywhere at once, whatever tokens it still holds.
+    .where('u.disabled_at', '=', 0)
     .executeTakeFirst()
   return row ?? null
 }

@@ -38,8 +38,48 @@ export function isLoopback(request: FastifyRequest): boolean {
   return request.ip === '::1' || /^(::ffff:)?127\./.test(request.ip)
 }
 
+/** The staff console's pages, files and API. */
+export function isAdminPath(path: string): boolean {
+  return path === '/admin' || path.startsWith('/admin/')
+}
+
+// The staff console's pages: scripts and style sheets of its own build only, pictures from here
+// (or the upload origin) and data:/blob: previews, never framed. Chromium under style-src 'self'
+// keeps style set through the CSSOM (Vue's :style bindings) but drops style attributes that arrive
+// as markup or by setAttribute: Vue writes static template parts as markup, Element Plus sets some
+// by setAttribute (the watermark) or in markup (the cascader's hover zone). So style-src-attr
+// 'unsafe-inline': attributes only; <style> blocks and sheets stay 'self' and the start screen's
+// hashes, and no attribute can run script.
+function adminPolicy(config: ServerConfig) {
+  const uploads = config.publicOrigin ? [config.publicOrigin] : []
+  return helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", ...inlineStyleHashes(config.adminDir)],
+        styleSrcAttr: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...uploads],
+        mediaSrc: ["'self'", 'blob:', ...uploads],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+  })
+}
+
 // Headers on every reply, the development routes kept to this machine, uploads kept inert.
 export async function security(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const applyAdminHeaders = adminPolicy(config)
   const applyHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -66,7 +106,8 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
   })
   // Built once and applied on every reply. (@fastify/helmet builds helmet's middleware anew on every
   // request, which cost about a third of the API's throughput.)
-  app.addHook('onRequest', (request, reply, done) => applyHeaders(request.raw, reply.raw, err => done(err as Error | undefined)))
+  app.addHook('onRequest', (request, reply, done) =>
+    (isAdminPath(routePath(request)) ? applyAdminHeaders : applyHeaders)(request.raw, reply.raw, err => done(err as Error | undefined)))
 
   // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened it.
   app.addHook('onSend', async (request, reply) => {

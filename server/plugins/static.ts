@@ -1,9 +1,9 @@
 // The built app on the same origin as the API: the brotli or gzip copies that the build wrote, where
 // the browser takes them, and cache rules by kind of file.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { isAbsolute, join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 // Build files carry a hash of their content in their name: a new build means new names.
 const HASHED = 'public, max-age=31536000, immutable'
@@ -35,7 +35,7 @@ function sendApp(reply: FastifyReply) {
   return reply.header('cache-control', PAGE).sendFile('index.html', { cacheControl: false })
 }
 
-export async function staticFiles(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
+export async function staticFiles(app: FastifyInstance, opts: { appDir: string; adminDir?: string }): Promise<void> {
   app.get('/robots.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT))
 
@@ -46,7 +46,7 @@ export async function staticFiles(app: FastifyInstance, opts: { appDir: string }
       prefix: '/',
       wildcard: false,
       preCompressed: true,
-      globIgnore: ['**/*.br', '**/*.gz'],
+      globIgnore: ['**/*.br', '**/*.gz', ...adminInside(opts.appDir, opts.adminDir)],
       index: ['index.html'],
       cacheControl: false,
       setHeaders: (reply, path) => {
@@ -54,6 +54,7 @@ export async function staticFiles(app: FastifyInstance, opts: { appDir: string }
       },
     })
   }
+  if (opts.adminDir) await app.register(adminFiles, { adminDir: opts.adminDir })
 
   // Whatever no file or endpoint answered: the app page for a page address, else a 404.
   app.get('/*', async (request, reply) => {
@@ -62,4 +63,41 @@ export async function staticFiles(app: FastifyInstance, opts: { appDir: string }
     if (!built) return reply.status(404).type('text/plain; charset=utf-8').send('The app has not been built: run npm run build.')
     return sendApp(reply)
   })
+}
+
+// The console's build sits in the app's (dist/admin): its files are served at /admin/ only.
+function adminInside(appDir: string, adminDir: string | undefined): string[] {
+  if (!adminDir) return []
+  const inside = relative(appDir, adminDir).replaceAll('\\', '/')
+  return inside && !inside.startsWith('..') && !isAbsolute(inside) ? [`${inside}/**`] : []
+}
+
+export const ADMIN_NOT_BUILT = 'The staff console has not been built: run npm run build.'
+
+// The staff console at /admin: its build files with the app's cache rules, and its page for any
+// of its page addresses (its own router takes it from there). Its own reply decorator, with its root.
+async function adminFiles(app: FastifyInstance, opts: { adminDir: string }): Promise<void> {
+  const built = existsSync(join(opts.adminDir, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: opts.adminDir,
+      prefix: '/admin/',
+      wildcard: false,
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheRule(path.slice(opts.adminDir.length).replaceAll('\\', '/')))
+      },
+    })
+  }
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = (request.url.split('?')[0] ?? '/admin').slice('/admin'.length) || '/'
+    if (!isPageAddress(path)) return reply.callNotFound()
+    if (!built) return reply.status(404).type('text/plain; charset=utf-8').send(ADMIN_NOT_BUILT)
+    return sendApp(reply)
+  }
+  app.get('/admin', page)
+  app.get('/admin/*', page)
 }

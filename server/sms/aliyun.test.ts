@@ -110,7 +110,7 @@ describe('SMS settings', () => {
 
   it('should use the outbox outside production and HTTPS to the public endpoint by default', () => {
     expect(readConfig({}).sms).toEqual({ sender: 'outbox' })
-    expect(readConfig({ NODE_ENV: 'production', ...aliyun }).sms).toMatchObject({ endpoint: 'dysmsapi.aliyuncs.com', protocol: 'https' })
+    expect(readConfig({ NODE_ENV: 'production', STAFF_SECRET_KEY: Buffer.alloc(32).toString('base64'), ...aliyun }).sms).toMatchObject({ endpoint: 'dysmsapi.aliyuncs.com', protocol: 'https' })
     expect(readConfig({ ...aliyun, ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9000' }).sms).toMatchObject({ endpoint: '127.0.0.1:9000', protocol: 'http' })
   })
 

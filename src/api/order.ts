@@ -2,11 +2,11 @@
 import { request, upload, type Envelope } from '@/frame/request'
 import type {
   AfterSaleApplyBody, EnergyActivationBody, EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery,
-  OrderRecord, PayType, ReturnAddress, ReviewBody, UploadReply,
+  OrderRecord, PayBody, PayQueryReply, PayReply, PayType, ReturnAddress, ReviewBody, UploadReply,
 } from '#contract/order'
 import type { Paged } from '#contract/shop'
 
-export type { Logistics, OrderRecord, PayType, ReturnAddress, UploadReply }
+export type { Logistics, OrderRecord, PayQueryReply, PayReply, PayType, ReturnAddress, UploadReply }
 
 export function getOrderList(data: OrderListQuery): Promise<Envelope<Paged<OrderRecord> | null>> {
   return request<Paged<OrderRecord> | null>({ url: '/api/shop.order/lists', method: 'GET', data })
@@ -17,8 +17,19 @@ export function getOrderDetail(data: OrderDetailQuery): Promise<Envelope<OrderRe
   return request<OrderRecord | null>({ url: '/api/shop.order/detail', method: 'GET', data })
 }
 
-export function payOrder(data: { order_sn: string; paytype: PayType }): Promise<Envelope<OrderRecord | null>> {
-  return request<OrderRecord | null>({ url: '/api/shop.order/pay', method: 'POST', data })
+/** The balance pays at once; a provider answers with the order still unpaid and what the phone must do. */
+export function payOrder(data: PayBody): Promise<Envelope<PayReply | null>> {
+  return request<PayReply | null>({ url: '/api/shop.order/pay', method: 'POST', data })
+}
+
+/**
+ * Whether the provider has the order paid yet. Asked again and again while the screen says so itself:
+ * no waiting indicator, no toast of its own.
+ */
+export function queryPayment(data: { order_sn: string }): Promise<Envelope<PayQueryReply | null>> {
+  return request<PayQueryReply | null>({
+    url: '/api/shop.order/pay_query', method: 'POST', data, hideLoading: true, hideErrorTip: true,
+  })
 }
 
 export function cancelOrder(data: { order_sn: string }): Promise<Envelope<null>> {

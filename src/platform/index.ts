@@ -15,6 +15,10 @@ export {
   closeSplashscreen, downloadFile, hasNativeModule, installPackage, isHttpUrl, openURL, quit, registerNativeModule,
   requireNativeModule, restartApp, type DownloadResult,
 } from './native'
+export {
+  PAYMENT_MODULE, paymentChannel, requestPayment, type NativePaymentModule, type NativePaymentReply, type NativePaymentRequest,
+  type PaymentOutcome,
+} from './payment'
 export { cssLength, rpx } from './layout'
 export { radio } from './radio'
 export { ANDROID_PERMISSIONS, CENTRAL_POWERED_ON } from './radio'

@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { followTextSize } from './layout'
 import { startNavigation, type StartOptions } from './navigation/navigator'
+import { resumeAfterPayment } from './payment'
 
 export interface PlatformOptions {
   /** 'browser' (default) binds the stack to window.history; 'memory' keeps it to itself */
@@ -15,7 +16,10 @@ export interface PlatformOptions {
 export function installPlatform(_app: VueApp, options: PlatformOptions = {}): void {
   // before the first page draws, so it is drawn at the user's text size
   followTextSize()
-  startNavigation({ history: options.history ?? 'browser' })
+  const history = options.history ?? 'browser'
+  // back from a provider's cashier page: the pages the buyer left come back first
+  if (history === 'browser') resumeAfterPayment()
+  startNavigation({ history })
 }
 
 /** The app shell with the platform started: add the store and the frame, then mount it. */

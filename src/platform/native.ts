@@ -40,6 +40,11 @@ export function registerNativeModule(name: string, module: unknown): void {
   modules.set(name, module)
 }
 
+/** For tests: the shell no longer offers this module. */
+export function forgetNativeModule(name: string): void {
+  modules.delete(name)
+}
+
 export function hasNativeModule(name: string): boolean {
   return modules.has(name)
 }

@@ -11,7 +11,11 @@ import { firePageHook } from '@/platform/navigation/page-context'
 import { topOf } from '@/platform/navigation/page-stack'
 import { setPageLoader } from '@/platform/navigation/page-files'
 import type { RouteTarget } from '@/platform/navigation/route-table'
-import { appState } from '@/platform/native'
+import type { PaymentAction } from '#contract/order'
+import { appState, forgetNativeModule, registerNativeModule } from '@/platform/native'
+import {
+  PAYMENT_MODULE, setTestLeave, type NativePaymentReply, type NativePaymentRequest,
+} from '@/platform/payment'
 import { setTestPhone } from '@/platform/system'
 import { closeActionSheet, closeModal, resetUi } from '@/platform/ui/services'
 import { ui, type ToastIcon } from '@/platform/ui/state'
@@ -46,6 +50,10 @@ export function useFakePlatform(options: FakePlatformOptions = {}) {
   const [start, ...above] = options.stack ?? []
   startNavigation({ history, startUrl: start })
   for (const target of above) void open(target)
+
+  // the tab never leaves: a cashier page opened is kept as a payment request, as the shell's are
+  const payments: PaymentAction[] = []
+  setTestLeave(url => void payments.push({ kind: 'redirect', url }))
 
   const toasts: { title: string; icon: ToastIcon }[] = []
   const loadings: string[] = []
@@ -113,6 +121,20 @@ export function useFakePlatform(options: FakePlatformOptions = {}) {
     splash: () => appState.splash,
     /** the app asked to quit */
     ended: () => appState.ended,
+    /** every payment that reached the edge, in order: a cashier page the tab left for, or the shell's payment module */
+    payments: () => payments.map(p => ({ ...p })),
+    /**
+     * From now on the app runs in the native shell: its payment module answers each payment with
+     * `answer` (or what it returns for the request; a promise holds the buyer in the provider's app).
+     */
+    nativePayment(answer: NativePaymentReply | ((request: NativePaymentRequest) => NativePaymentReply | Promise<NativePaymentReply>)) {
+      registerNativeModule(PAYMENT_MODULE, {
+        pay(request: NativePaymentRequest, callback: (reply: NativePaymentReply) => void) {
+          payments.push({ kind: 'app', method: request.method, params: { ...request.params } })
+          void Promise.resolve(typeof answer === 'function' ? answer(request) : answer).then(callback)
+        },
+      })
+    },
   }
 }
 
@@ -127,4 +149,6 @@ export function resetFakePlatform(): void {
   refusal = undefined
   appState.splash = true
   appState.ended = false
+  setTestLeave(null)
+  forgetNativeModule(PAYMENT_MODULE)
 }

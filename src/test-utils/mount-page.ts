@@ -5,6 +5,8 @@ import {
   unloadPage, type PageContext,
 } from '@/platform/navigation/page-context'
 import { createEventChannel, type Listener } from '@/platform/navigation/event-channel'
+import { stack } from '@/platform/navigation/navigator'
+import { topOf } from '@/platform/navigation/page-stack'
 import type { Query, RouteName } from '@/platform/navigation/route-table'
 
 export interface MountPageOptions {
@@ -31,9 +33,12 @@ let nextId = 10_000
  */
 export async function mountPage(page: Component, options: MountPageOptions = {}) {
   let top = options.onTop ?? true
+  const route = options.route ?? 'pages/index/index'
+  // the screen of the page on top of the stack is that page: a change of its query shows in pages()
+  const onStack = topOf(stack.value)
   const ctx: PageContext = createPageContext({
-    id: nextId++,
-    route: options.route ?? 'pages/index/index',
+    id: onStack?.route === route ? onStack.id : nextId++,
+    route,
     query: options.query ?? {},
     channel: createEventChannel(options.events),
     isTop: () => top,

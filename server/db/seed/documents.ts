@@ -1,6 +1,6 @@
 import type { Db } from '../open'
 
-type Document = { diyname: string; title: string; content: string }
+type Document = { diyname: string; title: string; content: string; kind?: 'help' }
 
 // The app's own documents, served as rich text; the app sanitises them before showing them.
 const DOCUMENTS: Document[] = [
@@ -74,6 +74,7 @@ const DOCUMENTS: Document[] = [
   },
   {
     diyname: 'help',
+    kind: 'help',
     title: '帮助Q&A',
     content: `
 <h2>常见问题</h2>
@@ -93,6 +94,7 @@ const DOCUMENTS: Document[] = [
   },
   {
     diyname: 'digitallife',
+    kind: 'help',
     title: '数字生命',
     content: `
 <h2>什么是数字生命？</h2>
@@ -107,8 +109,11 @@ const DOCUMENTS: Document[] = [
   },
 ]
 
+/** The documents the app opens by name; the staff may edit them but not remove them. */
+export const APP_DOCUMENTS: readonly string[] = DOCUMENTS.map(d => d.diyname)
+
 export async function seedDocuments(db: Db): Promise<void> {
   await db.insertInto('documents')
-    .values(DOCUMENTS.map((d, i) => ({ diyname: d.diyname, title: d.title, content: d.content.trim(), sort: i })))
+    .values(DOCUMENTS.map((d, i) => ({ diyname: d.diyname, title: d.title, content: d.content.trim(), kind: d.kind ?? 'page', sort: i })))
     .onConflict(c => c.column('diyname').doNothing()).execute()
 }

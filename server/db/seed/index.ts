@@ -6,8 +6,10 @@ import { seedDevice } from './device'
 import { seedDocuments } from './documents'
 import { seedShop } from './shop'
 
-// Demo data for a fresh database; every area's seed is idempotent and runs at each start.
-// One line per area.
+// What a fresh database starts with; every area's seed is idempotent and runs at each start.
+// One line per area. The app's own content (system configuration, documents, toy series and
+// products, the current app version) always; the demo catalogue (categories, goods, SKUs, reviews)
+// only with `seedDemo` (outside production, or SEED_DEMO=1), so a production shop starts empty.
 // Processes starting together take turns (the transaction holds the write lock, or an advisory lock).
 export async function seed(db: Db, config: ServerConfig): Promise<void> {
   await transaction(db, async tx => {
@@ -15,6 +17,6 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     await seedCommon(tx, config)
     await seedDocuments(tx)
     await seedDevice(tx)
-    await seedShop(tx)
+    if (config.seedDemo) await seedShop(tx)
   })
 }

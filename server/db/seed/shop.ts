@@ -6,10 +6,11 @@ import { CATEGORIES, GOODS, goodsImage, richContent, skuImage } from './shop-cat
 const cents = (yuan: number) => Math.round(yuan * 100)
 const DAY = 86400
 
-// Seeds the catalogue once, on an empty shop.
+// Seeds the demo catalogue once, on an empty shop: a shop that has any category or goods is left as it is.
 export async function seedShop(db: Db): Promise<void> {
-  const present = await db.selectFrom('shop_goods').select('id').limit(1).executeTakeFirst()
-  if (present) return
+  const goods = await db.selectFrom('shop_goods').select('id').limit(1).executeTakeFirst()
+  const categories = await db.selectFrom('shop_categories').select('id').limit(1).executeTakeFirst()
+  if (goods || categories) return
   const now = nowSeconds()
   await db.insertInto('shop_categories').values(CATEGORIES.map((name, i) => ({ id: i + 1, name, sort: i }))).execute()
   await syncIds(db, ['shop_categories'])

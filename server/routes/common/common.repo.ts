@@ -15,11 +15,11 @@ export async function listDocuments(db: Db): Promise<DocumentRecord[]> {
 export async function latestVersion(db: Db, apptype: AppType): Promise<AppVersion | undefined> {
   return db.selectFrom('app_versions')
     .select(['version_name', 'version_number', 'update_content', 'download_link', 'enforce'])
-    .where('apptype', '=', apptype).orderBy('version_number', 'desc').limit(1)
+    .where('apptype', '=', apptype).where('published', '=', 1).orderBy('version_number', 'desc').limit(1)
     .executeTakeFirst()
 }
 
-// Adds a version, or replaces the one with the same build number.
+// Adds a version, or replaces (and publishes again) the one with the same build number.
 export async function saveVersion(db: Db, v: AddAppVersionInput): Promise<void> {
   await db.insertInto('app_versions')
     .values({
@@ -31,6 +31,7 @@ export async function saveVersion(db: Db, v: AddAppVersionInput): Promise<void> 
       update_content: eb.ref('excluded.update_content'),
       download_link: eb.ref('excluded.download_link'),
       enforce: eb.ref('excluded.enforce'),
+      published: 1,
     })))
     .execute()
 }

@@ -5,7 +5,8 @@ describe('GET /api/common/config', () => {
   it('should answer the seeded configuration without a token', async () => {
     const app = await buildTestApp()
     expect((await app.inject({ url: '/api/common/config' })).json()).toEqual({
-      code: 1, msg: 'ok', data: { shop_state: 1, order_entry: 'native', order_url: '', order_h5_url: '' },
+      code: 1, msg: 'ok',
+      data: { shop_state: 1, order_entry: 'native', order_url: '', order_h5_url: '', pay_methods: ['wechat', 'alipay', 'balance'] },
     })
   })
 })

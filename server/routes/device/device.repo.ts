@@ -60,33 +60,33 @@ export async function deviceBoundAt(db: Db, userId: number, tuyaDeviceId: string
 }
 
 // Binding the same id again to the same account changes nothing, so a retried pairing is harmless.
-// A new device becomes the home device: the home tab shows it next, with its series and product
-// still to choose, which is where the owner completes the pairing. Left behind another device,
-// it would never get a product, so no product name or picture either.
+// A new device becomes the home device only when the account has none: a second toy joins the list
+// and leaves the home tab as it was (the home tab asks for the new toy's series and product, as the
+// first toy's card does). `now` is the bind time in ms.
 // When another request binds the same id at the same moment, its row takes the id first; the
 // binding then runs again and answers as it would have once that row was there.
-export async function bindDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<{ created: boolean }> {
+export async function bindDevice(db: Db, userId: number, tuyaDeviceId: string, now = Date.now()): Promise<{ created: boolean }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await bindOnce(db, userId, tuyaDeviceId)
+      return await bindOnce(db, userId, tuyaDeviceId, now)
     } catch (error) {
       if (attempt >= 3 || !isUniqueViolation(error)) throw error
     }
   }
 }
 
-async function bindOnce(db: Db, userId: number, tuyaDeviceId: string): Promise<{ created: boolean }> {
+async function bindOnce(db: Db, userId: number, tuyaDeviceId: string, now: number): Promise<{ created: boolean }> {
   return transaction(db, async tx => {
     await homeLock(tx, userId)
     const owner = await tx.selectFrom('devices').select('user_id').where('tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
     if (owner?.user_id === userId) return { created: false }
     if (owner !== undefined) throw new Refusal('该设备已被其他账号绑定，请先在原账号中解绑')
-    await tx.updateTable('devices').set({ show_index: 0 }).where('user_id', '=', userId).execute()
-    const now = Date.now()
+    const home = await tx.selectFrom('devices').select('id').where('user_id', '=', userId).where('show_index', '!=', 0)
+      .executeTakeFirst()
     const { id } = await tx.insertInto('devices')
       .values({
         user_id: userId, tuya_device_id: tuyaDeviceId, device_name: 'Moxari', energy: 60, battery_percentage: 100,
-        online_status: 1, show_index: 1, bindtime: localDateTime(now), bound_at: Math.floor(now / 1000),
+        online_status: 1, show_index: home ? 0 : 1, bindtime: localDateTime(now), bound_at: Math.floor(now / 1000),
       })
       .returning('id').executeTakeFirstOrThrow()
     await tx.insertInto('device_tasks')

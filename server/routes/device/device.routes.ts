@@ -21,7 +21,7 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
 
   app.post('/api/device/bind', async request => {
     const { tuya_device_id } = readInput(DeviceIdBody, request)
-    const { created } = await bindDevice(db, me(request), tuya_device_id)
+    const { created } = await bindDevice(db, me(request), tuya_device_id, app.clock())
     return ok(null, created ? '绑定成功' : '设备已绑定')
   })
 
@@ -71,6 +71,6 @@ export const deviceRoutes: FastifyPluginAsync = async app => {
   app.get('/api/device/device_chat_diary', async request => {
     const { tuya_device_id, select_date } = readInput(DiaryQuery, request)
     const boundAt = await deviceBoundAt(db, me(request), tuya_device_id)
-    return ok({ diary: diaryFor(tuya_device_id, select_date, boundAt) })
+    return ok({ diary: diaryFor(tuya_device_id, select_date, boundAt, app.clock()) })
   })
 }

@@ -75,16 +75,17 @@ describe('device binding', () => {
     expect(await me.post('/api/device/bind', { tuya_device_id: id })).toMatchObject({ code: 0, data: null })
   })
 
-  it('should make each newly bound device the home device, and move it on set_show_index and on unbinding it', async () => {
+  it('should make a newly bound device the home device only when there is none, and move it on set_show_index and on unbinding it', async () => {
     const app = await buildTestApp()
     const me = await signedIn(app)
     const home = async () => (await me.get('/api/device/show_index_device')).data?.tuya_device_id ?? null
     const flags = async () => (await me.get('/api/device/index')).data.map((d: { show_index: number }) => d.show_index)
     for (const id of ['dev1', 'dev2', 'dev3']) {
       await me.post('/api/device/bind', { tuya_device_id: id })
-      expect(await home()).toBe(id)
+      expect(await home()).toBe('dev1')
     }
-    expect(ids((await me.get('/api/device/index')).data)).toEqual(['dev3', 'dev1', 'dev2'])
+    expect(ids((await me.get('/api/device/index')).data)).toEqual(['dev1', 'dev2', 'dev3'])
+    expect(await flags()).toEqual([1, 0, 0])
     expect(await me.post('/api/device/set_show_index', { tuya_device_id: 'dev2' })).toMatchObject({ code: 1 })
     expect(await home()).toBe('dev2')
     expect(ids((await me.get('/api/device/index')).data)).toEqual(['dev2', 'dev1', 'dev3'])
@@ -95,6 +96,15 @@ describe('device binding', () => {
     expect(await home()).toBe('dev1')
     await me.post('/api/device/unbind', { tuya_device_id: 'dev1' })
     expect(await home()).toBeNull()
+  })
+
+  it('should make one of two toys bound at once the home device', async () => {
+    const app = await buildTestApp()
+    const { user } = await loginAs(app, '13800138000')
+    await openConnections(app)
+    await Promise.all(['dev1', 'dev2'].map(id => bindDevice(app.db, user.id, id)))
+    const flags = await app.db.selectFrom('devices').select('show_index').where('user_id', '=', user.id).execute()
+    expect(flags.map(f => f.show_index).sort()).toEqual([0, 1])
   })
 
   it('should let another account bind a device once it is unbound', async () => {

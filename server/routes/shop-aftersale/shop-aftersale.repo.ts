@@ -1,21 +1,75 @@
-import { ORDER_TYPE, type ReturnAddress } from '#contract/order'
+import { AFTERSALE_STATUS, AFTERSALE_TYPE_LABELS, ORDER_TYPE, type AfterSaleRecord, type ReturnAddress } from '#contract/order'
 import type { Db } from '../../db/open'
-import { transaction } from '../../db/tx'
+import { forUpdate, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
-import { ORDER_STATE, orderLines, orderRow } from '../shop-order/shop-order.repo'
+import { BUYER, ORDER_STATE, orderLines, orderRow, recordOrderEvent } from '../shop-order/shop-order.repo'
+import { formatCents } from '../shop-shared/money'
+import { offsetOf, pageOf, type Paging } from '../shop-shared/paging'
 import { ownUploadPath } from './shop-aftersale.uploads'
+import { afterSaleState, defaultReturnAddress, parseReturnAddress, type AfterSaleRow } from './shop-aftersale.view'
 
-// Where customers send goods back.
-const RETURN_ADDRESS: ReturnAddress = {
-  province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道',
-  address: '高新南七道 18 号 Moxari 大厦 1 楼 售后中心', contact_name: 'Moxari 售后', contact_phone: '0755-86008888',
+// Where the buyer sends goods back: the address the shop gave with its approval, else its default one.
+export async function returnAddress(db: Db, userId: number, orderId: number): Promise<ReturnAddress> {
+  const order = await orderRow(db, userId, { id: orderId })
+  const given = await db.selectFrom('shop_aftersales').select('return_address')
+    .where('order_id', '=', order.id).where('user_id', '=', userId).where('return_address', '<>', '')
+    .orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return parseReturnAddress(given?.return_address ?? '') ?? defaultReturnAddress(db)
 }
 
-export async function returnAddress(db: Db, userId: number, orderId: number): Promise<ReturnAddress> {
-  await orderRow(db, userId, { id: orderId })
-  return RETURN_ADDRESS
+const NO_REQUEST = '售后申请不存在'
+
+// The caller's requests with their goods line and order number, newest first.
+function ownRequests(db: Db, userId: number) {
+  return db.selectFrom('shop_aftersales as a')
+    .innerJoin('shop_order_goods as l', 'l.id', 'a.order_goods_id')
+    .innerJoin('shop_orders as o', 'o.id', 'a.order_id')
+    .where('a.user_id', '=', userId)
+}
+
+async function records(db: Db, query: ReturnType<typeof ownRequests>, origin: string): Promise<AfterSaleRecord[]> {
+  const rows = await query.selectAll('a')
+    .select(['o.order_sn', 'l.goods_id', 'l.title', 'l.image', 'l.attrdata', 'l.nums', 'l.price_cents'])
+    .orderBy('a.id', 'desc').execute()
+  const media = (list: string) => (JSON.parse(list) as string[]).map(path => `${origin}${path}`)
+  return rows.map(row => ({
+    ...afterSaleState(row as AfterSaleRow),
+    order_sn: row.order_sn,
+    goods: { goods_id: row.goods_id, title: row.title, image: row.image, attrdata: row.attrdata, nums: row.nums, price: formatCents(row.price_cents) },
+    images: media(row.images),
+    videos: media(row.videos),
+  }))
+}
+
+export async function listAfterSales(db: Db, userId: number, paging: Paging, origin: string) {
+  const { total } = await ownRequests(db, userId).select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const page = await records(db, ownRequests(db, userId).limit(paging.pageNum).offset(offsetOf(paging)), origin)
+  return pageOf(page, Number(total), paging)
+}
+
+export async function findAfterSale(db: Db, userId: number, key: { id?: number; order_goods_id?: number }, origin: string): Promise<AfterSaleRecord> {
+  const query = ownRequests(db, userId)
+  const [found] = await records(db, key.id !== undefined ? query.where('a.id', '=', key.id) : query.where('a.order_goods_id', '=', key.order_goods_id!), origin)
+  if (!found) throw new Refusal(NO_REQUEST)
+  return found
+}
+
+// The buyer's parcel back, while the shop waits for it; entered again it replaces the first one.
+export async function sendBack(db: Db, userId: number, input: { id: number; expressname: string; express_no: string }): Promise<void> {
+  await transaction(db, async tx => {
+    const request = await forUpdate(tx, tx.selectFrom('shop_aftersales').select(['id', 'order_id', 'status'])
+      .where('id', '=', input.id).where('user_id', '=', userId)).executeTakeFirst()
+    if (!request) throw new Refusal(NO_REQUEST)
+    if (request.status !== AFTERSALE_STATUS.AWAITING_RETURN) throw new Refusal('当前售后状态无需寄回商品')
+    const at = nowSeconds()
+    const sent = await tx.updateTable('shop_aftersales')
+      .set({ return_expressname: input.expressname, return_express_no: input.express_no, buyer_shipped_at: at, updatetime: at })
+      .where('id', '=', request.id).where('status', '=', AFTERSALE_STATUS.AWAITING_RETURN).executeTakeFirst()
+    if (Number(sent.numUpdatedRows) === 0) throw new Refusal('售后状态已变化，请刷新后重试')
+    await recordOrderEvent(tx, request.order_id, 'aftersale_buyer_shipped', `${input.expressname} ${input.express_no}`, BUYER, { at, aftersaleId: request.id })
+  })
 }
 
 export type ApplyInput = {
@@ -46,14 +100,17 @@ export async function applyAfterSale(db: Db, userId: number, input: ApplyInput):
     receiver = { id: chosen.id, receiver: chosen.receiver, mobile: chosen.mobile, address: addressLine(chosen) }
   }
   return transaction(db, async tx => {
+    const at = nowSeconds()
     // One request per goods line is the table's unique key: of two at once, the second inserts nothing.
     const added = await tx.insertInto('shop_aftersales').values({
       user_id: userId, order_id: order.id, order_goods_id: line.id, type: input.type, reason: input.reason,
       description: input.description, images: JSON.stringify(images), videos: JSON.stringify(videos),
-      address_id: receiver.id, receiver: receiver.receiver, mobile: receiver.mobile, address: receiver.address, createtime: nowSeconds(),
+      address_id: receiver.id, receiver: receiver.receiver, mobile: receiver.mobile, address: receiver.address, createtime: at, updatetime: at,
     }).onConflict(c => c.column('order_goods_id').doNothing()).returning('id').executeTakeFirst()
     if (!added) throw new Refusal(ALREADY_APPLIED)
     await tx.updateTable('shop_orders').set({ orderstate: ORDER_STATE.AFTER_SALE }).where('id', '=', order.id).execute()
+    await recordOrderEvent(tx, order.id, 'aftersale_applied', `${AFTERSALE_TYPE_LABELS[input.type]}：${line.title}，${input.reason}`, BUYER,
+      { at, aftersaleId: added.id })
     return added.id
   })
 }

@@ -5,8 +5,9 @@ import { ok, Refusal } from '../../plugins/envelope'
 import { BAD_UPLOAD } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
 import { parseRange } from '../../storage'
-import { applyAfterSale, returnAddress } from './shop-aftersale.repo'
-import { ApplyBody, OrderIdQuery } from './shop-aftersale.schemas'
+import { PagingQuery } from '../shop-shared/paging'
+import { applyAfterSale, findAfterSale, listAfterSales, returnAddress, sendBack } from './shop-aftersale.repo'
+import { ApplyBody, DetailQuery, ExpressBody, OrderIdQuery } from './shop-aftersale.schemas'
 import { dropUpload, keepUpload, openUpload, receiveUpload, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
 
 // A broken multipart body (no boundary, cut short, too many parts) is the sender's fault; a failing
@@ -78,6 +79,22 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
     scoped.post('/api/shop.aftersale/apply', async request => {
       const body = readInput(ApplyBody, request)
       return ok({ id: await applyAfterSale(db, me(request), body) }, '提交成功')
+    })
+
+    // The caller's requests and where each stands, with the shop's answer and return address.
+    scoped.get('/api/shop.aftersale/lists', async request => {
+      return ok(await listAfterSales(db, me(request), readInput(PagingQuery, request), publicOrigin))
+    })
+
+    scoped.get('/api/shop.aftersale/detail', async request => {
+      const { id, order_goods_id } = readInput(DetailQuery, request)
+      return ok(await findAfterSale(db, me(request), { id, order_goods_id }, publicOrigin))
+    })
+
+    scoped.post('/api/shop.aftersale/express', async request => {
+      const body = readInput(ExpressBody, request)
+      await sendBack(db, me(request), body)
+      return ok(await findAfterSale(db, me(request), { id: body.id }, publicOrigin), '已提交寄回信息')
     })
   })
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { charCount, idField } from '../../plugins/input'
+import { COURIERS, TRACKING_NO_PATTERN } from '#contract/order'
+import { charCount, idField, textField } from '../../plugins/input'
 
 export const REASONS = {
   return: ['7天无理由', '商品质量问题', '商品与页面不符合', '商品/包装破损', '发错货'],
@@ -29,3 +30,15 @@ export const ApplyBody = z.object({
   .refine(b => b.images.length + b.videos.length > 0, { error: '请上传凭证图片或视频' })
 
 export const OrderIdQuery = z.object({ order_id: idField('订单不存在') })
+
+// One request by its id, or the request of one goods line of an order.
+export const DetailQuery = z.object({
+  id: idField('售后申请不存在').optional(),
+  order_goods_id: idField('售后申请不存在').optional(),
+}).refine(q => q.id !== undefined || q.order_goods_id !== undefined, { error: '售后申请不存在' })
+
+export const ExpressBody = z.object({
+  id: idField('售后申请不存在'),
+  expressname: textField('请选择快递公司').pipe(z.enum(COURIERS, { error: '请选择快递公司' })),
+  express_no: textField('请填写运单号').pipe(z.string().regex(TRACKING_NO_PATTERN, '运单号应为 6–32 位字母或数字')),
+})

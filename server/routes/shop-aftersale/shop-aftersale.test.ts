@@ -122,7 +122,7 @@ describe('after-sale request', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const placed = await placeSampleOrder(app, s)
-    await s.post('/api/shop.order/pay', { order_sn: placed.order_sn, paytype: 'wechat' })
+    await s.post('/api/shop.order/pay', { order_sn: placed.order_sn, paytype: 'balance' })
     const order = (await s.get('/api/shop.order/detail', { order_sn: placed.order_sn })).data
     const photo = (await upload(app, s, 'image', 'proof.jpg', JPEG)).data.url as string
     return { app, s, order, photo }

@@ -24,7 +24,7 @@ export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number; tooLarge: string
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|mov|webm)$/
 
 // What file-type may find, as we store and serve it; an animated PNG is kept as a PNG.
-const ACCEPTED: Record<string, Detected> = {
+export const ACCEPTED: Record<string, Detected> = {
   'image/jpeg': { ext: 'jpg', mime: 'image/jpeg', kind: 'image' },
   'image/png': { ext: 'png', mime: 'image/png', kind: 'image' },
   'image/apng': { ext: 'png', mime: 'image/png', kind: 'image' },
@@ -34,7 +34,7 @@ const ACCEPTED: Record<string, Detected> = {
   'video/quicktime': { ext: 'mov', mime: 'video/quicktime', kind: 'video' },
   'video/webm': { ext: 'webm', mime: 'video/webm', kind: 'video' },
 }
-const SHARP_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
+export const SHARP_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
 
 async function isPicture(path: string, ext: string): Promise<boolean> {
   try {

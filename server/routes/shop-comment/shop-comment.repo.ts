@@ -18,13 +18,15 @@ function entry(row: Row<'shop_comments'>): CommentEntry {
     id: row.id, username: row.username, avatar: row.avatar, rating: row.star, sku: row.sku_text,
     date: dayjs.unix(row.createtime).format('YYYY-MM-DD'), content: row.content, images,
     filter: images.length > 0 ? 'image' : 'all',
+    ...(row.reply !== '' ? { reply: row.reply } : {}),
   }
 }
 
 export async function listComments(db: Db, goodsId: number, paging: Paging, filter: 'all' | 'image'): Promise<CommentList> {
   const goods = await db.selectFrom('shop_goods').select('favor_rate').where('id', '=', goodsId).executeTakeFirst()
   if (!goods) throw new Refusal('商品不存在')
-  const ofGoods = db.selectFrom('shop_comments').where('goods_id', '=', goodsId)
+  // A review the staff hid is gone from the list and from its counts.
+  const ofGoods = db.selectFrom('shop_comments').where('goods_id', '=', goodsId).where('hidden', '=', 0)
   const withImages = ofGoods.where('images', '<>', '[]')
   const shown = filter === 'image' ? withImages : ofGoods
   const count = async (query: typeof ofGoods) =>

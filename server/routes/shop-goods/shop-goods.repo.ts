@@ -62,13 +62,14 @@ function skuOf(row: Row<'shop_skus'>): GoodsSku {
   }
 }
 
+// Reviews the staff hid count nowhere in the app: not in the rate, the previews or the counts.
 export async function favorRate(db: Db, goodsId: number, seeded: number | null): Promise<number> {
   const { rated, good } = await db.selectFrom('shop_comments')
     .select(eb => [
       eb.fn.countAll<number>().as('rated'),
       eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('star', '>=', 4).then(1).else(0).end()), eb.lit(0)).as('good'),
     ])
-    .where('goods_id', '=', goodsId).where('star', '>', 0)
+    .where('goods_id', '=', goodsId).where('hidden', '=', 0).where('star', '>', 0)
     .executeTakeFirstOrThrow()
   if (Number(rated) === 0) return seeded ?? 100
   return Math.round((Number(good) / Number(rated)) * 100)
@@ -81,9 +82,9 @@ export async function goodsDetail(db: Db, goodsId: number): Promise<GoodsDetail>
   const skus = await db.selectFrom('shop_skus').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute()
   const comments = await db.selectFrom('shop_comments')
     .select(['id', 'username as user', 'content as text', 'images'])
-    .where('goods_id', '=', goodsId).orderBy('createtime', 'desc').orderBy('id', 'desc').limit(3).execute()
+    .where('goods_id', '=', goodsId).where('hidden', '=', 0).orderBy('createtime', 'desc').orderBy('id', 'desc').limit(3).execute()
   const { commentCount } = await db.selectFrom('shop_comments').select(eb => eb.fn.countAll<number>().as('commentCount'))
-    .where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
+    .where('goods_id', '=', goodsId).where('hidden', '=', 0).executeTakeFirstOrThrow()
   const skuSpec = row.kind === 'blindbox'
     ? readJson(row.options, [])
     : skus.length === 0 ? [] : [{ id: 1, name: '款式', sku_value: skus.map(s => ({ spec_value_id: Number(s.sku_id), title: s.spec_title })) }]

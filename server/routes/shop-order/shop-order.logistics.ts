@@ -4,27 +4,29 @@ import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { orderRow } from './shop-order.repo'
 
-const HOUR = 3600
-const TRANSIT = ['快件已到达【深圳南山集散中心】', '快件已从【深圳南山集散中心】发出，发往目的地', '快件已到达目的地转运中心', '快件正在派送中，派送员：顺丰小哥 95338']
-
-// Tracking steps built from the order's own times, newest first; transit steps spread between
-// shipping and delivery (or now, while on the way). However quickly the order was moved on, the
-// steps stay in time order and none lies after `at`.
+// The parcel's way, newest first, from the order itself: paid, handed to the courier (its name and
+// waybill number), each tracking step staff entered, and the delivery. However the times were
+// stamped, the steps stay in time order and none lies after `at`.
 export async function orderLogistics(db: Db, userId: number, orderId: number, at = nowSeconds()): Promise<Logistics> {
   const order = await orderRow(db, userId, { id: orderId })
   if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需物流')
   if (order.paystate !== 1) throw new Refusal('订单暂无物流信息')
-  const paid = Math.min(order.paytime, at)
-  const shipped = Math.min(Math.max(order.shiptime, paid), at)
-  const received = order.receivetime > 0 ? Math.min(Math.max(order.receivetime, shipped), at) : 0
-  const traces: LogisticsTrace[] = [{ time: paid, status: '已下单', context: '订单已支付，仓库正在为您备货' }]
+  const events = await db.selectFrom('shop_order_events').select(['kind', 'detail', 'at'])
+    .where('order_id', '=', order.id).where('kind', 'in', ['tracking', 'received']).orderBy('at').orderBy('id').execute()
+  const steps: LogisticsTrace[] = [{ time: order.paytime, status: '已下单', context: '订单已支付，仓库正在为您备货' }]
   if (order.shiptime > 0) {
-    traces.push({ time: shipped, status: '已揽收', context: `顺丰速运已揽收，运单号 ${order.express_no}` })
-    const span = (received || at) - shipped
-    const steps = received ? TRANSIT : TRANSIT.slice(0, Math.min(3, 1 + Math.floor(span / (6 * HOUR))))
-    steps.forEach((context, i) => traces.push({ time: shipped + Math.floor((span * (i + 1)) / (TRANSIT.length + 1)), status: '运输中', context }))
+    steps.push({ time: order.shiptime, status: '已揽收', context: `${order.expressname}已揽收，运单号 ${order.express_no}` })
+    for (const e of events) if (e.kind === 'tracking') steps.push({ time: e.at, status: '运输中', context: e.detail })
   }
-  if (received) traces.push({ time: received, status: '已签收', context: `已签收，签收人：${order.receiver || '本人'}。感谢使用顺丰速运，期待再次为您服务` })
+  if (order.receivetime > 0) {
+    const delivered = events.find(e => e.kind === 'received' && e.detail !== '')
+    steps.push({ time: order.receivetime, status: '已签收', context: delivered?.detail ?? `已签收，签收人：${order.receiver || '本人'}` })
+  }
+  let floor = 0
+  const traces = steps.map(step => {
+    floor = Math.min(Math.max(step.time, floor), at)
+    return { ...step, time: floor }
+  })
   return {
     order_id: order.id,
     expressname: order.shiptime > 0 ? order.expressname : '待发货',

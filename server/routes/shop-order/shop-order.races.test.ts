@@ -2,23 +2,27 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_STATUS } from '#contract/order'
 import { buildApp } from '../../app'
 import { readConfig } from '../../config'
 import type { Db } from '../../db/open'
+import type { PayProviders } from '../../pay'
+import { cashierPath } from '../../pay/pay-test-kit'
+import type { IncomingNotice } from '../../pay/provider'
+import { cashierOf, simulatedProvider } from '../../pay/simulated'
 import { createTestDatabase, GENEROUS_LIMITS, TEST_POSTGRES_URL } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
 
 // Two backends on one database, as two server processes would run: on PostgreSQL one test
-// database, on SQLite one DATA_DIR.
+// database, on SQLite one DATA_DIR; both talk to the same payment providers.
 const closing: (() => Promise<void>)[] = []
 afterEach(async () => {
   for (const close of closing.splice(0)) await close()
 })
 
-async function twoApps(): Promise<[FastifyInstance, FastifyInstance]> {
+async function twoApps(providers: PayProviders): Promise<[FastifyInstance, FastifyInstance]> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-race-'))
   const database = TEST_POSTGRES_URL ? await createTestDatabase() : undefined
   const apps: FastifyInstance[] = []
@@ -32,7 +36,7 @@ async function twoApps(): Promise<[FastifyInstance, FastifyInstance]> {
     production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent' as const, limits: GENEROUS_LIMITS,
     databaseUrl: database?.url ?? '', databasePoolSize: 4,
   }
-  for (let i = 0; i < 2; i++) apps.push(await buildApp({ config }))
+  for (let i = 0; i < 2; i++) apps.push(await buildApp({ config, pay: { providers } }))
   return [apps[0]!, apps[1]!]
 }
 
@@ -66,11 +70,35 @@ async function ledger(db: Db) {
   return { book: Object.fromEntries(book), negative }
 }
 
-type Call = { shopper: Shopper; url: string; payload: object }
-type Race = { calls: Call[]; refusals: string[]; check?: (wins: Call[]) => Promise<void> }
-type Scene = { app: FastifyInstance; db: Db; s: Shopper }
+// A call wins when its envelope says code 1 (or as `won` says); `winners` of them must (default one).
+type Call = { shopper?: Shopper; url: string; payload: object | string; headers?: Record<string, string>; won?: (reply: LightMyRequestResponse) => boolean }
+type Race = { calls: Call[]; refusals: string[]; winners?: number; check?: (wins: Call[]) => Promise<void> }
+type Scene = { app: FastifyInstance; db: Db; s: Shopper; providers: PayProviders }
 
-const pay = (s: Shopper, order_sn: string, paytype = 'wechat'): Call => ({ shopper: s, url: '/api/shop.order/pay', payload: { order_sn, paytype } })
+const pay = (s: Shopper, order_sn: string, paytype = 'balance'): Call => ({ shopper: s, url: '/api/shop.order/pay', payload: { order_sn, paytype } })
+// The provider's notification about a payment, as it reaches the notify route; acknowledged or not.
+const notify = (notice: IncomingNotice): Call => ({
+  url: '/api/pay/notify/wechat', payload: notice.body, headers: notice.headers as Record<string, string>,
+  won: reply => reply.statusCode === 200 && reply.json().code === 'SUCCESS',
+})
+
+// An order the buyer has just paid at the cashier: its notification is on the way.
+async function paidAtCashier({ app, s, providers }: Scene) {
+  const { order_sn } = await placeSampleOrder(app, s)
+  const token = cashierPath(await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })).split('/').pop()!
+  const paid = cashierOf(providers.wechat)!.pay(token)
+  if ('refused' in paid) throw new Error(`the cashier refused: ${paid.refused}`)
+  return { order_sn, notice: paid.notice }
+}
+
+// Paid once with WeChat Pay, nothing refunded.
+async function paidOnce(db: Db, sn: string) {
+  const order = await db.selectFrom('shop_orders').select(['id', 'status', 'pay_provider']).where('order_sn', '=', sn).executeTakeFirstOrThrow()
+  expect(order).toMatchObject({ status: ORDER_STATUS.TO_RECEIVE, pay_provider: 'wechat' })
+  expect(await db.selectFrom('payments').select(['method', 'state', 'refunded_cents']).where('order_id', '=', order.id).execute())
+    .toEqual([{ method: 'wechat', state: 'paid', refunded_cents: 0 }])
+  expect(await db.selectFrom('payment_refunds').select('id').execute()).toEqual([])
+}
 const statusOf = async (db: Db, sn: string) =>
   (await db.selectFrom('shop_orders').select('status').where('order_sn', '=', sn).executeTakeFirstOrThrow()).status
 
@@ -105,7 +133,7 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
     await addDevice(app, s.id, 'dev-a', 10)
     await addDevice(app, s.id, 'dev-b', 10)
     const { order_sn } = (await s.post('/dev/orders/energy', { goods_id: (await goodsBySlug(app, 'energy-30')).id })).data
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })
     const activate = (tuya_device_id: string) => ({ shopper: s, url: '/api/shop.order/energy_order_activation', payload: { order_sn, tuya_device_id } })
     return {
       calls: [activate('dev-a'), activate('dev-b'), activate('dev-a'), activate('dev-b')],
@@ -118,7 +146,7 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
   }],
   ['two after-sale requests for one goods line', async ({ app, db, s }) => {
     const { order_sn, order_id } = await placeSampleOrder(app, s)
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })
     const name = `${randomBytes(16).toString('hex')}.jpg`
     await db.insertInto('shop_uploads').values({ user_id: s.id, name, kind: 'image', mime: 'image/jpeg', size: 1, created_at: 0 }).execute()
     const line = (await s.get('/api/shop.order/detail', { order_sn })).data.order_goods[0]
@@ -141,25 +169,40 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
       check: async () => expect(await db.selectFrom('users').select('balance_cents').where('id', '=', s.id).executeTakeFirst()).toEqual({ balance_cents: 520 }),
     }
   }],
+  ['a payment notice and the buyer asking whether it is paid', async scene => {
+    const { order_sn, notice } = await paidAtCashier(scene)
+    const query: Call = { shopper: scene.s, url: '/api/shop.order/pay_query', payload: { order_sn }, won: reply => reply.json().data?.result === 'paid' }
+    return { calls: [notify(notice), query], refusals: [], winners: 2, check: () => paidOnce(scene.db, order_sn) }
+  }],
+  ['the same payment notice twice', async scene => {
+    const { order_sn, notice } = await paidAtCashier(scene)
+    return { calls: [notify(notice), notify(notice)], refusals: [], winners: 2, check: () => paidOnce(scene.db, order_sn) }
+  }],
+  ['a payment notice and the buyer cancelling', async scene => {
+    const { order_sn, notice } = await paidAtCashier(scene)
+    const cancel = { shopper: scene.s, url: '/api/shop.order/cancel', payload: { order_sn } }
+    return { calls: [notify(notice), cancel], refusals: ['订单已支付，无法取消'], check: () => paidOnce(scene.db, order_sn) }
+  }],
 ]
 
 describe('two processes on one database', () => {
   it.each(RACES)('should settle %s exactly once', { timeout: 60_000 }, async (_name, setUp) => {
-    const apps = await twoApps()
+    const providers = { wechat: simulatedProvider('wechat'), alipay: simulatedProvider('alipay') }
+    const apps = await twoApps(providers)
     const db = apps[0].db
     const s = await shopper(apps[0], '13900000001')
-    const race = await setUp({ app: apps[0], db, s })
+    const race = await setUp({ app: apps[0], db, s, providers })
     const before = await ledger(db)
 
     // Every other call goes to the other process, all at once.
     const replies = await Promise.all(race.calls.map((call, i) => apps[i % 2]!.inject({
-      method: 'POST', url: call.url, headers: { token: call.shopper.token }, payload: call.payload,
+      method: 'POST', url: call.url, headers: call.headers ?? { token: call.shopper!.token }, payload: call.payload,
     })))
     expect(replies.map(r => r.statusCode)).toEqual(race.calls.map(() => 200))
-    const bodies = replies.map(r => r.json() as { code: number; msg: string })
-    const wins = race.calls.filter((_, i) => bodies[i]!.code === 1)
-    expect(wins).toHaveLength(1)
-    for (const body of bodies.filter(b => b.code !== 1)) expect(race.refusals).toContain(body.msg)
+    const won = race.calls.map((call, i) => (call.won ?? (reply => reply.json().code === 1))(replies[i]!))
+    const wins = race.calls.filter((_, i) => won[i])
+    expect(wins).toHaveLength(race.winners ?? 1)
+    for (const reply of replies.filter((_, i) => !won[i])) expect(race.refusals).toContain(reply.json().msg)
 
     const after = await ledger(db)
     expect(after.negative).toBe(0)

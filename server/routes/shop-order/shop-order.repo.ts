@@ -5,11 +5,13 @@ import {
   ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
   type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
 } from '#contract/order'
+import type { OrderEventKind } from '#contract/admin-orders'
 import type { Db } from '../../db/open'
 import { forUpdate, likeOp, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
+import { afterSalesByLine } from '../shop-aftersale/shop-aftersale.view'
 import { cartLines, type CartLine } from '../shop-cart/shop-cart.repo'
 import { likePattern } from '../shop-goods/shop-goods.repo'
 import { formatCents } from '../shop-shared/money'
@@ -30,6 +32,21 @@ export type LineRow = {
 }
 
 export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
+
+/** Who moved an order on: the buyer, a staff member (by name), or the shop itself (timers, development). */
+export type EventActor = { actor: 'buyer' | 'staff' | 'system'; name?: string }
+export const BUYER: EventActor = { actor: 'buyer' }
+export const SYSTEM: EventActor = { actor: 'system' }
+
+// One line of the order's history (its timeline in the console, its logistics in the app), written
+// in the transaction of the change it records.
+export async function recordOrderEvent(db: Db, orderId: number, kind: OrderEventKind, detail: string, by: EventActor,
+  extra: { at?: number; aftersaleId?: number } = {}): Promise<void> {
+  await db.insertInto('shop_order_events').values({
+    order_id: orderId, kind, detail, actor: by.actor, actor_name: by.name ?? '', at: extra.at ?? nowSeconds(),
+    aftersale_id: extra.aftersaleId ?? null,
+  }).execute()
+}
 
 export async function previewCheckout(db: Db, userId: number, ids: number[]): Promise<CheckoutPreview> {
   if (ids.length === 0) throw new Refusal('请选择要结算的商品')
@@ -86,6 +103,7 @@ async function insertOrder(db: Db, userId: number, type: OrderTypeCode, lines: C
     // Energy packs are not reviewed, so their lines start out as done.
     commentstate: type === ORDER_TYPE.ENERGY ? 1 : 0,
   }))).execute()
+  await recordOrderEvent(db, orderId, 'placed', `${ORDER_TYPE_LABELS[type]}，应付 ¥${formatCents(totals.amountCents)}`, BUYER)
   return { order_sn: sn, order_id: orderId }
 }
 
@@ -207,7 +225,14 @@ export async function orderLines(db: Db, orderId: number): Promise<LineRow[]> {
 
 export async function findOrder(db: Db, userId: number, key: { sn?: string; id?: number }): Promise<OrderRecord> {
   const row = await orderRow(db, userId, key)
-  return orderView(row, await orderLines(db, row.id))
+  const record = orderView(row, await orderLines(db, row.id))
+  // Each line's after-sale request, with the shop's answer, so the buyer sees where it stands.
+  const aftersales = await afterSalesByLine(db, row.id)
+  for (const line of record.order_goods) {
+    const aftersale = aftersales.get(line.id)
+    if (aftersale) line.aftersale = aftersale
+  }
+  return record
 }
 
 export async function listOrders(db: Db, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
@@ -226,33 +251,72 @@ export async function listOrders(db: Db, userId: number, paging: Paging, filter:
   return pageOf(rows.map(r => orderView(r, lines.get(r.id) ?? [])), Number(total), paging)
 }
 
-// Development payment: the backend settles it at once; "balance" draws on the user's balance.
-// An order past its time to pay is cancelled here and then, once that is saved, refused.
-// The order row stays locked from the first read, so a payment and a cancellation of the same
-// order take turns and the second one sees what the first did.
-export async function payOrder(db: Db, userId: number, sn: string, payType: PayType, paySeconds: number): Promise<void> {
+// The caller's order as a payment may be made or started for it, locked in `tx`. An order past its
+// time to pay is cancelled here ('expired', refused once that is saved); the sweep of the payments
+// asks a provider that holds a trade for it first (server/pay/payments.ts).
+async function payableOrder(tx: Db, userId: number, sn: string, paySeconds: number): Promise<OrderRow | 'expired'> {
+  const order = await lockedOrder(tx, userId, sn)
+  const at = nowSeconds()
+  if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
+    await closeUnpaid(tx, order.id, at, true)
+    return 'expired'
+  }
+  if (order.status === ORDER_STATUS.CANCELLED) throw new Refusal(order.timed_out ? EXPIRED_MSG : '订单已取消，无法支付')
+  if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal('订单已支付')
+  return order
+}
+
+// "balance" draws on the user's balance and settles at once, in one transaction. The order row
+// stays locked from the first read, so a payment and a cancellation of the same order take turns
+// and the second one sees what the first did.
+export async function payOrder(db: Db, userId: number, sn: string, payType: 'balance', paySeconds: number): Promise<void> {
   const expired = await transaction(db, async (tx): Promise<boolean> => {
-    const order = await lockedOrder(tx, userId, sn)
+    const order = await payableOrder(tx, userId, sn, paySeconds)
+    if (order === 'expired') return true
     const at = nowSeconds()
-    if (order.status === ORDER_STATUS.UNPAID && order.createtime + paySeconds <= at) {
-      await closeUnpaid(tx, order.id, at, true)
-      return true
-    }
-    if (order.status === ORDER_STATUS.CANCELLED) throw new Refusal(order.timed_out ? EXPIRED_MSG : '订单已取消，无法支付')
-    if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal('订单已支付')
-    if (payType === 'balance') await drawBalance(tx, userId, order.amount_cents)
-    // Energy packs need no delivery: paid means done, and the activation follows.
-    const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
-    const changed = await tx.updateTable('shop_orders').set({
-      status: next, paystate: 1, paytype: PAY_LABELS[payType], pay_type: payType, paytime: at,
-      completetime: next === ORDER_STATUS.COMPLETED ? at : 0,
-    }).where('id', '=', order.id).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
-    if (Number(changed.numUpdatedRows) === 0) throw new Refusal('订单状态已变化，请刷新后重试')
-    for (const line of await orderLines(tx, order.id))
-      await tx.updateTable('shop_goods').set(eb => ({ sales: eb('sales', '+', line.nums) })).where('id', '=', line.goods_id).execute()
+    await drawBalance(tx, userId, order.amount_cents)
+    if (!await markPaid(tx, order, payType, '', at)) throw new Refusal('订单状态已变化，请刷新后重试')
+    await tx.insertInto('payments').values({
+      order_id: order.id, method: payType, out_trade_no: order.order_sn, amount_cents: order.amount_cents,
+      state: 'paid', created_at: at, paid_at: at,
+    }).execute()
     return false
   })
   if (expired) throw new Refusal(EXPIRED_MSG)
+}
+
+// A payment through a provider begins: the order is checked as for any payment, and its payment row
+// for the method is there (our trade number at the provider is the order number). Without a provider
+// for the method nothing is started.
+export async function openPayment(db: Db, userId: number, sn: string, method: 'wechat' | 'alipay', paySeconds: number,
+  supported: boolean): Promise<OrderRow> {
+  const order = await transaction(db, async tx => {
+    const order = await payableOrder(tx, userId, sn, paySeconds)
+    if (order === 'expired' || !supported) return order
+    await tx.insertInto('payments').values({
+      order_id: order.id, method, out_trade_no: order.order_sn, amount_cents: order.amount_cents, created_at: nowSeconds(),
+    }).onConflict(c => c.columns(['order_id', 'method']).doNothing()).execute()
+    return order
+  })
+  if (order === 'expired') throw new Refusal(EXPIRED_MSG)
+  if (!supported) throw new Refusal('暂不支持该支付方式')
+  return order
+}
+
+// The order is paid (from unpaid only: false when it no longer was): its status, the method and the
+// provider's trade number, and the sales of its goods. Energy packs need no delivery: paid means
+// done, and the activation follows.
+export async function markPaid(tx: Db, order: OrderRow, payType: PayType, tradeNo: string, at: number): Promise<boolean> {
+  const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
+  const changed = await tx.updateTable('shop_orders').set({
+    status: next, paystate: 1, paytype: PAY_LABELS[payType], pay_type: payType, pay_provider: payType, pay_trade_no: tradeNo,
+    paytime: at, completetime: next === ORDER_STATUS.COMPLETED ? at : 0,
+  }).where('id', '=', order.id).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
+  if (Number(changed.numUpdatedRows) === 0) return false
+  await recordOrderEvent(tx, order.id, 'paid', `${PAY_LABELS[payType]} ¥${formatCents(order.amount_cents)}`, BUYER, { at })
+  for (const line of await orderLines(tx, order.id))
+    await tx.updateTable('shop_goods').set(eb => ({ sales: eb('sales', '+', line.nums) })).where('id', '=', line.goods_id).execute()
+  return true
 }
 
 // Takes the amount off the balance only while it covers it, in the database, so two payments at
@@ -265,14 +329,15 @@ async function drawBalance(tx: Db, userId: number, cents: number): Promise<void>
   throw new Refusal(`余额不足，当前余额 ¥${formatCents(user?.balance_cents ?? 0)}，请选择其他支付方式`)
 }
 
-const EXPIRED_MSG = '订单已超时取消，请重新下单'
+export const EXPIRED_MSG = '订单已超时取消，请重新下单'
 
 // Closes an unpaid order and puts its goods back on the shelf, once: false when it was no longer unpaid.
-async function closeUnpaid(tx: Db, orderId: number, at: number, timedOut: boolean): Promise<boolean> {
+export async function closeUnpaid(tx: Db, orderId: number, at: number, timedOut: boolean, by: EventActor = timedOut ? SYSTEM : BUYER): Promise<boolean> {
   const closed = await tx.updateTable('shop_orders')
     .set({ status: ORDER_STATUS.CANCELLED, orderstate: ORDER_STATE.CLOSED, canceltime: at, timed_out: timedOut ? 1 : 0 })
     .where('id', '=', orderId).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
   if (Number(closed.numUpdatedRows) === 0) return false
+  await recordOrderEvent(tx, orderId, 'cancelled', timedOut ? '超时未支付，已自动取消' : by.actor === 'staff' ? '客服取消订单' : '买家取消订单', by, { at })
   for (const line of await orderLines(tx, orderId)) {
     if (line.sku_id !== null)
       await tx.updateTable('shop_skus').set(eb => ({ stocks: eb('stocks', '+', line.nums) })).where('id', '=', line.sku_id).execute()
@@ -293,12 +358,16 @@ export async function cancelOrder(db: Db, userId: number, sn: string, paySeconds
 
 // Unpaid orders past their time let go of their stock. Run by a timer and before orders are read,
 // so nobody sees an order as payable after its time. Each order is closed by a conditional update,
-// so sweeps of several processes at once put its stock back once.
+// so sweeps of several processes at once put its stock back once. An order a provider holds an open
+// trade for is left to the payments' sweep, which asks the provider first (server/pay/payments.ts).
 export async function expireUnpaidOrders(db: Db, paySeconds: number, at = nowSeconds()): Promise<number> {
   // Read through the small index of unpaid orders (an ORDER BY here would make SQLite scan them all);
   // closed in id order, so concurrent sweeps lock rows in the same order.
-  const due = (await db.selectFrom('shop_orders').select('id')
-    .where('status', '=', ORDER_STATUS.UNPAID).where('createtime', '<=', at - paySeconds).execute()).sort((a, b) => a.id - b.id)
+  const due = (await db.selectFrom('shop_orders as o').select('o.id')
+    .where('o.status', '=', ORDER_STATUS.UNPAID).where('o.createtime', '<=', at - paySeconds)
+    .where(eb => eb.not(eb.exists(eb.selectFrom('payments as p').select('p.id')
+      .whereRef('p.order_id', '=', 'o.id').where('p.state', '=', 'unpaid'))))
+    .execute()).sort((a, b) => a.id - b.id)
   if (due.length === 0) return 0
   return transaction(db, async tx => {
     let closed = 0
@@ -327,6 +396,8 @@ export async function advanceOrder(db: Db, sn: string): Promise<OrderStatus> {
       ? { shiptime: at, expressname: '顺丰速运', express_no: `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}` }
       : next === ORDER_STATUS.TO_REVIEW ? { receivetime: at } : { completetime: at }
     await tx.updateTable('shop_orders').set({ status: next, ...change }).where('id', '=', order.id).execute()
+    const kind = next === ORDER_STATUS.SHIPPED ? 'shipped' : next === ORDER_STATUS.TO_REVIEW ? 'received' : 'completed'
+    await recordOrderEvent(tx, order.id, kind, 'express_no' in change ? `${change.expressname} ${change.express_no}` : '', SYSTEM, { at })
     return next
   })
 }

@@ -1,23 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Envelope } from '#contract/envelope'
+import type { PayQueryReply, PayReply } from '#contract/order'
 import { claimRun } from '../../db/tx'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
+import { cancelByBuyer, checkPayment, payWithBalance, retryRefunds, startPayment, sweepUnpaidOrders } from '../../pay/payments'
 import { orderLogistics } from './shop-order.logistics'
-import { activateEnergy, cancelOrder, expireUnpaidOrders, findOrder, listOrders, payOrder, placeOrder, previewCheckout } from './shop-order.repo'
+import { activateEnergy, findOrder, listOrders, placeOrder, previewCheckout } from './shop-order.repo'
 import { ActivationBody, CheckoutBody, OrderAddBody, OrderDetailQuery, OrderIdQuery, OrderListQuery, OrderListReply, OrderSnInput, PayBody } from './shop-order.schemas'
 
 export const shopOrderRoutes: FastifyPluginAsync = async app => {
   const db = app.db
   const paySeconds = app.config.orderPaySeconds
+  const { notifyOrigin, returnOrigin } = app.config.pay
   app.addHook('preHandler', requireUser(db))
   const me = (request: Parameters<typeof currentUser>[0]) => currentUser(request).id
 
   // Unpaid orders past their time are let go every minute (by one process of all that share the
-  // database), and before any order is shown.
+  // database), and before any order is shown; refunds a provider has not confirmed are sent again.
   const sweep = setInterval(async () => {
     try {
-      if (await claimRun(db, 'expire-unpaid-orders', 50)) await expireUnpaidOrders(db, paySeconds)
+      if (await claimRun(db, 'expire-unpaid-orders', 50)) await sweepUnpaidOrders(db, app.pay, paySeconds, app.log)
+      if (await claimRun(db, 'retry-refunds', 50)) await retryRefunds(db, app.pay, app.log)
     } catch (error) {
       app.log.error(error)
     }
@@ -37,25 +42,39 @@ export const shopOrderRoutes: FastifyPluginAsync = async app => {
 
   app.get('/api/shop.order/lists', { schema: { response: OrderListReply } }, async request => {
     const { type, good_title, ...paging } = readInput(OrderListQuery, request)
-    await expireUnpaidOrders(db, paySeconds)
+    await sweepUnpaidOrders(db, app.pay, paySeconds, request.log)
     return ok(await listOrders(db, me(request), paging, { type, title: good_title }))
   })
 
   app.get('/api/shop.order/detail', async request => {
     const { order_sn, id } = readInput(OrderDetailQuery, request)
-    await expireUnpaidOrders(db, paySeconds)
+    await sweepUnpaidOrders(db, app.pay, paySeconds, request.log)
     return ok(await findOrder(db, me(request), order_sn !== undefined ? { sn: order_sn } : { id }))
   })
 
-  app.post('/api/shop.order/pay', async request => {
-    const { order_sn, paytype } = readInput(PayBody, request)
-    await payOrder(db, me(request), order_sn, paytype, paySeconds)
-    return ok(await findOrder(db, me(request), { sn: order_sn }), '支付成功')
+  // The balance pays at once; WeChat Pay and Alipay answer with what the phone must do to pay, and
+  // the order stays 待付款 until the provider says it was paid (a notice, or pay_query asking it).
+  app.post('/api/shop.order/pay', async (request): Promise<Envelope<PayReply>> => {
+    const { order_sn, paytype, channel } = readInput(PayBody, request)
+    if (paytype === 'balance') {
+      await payWithBalance(db, app.pay, me(request), order_sn, paySeconds, request.log)
+      return ok(await findOrder(db, me(request), { sn: order_sn }), '支付成功')
+    }
+    const { action } = await startPayment(db, app.pay, {
+      userId: me(request), sn: order_sn, method: paytype, channel, clientIp: request.ip, paySeconds, notifyOrigin, returnOrigin,
+    }, request.log)
+    return ok({ ...await findOrder(db, me(request), { sn: order_sn }), pay_action: action }, '请完成支付')
+  })
+
+  app.post('/api/shop.order/pay_query', async (request): Promise<Envelope<PayQueryReply>> => {
+    const { order_sn } = readInput(OrderSnInput, request)
+    const result = await checkPayment(db, app.pay, me(request), order_sn, paySeconds, request.log)
+    return ok({ result, order: await findOrder(db, me(request), { sn: order_sn }) })
   })
 
   app.post('/api/shop.order/cancel', async request => {
     const { order_sn } = readInput(OrderSnInput, request)
-    await cancelOrder(db, me(request), order_sn, paySeconds)
+    await cancelByBuyer(db, app.pay, me(request), order_sn, paySeconds, request.log)
     return ok(null, '订单已取消')
   })
 

@@ -32,6 +32,8 @@ export const OrderListQuery = PagingQuery.extend({
 export const PayBody = z.object({
   order_sn: orderSn,
   paytype: z.enum(['wechat', 'alipay', 'balance'], { error: '请选择支付方式' }).default('wechat'),
+  // The phone's browser pays on a cashier page; the native shell hands the provider's app what it needs.
+  channel: z.enum(['h5', 'app'], { error: '支付渠道有误' }).default('h5'),
 })
 
 export const OrderIdQuery = z.object({ order_id: idField('订单不存在') })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../../lib/dates'
+import { payThroughCashier } from '../../pay/pay-test-kit'
 import { buildTestApp } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper } from '../shop-shared/shop-test-kit'
 import { orderLogistics } from './shop-order.logistics'
@@ -84,11 +85,14 @@ describe('checkout and placing an order', () => {
 describe('order status', () => {
   it.each([
     ['wechat', '微信支付'], ['alipay', '支付宝支付'],
-  ])('should settle %s payment and move on to 待收货', async (paytype, label) => {
+  ] as const)('should settle %s payment once the cashier is paid and move on to 待收货', async (paytype, label) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const { order_sn } = await placeSampleOrder(app, s)
-    expect(await s.post('/api/shop.order/pay', { order_sn, paytype })).toMatchObject({ code: 1, msg: '支付成功' })
+    const started = await s.post('/api/shop.order/pay', { order_sn, paytype })
+    expect(started).toMatchObject({ code: 1, msg: '请完成支付', data: { order_sn, status_text: '待付款', pay_action: { kind: 'redirect' } } })
+    expect((await s.get('/api/shop.order/detail', { order_sn })).data.status_text).toBe('待付款')
+    expect(await payThroughCashier(app, s, order_sn, paytype)).toBe(`/#/pages/order/detail?sn=${order_sn}&paying=1`)
     const order = (await s.get('/api/shop.order/detail', { order_sn })).data
     expect(order).toMatchObject({ status_text: '待收货', paytype: label, paystate: 1, orderstate: 0 })
     expect(order.paytime).toBeGreaterThan(0)
@@ -131,7 +135,7 @@ describe('order status', () => {
     const { order_sn, order_id } = await placeSampleOrder(app, s)
     expect(await advance(app, order_sn)).toMatchObject({ code: 0, msg: '订单未支付，不能发货' })
     expect(await s.get('/api/shop.order/logistics', { order_id })).toMatchObject({ code: 0, msg: '订单暂无物流信息' })
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await payThroughCashier(app, s, order_sn)
     expect((await s.get('/api/shop.order/logistics', { order_id })).data.traces).toHaveLength(1)
 
     const steps = []
@@ -143,20 +147,20 @@ describe('order status', () => {
     expect(logistics).toMatchObject({ expressname: '顺丰速运', express_no: expect.stringMatching(/^SF\d{13}$/), status_text: '已完成' })
     expect(logistics.traces[0].status).toBe('已签收')
     expect(logistics.traces.at(-1).context).toBe('订单已支付，仓库正在为您备货')
-    expect(logistics.traces.length).toBeGreaterThan(4)
+    expect(logistics.traces.map((t: { status: string }) => t.status)).toEqual(['已签收', '已揽收', '已下单'])
     expectInTimeOrder(logistics.traces, nowSeconds())
   })
 
   it.each([
-    ['paid, shipped and received within a second', { paytime: T, shiptime: T, receivetime: T }, T + 60, 7],
-    ['received before it was shipped (a clock set back)', { paytime: T, shiptime: T + 5000, receivetime: T + 3000 }, T + 9000, 7],
-    ['shipped a day ago and on the way', { paytime: T, shiptime: T + 600, receivetime: 0 }, T + 600 + 86400, 5],
-    ['stamped later than now', { paytime: T, shiptime: T + 20000, receivetime: T + 30000 }, T + 9000, 7],
+    ['paid, shipped and received within a second', { paytime: T, shiptime: T, receivetime: T }, T + 60, 3],
+    ['received before it was shipped (a clock set back)', { paytime: T, shiptime: T + 5000, receivetime: T + 3000 }, T + 9000, 3],
+    ['shipped a day ago and on the way', { paytime: T, shiptime: T + 600, receivetime: 0 }, T + 600 + 86400, 2],
+    ['stamped later than now', { paytime: T, shiptime: T + 20000, receivetime: T + 30000 }, T + 9000, 3],
   ])('should keep the tracking steps in time order and not after now when %s', async (_name, times, at, count) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const { order_sn, order_id } = await placeSampleOrder(app, s)
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await payThroughCashier(app, s, order_sn)
     await advance(app, order_sn)
     await app.db.updateTable('shop_orders').set(times).where('id', '=', order_id).execute()
     const { traces } = await orderLogistics(app.db, s.id, order_id, at)
@@ -191,7 +195,7 @@ describe('order status', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const paid = await placeSampleOrder(app, s)
-    await s.post('/api/shop.order/pay', { order_sn: paid.order_sn, paytype: 'alipay' })
+    await payThroughCashier(app, s, paid.order_sn, 'alipay')
     await placeSampleOrder(app, s)
     await s.post('/dev/orders/energy', {})
     const listed = (await s.get('/api/shop.order/lists', { page: 1, pageNum: 10 })).data.data as { order_sn: string }[]
@@ -249,7 +253,7 @@ describe('unpaid orders past their time to pay', () => {
     expect(await s.post('/api/shop.order/pay', { order_sn: late.order_sn, paytype: 'wechat' })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
     expect((await s.get('/api/shop.order/detail', { order_sn: late.order_sn })).data).toMatchObject({ status_text: '已取消', orderstate: 2 })
 
-    expect((await s.post('/api/shop.order/pay', { order_sn: early.order_sn, paytype: 'wechat' })).code).toBe(1)
+    await payThroughCashier(app, s, early.order_sn)
     at(45)
     expect(await expireUnpaidOrders(app.db, 30 * 60)).toBe(0)
     expect((await s.get('/api/shop.order/detail', { order_sn: early.order_sn })).data.status_text).toBe('待收货')
@@ -296,7 +300,7 @@ describe('energy orders', () => {
     const activate = (tuya_device_id: string) => s.post('/api/shop.order/energy_order_activation', { order_sn, tuya_device_id })
 
     expect(await activate('dev-ann')).toMatchObject({ code: 0, msg: '订单未支付，无法激活' })
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+    await payThroughCashier(app, s, order_sn)
     expect((await s.get('/api/shop.order/detail', { order_sn })).data).toMatchObject({ order_type: '精力值订单', status_text: '已完成', activated: 0 })
     expect(await activate('dev-bob')).toMatchObject({ code: 0, msg: '设备不存在或未绑定' })
     expect(await energyOf('dev-bob')).toBe(10)
@@ -317,7 +321,7 @@ describe('energy orders', () => {
     expect(await s.post('/api/shop.order/energy_order_activation', { order_sn: goods.order_sn, tuya_device_id: 'dev-full' }))
       .toMatchObject({ code: 0, msg: '该订单不是精力值订单' })
     const { order_sn } = (await s.post('/dev/orders/energy', {})).data
-    await s.post('/api/shop.order/pay', { order_sn, paytype: 'alipay' })
+    await payThroughCashier(app, s, order_sn, 'alipay')
     expect(await s.post('/api/shop.order/energy_order_activation', { order_sn, tuya_device_id: 'dev-full' }))
       .toMatchObject({ code: 0, msg: '设备精力值已满，无需激活' })
   })

@@ -30,6 +30,14 @@ export async function findOrCreateByMobile(db: Db, mobile: string, startBalanceC
   return created ?? (await byMobile())!
 }
 
+export const ACCOUNT_DISABLED = '账号已停用'
+
+/** Whether the account of this number was disabled by staff (an unknown number is not). */
+export async function mobileDisabled(db: Db, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('disabled_at').where('mobile', '=', mobile).executeTakeFirst()
+  return (row?.disabled_at ?? 0) > 0
+}
+
 export async function nicknameTaken(db: Db, nickname: string, exceptUserId: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('nickname', '=', nickname).where('id', '<>', exceptUserId).executeTakeFirst()
   return row !== undefined

@@ -4,7 +4,7 @@ import { currentUser, issueToken, requireUser, revokeToken, tokenOf } from '../.
 import { ok, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { consumeCode } from '../sms/sms.repo'
-import { findOrCreateByMobile, findUser, nicknameTaken, updateProfile } from './user.repo'
+import { ACCOUNT_DISABLED, findOrCreateByMobile, findUser, mobileDisabled, nicknameTaken, updateProfile } from './user.repo'
 import { MobileLoginBody, ProfileBody } from './user.schemas'
 
 // Outside production a new account can try "余额支付" straight away: 1000.00, in cents.
@@ -16,7 +16,8 @@ export const userRoutes: FastifyPluginAsync = async app => {
 
   app.post('/api/user/mobilelogin', { config: { limits: 'login' } }, async request => {
     const { mobile, captcha } = readInput(MobileLoginBody, request)
-    await consumeCode(app.db, mobile, 'mobilelogin', captcha)
+    await consumeCode(app.db, mobile, 'mobilelogin', captcha, app.config.limits.loginFailuresPerNumberPerDay)
+    if (await mobileDisabled(app.db, mobile)) throw new Refusal(ACCOUNT_DISABLED)
     const user = await findOrCreateByMobile(app.db, mobile, startBalance)
     const token = await issueToken(app.db, user.id, app.config.tokenTtlSeconds)
     return ok({ userinfo: { ...user, token } }, '登录成功')

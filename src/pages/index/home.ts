@@ -22,6 +22,16 @@ export function toHomeDeviceInfo(record: DeviceRecord): HomeDeviceInfo {
   }
 }
 
+/**
+ * Another bound toy still without a series and product, to ask about on the home tab while the card
+ * shows the home toy: the first of the list not asked about yet; null when there is none.
+ */
+export function toyAwaitingProduct(list: unknown, homeDeviceId: string, asked: ReadonlySet<string>): DeviceRecord | null {
+  if (!Array.isArray(list)) return null
+  return (list as DeviceRecord[]).find(record => !!record.tuya_device_id && record.tuya_device_id !== homeDeviceId
+    && !asked.has(record.tuya_device_id) && !(record.product_name && record.product_image)) ?? null
+}
+
 export type StartupState = { startupDone: boolean; bizBundleHandled: boolean }
 
 export type StartupBridge = {

@@ -111,14 +111,19 @@ describe('login page', () => {
     expect(getStorage('agreed_privacy_once_v1')).toBe(true)
   })
 
-  it('should count down after the send reply and ignore taps meanwhile; no reply, no countdown', async () => {
-    api.sendSmsCode.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ code: 0, msg: '发送太频繁', data: null })
+  it.each([
+    { what: 'no reply', reply: () => api.sendSmsCode.mockRejectedValueOnce(new Error('offline')) },
+    { what: 'a refusal', reply: () => api.sendSmsCode.mockResolvedValueOnce({ code: 0, msg: '短信发送失败，请稍后再试', data: null }) },
+  ])('should leave "获取验证码" to tap again at once after $what, and count down once the code is sent', async ({ reply }) => {
+    reply()
+    api.sendSmsCode.mockResolvedValue({ code: 1, msg: '发送成功', data: null })
     const wrapper = mount(LoginPage)
     await fill(wrapper, '13900000001', '')
     const button = wrapper.get('.login__code')
     await button.trigger('click')
     await flushPromises()
     expect(button.text()).toBe('获取验证码')
+    expect(button.attributes('aria-disabled')).toBe('false')
 
     await button.trigger('click')
     await flushPromises()
@@ -129,4 +134,19 @@ describe('login page', () => {
     await button.trigger('click')
     expect(api.sendSmsCode).toHaveBeenCalledTimes(2)
   })
+
+  it('should ask for one code however often the button is tapped while the request is out', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    api.sendSmsCode.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    const wrapper = mount(LoginPage)
+    await fill(wrapper, '13900000001', '')
+    const button = wrapper.get('.login__code')
+    await button.trigger('click')
+    await button.trigger('click')
+    answer({ code: 1, msg: '发送成功', data: null })
+    await flushPromises()
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(1)
+    expect(button.text()).toBe('60s')
+  })
+
 })

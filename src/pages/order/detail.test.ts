@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { activationPlan, courierOf, detailButtons, deviceLabel, homeOrFirst, statusFlags, toOrderView, traceViews } from './detail'
+import type { PayQueryReply } from '#contract/order'
+import {
+  activationPlan, chosenMethod, courierOf, detailButtons, deviceLabel, homeOrFirst, offeredPayMethods, statusFlags,
+  toOrderView, traceViews, waitForPayment,
+} from './detail'
 import type { OrderInput } from './order-common'
 
 describe('order detail buttons', () => {
@@ -96,5 +100,85 @@ describe('courierOf', () => {
     ['a waybill without courier name', { expressname: '', express_no: 'SF123' }, '快递包邮'],
   ])('should name %s', (_, logistics, courier) => {
     expect(courierOf(logistics, '快递包邮')).toBe(courier)
+  })
+})
+
+describe('payment methods on offer', () => {
+  it.each([
+    ['no configuration', null, ['wechat', 'alipay', 'balance']],
+    ['a configuration without the field', { shop_state: 1 }, ['wechat', 'alipay', 'balance']],
+    ['the providers that are set up, in the sheet\'s order', { pay_methods: ['balance', 'wechat'] }, ['wechat', 'balance']],
+    ['only the balance', { pay_methods: ['balance'] }, ['balance']],
+    ['a list with nothing known in it', { pay_methods: ['unionpay'] }, ['wechat', 'alipay', 'balance']],
+    ['a field that is not a list', { pay_methods: 'wechat' }, ['wechat', 'alipay', 'balance']],
+  ])('should offer for %s: %j', (_, config, methods) => {
+    expect(offeredPayMethods(config).map(m => m.value)).toEqual(methods)
+  })
+
+  it.each([
+    ['alipay', ['wechat', 'alipay'], 'alipay'],
+    ['wechat', ['alipay', 'balance'], 'alipay'],
+    [undefined, ['balance'], 'balance'],
+  ] as const)('should keep %s chosen only when it is offered among %j', (wanted, offered, chosen) => {
+    const methods = offeredPayMethods({ pay_methods: offered })
+    expect(chosenMethod(wanted, methods)).toBe(chosen)
+  })
+})
+
+describe('waitForPayment', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  const reply = (result: PayQueryReply['result']) => ({ result, order: { order_sn: 'SN1' } }) as PayQueryReply
+
+  it.each([
+    ['paid', 'paid'], ['closed', 'closed'],
+  ] as const)('should stop asking once the order is %s', async (result, outcome) => {
+    vi.useFakeTimers()
+    const check = vi.fn().mockResolvedValueOnce(reply('pending')).mockResolvedValue(reply(result))
+    const wait = waitForPayment(check, () => false)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(check).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(wait).resolves.toEqual({ result: outcome, order: { order_sn: 'SN1' } })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(check).toHaveBeenCalledTimes(2)
+  })
+
+  it('should ask every 2 s, the last time as the 30 s end, and then give up', async () => {
+    vi.useFakeTimers()
+    const asked: number[] = []
+    const start = Date.now()
+    const wait = waitForPayment(async () => {
+      asked.push(Date.now() - start)
+      return reply('pending')
+    }, () => false)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await expect(wait).resolves.toEqual({ result: 'unconfirmed' })
+    expect(asked).toEqual(Array.from({ length: 16 }, (_, i) => i * 2000))
+  })
+
+  it('should not wait past the window for an answer that never comes', async () => {
+    vi.useFakeTimers()
+    let settled = false
+    const wait = waitForPayment(() => new Promise<never>(() => {}), () => false).then((r) => {
+      settled = true
+      return r
+    })
+    await vi.advanceTimersByTimeAsync(31_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(wait).resolves.toEqual({ result: 'unconfirmed' })
+  })
+
+  it('should end without an outcome when the screen has gone, and ask no more', async () => {
+    vi.useFakeTimers()
+    let gone = false
+    const check = vi.fn().mockResolvedValue(reply('pending'))
+    const wait = waitForPayment(check, () => gone)
+    await vi.advanceTimersByTimeAsync(1000)
+    gone = true
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(wait).resolves.toEqual({ result: 'stopped' })
+    expect(check).toHaveBeenCalledTimes(1)
   })
 })

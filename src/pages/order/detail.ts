@@ -1,5 +1,8 @@
-// Order detail: the display record, its buttons by status, payment methods and device choice.
-import { ORDER_TYPE, ORDER_TYPE_LABELS, type Logistics, type PayType } from '#contract/order'
+// Order detail: the display record, its buttons by status, payment methods and the wait for a
+// provider's word, and device choice.
+import {
+  ORDER_TYPE, ORDER_TYPE_LABELS, type Logistics, type OrderRecord, type PayQueryReply, type PayType,
+} from '#contract/order'
 import { firstLine, formatTime, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
 
 export type OrderFlags = {
@@ -91,11 +94,63 @@ export function detailButtons(flags: OrderFlags): { action: DetailAction; label:
   return FOOTER.filter(b => flags[b.flag]).map(({ action, label }) => ({ action, label }))
 }
 
-export const PAY_METHODS: { value: PayType; label: string; icon: string }[] = [
+export type PayMethod = { value: PayType; label: string; icon: string }
+
+export const PAY_METHODS: readonly PayMethod[] = [
   { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
   { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.webp' },
   { value: 'balance', label: '余额支付', icon: '/static/images/shoporder/balance.webp' },
 ]
+
+/**
+ * The methods the backend's configuration ("systemConfig") offers, in the sheet's order. A
+ * configuration without a usable `pay_methods` (none stored yet, an older backend) offers all three.
+ */
+export function offeredPayMethods(config: unknown): PayMethod[] {
+  const listed = (config as { pay_methods?: unknown } | null)?.pay_methods
+  if (!Array.isArray(listed)) return [...PAY_METHODS]
+  const offered = PAY_METHODS.filter(m => listed.includes(m.value))
+  return offered.length ? offered : [...PAY_METHODS]
+}
+
+/** The method to show chosen: the one asked for when it is offered, else the first offered. */
+export function chosenMethod(wanted: string | undefined, offered: readonly PayMethod[]): PayType {
+  return offered.find(m => m.value === wanted)?.value ?? offered[0]?.value ?? 'wechat'
+}
+
+/** After a provider's payment the backend is asked every 2 s for up to 30 s whether the order is paid. */
+export const CONFIRM_INTERVAL_MS = 2000
+export const CONFIRM_WINDOW_MS = 30_000
+
+export type PaymentWait =
+  | { result: 'paid' | 'closed'; order: OrderRecord | undefined }
+  | { result: 'unconfirmed' }
+  /** the screen went away meanwhile */
+  | { result: 'stopped' }
+
+const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, Math.max(0, ms)))
+
+/**
+ * Asks `check` until the order is paid or closed, or the window has passed (the question asked as
+ * it ends may take one more interval). A refusal or no reply counts as "not yet", and so does an
+ * answer still missing then: the wait never runs much past the window.
+ */
+export async function waitForPayment(
+  check: () => Promise<PayQueryReply | null | undefined>,
+  stopped: () => boolean,
+  { intervalMs = CONFIRM_INTERVAL_MS, windowMs = CONFIRM_WINDOW_MS } = {},
+): Promise<PaymentWait> {
+  const deadline = Date.now() + windowMs
+  for (;;) {
+    const answer = check().catch(() => null)
+    const reply = await Promise.race([answer, delay(Math.max(deadline - Date.now(), 0) + intervalMs).then(() => null)])
+    if (stopped()) return { result: 'stopped' }
+    if (reply?.result === 'paid' || reply?.result === 'closed') return { result: reply.result, order: reply.order }
+    if (Date.now() >= deadline) return { result: 'unconfirmed' }
+    await delay(Math.min(intervalMs, deadline - Date.now()))
+    if (stopped()) return { result: 'stopped' }
+  }
+}
 
 export type DeviceChoice = { tuya_device_id?: string; device_nickname?: string; product_name?: string; device_name?: string }
 

@@ -1,5 +1,5 @@
 export {
-  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack,
+  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack, usePageQuery,
   type OpenOptions,
 } from './navigator'
 export {

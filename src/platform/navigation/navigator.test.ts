@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import {
-  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack,
+  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack, usePageQuery,
 } from './navigator'
 import PageHost from './PageHost.vue'
 import { routeUrl, type RouteName } from './route-table'
@@ -292,5 +292,40 @@ describe('hooks outside a page', () => {
     mount(Child)
     expect(thrown).toBeInstanceOf(Error)
     expect((thrown as Error).message).toMatch(/page component/)
+  })
+})
+
+describe('a page changing its own query', () => {
+  let setQuery: ReturnType<typeof usePageQuery> = async () => {}
+  const Marked = defineComponent({
+    name: 'marked',
+    setup() {
+      setQuery = usePageQuery()
+      onLoad(q => log.push(`marked.load ${JSON.stringify(q)}`))
+      onUnload(() => log.push('marked.unload'))
+      return () => h('p', 'marked')
+    },
+  })
+
+  beforeEach(() => {
+    platform = useFakePlatform({ pages: { ...PAGES, 'pages/order/detail': Marked } })
+  })
+
+  it('should keep the page drawn and change what history keeps for a reload', async () => {
+    await mountHost()
+    await open('pages/login/index')
+    await open(routeUrl('pages/order/detail', { sn: 'A', paying: 1 }))
+    await setQuery({ sn: 'A' })
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/order/detail', query: { sn: 'A' } })
+    expect(platform.history.entries.map(e => e.pages.at(-1)?.query)).toEqual([{}, {}, { sn: 'A' }])
+    expect(log.filter(line => line.startsWith('marked'))).toEqual(['marked.load {"sn":"A","paying":"1"}'])
+  })
+
+  it('should leave the stack alone once the page has closed', async () => {
+    await mountHost()
+    await open(routeUrl('pages/order/detail', { sn: 'A', paying: 1 }))
+    await back()
+    await setQuery({ sn: 'A' })
+    expect(getCurrentPages()).toEqual([{ route: 'pages/splash/splash', query: {} }])
   })
 })

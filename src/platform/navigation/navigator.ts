@@ -1,10 +1,10 @@
-import { shallowRef } from 'vue'
+import { getCurrentInstance, inject, shallowRef } from 'vue'
 import { createEventChannel, type Listener } from './event-channel'
 import { browserHistory, memoryHistory, type HistoryBinding, type Snapshot } from './history'
 import { createInterceptors, type Interceptor, type InterceptorKind } from './interceptors'
 import { setTopContextSource } from './lifecycle'
 import {
-  createPageContext, hidePage, pageHandlesBack, showPage, unloadPage, type PageContext,
+  createPageContext, hidePage, PAGE_CONTEXT, pageHandlesBack, showPage, unloadPage, type PageContext,
 } from './page-context'
 import { loadPage } from './page-files'
 import {
@@ -241,6 +241,37 @@ function onHistoryMove(moved: Snapshot | null): void {
       historyBinding.replace(snapshot(state), address(state))
     }
   })
+}
+
+/**
+ * Changes the query of an open page in place: what history keeps for a reload (and the address, when
+ * the page is on top) follows, and the page is not loaded again. A page that has closed is left alone.
+ */
+export function setPageQuery(id: number, query: Query): Promise<void> {
+  return enqueue(() => {
+    const state = stack.value
+    const at = state.pages.findIndex(p => p.id === id)
+    const page = state.pages[at]
+    if (!page) return
+    const changed = { ...page, query: { ...query } }
+    const next = {
+      ...state,
+      pages: state.pages.map(p => (p.id === id ? changed : p)),
+      tabs: state.tabs.map(t => (t.id === id ? changed : t)),
+    }
+    stack.value = next
+    historyBinding.replace(snapshot(next), address(next))
+  })
+}
+
+/**
+ * Called in a page's setup: changes that page's query later (a handler), as `setPageQuery` does. For
+ * a marker the page has acted on, so a reload does not act on it again.
+ */
+export function usePageQuery(): (query: Query) => Promise<void> {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  if (!ctx) throw new Error('usePageQuery() can only be called in the setup of a page')
+  return query => setPageQuery(ctx.id, query)
 }
 
 export function addInterceptor(kind: InterceptorKind, fn: Interceptor): () => void {

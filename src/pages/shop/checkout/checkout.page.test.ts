@@ -11,7 +11,8 @@ vi.mock('@/api/checkout', () => api)
 
 import { eventBus } from '@/frame/event-bus'
 import { BUS_SELECT_ADDRESS } from '@/constants'
-import { routeUrl } from '@/platform'
+import { routeUrl, setStorage } from '@/platform'
+import { STORAGE_SYSTEM_CONFIG } from '@/constants'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import Checkout from '../checkout.vue'
@@ -172,6 +173,25 @@ describe('checkout screen', () => {
     await platform.settle()
     expect(platform.pages().at(-1)).toMatchObject({ route: 'pages/order/detail', query: { sn: 'SN20240101' } })
     expect(platform.routes()).not.toContain('pages/shop/checkout')
+  })
+
+  it.each([
+    ['only the providers that are set up', ['alipay', 'balance'], ['支付宝支付'], 'alipay'],
+    ['no provider row when only the balance is', ['balance'], [], undefined],
+  ])('should offer %s, and pay on the detail either way', async (_, methods, rows, payType) => {
+    vi.useFakeTimers()
+    setStorage(STORAGE_SYSTEM_CONFIG, { shop_state: 1, pay_methods: methods })
+    api.placeOrder.mockResolvedValue({ code: 1, msg: '', data: { order_sn: 'SN20240102', order_id: 10 } })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.checkout__pay').map(row => row.text())).toEqual(rows)
+    eventBus.$emit(BUS_SELECT_ADDRESS, CHOSEN)
+    await wrapper.get('.checkout__submit').trigger('click')
+    await flushPromises()
+    expect(api.placeOrder).toHaveBeenCalledWith({ ids: '7', address_id: 4, remark: '', pay_type: payType })
+    await vi.advanceTimersByTimeAsync(1500)
+    await platform.settle()
+    expect(platform.pages().at(-1)).toEqual({ route: 'pages/order/detail', query: payType ? { sn: 'SN20240102', paytype: payType } : { sn: 'SN20240102' } })
+    expect(platform.toasts().map(t => t.title)).not.toContain('支付成功')
   })
 
   it('should let the user try again after a refused order', async () => {

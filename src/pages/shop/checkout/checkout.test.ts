@@ -75,6 +75,14 @@ describe('after the order is placed', () => {
     expect(orderTarget(data)).toBe(url)
   })
 
+  it.each([
+    [{ order_sn: 'SN1', order_id: 5 }, '/pages/order/detail?sn=SN1&paytype=alipay'],
+    [{ order_id: 5 }, '/pages/order/detail?id=5&paytype=alipay'],
+    [null, 'pages/order/index'],
+  ])('should take the method chosen at checkout along from %j', (data, url) => {
+    expect(orderTarget(data, 'alipay')).toBe(url)
+  })
+
   it('should open checkout with the cart row ids', () => {
     expect(checkoutUrl('12,15')).toBe('/pages/shop/checkout?cart_ids=12%2C15')
   })

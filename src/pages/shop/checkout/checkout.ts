@@ -3,6 +3,7 @@ import { routeUrl, type RouteTarget, type RouteUrl } from '@/platform'
 import type { SelectAddressPayload } from '@/frame/event-bus'
 import type { DefaultAddress } from '#contract/address'
 import type { CheckoutPreview, OrderAddReply } from '#contract/order'
+import { offeredPayMethods } from '@/pages/order/detail'
 
 export type CheckoutAddress = SelectAddressPayload
 
@@ -18,6 +19,12 @@ export const PAY_TYPES: readonly { value: PayTypeValue; label: string; icon: str
   { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
   { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.webp' },
 ]
+
+/** The providers the backend's configuration offers, as the order detail's payment sheet reads it. */
+export function offeredPayTypes(config: unknown): (typeof PAY_TYPES)[number][] {
+  const offered = offeredPayMethods(config).map(m => m.value)
+  return PAY_TYPES.filter(t => offered.includes(t.value))
+}
 
 export type OrderRow = {
   /** The cart row id. */
@@ -112,11 +119,14 @@ export function defaultAddressCard(data: DefaultAddress): CheckoutAddress {
   }
 }
 
-/** Where checkout goes once the order exists: its detail by number, else by id, else the list. */
-export function orderTarget(data: (Partial<OrderAddReply> & { sn?: string }) | null | undefined): RouteTarget {
+/**
+ * Where checkout goes once the order exists: its detail by number, else by id, else the list. The
+ * method chosen here comes along, so the detail's payment sheet starts on it.
+ */
+export function orderTarget(data: (Partial<OrderAddReply> & { sn?: string }) | null | undefined, paytype?: PayTypeValue): RouteTarget {
   const sn = data?.order_sn || data?.sn
-  if (sn) return routeUrl('pages/order/detail', { sn })
-  if (data?.order_id) return routeUrl('pages/order/detail', { id: data.order_id })
+  if (sn) return routeUrl('pages/order/detail', { sn, paytype })
+  if (data?.order_id) return routeUrl('pages/order/detail', { id: data.order_id, paytype })
   return 'pages/order/index'
 }
 

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../plugins/envelope'
+import type { Role } from '../access'
+import { readForm, readParams } from '../goods/goods.fields'
+import { listReviews, setHidden, setReply } from './reviews.repo'
+import { HiddenBody, ReplyBody, ReviewIdParams, ReviewListQuery } from './reviews.schemas'
+
+const REVIEW_STAFF: readonly Role[] = ['admin', 'service', 'operator']
+
+export const adminReviewRoutes: FastifyPluginAsync = async app => {
+  const db = app.db
+  const staff = { config: { staff: REVIEW_STAFF } }
+
+  app.get('/admin/api/reviews', staff, async request => {
+    const { page, pageNum, ...filters } = readForm(ReviewListQuery, request)
+    return ok(await listReviews(db, { page, pageNum }, filters))
+  })
+
+  app.post('/admin/api/reviews/:id/hidden', staff, async request => {
+    const { id } = readParams(ReviewIdParams, request)
+    const { hidden } = readForm(HiddenBody, request)
+    return ok(await setHidden(db, request, id, hidden), hidden ? '评价已隐藏' : '评价已显示')
+  })
+
+  app.put('/admin/api/reviews/:id/reply', staff, async request => {
+    const { id } = readParams(ReviewIdParams, request)
+    const { reply } = readForm(ReplyBody, request)
+    return ok(await setReply(db, request, id, reply), reply === '' ? '回复已撤回' : '回复已保存')
+  })
+}

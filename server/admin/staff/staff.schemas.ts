@@ -1,0 +1,38 @@
+import { z } from 'zod'
+import { idField, intField } from '../../plugins/input'
+import { ROLES } from '../access'
+import { passwordProblem } from './passwords'
+
+export const NAME_RULE = '用户名为 2–32 位字母、数字、汉字或 . _ -'
+export const BAD_ROLE = '角色有误'
+
+/** Sign-in names compare as written but for case: "Alice" signs in as "alice". */
+export function normaliseName(name: string): string {
+  return name.trim().normalize('NFC').toLowerCase()
+}
+
+export function isStaffName(name: string): boolean {
+  return /^[\p{L}\p{N}._-]{2,32}$/u.test(name)
+}
+
+export const staffName = z.string({ error: '请输入用户名' }).transform(normaliseName).refine(isStaffName, NAME_RULE)
+export const role = z.enum(ROLES, { error: BAD_ROLE })
+export const newPassword = z.string({ error: '请输入密码' }).superRefine((password, ctx) => {
+  const problem = passwordProblem(password)
+  if (problem) ctx.addIssue({ code: 'custom', message: problem })
+})
+
+// "" from an empty form field means "make one".
+const givenPassword = z.union([z.literal('').transform(() => undefined), newPassword]).optional()
+
+export const StaffCreateBody = z.object({ name: staffName, role, password: givenPassword })
+export const StaffRoleBody = z.object({ role })
+export const StaffPasswordBody = z.object({ password: givenPassword })
+export const StaffIdParams = z.object({ id: idField('员工账号不存在') })
+
+export const StaffListQuery = z.object({
+  keyword: z.string().trim().max(32, '搜索内容过长').optional(),
+  role: z.union([z.literal('').transform(() => undefined), role]).optional(),
+  page: intField('页码有误').pipe(z.number().min(1).max(100000)).catch(1),
+  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).catch(20),
+})
