@@ -10,9 +10,14 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<Env
   return res.json() as Envelope<T>
 }
 
+// The diary's days follow the date; the phone and the backend both stand at this moment (local time).
+const NOW = new Date(2025, 5, 18, 10, 30)
+
+test.use({ fixedTime: NOW })
+
 // The diary starts on the bind day; move it back so there are earlier days to choose.
 async function bindDaysAgo(backend: Backend, deviceId: string, days: number) {
-  const bound = dayjs().subtract(days, 'day')
+  const bound = dayjs(NOW).subtract(days, 'day')
   await backend.app.db.updateTable('devices').set({ bindtime: bound.format('YYYY-MM-DD HH:mm:ss'), bound_at: bound.unix() })
     .where('tuya_device_id', '=', deviceId).execute()
 }
@@ -56,7 +61,7 @@ test('the discover tab shows today\'s diary and the calendar picks another day',
   await expect(page.locator('.device-card, [class*="device-card"]').first()).toBeVisible()
 
   await page.getByRole('tab', { name: '发现' }).click()
-  const today = dayjs()
+  const today = dayjs(NOW)
   const todays = await get<{ diary: { content: string } }>(backend, `/api/device/device_chat_diary?tuya_device_id=${deviceId}&select_date=${today.format('YYYY-MM-DD')}`, token)
   const todayText = todays.data.diary.content
   await expect(page.getByRole('button', { name: today.format('YYYY-MM') })).toBeVisible()

@@ -20,6 +20,11 @@ export type Scenario = Record<string, unknown>
 type Fixtures = {
   /** Console errors a test brings about on purpose, such as the browser's line for a request made offline. */
   expectedConsoleErrors: RegExp[]
+  /**
+   * A fixed moment for a test whose screens show dates: the phone's clock stands at it (`page.clock`) and
+   * the backend dates bindings and diaries by it. Unset, both run on the real time.
+   */
+  fixedTime: Date | undefined
   backend: Backend
   // Sets the simulated phone before the app starts (storage key "deviceSimulator").
   scenario: (s: Scenario) => Promise<void>
@@ -29,9 +34,11 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures>({
   expectedConsoleErrors: [[], { option: true }],
-  backend: async ({}, use) => {
+  fixedTime: [undefined, { option: true }],
+  backend: async ({ fixedTime }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
     const app = await buildApp({
+      clock: fixedTime ? () => fixedTime.getTime() : undefined,
       config: {
         ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
         production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
@@ -74,7 +81,8 @@ export const test = base.extend<Fixtures>({
       }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
     })
   },
-  page: async ({ page, expectedConsoleErrors }, use) => {
+  page: async ({ page, expectedConsoleErrors, fixedTime }, use) => {
+    if (fixedTime) await page.clock.setFixedTime(fixedTime)
     const errors: string[] = []
     page.on('console', (msg) => {
       if (msg.type() === 'error' && !expectedConsoleErrors.some(expected => expected.test(msg.text()))) errors.push(msg.text())

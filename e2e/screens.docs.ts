@@ -7,11 +7,17 @@ import { bindDevice, dialog, giveProduct, openPages, seedSignedIn, signIn } from
 const STRIP = fileURLToPath(new URL('../docs/screens.png', import.meta.url))
 const GAP = 24
 
-/** The screen once its pictures are in and the sheets have stopped sliding, one pixel per CSS pixel. */
+// The diary and its calendar show the date: one fixed day (local time) keeps the strip the same from run to run.
+test.use({ fixedTime: new Date(2025, 5, 18, 10, 30) })
+
+/**
+ * The screen once its pictures are in and the sheets have stopped sliding, one pixel per CSS pixel; looping
+ * animations (the sparkles, the scan) are drawn at their start, so every run draws the same strip.
+ */
 async function still(page: Page): Promise<Buffer> {
   await page.waitForFunction(() => Array.from(document.images).every(image => image.complete))
   await page.waitForTimeout(500)
-  return page.screenshot({ scale: 'css' })
+  return page.screenshot({ scale: 'css', animations: 'disabled' })
 }
 
 test('the README strip: the home tab with a paired toy, pairing, the diary and the shop', async ({ page, backend, seedStorage }) => {

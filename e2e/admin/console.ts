@@ -5,7 +5,7 @@ import { generate } from 'otplib'
 import type { Role } from '../../server/admin/access'
 import { makeStaff } from '../../server/admin/admin-test-kit'
 import { expect, type Backend } from '../fixtures'
-import { seedSignedIn, type SignedInUser } from '../helpers'
+import { seedSignedIn, signIn, type SignedInUser } from '../helpers'
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 
@@ -77,3 +77,34 @@ export async function closePhone(phone: Phone): Promise<void> {
   await phone.context.close()
   expect(phone.errors, 'console errors on the phone').toEqual([])
 }
+
+export async function appGet<T>(backend: Backend, url: string, token: string): Promise<T> {
+  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
+  return (res.json() as { data: T }).data
+}
+
+export type BuyerOrder = { token: string; user: SignedInUser; sn: string; id: number; title: string }
+
+/**
+ * A buyer (made as the app's journeys make one) with a goods order placed through the shop's own
+ * endpoints; paid from the balance unless `paid` is false.
+ */
+export async function buyerOrder(backend: Backend, mobile: string, { paid = true, goodsIndex = 0 } = {}): Promise<BuyerOrder> {
+  const { token, user } = await signIn(backend, mobile)
+  const list = await appGet<{ data: { id: number; title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
+  const goods = list.data[goodsIndex]!
+  const detail = await appGet<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
+  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
+    goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow',
+  }, token)
+  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+  }, token)
+  const order = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '请尽快发货', pay_type: 'wechat',
+  }, token)
+  expect(order.code).toBe(1)
+  if (paid) expect((await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)).code).toBe(1)
+  return { token, user, sn: order.data.order_sn, id: order.data.order_id, title: goods.title }
+}
+

@@ -7,7 +7,8 @@ import { syncIds, transaction } from './tx'
 export const COPY_ORDER = [
   'users', 'tokens', 'sms_codes', 'dev_sms_outbox', 'device_series', 'device_products', 'devices', 'device_tasks',
   'app_config', 'documents', 'app_versions', 'shop_categories', 'shop_goods', 'shop_skus', 'shop_comments', 'shop_cart',
-  'shop_addresses', 'shop_orders', 'shop_order_goods', 'shop_uploads', 'shop_aftersales', 'scheduled_runs',
+  'shop_addresses', 'shop_return_addresses', 'shop_orders', 'shop_order_events', 'shop_order_goods', 'payments', 'payment_refunds',
+  'shop_uploads', 'shop_aftersales', 'scheduled_runs', 'staff', 'staff_sessions', 'audit_log',
 ] as const satisfies readonly (keyof Tables)[]
 
 const WITHOUT_ID = new Set<keyof Tables>(['tokens', 'app_config', 'documents', 'scheduled_runs'])

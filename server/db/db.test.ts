@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { placeSampleOrder, shopper } from '../routes/shop-shared/shop-test-kit'
 import { buildTestApp, createTestDatabase, TEST_POSTGRES_URL } from '../test-helper'
-import { copyDatabase } from './copy'
+import { COPY_ORDER, copyDatabase } from './copy'
 import { describeSchema } from './describe'
 import { openDatabase, type Db } from './open'
 import { claimRun } from './tx'
@@ -35,6 +35,11 @@ function tempDir(): string {
 }
 
 describe.skipIf(!TEST_POSTGRES_URL)('the two engines', () => {
+  it('should copy every table there is', async () => {
+    const { tables } = await describeSchema(await sqliteIn(tempDir()))
+    expect([...COPY_ORDER].sort()).toEqual(Object.keys(tables).filter(t => t !== 'schema_migrations').sort())
+  })
+
   it('should migrate both to the same tables, columns and indexes', async () => {
     const [sqlite, postgres] = [await sqliteIn(tempDir()), await blankPostgres()]
     expect(await describeSchema(postgres.db)).toEqual(await describeSchema(sqlite))

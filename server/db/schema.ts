@@ -18,6 +18,8 @@ export interface UsersTable {
   /** 0, or when staff disabled the account: its tokens and sign-in are refused. */
   disabled_at: Generated<number>
   disabled_reason: Generated<string>
+  /** The nickname as look-alikes compare (NFKC, case folded); '' for a placeholder nickname. */
+  nickname_key: Generated<string>
 }
 
 export interface TokensTable { hash: string; user_id: number; expires_at: number }

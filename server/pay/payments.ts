@@ -165,7 +165,8 @@ async function askProvider(db: Db, providers: PayProviders, payment: Payment, lo
     log.warn({ method, out_trade_no: payment.out_trade_no, reason: reasonOf(error) }, 'payment query failed')
     return false
   }
-  if (trade.state === 'paid' || trade.state === 'refunded') {
+  // Only a paid trade pays the order: one refunded meanwhile (at the merchant platform) is money gone back.
+  if (trade.state === 'paid') {
     // Our own signed request's answer: the merchant is ours unless it names another.
     await settle(db, providers, method, {
       outTradeNo: trade.outTradeNo, tradeNo: trade.tradeNo ?? '', amountFen: trade.amountFen ?? -1,

@@ -30,16 +30,29 @@ const FIELD_NAMES: Record<string, string> = {
 // Fields a user writes several lines into.
 const MULTI_LINE = new Set(['remark', 'content', 'description', 'update_content'])
 
-// Control characters (C0, DEL, C1), bidirectional overrides and isolates, zero-width characters:
-// invisible, they make two names that look the same differ, or turn the text around on screen.
-const UNSUPPORTED = /[\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff\u202a-\u202e\u2066-\u2069]/
-const UNSUPPORTED_MULTI_LINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff\u202a-\u202e\u2066-\u2069]/
+// Refused by what a character is, not by a list: controls (Cc), format characters (Cf: zero-width
+// and joiner characters, bidirectional marks, overrides and isolates, the soft hyphen, invisible
+// operators, tag characters, the byte-order mark), private-use (Co), unassigned (Cn) and lone
+// surrogates (Cs), plus the letters and marks that draw nothing (the Hangul fillers, the combining
+// grapheme joiner). Invisible, they make two names that look the same differ, or turn text around
+// on screen. Line and paragraph separators are line breaks: only where a field takes several lines.
+const UNSUPPORTED = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\u034f\u115f\u1160\u3164\uffa0\u2028\u2029]/u
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/g
 
 /** NFC form of the text, refused when it holds a character a user cannot see or type. */
 export function cleanText(field: string, text: string): string {
-  const pattern = MULTI_LINE.has(field) ? UNSUPPORTED_MULTI_LINE : UNSUPPORTED
-  if (pattern.test(text)) throw new Refusal(`${FIELD_NAMES[field] ?? '输入内容'}含有不支持的字符`)
+  const checked = MULTI_LINE.has(field) ? text.replace(LINE_BREAKS, '') : text
+  if (UNSUPPORTED.test(checked)) throw new Refusal(`${FIELD_NAMES[field] ?? '输入内容'}含有不支持的字符`)
   return text.normalize('NFC')
+}
+
+/**
+ * The form names are compared in: compatibility forms folded (full-width letters, ligatures,
+ * circled and superscript characters become the plain ones: NFKC) and case folded, so a look-alike
+ * of a name counts as that name.
+ */
+export function lookAlikeKey(text: string): string {
+  return text.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
 }
 
 // Top-level text fields and lists of text; no input of the app nests deeper.

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Limits } from '../config'
-import { buildTestApp } from '../test-helper'
+import { NO_LIMITS, type Limits } from '../config'
+import { buildTestApp, logLines } from '../test-helper'
 import { TOO_MANY } from './limits'
 
-const OFF: Limits = { smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0 }
+const OFF: Limits = NO_LIMITS
 
 let mobiles = 13800000000
 // Every send goes to a fresh number, so the 60 s resend rule of one number never answers first.
@@ -40,11 +40,28 @@ describe('abuse limits', () => {
     expect((await send(app, '198.51.100.7')).statusCode).toBe(200)
   })
 
-  it('should cap the SMS sends of all addresses together for the day', async () => {
-    const app = await buildTestApp({ limits: { ...OFF, smsPerDay: 3 } })
-    for (const from of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
-      expect((await sms(app, from)).json()).toMatchObject({ code: 1 })
-    expect((await sms(app, '198.51.100.4')).json()).toEqual({ code: 0, msg: TOO_MANY, data: null })
+  it('should cap the SMS sends of all addresses together for the day, counting only codes that went out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 5, 1, 22, 0, 0))
+    const log = logLines()
+    const app = await buildTestApp({ limits: { ...OFF, smsPerDay: 3 }, logLevel: 'error' }, log.stream)
+    // Junk, a number sent to a second time within the minute, a disabled account: no code goes out, none counts.
+    const junk = (payload: object) => app.inject({ method: 'POST', url: '/api/sms/send', remoteAddress: '203.0.113.66', payload })
+    for (let i = 0; i < 50; i++) expect((await junk({ mobile: 'junk' })).json()).toMatchObject({ code: 0 })
+    expect((await sms(app, '198.51.100.1')).json()).toMatchObject({ code: 1 })
+    expect((await junk({ mobile: String(mobiles) })).json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码发送过于频繁/) })
+    await app.db.insertInto('users').values({ mobile: '13700000001', username: 'mx-disabled', nickname: '停用', tuya_home_id: 1, created_at: 0, disabled_at: 1 }).execute()
+    expect((await junk({ mobile: '13700000001' })).json()).toMatchObject({ code: 0 })
+
+    for (const from of ['198.51.100.2', '198.51.100.3']) expect((await sms(app, from)).json()).toMatchObject({ code: 1 })
+    for (const from of ['198.51.100.4', '198.51.100.5']) {
+      const refused = await sms(app, from)
+      expect([refused.statusCode, refused.headers['retry-after'], refused.json()]).toEqual([429, String(2 * 3600), { code: 0, msg: TOO_MANY, data: null }])
+    }
+    // One alert when the last code of the day went out, none for each refusal after it.
+    expect(log.lines.map(l => [l.level, l.msg])).toEqual([[50, expect.stringMatching(/^SMS daily cap reached/)]])
+    vi.setSystemTime(new Date(2025, 5, 2, 0, 0, 1))
+    expect((await sms(app, '198.51.100.4')).json()).toMatchObject({ code: 1 })
   })
 
   it('should count the clients behind a trusted proxy apart, and believe no one else\'s forwarding', async () => {

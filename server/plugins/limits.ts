@@ -17,7 +17,6 @@ export const TOO_MANY = '操作过于频繁，请稍后再试'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
@@ -38,18 +37,20 @@ async function sharedStore(app: FastifyInstance, redisUrl: string): Promise<Redi
   return redis
 }
 
-// Counts by the caller's address (IPv6 by its /64 network, as the plugin does), or over all callers
-// for the daily SMS cap. Every request counts, refused ones too, so probing costs the same as sending.
+// Counts by the caller's address (IPv6 by its /64 network, as the plugin does). Every request counts,
+// refused ones too, so probing costs the same as sending. The caps of all callers together (SMS per
+// day, per number) count codes actually sent, in the database (routes/sms), so junk requests cannot
+// use them up for everyone.
 export async function limits(app: FastifyInstance, config: Limits, redisUrl = ''): Promise<void> {
   const redis = await sharedStore(app, redisUrl)
   await app.register(rateLimit, { global: false, skipOnError: true, ...(redis ? { redis, nameSpace: 'moxari-limit:' } : {}) })
   // Each limit counts under its own name, so the per-minute and per-hour counts of one address stay apart.
-  const limiter = (name: string, max: number, timeWindow: number, everyone = false): Check | null =>
-    max > 0 ? app.createRateLimit({ max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${everyone ? 'all' : normalizeIP(request.ip)}` }) : null
+  const limiter = (name: string, max: number, timeWindow: number): Check | null =>
+    max > 0 ? app.createRateLimit({ max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}` }) : null
 
   const api = limiter('api', config.apiPerMinute, MINUTE)
   const byRoute: Record<'sms' | 'login', (Check | null)[]> = {
-    sms: [limiter('sms-minute', config.smsPerMinute, MINUTE), limiter('sms-hour', config.smsPerHour, HOUR), limiter('sms-day', config.smsPerDay, DAY, true)],
+    sms: [limiter('sms-minute', config.smsPerMinute, MINUTE), limiter('sms-hour', config.smsPerHour, HOUR)],
     login: [limiter('login-minute', config.loginPerMinute, MINUTE)],
   }
 

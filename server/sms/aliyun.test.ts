@@ -80,7 +80,7 @@ describe('the aliyun SMS sender', () => {
     expect(await send('13800138000')).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
     const sentCode = JSON.parse(provider.received[0]!.params.get('TemplateParam')!).code
     // No 60 s wait for the next try, and the code that never arrived cannot be used.
-    expect(await login('13800138000', sentCode)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    expect(await login('13800138000', sentCode)).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
     expect(await send('13800138000')).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
     expect(provider.received).toHaveLength(2)
   })

@@ -5,7 +5,7 @@ import { goodsBySlug, placeSampleOrder, shopper, type Shopper } from '../shop-sh
 
 async function completedOrder(app: FastifyInstance, s: Shopper) {
   const { order_sn, order_id } = await placeSampleOrder(app, s)
-  await s.post('/api/shop.order/pay', { order_sn, paytype: 'wechat' })
+  await s.post('/api/shop.order/pay', { order_sn, paytype: 'balance' })
   for (let i = 0; i < 3; i++) await app.inject({ method: 'POST', url: '/dev/orders/advance', payload: { order_sn } })
   return { order_sn, order_id }
 }

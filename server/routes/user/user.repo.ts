@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { UserInfo } from '#contract/user'
 import type { Db } from '../../db/open'
 import { nowSeconds } from '../../lib/dates'
+import { lookAlikeKey } from '../../plugins/input'
 import type { ProfileInput } from './user.schemas'
 
 type UserRow = Omit<UserInfo, 'token'>
@@ -38,14 +39,29 @@ export async function mobileDisabled(db: Db, mobile: string): Promise<boolean> {
   return (row?.disabled_at ?? 0) > 0
 }
 
+// A name counts as taken when another account's looks the same: "ＭＯＸＡＲＩ" is "Moxari".
 export async function nicknameTaken(db: Db, nickname: string, exceptUserId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('nickname', '=', nickname).where('id', '<>', exceptUserId).executeTakeFirst()
+  const row = await db.selectFrom('users').select('id')
+    .where('nickname_key', '=', lookAlikeKey(nickname)).where('id', '<>', exceptUserId).executeTakeFirst()
   return row !== undefined
+}
+
+// Names chosen before nicknames were compared by their key get one; a placeholder ("*") keeps ''.
+export async function fillNicknameKeys(db: Db): Promise<void> {
+  for (;;) {
+    const rows = await db.selectFrom('users').select(['id', 'nickname'])
+      .where('nickname_key', '=', '').where('nickname', 'not like', '%*%').orderBy('id').limit(500).execute()
+    if (rows.length === 0) return
+    for (const row of rows) {
+      await db.updateTable('users').set({ nickname_key: lookAlikeKey(row.nickname) })
+        .where('id', '=', row.id).where('nickname', '=', row.nickname).execute()
+    }
+  }
 }
 
 export async function updateProfile(db: Db, userId: number, p: ProfileInput): Promise<void> {
   await db.updateTable('users')
-    .set({ avatar: p.avatar, nickname: p.nickname, gender: p.gender, birthday: p.birthday, ...(p.bio == null ? {} : { bio: p.bio }) })
+    .set({ avatar: p.avatar, nickname: p.nickname, nickname_key: lookAlikeKey(p.nickname), gender: p.gender, birthday: p.birthday, ...(p.bio == null ? {} : { bio: p.bio }) })
     .where('id', '=', userId)
     .execute()
 }

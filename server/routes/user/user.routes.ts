@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { exclusive, transaction } from '../../db/tx'
 import { currentUser, issueToken, requireUser, revokeToken, tokenOf } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
-import { readInput } from '../../plugins/input'
+import { lookAlikeKey, readInput } from '../../plugins/input'
 import { consumeCode } from '../sms/sms.repo'
-import { ACCOUNT_DISABLED, findOrCreateByMobile, findUser, mobileDisabled, nicknameTaken, updateProfile } from './user.repo'
+import { ACCOUNT_DISABLED, fillNicknameKeys, findOrCreateByMobile, findUser, mobileDisabled, nicknameTaken, updateProfile } from './user.repo'
 import { MobileLoginBody, ProfileBody } from './user.schemas'
 
 // Outside production a new account can try "余额支付" straight away: 1000.00, in cents.
@@ -13,6 +13,7 @@ export const DEV_START_BALANCE = 100_000
 export const userRoutes: FastifyPluginAsync = async app => {
   const signedIn = requireUser(app.db)
   const startBalance = app.config.production ? 0 : DEV_START_BALANCE
+  await fillNicknameKeys(app.db)
 
   app.post('/api/user/mobilelogin', { config: { limits: 'login' } }, async request => {
     const { mobile, captcha } = readInput(MobileLoginBody, request)
@@ -34,7 +35,7 @@ export const userRoutes: FastifyPluginAsync = async app => {
     const me = currentUser(request)
     const profile = readInput(ProfileBody, request)
     await transaction(app.db, async tx => {
-      await exclusive(tx, `nickname:${profile.nickname}`)
+      await exclusive(tx, `nickname:${lookAlikeKey(profile.nickname)}`)
       if (await nicknameTaken(tx, profile.nickname, me.id)) throw new Refusal('该昵称已被使用，请换一个')
       await updateProfile(tx, me.id, profile)
     })

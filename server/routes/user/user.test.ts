@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, loginAs } from '../../test-helper'
 import { formatCents } from '../shop-shared/money'
-import { issueCode } from '../sms/sms.repo'
+import { CODE_REFUSED, issueCode } from '../sms/sms.repo'
 import { findOrCreateByMobile } from './user.repo'
 
 const MOBILE = '13800138000'
@@ -48,8 +48,8 @@ describe('POST /api/user/mobilelogin', () => {
   })
 
   it.each([
-    ['no code requested', async (_app: FastifyInstance) => '123456', '请先获取验证码'],
-    ['a wrong code', async (app: FastifyInstance) => wrong(await codeFor(app)), '验证码错误，还可尝试4次'],
+    ['no code requested', async (_app: FastifyInstance) => '123456', CODE_REFUSED],
+    ['a wrong code', async (app: FastifyInstance) => wrong(await codeFor(app)), CODE_REFUSED],
     ['a code of 5 digits', async (_app: FastifyInstance) => '12345', '验证码为6位数字'],
   ])('should refuse %s', async (_case, captcha, msg) => {
     const app = await buildTestApp()
@@ -60,7 +60,7 @@ describe('POST /api/user/mobilelogin', () => {
     const app = await buildTestApp()
     const code = await codeFor(app)
     expect((await login(app, code)).code).toBe(1)
-    expect(await login(app, code)).toMatchObject({ code: 0, msg: '验证码已使用，请重新获取' })
+    expect(await login(app, code)).toMatchObject({ code: 0, msg: CODE_REFUSED })
   })
 
   it('should refuse a code after 5 minutes', async () => {
@@ -69,35 +69,33 @@ describe('POST /api/user/mobilelogin', () => {
     const app = await buildTestApp()
     const code = await codeFor(app)
     vi.setSystemTime(new Date('2025-06-01T10:05:00Z'))
-    expect(await login(app, code)).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+    expect(await login(app, code)).toMatchObject({ code: 0, msg: CODE_REFUSED })
   })
 
   it('should lock the code after 5 wrong tries, even for the right code', async () => {
     const app = await buildTestApp()
     const code = await codeFor(app)
     for (let i = 0; i < 5; i++) await login(app, wrong(code))
-    expect(await login(app, code)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
+    expect(await login(app, code)).toMatchObject({ code: 0, msg: CODE_REFUSED })
   })
 
   it('should not accept the code of another number', async () => {
     const app = await buildTestApp()
     const code = await codeFor(app, '13900139000')
-    expect(await login(app, code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    expect(await login(app, code)).toMatchObject({ code: 0, msg: CODE_REFUSED })
   })
 
   // Sent together, as by a double tap or through two servers: answered as if one after the other.
   it.each([
-    ['the right code twice', (code: string) => [code, code], ['登录成功', '验证码已使用，请重新获取']],
-    ['six wrong codes', (code: string) => Array<string>(6).fill(wrong(code)), [
-      '验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次',
-      '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取',
-    ]],
-  ])('should answer %s sent at once as one after the other', async (_case, captchas, msgs) => {
+    ['the right code twice', (code: string) => [code, code], ['登录成功', CODE_REFUSED], 0],
+    ['six wrong codes', (code: string) => Array<string>(6).fill(wrong(code)), Array<string>(6).fill(CODE_REFUSED), 5],
+  ])('should answer %s sent at once as one after the other', async (_case, captchas, msgs, attempts) => {
     const app = await buildTestApp()
     const code = await codeFor(app)
     await openConnections(app)
     const replies = await Promise.all(captchas(code).map(captcha => login(app, captcha)))
     expect(replies.map(r => r.msg).sort()).toEqual([...msgs].sort())
+    expect(await app.db.selectFrom('sms_codes').select('attempts').executeTakeFirst()).toEqual({ attempts })
   })
 
   it('should create one account for two first sign-ins of a number at once', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '#contract/device'
 import type { PluginReply } from '@/frame/tuya-bridge'
-import { startSdk, toHomeDeviceInfo, updateNoticeFrom, type StartupBridge } from './home'
+import { startSdk, toHomeDeviceInfo, toyAwaitingProduct, updateNoticeFrom, type StartupBridge } from './home'
 
 const record: DeviceRecord = {
   id: 1, tuya_device_id: 'dev1', device_nickname: '', device_name: 'Moxari', product_name: '小熊',
@@ -18,6 +18,20 @@ describe('toHomeDeviceInfo', () => {
   it('should let a record field of the same name win', () => {
     const info = toHomeDeviceInfo({ ...record, deviceName: 'own' } as DeviceRecord)
     expect(info.deviceName).toBe('own')
+  })
+})
+
+describe('toyAwaitingProduct', () => {
+  const bare = (id: string): DeviceRecord => ({ ...record, id: 0, tuya_device_id: id, product_name: '', product_image: '', series_id: null, product_id: null, show_index: 0 })
+  it.each([
+    { what: 'a second toy without a product', list: [record, bare('dev2')], asked: [], toy: 'dev2' },
+    { what: 'the first of two such toys', list: [record, bare('dev2'), bare('dev3')], asked: [], toy: 'dev2' },
+    { what: 'none once it was asked about', list: [record, bare('dev2')], asked: ['dev2'], toy: null },
+    { what: 'not the home toy itself', list: [bare('dev1')], asked: [], toy: null },
+    { what: 'none when every toy has one', list: [record, { ...record, tuya_device_id: 'dev2' }], asked: [], toy: null },
+    { what: 'none from a list that did not come', list: null, asked: [], toy: null },
+  ])('should find $what', ({ list, asked, toy }) => {
+    expect(toyAwaitingProduct(list, 'dev1', new Set(asked))?.tuya_device_id ?? null).toBe(toy)
   })
 })
 
