@@ -3,8 +3,4 @@
 import { defineConfig } from '@playwright/test'
 import journeys from './playwright.config'
 
-export default defineConfig({
-  ...journeys,
-  testMatch: 'screens.docs.ts',
-  use: { ...journeys.use, launchOptions: { ...journeys.use?.launchOptions, args: [...journeys.use?.launchOptions?.args ?? [], '--num-raster-threads=1'] } },
-})
+export default defineConfig({ ...journeys, testMatch: 'screens.docs.ts' })

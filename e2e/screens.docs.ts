@@ -1,6 +1,8 @@
 // The strip of four screens in the README, docs/screens.png, taken at the journeys' 390 px phone
 // viewport against the real backend. Regenerate with `npm run docs:screens`.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 import { test, expect, type Page } from './fixtures'
 import { bindDevice, dialog, giveProduct, openPages, seedSignedIn, signIn } from './helpers'
 
@@ -9,6 +11,22 @@ const GAP = 24
 
 // The diary and its calendar show the date: one fixed day (local time) keeps the strip the same from run to run.
 test.use({ fixedTime: new Date(2025, 5, 18, 10, 30) })
+
+/**
+ * Whether two strips show the same: Chromium's anti-aliasing of a rounded corner may differ by a few levels
+ * from one run to the next, which is no reason to write the file again.
+ */
+async function samePicture(a: Buffer, b: Buffer): Promise<boolean> {
+  const [x, y] = await Promise.all([a, b].map(png => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })))
+  if (x!.info.width !== y!.info.width || x!.info.height !== y!.info.height) return false
+  let differing = 0
+  for (let i = 0; i < x!.data.length; i++) {
+    const by = Math.abs(x!.data[i]! - y!.data[i]!)
+    if (by > 8) return false
+    if (by > 0) differing++
+  }
+  return differing <= 64
+}
 
 /**
  * The screen once its pictures are in and the sheets have stopped sliding, one pixel per CSS pixel; looping
@@ -51,5 +69,6 @@ test('the README strip: the home tab with a paired toy, pairing, the diary and t
   await board.setContent(`<body style="margin:0;background:#f3eefc;display:flex;gap:${GAP}px;padding:${GAP}px">${
     shots.map(shot => `<img src="data:image/png;base64,${shot.toString('base64')}" width="${width}" height="${height}" style="border-radius:24px;box-shadow:0 6px 20px #7800ec22">`).join('')
   }</body>`)
-  await board.screenshot({ path: STRIP, scale: 'css' })
+  const strip = await board.screenshot({ scale: 'css' })
+  if (!existsSync(STRIP) || !(await samePicture(strip, readFileSync(STRIP)))) writeFileSync(STRIP, strip)
 })

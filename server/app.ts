@@ -10,7 +10,7 @@ import { errors, errorServerOptions } from './plugins/errors'
 import { limits } from './plugins/limits'
 import { security } from './plugins/security'
 import { loggerOptions, type LogStream } from './logging'
-import { staticFiles } from './plugins/static'
+import { isEndpointAddress, staticFiles } from './plugins/static'
 import { routes } from './routes'
 import { smsSender, type SmsSender } from './sms/sender'
 import { uploadStorage, type UploadStorage } from './storage'
@@ -68,7 +68,7 @@ export async function buildApp({ config, logStream, pay, clock }: AppOptions): P
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD'
-    if (!page || ['/api/', '/dev/'].some(prefix => request.url.startsWith(prefix)))
+    if (!page || isEndpointAddress(request.url.split('?')[0] ?? ''))
       return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     return reply.status(404).send({ code: 0, msg: '文件不存在', data: null })
   })

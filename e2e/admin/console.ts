@@ -1,6 +1,6 @@
 // The staff console's journeys: a desktop browser at 1440×900, staff accounts made with the backend's
 // own functions, and a phone beside it for what the buyer then sees in the app.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { generate } from 'otplib'
 import type { Role } from '../../server/admin/access'
 import { makeStaff } from '../../server/admin/admin-test-kit'
@@ -108,3 +108,36 @@ export async function buyerOrder(backend: Backend, mobile: string, { paid = true
   return { token, user, sn: order.data.order_sn, id: order.data.order_id, title: goods.title }
 }
 
+
+/** A file sent to one of the app's upload routes as the phone sends it (multipart, one part named file). */
+export async function appUpload(backend: Backend, token: string, kind: 'image' | 'video', filename: string, content: Buffer): Promise<string> {
+  const boundary = '----moxari'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await backend.app.inject({
+    method: 'POST', url: `/api/shop.aftersale/upload/${kind}`, payload,
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  const reply = res.json() as { code: number; msg: string; data: { url: string } }
+  if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
+  return reply.data.url
+}
+
+/** Picks an option of the Element Plus select labelled so (its box takes the click, not the hidden input). */
+export async function pick(scope: Page | Locator, label: string, option: string): Promise<void> {
+  const page = pageOf(scope)
+  await scope.locator('.el-select').filter({ has: page.getByLabel(label, { exact: true }) }).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+/** Flips the Element Plus switch named so. */
+export async function flip(scope: Page | Locator, name: string): Promise<void> {
+  await scope.locator('.el-switch').filter({ has: pageOf(scope).getByRole('switch', { name }) }).click()
+}
+
+function pageOf(scope: Page | Locator): Page {
+  return 'page' in scope && typeof scope.page === 'function' ? scope.page() : scope as Page
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expectAccessible } from '../axe'
 import { expect, test } from '../fixtures'
 import { dialog, openStack } from '../helpers'
-import { buyerOrder, buyerPhone, closePhone, consoleDialog, DESKTOP, message, openConsole, row } from './console'
+import { buyerOrder, buyerPhone, closePhone, consoleDialog, DESKTOP, message, openConsole, pick, row } from './console'
 
 test.use(DESKTOP)
 
@@ -74,8 +74,7 @@ test('bulk shipping from a CSV file reports every line, and the list exports as 
   const csv = `\ufeff订单号,运单号,快递公司\r\n${first.sn},YT9876543210,圆通速递\r\n${second.sn},ZT5555666677\r\n2099010100000000,ZT1111222233\r\n`
   await page.getByLabel('选择发货单文件').setInputFiles({ name: '发货单.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) })
   await expect(page.getByLabel('发货单内容')).toHaveValue(/YT9876543210/)
-  await page.getByLabel('默认快递公司').click()
-  await page.getByRole('option', { name: '中通快递' }).click()
+  await pick(page, '默认快递公司', '中通快递')
   await page.getByRole('button', { name: '发货（3 单）' }).click()
   await consoleDialog(page, '批量发货').getByRole('button', { name: '确认发货' }).click()
 

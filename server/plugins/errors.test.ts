@@ -25,8 +25,10 @@ const profile = (nickname: string, token: string) =>
 const cartAdd = (goods_num: unknown, { token, hat }: Ctx) =>
   json('/api/shop.cart/add', { goods_id: hat.id, goods_num, goods_sku_id: hat.skus[0], action: 'cart' }, token)
 
+type Answer = { status: number; body: unknown; headers: Record<string, unknown> }
+
 // Sent as raw bytes: these never get past Node's own HTTP parser.
-async function raw(app: FastifyInstance, request: string): Promise<{ status: number; body: unknown }> {
+async function raw(app: FastifyInstance, request: string): Promise<Answer> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -38,7 +40,18 @@ async function raw(app: FastifyInstance, request: string): Promise<{ status: num
     socket.on('error', reject)
   })
   const [head = '', rest = ''] = reply.split('\r\n\r\n')
-  return { status: Number(head.split(' ')[1]), body: JSON.parse(rest) }
+  const [statusLine = '', ...lines] = head.split('\r\n')
+  const headers = Object.fromEntries(lines.map(line => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]))
+  return { status: Number(statusLine.split(' ')[1]), body: JSON.parse(rest), headers }
+}
+
+// What every answer carries, a refusal written before any route runs too.
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // An upload's own policy is a sandbox.
+  'content-security-policy': expect.stringMatching(/frame-ancestors 'none'|^sandbox$/),
+  'permissions-policy': expect.stringMatching(/camera=\(\).*microphone=\(\).*payment=\(\)/),
 }
 
 const big = 'x'.repeat(20 * 1024)
@@ -61,6 +74,9 @@ describe('refusals of bad input', () => {
     ['an oversized header', () => `GET /api/common/config HTTP/1.1\r\nHost: x\r\nX-Pad: ${big}\r\n\r\n`, 431, '请求头或地址过长'],
     ['an oversized address', () => `GET /api/common/config?pad=${big} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头或地址过长'],
     ['bytes that are not HTTP', () => 'HELLO\r\n\r\n', 400, '请求格式有误'],
+    ['a request without Host', () => 'GET /api/common/config HTTP/1.1\r\n\r\n', 400, '请求格式有误'],
+    ['an HTTP/1.0 request without Host', () => 'GET /api/common/config HTTP/1.0\r\n\r\n', 400, '请求格式有误'],
+    ['a request with an empty Host', () => 'GET /api/common/config HTTP/1.1\r\nHost:\r\n\r\n', 400, '请求格式有误'],
     ['multipart without a boundary', ({ token }) => upload(part('file', 'a.png') + END, token, 'multipart/form-data'), 200, '上传内容有误'],
     ['multipart cut short', ({ token }) => upload(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`, token), 200, '上传内容有误'],
     ['a text field where the file belongs', ({ token }) => upload(part('file') + END, token), 200, '上传内容有误'],
@@ -82,10 +98,11 @@ describe('refusals of bad input', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const req = request({ token: s.token, hat: await goodsBySlug(app, 'moxari-knit-hat') })
-    const reply = typeof req === 'string'
+    const { headers, ...reply } = typeof req === 'string'
       ? await raw(app, req)
-      : await app.inject(req).then(r => ({ status: r.statusCode, body: r.json() }))
+      : await app.inject(req).then(r => ({ status: r.statusCode, body: r.json(), headers: r.headers }))
     expect(reply).toEqual({ status, body: { code: 0, msg, data: null } })
+    expect(headers).toMatchObject(SECURITY_HEADERS)
     expect(await app.db.selectFrom('shop_uploads').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 0 })
   })
 })

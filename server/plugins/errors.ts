@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { refuse, Refusal } from './envelope'
+import { BARE_REPLY_HEADERS } from './security'
 
 export const BAD_FORMAT = '请求格式有误'
 export const TOO_LARGE = '请求内容过大'
@@ -21,6 +22,10 @@ function messageFor(error: FastifyError): string | null {
 }
 
 export async function errors(app: FastifyInstance): Promise<void> {
+  // A request without Host names no site: refused with an envelope (Node's own refusal has no body).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.headers.host) return reply.status(400).headers(BARE_REPLY_HEADERS).send(refuse(BAD_FORMAT))
+  })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(refuse(error.message, error.data))
     const msg = messageFor(error)
@@ -31,8 +36,9 @@ export async function errors(app: FastifyInstance): Promise<void> {
 }
 
 // Faults the router meets in the address before any route runs (a bad %-escape, a part too long).
+// No hook has run for them, so the security headers come along here.
 function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  return reply.status(400).send(refuse(BAD_ADDRESS))
+  return reply.status(400).headers(BARE_REPLY_HEADERS).send(refuse(BAD_ADDRESS))
 }
 
 // Faults Node's HTTP parser meets before Fastify sees a request: headers or address too long, garbage.
@@ -45,11 +51,14 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket) {
     ? [431, 'Request Header Fields Too Large', HEADERS_TOO_LARGE]
     : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', '请求超时，请重试'] : [400, 'Bad Request', BAD_FORMAT]
   const body = JSON.stringify(refuse(msg))
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n`
+  const headers = Object.entries(BARE_REPLY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}`
     + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
-export const errorServerOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+export const errorServerOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> & { http: { requireHostHeader: false } } = {
   frameworkErrors: frameworkError,
   clientErrorHandler: clientError,
+  // A request without Host is answered by the hook above, with an envelope.
+  http: { requireHostHeader: false },
 }

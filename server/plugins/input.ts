@@ -62,7 +62,11 @@ function cleanFields(source: Record<string, unknown>): Record<string, unknown> {
     [field, Array.isArray(value) ? value.map(item => clean(field, item)) : clean(field, value)]))
 }
 
+/** The largest id a request may name: ten digits, as `idField` reads them. */
+export const MAX_ID = 9_999_999_999
+
 // Numbers arrive as JSON integers or as decimal digits; "0x10", "1e2" or "12abc" are not numbers here.
+// Each use gives its own bounds.
 export function intField(msg: string) {
   return z.union([z.number().int(msg), z.string().trim().regex(/^\d{1,15}$/, msg).transform(Number)], { error: msg })
 }

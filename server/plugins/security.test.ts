@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { readConfig } from '../config'
-import { buildTestApp } from '../test-helper'
+import { readConfig, type Limits } from '../config'
+import { buildTestApp, GENEROUS_LIMITS } from '../test-helper'
 import { DEV_REFUSED, inlineStyleHashes } from './security'
 
 describe('exposure', () => {
@@ -64,6 +65,33 @@ describe('headers', () => {
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     })
+  })
+})
+
+describe('caching and permissions', () => {
+  const NONE = 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()'
+
+  it.each<[string, InjectOptions, Partial<Limits>?]>([
+    ['an answer', { url: '/api/common/config' }],
+    ['a refusal', { url: '/api/common/applatest?apptype=symbian' }],
+    ['an answer without a token', { url: '/api/user/userinfo' }],
+    ['broken JSON', { method: 'POST', url: '/api/sms/send', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' }],
+    ['an unknown endpoint', { url: '/api/nothing/here' }],
+    ['an endpoint in capitals', { url: '/API/common/config' }],
+    ['/api without its slash', { url: '/api' }],
+    ['a limited caller', { url: '/api/common/config' }, { apiPerMinute: 1 }],
+  ])('should keep %s out of every cache and allow the API no browser feature', async (_name, request, limits) => {
+    const app = await buildTestApp(limits ? { limits: { ...GENEROUS_LIMITS, ...limits } } : {})
+    if (limits) await app.inject(request)
+    const reply = await app.inject(request)
+    expect(reply.headers).toMatchObject({ 'cache-control': 'no-store', 'permissions-policy': NONE })
+  })
+
+  it('should let the app\'s pages ask for the location only, and the staff console for nothing', async () => {
+    const app = await buildTestApp()
+    expect((await app.inject({ url: '/pages/device/add' })).headers['permissions-policy'])
+      .toBe('accelerometer=(), camera=(), geolocation=(self), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()')
+    expect((await app.inject({ url: '/admin/' })).headers['permissions-policy']).toBe(NONE)
   })
 })
 

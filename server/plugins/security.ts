@@ -8,6 +8,19 @@ import { refuse } from './envelope'
 
 export const DEV_REFUSED = '开发接口仅限本机访问'
 
+// What the pages may ask the browser for: nothing but the location, which pairing a toy asks for
+// (a phone scans for Wi-Fi networks only with it). Photos come through the file picker, which needs
+// no camera; paying leaves for the provider's cashier, which needs no Payment Request.
+const APP_PERMISSIONS = 'accelerometer=(), camera=(), geolocation=(self), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()'
+// The staff console, the API and the bare error replies: nothing at all.
+const NO_PERMISSIONS = APP_PERMISSIONS.replace('geolocation=(self)', 'geolocation=()')
+
+/** An address of the API, in any case, with or without its slash: answered by the API or as its 404, never cached. */
+export function isApiAddress(url: string): boolean {
+  const path = (url.split('?')[0] ?? '').toLowerCase()
+  return path === '/api' || path.startsWith('/api/')
+}
+
 // The app's own origin, plus the backend origin it was built with when that is another server.
 function sources(config: ServerConfig, ...extra: string[]): string[] {
   return ["'self'", ...extra, ...(config.backendOrigin ? [config.backendOrigin] : [])]
@@ -106,8 +119,16 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
   })
   // Built once and applied on every reply. (@fastify/helmet builds helmet's middleware anew on every
   // request, which cost about a third of the API's throughput.)
-  app.addHook('onRequest', (request, reply, done) =>
-    (isAdminPath(routePath(request)) ? applyAdminHeaders : applyHeaders)(request.raw, reply.raw, err => done(err as Error | undefined)))
+  app.addHook('onRequest', (request, reply, done) => {
+    const admin = isAdminPath(routePath(request))
+    reply.raw.setHeader('permissions-policy', admin || isApiAddress(request.url) ? NO_PERMISSIONS : APP_PERMISSIONS)
+    ;(admin ? applyAdminHeaders : applyHeaders)(request.raw, reply.raw, err => done(err as Error | undefined))
+  })
+
+  // Answers of the API are the caller's own and change: no cache keeps them, the browser's included.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
+  })
 
   // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened it.
   app.addHook('onSend', async (request, reply) => {
@@ -123,3 +144,24 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
     })
   }
 }
+
+// The headers of the replies written before any route or hook runs (an address or header Node's
+// parser refuses, a bad %-escape, no Host): the same protections, with a policy that allows
+// nothing, since such a reply is never a page.
+function bareReplyHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = {
+    setHeader: (name: string, value: string | number | string[]) => { headers[name.toLowerCase()] = String(value) },
+    removeHeader: (name: string) => { delete headers[name.toLowerCase()] },
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  }
+  const apply = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  apply({} as never, collect as never, () => {})
+  return { ...headers, 'permissions-policy': NO_PERMISSIONS, 'cache-control': 'no-store' }
+}
+
+export const BARE_REPLY_HEADERS: Readonly<Record<string, string>> = bareReplyHeaders()

@@ -37,7 +37,7 @@ describe('serving the built app', () => {
     ['/static/images/nope.webp', 404, undefined, 'json'],
     ['/uploads/nope.jpg', 404, undefined, 'json'],
     ['/favicon.ico', 404, undefined, 'json'],
-    ['/api/nope', 404, undefined, 'json'],
+    ['/api/nope', 404, 'no-store', 'json'],
   ])('GET %s answers %i', async (url, status, cache, type) => {
     const app = await buildTestApp({ appDir: builtApp() })
     const res = await app.inject({ method: 'GET', url })
@@ -75,8 +75,17 @@ describe('serving the built app', () => {
   })
 
   it.each([
+    '/API/common/config', '/Api/user/userinfo', '/api', '/api?x=1', '/dev', '/DEV/sms',
+  ])('GET %s answers an endpoint\'s 404, not the app page', async (url) => {
+    const app = await buildTestApp({ appDir: builtApp() })
+    const res = await app.inject({ method: 'GET', url })
+    expect([res.statusCode, res.json()]).toEqual([404, { code: 0, msg: '接口不存在', data: null }])
+  })
+
+  it.each([
     ['/', true], ['/pages/order/detail', true], ['/static/images/a.webp', false], ['/assets/x.js', false],
     ['/uploads/a.png', false], ['/api/user/userinfo', false], ['/dev/sms', false], ['/favicon.ico', false],
+    ['/API/user/userinfo', false], ['/api', false], ['/Static/images/a', false], ['/apiary', true],
   ])('%s is a page address: %s', (path, page) => {
     expect(isPageAddress(path)).toBe(page)
   })

@@ -19,10 +19,22 @@ const NOT_PAGES = ['/api/', '/dev/', ...FILE_FOLDERS]
 
 export const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n'
 
+// A folder of files or endpoints, in any case and with or without its slash: "/API/x" and "/api"
+// are no pages either.
+const under = (path: string, prefixes: string[]) => {
+  const lower = path.toLowerCase()
+  return prefixes.some(prefix => lower.startsWith(prefix) || lower === prefix.slice(0, -1))
+}
+
 /** A page address of the app: no file folder or endpoint, and no file extension. */
 export function isPageAddress(path: string): boolean {
-  if (NOT_PAGES.some(prefix => path.startsWith(prefix))) return false
+  if (under(path, NOT_PAGES)) return false
   return !/\.[^/]*$/.test(path.slice(path.lastIndexOf('/') + 1))
+}
+
+/** An address of the API or the development routes, whichever way it is written: its 404 says no such endpoint. */
+export function isEndpointAddress(path: string): boolean {
+  return under(path, ['/api/', '/dev/'])
 }
 
 function cacheRule(path: string): string {

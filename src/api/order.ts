@@ -1,12 +1,13 @@
 // Order endpoints: lists, detail, payment, cancel, logistics, energy activation, after-sale and reviews.
 import { request, upload, type Envelope } from '@/frame/request'
 import type {
-  AfterSaleApplyBody, EnergyActivationBody, EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery,
-  OrderRecord, PayBody, PayQueryReply, PayReply, PayType, ReturnAddress, ReviewBody, UploadReply,
+  AfterSaleApplyBody, AfterSaleDetailQuery, AfterSaleExpressBody, AfterSaleRecord, EnergyActivationBody,
+  EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery, OrderRecord, PayBody, PayQueryReply, PayReply,
+  PayType, ReturnAddress, ReviewBody, UploadReply,
 } from '#contract/order'
-import type { Paged } from '#contract/shop'
+import type { PageQuery, Paged } from '#contract/shop'
 
-export type { Logistics, OrderRecord, PayQueryReply, PayReply, PayType, ReturnAddress, UploadReply }
+export type { AfterSaleRecord, Logistics, OrderRecord, PayQueryReply, PayReply, PayType, ReturnAddress, UploadReply }
 
 export function getOrderList(data: OrderListQuery): Promise<Envelope<Paged<OrderRecord> | null>> {
   return request<Paged<OrderRecord> | null>({ url: '/api/shop.order/lists', method: 'GET', data })
@@ -60,6 +61,21 @@ export function uploadProofVideo(file: Blob): Promise<Envelope<UploadReply | nul
 
 export function applyAfterSale(data: AfterSaleApplyBody): Promise<Envelope<{ id: number } | null>> {
   return request<{ id: number } | null>({ url: '/api/shop.aftersale/apply', method: 'POST', data })
+}
+
+/** The caller's after-sale requests, newest first, with where each stands. */
+export function getAfterSaleList(data: PageQuery): Promise<Envelope<Paged<AfterSaleRecord> | null>> {
+  return request<Paged<AfterSaleRecord> | null>({ url: '/api/shop.aftersale/lists', method: 'GET', data })
+}
+
+/** One request, by its id or by the order line it is about. */
+export function getAfterSaleDetail(data: AfterSaleDetailQuery): Promise<Envelope<AfterSaleRecord | null>> {
+  return request<AfterSaleRecord | null>({ url: '/api/shop.aftersale/detail', method: 'GET', data })
+}
+
+/** The buyer's parcel sending the goods back; the reply is the request as it now stands. */
+export function sendBackAfterSale(data: AfterSaleExpressBody): Promise<Envelope<AfterSaleRecord | null>> {
+  return request<AfterSaleRecord | null>({ url: '/api/shop.aftersale/express', method: 'POST', data })
 }
 
 export function addReview(data: ReviewBody): Promise<Envelope<{ id: number } | null>> {

@@ -16,6 +16,8 @@ function hook() {
       const allowed = SAFE_ADDRESS.test(value) || (value.startsWith('/') && !value.startsWith('//'))
       if (!allowed) node.removeAttribute(name)
     }
+    // a picture the text does not describe is decoration to a screen reader
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')

@@ -10,7 +10,7 @@ export const REASONS = {
 
 const optionalId = (msg: string) => z.union([z.number(), z.string()]).optional()
   .transform(v => (v === undefined || v === '' || v === 0 || v === '0' ? undefined : v))
-  .pipe(z.union([z.undefined(), idField(msg)]))
+  .pipe(z.union([z.undefined(), idField(msg)], { error: msg }))
 
 const addresses = (max: number, tooMany: string) => z.array(z.string().max(300), { error: '凭证格式有误' }).max(max, tooMany).default([])
 

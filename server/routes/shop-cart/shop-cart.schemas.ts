@@ -1,12 +1,13 @@
 import { z } from 'zod'
-import { idField, intField } from '../../plugins/input'
+import { idField, intField, MAX_ID } from '../../plugins/input'
 
 const count = (msg: string) => intField(msg).pipe(z.number().min(1, msg).max(999, '单件商品最多购买 999 件'))
 
 export const CartAddBody = z.object({
   goods_id: idField('商品不存在'),
   goods_num: count('购买数量有误').default(1),
-  goods_sku_id: intField('请选择商品规格').catch(-1).default(0),
+  // 0 for goods without SKUs (blind boxes).
+  goods_sku_id: intField('请选择商品规格').pipe(z.number().min(0, '请选择商品规格').max(MAX_ID, '请选择商品规格')).default(0),
   action: z.enum(['cart', 'buynow'], { error: '操作类型有误' }).default('cart'),
 })
 

@@ -11,10 +11,11 @@ export const ReviewBody = z.object({
   order_id: idField('订单信息错误'),
   order_goods_id: z.union([z.number(), z.string()]).optional()
     .transform(v => (v === undefined || v === '' || v === 0 || v === '0' ? undefined : v))
-    .pipe(z.union([z.undefined(), idField('评价商品不存在')])),
+    .pipe(z.union([z.undefined(), idField('评价商品不存在')], { error: '评价商品不存在' })),
   content: z.string({ error: '请先填写评价内容' })
     .refine(c => c.trim() !== '', { error: '请先填写评价内容' })
     .refine(c => charCount(c) <= 500, { error: '评价内容最多 500 个字' }),
-  star: intField('评分有误').pipe(z.number().max(5, '评分有误')).default(0),
+  // 0 when the buyer gave no stars.
+  star: intField('评分有误').pipe(z.number().min(0, '评分有误').max(5, '评分有误')).default(0),
   images: z.array(z.string().max(300)).max(9, '最多上传 9 张图片').default([]),
 })

@@ -8,10 +8,11 @@ const api = vi.hoisted(() => ({
   cancelOrder: vi.fn(),
   getLogistics: vi.fn(),
   activateEnergyOrder: vi.fn(),
+  sendBackAfterSale: vi.fn(),
 }))
 vi.mock('@/api/order', () => api)
 
-import type { OrderRecord, PayQueryReply } from '#contract/order'
+import type { AfterSaleState, OrderGoodsLine, OrderRecord, PayQueryReply } from '#contract/order'
 import { routeUrl, setStorage } from '@/platform'
 import { STORAGE_SYSTEM_CONFIG } from '@/constants'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
@@ -239,5 +240,122 @@ describe('paying in the native shell', () => {
     expect(platform.toast()).toBe(text)
     expect(api.queryPayment).not.toHaveBeenCalled()
     expect(buttonsOf(page)).toContain('立即支付')
+  })
+})
+
+describe('after-sale on the order detail', () => {
+  const RETURN_TO = {
+    province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道', address: '高新南七道 18 号 售后中心',
+    contact_name: 'Moxari 售后', contact_phone: '0755-86008888',
+  }
+  const request = (over: Partial<AfterSaleState> = {}): AfterSaleState => ({
+    id: 21, order_id: 7, order_goods_id: 1, type: 'return', type_text: '退货退款', status: '待处理', reason: '商品质量问题',
+    description: '耳朵开线', answer: '', return_expressname: '', return_express_no: '', refundtime: 0,
+    reship_expressname: '', reship_express_no: '', createtime: 1_735_689_600, updatetime: 1_735_689_600, ...over,
+  })
+  const line = (id: number, aftersale?: AfterSaleState): OrderGoodsLine => ({
+    id, goods_id: 3, title: `团子${id}`, image: '', attrdata: '粉色', price: '99.00', marketprice: '99.00', nums: 1, commentstate: 1,
+    ...(aftersale ? { aftersale } : {}),
+  })
+  const withLines = (...lines: OrderGoodsLine[]) => ok(order('已完成', { paystate: 1, paytype: '余额支付', order_goods: lines }))
+  const awaiting = request({ status: '待买家寄回', answer: '请寄回商品，包装完好即可', return_address: RETURN_TO })
+
+  const panel = (page: Awaited<ReturnType<typeof openDetail>>) => page.wrapper.get('.aftersale')
+  const button = (page: Awaited<ReturnType<typeof openDetail>>, label: string) =>
+    page.wrapper.findAll('button').find(b => b.text() === label)
+
+  it.each([
+    ['a request still waiting', request(), ['待处理', '商家处理中，请耐心等待', '退货退款', '商品质量问题'], ['商家答复', '退货地址']],
+    ['a refusal with the shop\'s reason', request({ status: '已拒绝', answer: '商品已超过售后期限' }), ['已拒绝', '拒绝原因', '商品已超过售后期限'], ['退货地址']],
+    ['the return address while the goods are awaited', awaiting,
+      ['待买家寄回', '请寄回商品，包装完好即可', '广东省 深圳市 南山区 粤海街道', '高新南七道 18 号 售后中心', 'Moxari 售后 0755-86008888', '填写退货物流'], ['退款金额']],
+    ['the amount once refunded', request({ status: '已退款', refund_amount: '99.00', refundtime: 1_735_700_000 }), ['已退款', '退款金额', '¥99.00'], ['退货地址', '填写退货物流']],
+    ['the courier of a replacement on its way', request({ type: 'exchange', type_text: '换货', status: '已完成', reship_expressname: '顺丰速运', reship_express_no: 'SF1234567890' }),
+      ['已完成', '换货', '商家寄出', '顺丰速运', 'SF1234567890'], ['退款金额']],
+  ])('should show %s under its line', async (_, state, shown, absent) => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, state)))
+    const page = await openDetail()
+    const text = panel(page).text()
+    for (const t of shown) expect(text).toContain(t)
+    for (const t of absent) expect(text).not.toContain(t)
+    // one line, one request: nothing left to ask for
+    expect(buttonsOf(page)).not.toContain('退款/售后')
+  })
+
+  it('should copy the whole return address', async () => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, awaiting)))
+    const page = await openDetail()
+    await panel(page).get('img[alt="复制退货地址"]').trigger('click')
+    await flushPromises()
+    expect(await platform.clipboard()).toBe('广东省 深圳市 南山区 粤海街道 高新南七道 18 号 售后中心 Moxari 售后 0755-86008888')
+    expect(platform.toast()).toBe('退货地址已复制')
+  })
+
+  it('should send the return parcel, show it and offer to correct it', async () => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, awaiting)))
+    const page = await openDetail()
+    await button(page, '填写退货物流')!.trigger('click')
+    await flushPromises()
+    // nothing chosen yet: the sheet says what is missing and sends nothing
+    await page.wrapper.get('.sheet__main').trigger('click')
+    expect(platform.toast()).toBe('请选择快递公司')
+    await page.wrapper.findAll('[role="radio"]').find(r => r.text() === '中通快递')!.trigger('click')
+    await page.wrapper.get('#return-parcel-number').setValue(' ZT7788990011 ')
+    api.sendBackAfterSale.mockResolvedValue(ok({ ...awaiting, return_expressname: '中通快递', return_express_no: 'ZT7788990011' }, '已提交寄回信息'))
+    await page.wrapper.get('.sheet__main').trigger('click')
+    await flushPromises()
+    expect(api.sendBackAfterSale.mock.calls).toEqual([[{ id: 21, expressname: '中通快递', express_no: 'ZT7788990011' }]])
+    expect(platform.toasts()).toContainEqual({ title: '已提交寄回信息', icon: 'success' })
+    expect(page.wrapper.findComponent({ name: 'ReturnParcelSheet' }).props('modelValue')).toBe(false)
+    expect(panel(page).text()).toContain('中通快递')
+    expect(panel(page).text()).toContain('ZT7788990011')
+    // entered again, the sheet starts from what was sent
+    await button(page, '修改退货物流')!.trigger('click')
+    await flushPromises()
+    expect((page.wrapper.get('#return-parcel-number').element as HTMLInputElement).value).toBe('ZT7788990011')
+    expect(page.wrapper.findAll('[role="radio"][aria-checked="true"]').map(r => r.text())).toEqual(['中通快递'])
+  })
+
+  it('should toast a refusal and show the request as it now stands', async () => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, awaiting)))
+    const page = await openDetail()
+    await button(page, '填写退货物流')!.trigger('click')
+    await flushPromises()
+    await page.wrapper.findAll('[role="radio"]').find(r => r.text() === '顺丰速运')!.trigger('click')
+    await page.wrapper.get('#return-parcel-number').setValue('SF1234567890')
+    api.sendBackAfterSale.mockResolvedValue({ code: 0, msg: '当前售后状态无需寄回商品', data: null })
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, { ...awaiting, status: '已收到退货' })))
+    await page.wrapper.get('.sheet__main').trigger('click')
+    await flushPromises()
+    expect(platform.toast()).toBe('当前售后状态无需寄回商品')
+    expect(page.wrapper.findComponent({ name: 'ReturnParcelSheet' }).props('modelValue')).toBe(false)
+    expect(panel(page).text()).toContain('已收到退货')
+    expect(button(page, '填写退货物流')).toBeUndefined()
+  })
+
+  it('should offer only the lines without a request, and name the line each request is about', async () => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, request()), line(2)))
+    const page = await openDetail()
+    expect(panel(page).text()).toContain('团子1')
+    await page.wrapper.findAll('.detail__btn').find(b => b.text() === '退款/售后')!.trigger('click')
+    await flushPromises()
+    const items = page.wrapper.findAll('.refund__item')
+    expect(items.map(i => i.find('.refund__name').text())).toEqual(['团子2'])
+    await page.wrapper.findAll('.refund__type').find(b => b.text() === '退货')!.trigger('click')
+    await items[0]!.trigger('click')
+    await page.wrapper.get('.refund__next').trigger('click')
+    await platform.settle()
+    expect(platform.pages().at(-1)).toEqual({ route: 'pages/order/after-sale', query: { sn: SN, type: 'return', order_goods_id: '2' } })
+  })
+
+  it('should show a request made meanwhile once the order is back on top', async () => {
+    api.getOrderDetail.mockResolvedValue(withLines(line(1)))
+    const page = await openDetail()
+    expect(page.wrapper.find('.aftersale').exists()).toBe(false)
+    await page.hide()
+    api.getOrderDetail.mockResolvedValue(withLines(line(1, request())))
+    await page.show()
+    expect(panel(page).text()).toContain('待处理')
+    expect(buttonsOf(page)).not.toContain('退款/售后')
   })
 })

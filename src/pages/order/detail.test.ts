@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import type { PayQueryReply } from '#contract/order'
+import type { AfterSaleState, PayQueryReply } from '#contract/order'
 import {
-  activationPlan, chosenMethod, courierOf, detailButtons, deviceLabel, homeOrFirst, offeredPayMethods, statusFlags,
-  toOrderView, traceViews, waitForPayment,
+  activationPlan, afterSaleViews, chosenMethod, courierOf, detailButtons, deviceLabel, homeOrFirst, offeredPayMethods,
+  parcelError, statusFlags, toOrderView, traceViews, waitForPayment,
 } from './detail'
 import type { OrderInput } from './order-common'
 
@@ -51,6 +51,69 @@ describe('toOrderView', () => {
 
   it('should fall back to the amount as list price without lines', () => {
     expect(toOrderView({ ...base, order_goods: [] })).toMatchObject({ originalPrice: '89.00', count: 0, goodsId: 0, showReview: false })
+  })
+})
+
+const request = (over: Partial<AfterSaleState> = {}): AfterSaleState => ({
+  id: 21, order_id: 4, order_goods_id: 1, type: 'return', type_text: '退货退款', status: '待处理', reason: '商品质量问题',
+  description: '耳朵开线', answer: '', return_expressname: '', return_express_no: '', refundtime: 0,
+  reship_expressname: '', reship_express_no: '', createtime: 1_700_000_000, updatetime: 1_700_000_000, ...over,
+})
+const RETURN_TO = {
+  province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道', address: '高新南七道 18 号', contact_name: 'Moxari 售后',
+  contact_phone: '0755-86008888',
+}
+
+describe('after-sale on the order detail', () => {
+  const line = (id: number, aftersale?: AfterSaleState) => ({ id, goods_id: 9, title: `团子${id}`, attrdata: '粉色', nums: 1, commentstate: 0, aftersale })
+  const order = (lines: ReturnType<typeof line>[], over: OrderInput = {}): OrderInput =>
+    ({ id: 4, order_sn: '2024010100004', status_text: '已完成', order_type: '商品订单', order_goods: lines, ...over })
+
+  it.each([
+    ['no line has a request', [line(1), line(2)], {}, true],
+    ['one line of two still has none', [line(1, request()), line(2)], {}, true],
+    ['every line has one, whatever became of it', [line(1, request({ status: '已拒绝' })), line(2, request({ id: 22, status: '已完成' }))], {}, false],
+    ['an energy order', [line(1)], { order_type: '精力值订单' }, false],
+  ])('should offer 退款/售后 when %s: %s', (_, lines, over, offered) => {
+    expect(toOrderView(order(lines, over)).showRefund).toBe(offered)
+  })
+
+  it('should show one panel per line with a request, naming the line only when there are several', () => {
+    expect(afterSaleViews(order([line(1), line(2, request())])).map(v => v.line?.name)).toEqual(['团子2'])
+    expect(afterSaleViews(order([line(1, request())]))[0]?.line).toBeNull()
+  })
+
+  it.each([
+    ['waiting for the shop', request(), { hint: '商家处理中，请耐心等待', answer: '', returnAddress: null, canSendBack: false, refund: null }],
+    ['refused', request({ status: '已拒绝', answer: '已超过售后期' }), { answerLabel: '拒绝原因', answer: '已超过售后期', canSendBack: false }],
+    ['waiting for the goods', request({ status: '待买家寄回', answer: '请寄回', return_address: RETURN_TO }), {
+      answerLabel: '商家答复', canSendBack: true, returnParcel: null,
+      returnAddress: { area: '广东省 深圳市 南山区 粤海街道', detail: '高新南七道 18 号', person: 'Moxari 售后 0755-86008888' },
+    }],
+    ['with the parcel back entered', request({ status: '待买家寄回', return_address: RETURN_TO, return_expressname: '中通快递', return_express_no: 'ZT123456' }), {
+      canSendBack: true, returnParcel: { courier: '中通快递', number: 'ZT123456' },
+    }],
+    ['with the goods in: no address any more', request({ status: '已收到退货', return_address: RETURN_TO, return_expressname: '中通快递', return_express_no: 'ZT123456' }), {
+      returnAddress: null, canSendBack: false, returnParcel: { courier: '中通快递', number: 'ZT123456' },
+    }],
+    ['refunded', request({ status: '已退款', refund_amount: '39.80', refundtime: 1_700_000_000 }), {
+      refund: { amount: '39.80', time: dayjs.unix(1_700_000_000).format('YYYY-MM-DD HH:mm:ss') }, reship: null,
+    }],
+    ['an exchange shipped back', request({ type: 'exchange', type_text: '换货', status: '已完成', reship_expressname: '顺丰速运', reship_express_no: 'SF1234567890' }), {
+      typeText: '换货', hint: '售后已完成', refund: null, reship: { courier: '顺丰速运', number: 'SF1234567890' },
+    }],
+  ])('should read a request %s', (_, state, expected) => {
+    expect(afterSaleViews(order([line(1, state)]))).toEqual([expect.objectContaining(expected)])
+  })
+
+  it.each([
+    [{ courier: '', number: 'SF1234567890' }, '请选择快递公司'],
+    [{ courier: '顺丰速运', number: '  ' }, '请填写运单号'],
+    [{ courier: '顺丰速运', number: 'SF-123' }, '运单号应为 6–32 位字母或数字'],
+    [{ courier: '顺丰速运', number: 'SF12' }, '运单号应为 6–32 位字母或数字'],
+    [{ courier: '顺丰速运', number: ' SF1234567890 ' }, null],
+  ])('should check the parcel %j: %s', (parcel, error) => {
+    expect(parcelError(parcel)).toBe(error)
   })
 })
 

@@ -1,9 +1,13 @@
-// Order detail: the display record, its buttons by status, payment methods and the wait for a
-// provider's word, and device choice.
+// Order detail: the display record, its buttons by status, the after-sale state of its lines,
+// payment methods and the wait for a provider's word, and device choice.
 import {
-  ORDER_TYPE, ORDER_TYPE_LABELS, type Logistics, type OrderRecord, type PayQueryReply, type PayType,
+  AFTERSALE_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, TRACKING_NO_PATTERN, type AfterSaleState, type AfterSaleStatus,
+  type Logistics, type OrderGoodsLine, type OrderRecord, type PayQueryReply, type PayType,
 } from '#contract/order'
-import { firstLine, formatTime, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
+import { returnAddressLines, type AddressLines } from './after-sale'
+import {
+  ENERGY_ORDER_TYPE, firstLine, formatTime, GOODS_PLACEHOLDER, requestableLines, unitCount, type OrderInput,
+} from './order-common'
 
 export type OrderFlags = {
   showCancel: boolean
@@ -50,11 +54,22 @@ export function statusFlags(status: string, firstCommentState: number | undefine
   }
 }
 
+/**
+ * Whether "退款/售后" leads anywhere: energy orders have no after-sale, and each goods line takes
+ * one request, so some line must still be without one. A record without lines is given the benefit.
+ */
+export function canRequestAfterSale(order: OrderInput): boolean {
+  if (order.order_type === ENERGY_ORDER_TYPE) return false
+  const lines = order.order_goods ?? []
+  return lines.length === 0 || requestableLines(lines).length > 0
+}
+
 export function toOrderView(order: OrderInput): OrderView {
   const line = firstLine(order)
   const status = order.status_text || '未知状态'
   const discount = order.discount || '0.00'
   const amount = order.amount || '0.00'
+  const flags = statusFlags(status, line.commentstate)
   return {
     id: order.id ?? 0,
     type: order.order_type || ORDER_TYPE_LABELS[ORDER_TYPE.GOODS],
@@ -75,8 +90,92 @@ export function toOrderView(order: OrderInput): OrderView {
     address: order.address ?? '',
     showDiscount: Number.parseFloat(discount) > 0,
     goodsId: line.goods_id ?? 0,
-    ...statusFlags(status, line.commentstate),
+    ...flags,
+    showRefund: flags.showRefund && canRequestAfterSale(order),
   }
+}
+
+export type Parcel = { courier: string; number: string }
+
+/** Where one line's after-sale request stands, as its panel on the detail shows it. */
+export type AfterSaleView = {
+  id: number
+  status: AfterSaleStatus
+  typeText: string
+  reason: string
+  /** what happens next, in a line */
+  hint: string
+  answerLabel: string
+  answer: string
+  /** the line the request is about; only named when the order has more than one */
+  line: { image: string; name: string; desc: string } | null
+  /** where the goods go back to, while the shop waits for them */
+  returnAddress: AddressLines | null
+  /** the buyer's parcel back, once entered */
+  returnParcel: Parcel | null
+  /** the buyer may enter (or correct) the parcel back */
+  canSendBack: boolean
+  refund: { amount: string; time: string } | null
+  /** the replacement or the repaired goods on their way to the buyer */
+  reship: Parcel | null
+}
+
+const S = AFTERSALE_STATUS
+
+const HINTS: Record<AfterSaleStatus, string> = {
+  [S.PENDING]: '商家处理中，请耐心等待',
+  [S.APPROVED]: '商家已同意您的申请',
+  [S.REFUSED]: '商家未同意您的申请',
+  [S.AWAITING_RETURN]: '请将商品寄回以下地址，并填写退货物流',
+  [S.RETURNED]: '商家已收到退货，正在处理',
+  [S.REFUNDED]: '退款已原路退回，请注意查收',
+  [S.COMPLETED]: '售后已完成',
+}
+
+const parcelOf = (courier: string | undefined, number: string | undefined): Parcel | null =>
+  (number ? { courier: courier ?? '', number } : null)
+
+export function afterSaleView(state: AfterSaleState, line: Partial<OrderGoodsLine> | null): AfterSaleView {
+  const awaiting = state.status === S.AWAITING_RETURN
+  return {
+    id: state.id,
+    status: state.status,
+    typeText: state.type_text,
+    reason: state.reason ?? '',
+    hint: HINTS[state.status] ?? '',
+    answerLabel: state.status === S.REFUSED ? '拒绝原因' : '商家答复',
+    answer: state.answer ?? '',
+    line: line ? { image: line.image || GOODS_PLACEHOLDER, name: line.title || '未知商品', desc: line.attrdata ?? '' } : null,
+    returnAddress: awaiting && state.return_address ? returnAddressLines(state.return_address) : null,
+    returnParcel: parcelOf(state.return_expressname, state.return_express_no),
+    canSendBack: awaiting,
+    refund: state.refund_amount ? { amount: state.refund_amount, time: formatTime(state.refundtime) } : null,
+    reship: parcelOf(state.reship_expressname, state.reship_express_no),
+  }
+}
+
+/** One panel per line that has a request, in the order's line order. */
+export function afterSaleViews(order: OrderInput): AfterSaleView[] {
+  const lines = order.order_goods ?? []
+  const several = lines.length > 1
+  return lines.flatMap(line => (line.aftersale ? [afterSaleView(line.aftersale, several ? line : null)] : []))
+}
+
+/** The order with one line's request replaced by its newer state. */
+export function withAfterSale(order: OrderRecord, state: AfterSaleState): OrderRecord {
+  return {
+    ...order,
+    order_goods: order.order_goods.map(line => (line.aftersale?.id === state.id ? { ...line, aftersale: state } : line)),
+  }
+}
+
+/** The return parcel sheet's checks, in the backend's words; null when it may be sent. */
+export function parcelError(parcel: Parcel): string | null {
+  if (!parcel.courier) return '请选择快递公司'
+  const number = parcel.number.trim()
+  if (!number) return '请填写运单号'
+  if (!TRACKING_NO_PATTERN.test(number)) return '运单号应为 6–32 位字母或数字'
+  return null
 }
 
 export type DetailAction = 'cancel' | 'pay' | 'refund' | 'review' | 'logistics' | 'repurchase'

@@ -24,6 +24,11 @@ export function formatTime(seconds: number | undefined): string {
   return dayjs.unix(seconds).format('YYYY-MM-DD HH:mm:ss')
 }
 
+/** The lines that may still take an after-sale request: one request per line, whatever became of it. */
+export function requestableLines<L extends Partial<OrderGoodsLine>>(lines: L[] | undefined): L[] {
+  return (lines ?? []).filter(line => !line.aftersale)
+}
+
 /** One modal item per goods line, so the user picks which one the request is about. */
 export function refundItemsOf(lines: Partial<OrderGoodsLine>[] | undefined): RefundItem[] {
   return (lines ?? []).map(line => ({

@@ -78,10 +78,11 @@ describe('buildDetailView', () => {
     expect(view).toMatchObject({ listPrice: '99.00', commentTags: [], paramsText: '' })
   })
 
-  it('should build blind-box options and previews, without description or selected SKU', () => {
+  it('should build blind-box options and previews, with the box\'s own stock, without description or selected SKU', () => {
     const options = [{ id: 1, text: '单盒', tip: '随机一款' }, { id: 2, text: '整盒', tip: '含隐藏款' }]
-    const view = buildDetailView(detail({ sku_spec: options, sku: [sku(31, '萤火虫', { stocks: 5 }), sku(32, '蘑菇')] }), 'blindbox')
-    expect(view).toMatchObject({ blindBoxOptions: options, selectedSkuId: 0, stock: 5, productInfo: { desc: '' }, skus: [] })
+    const box = detail({ kind: 'blindbox', stocks: 40, sku_spec: options, sku: [sku(31, '萤火虫', { stocks: 5 }), sku(32, '蘑菇')] })
+    const view = buildDetailView(box, 'blindbox')
+    expect(view).toMatchObject({ blindBoxOptions: options, selectedSkuId: 0, stock: 40, productInfo: { desc: '' }, skus: [] })
     expect(view.previewItems.map(item => item.name)).toEqual(['萤火虫', '蘑菇'])
   })
 })

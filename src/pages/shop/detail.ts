@@ -1,7 +1,9 @@
 // The product detail's records: what the reply shows in each mode, SKU names, the price and stock
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
 import { routeUrl, type RouteUrl } from '@/platform'
-import type { BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec } from '#contract/shop'
+import type {
+  BlindBoxOption, CartAddReply, CommentEntry, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec,
+} from '#contract/shop'
 
 export type DetailMode = 'normal' | 'blindbox'
 
@@ -11,6 +13,9 @@ export type SkuChip = { id: number; name: string; price: string; image: string }
 
 export type PreviewItem = { id: number; name: string; image: string; price: string }
 
+/** A review in the detail's preview, with the shop's reply once it has one. */
+export type PreviewComment = CommentPreview & { reply?: string }
+
 export type DetailView = {
   heroImages: string[]
   productInfo: ProductInfo
@@ -19,7 +24,7 @@ export type DetailView = {
   previewItems: PreviewItem[]
   selectedSkuId: number
   stock: number
-  comments: CommentPreview[]
+  comments: PreviewComment[]
   commentCount: number
   commentTags: string[]
   paramsText: string
@@ -106,7 +111,8 @@ export function buildDetailView(detail: GoodsDetail, mode: DetailMode): DetailVi
     view.productInfo = { name: detail.title, sales: Number(detail.sales) || 0, tags, desc: '' }
     view.blindBoxOptions = list<NormalSkuSpec | BlindBoxOption>(detail.sku_spec) as BlindBoxOption[]
     view.previewItems = skus.map(sku => ({ id: sku.id, name: sku.sku_id, image: sku.image, price: sku.price }))
-    view.stock = skus[0] ? Number(skus[0].stocks) || 0 : 0
+    // the box itself is what sells: its previews are what may be inside, with no stock that counts
+    view.stock = Number(detail.stocks) || 0
   }
   view.comments = list(detail.comment)
   // the reply carries the latest few; the count is the product's whole number of reviews
@@ -114,6 +120,18 @@ export function buildDetailView(detail: GoodsDetail, mode: DetailMode): DetailVi
   view.commentTags = commentTagsOf(detail.favor_rate)
   view.paramsText = paramsTextOf(detail.attributes)
   return view
+}
+
+/**
+ * The shop's replies put beside the preview's reviews, matched by id from the comment list (the
+ * detail's own preview does not carry them). A reply the preview has itself stays.
+ */
+export function withReplies(previews: readonly PreviewComment[], entries: readonly Pick<CommentEntry, 'id' | 'reply'>[]): PreviewComment[] {
+  const replies = new Map(entries.filter(e => e.reply).map(e => [e.id, e.reply!]))
+  return previews.map((p) => {
+    const reply = p.reply || replies.get(p.id)
+    return reply ? { ...p, reply } : p
+  })
 }
 
 /** The new cart row: `cart_id`, else `id`, else the bare `data`. */

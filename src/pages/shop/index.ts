@@ -13,7 +13,10 @@ export type CategoryRecord = { id: number; name: string }
 export type CatalogueState = {
   mode: CatalogueMode
   categories: CategoryRecord[]
+  /** 0: no category, every goods */
   categoryId: number
+  /** the category list has come (or will not): until then the goods list waits for its first chip */
+  categoriesSettled: boolean
   keyword: string
   cartCount: number
   list: PagedList<CardRecord>
@@ -24,10 +27,10 @@ export type CatalogueApi = {
   blindBoxes(query: { pageNum: number; page: number }): Promise<Envelope<Paged<GoodsEntry> | null>>
 }
 
-export const FIRST_CATEGORY_ID = 1
-
 export function createCatalogueState(): CatalogueState {
-  return { mode: 'product', categories: [], categoryId: FIRST_CATEGORY_ID, keyword: '', cartCount: 0, list: createPagedList() }
+  return {
+    mode: 'product', categories: [], categoryId: 0, categoriesSettled: false, keyword: '', cartCount: 0, list: createPagedList(),
+  }
 }
 
 /** Every card shows five stars, whatever the backend says. */
@@ -54,8 +57,12 @@ export function detailUrl(id: number, mode: CatalogueMode): RouteUrl {
   return routeUrl('pages/shop/detail', { id, type: mode === 'blindbox' ? 1 : 0 })
 }
 
-/** Loads the next page of the current mode; the mode and filters are read when the call is made. */
+/**
+ * Loads the next page of the current mode; the mode and filters are read when the call is made.
+ * Goods wait for the categories, so the list never asks for a category that is not there.
+ */
 export function loadCards(state: CatalogueState, api: CatalogueApi): Promise<void> {
+  if (state.mode === 'product' && !state.categoriesSettled) return Promise.resolve()
   return loadNextPage(state.list, async (page, pageNum) => {
     const reply = state.mode === 'blindbox'
       ? await api.blindBoxes({ pageNum, page })
@@ -85,15 +92,17 @@ export function selectCategory(state: CatalogueState, id: number, api: Catalogue
 }
 
 /**
- * Fills the chips. The first chip is highlighted; when it is not the category the first list was
- * asked for, the list follows it so chip and goods agree.
+ * Fills the chips and opens the first one the backend lists (staff may have removed any other).
+ * Without categories (none listed, refused, or `reply` null for no reply) the goods come unfiltered.
  */
-export function applyCategories(state: CatalogueState, reply: Envelope<Category[] | null>, api: CatalogueApi): void {
-  if (reply.code !== 1 || !Array.isArray(reply.data)) return
-  state.categories = reply.data.map(toCategory)
+export function applyCategories(state: CatalogueState, reply: Envelope<Category[] | null> | null, api: CatalogueApi): void {
+  const listed = reply?.code === 1 && Array.isArray(reply.data)
+  if (listed) state.categories = reply.data!.map(toCategory)
   const first = state.categories[0]
-  if (first && first.id !== state.categoryId) {
-    state.categoryId = first.id
-    if (state.mode === 'product') void reloadCards(state, api)
-  }
+  const categoryId = first ? first.id : 0
+  const changed = categoryId !== state.categoryId
+  state.categoryId = categoryId
+  const waiting = !state.categoriesSettled
+  state.categoriesSettled = true
+  if (state.mode === 'product' && (waiting || changed)) void reloadCards(state, api)
 }

@@ -1,0 +1,101 @@
+import { expectAccessible } from '../axe'
+import { expect, test } from '../fixtures'
+import { signIn } from '../helpers'
+import { buyerPhone, closePhone, consoleDialog, DESKTOP, flip, message, openConsole, row } from './console'
+
+test.use(DESKTOP)
+
+test('a forced version published in the console brings up the app\'s update dialog without 稍后再说', async ({ page, backend, browser }) => {
+  await openConsole(page, backend, 'operator', '/admin/content/versions')
+  await expectAccessible(page, 'the versions')
+  await page.getByRole('button', { name: '发布新版本' }).click()
+  const form = consoleDialog(page, '发布新版本')
+  await form.getByLabel('版本名称').fill('1.0.3')
+  await form.getByLabel('版本号').fill('103')
+  await form.getByLabel('更新说明').fill('修复了配网偶尔失败的问题')
+  await form.getByLabel('下载地址').fill('http://download.moxari.example/moxari-1.0.3.apk')
+  await flip(form, '强制更新')
+  await expectAccessible(page, 'publishing a version')
+  await form.getByRole('button', { name: '发布' }).click()
+  await expect(form.getByRole('alert')).toHaveText('下载地址必须是 https 地址')
+  await form.getByLabel('下载地址').fill('https://download.moxari.example/moxari-1.0.3.apk')
+  await form.getByRole('button', { name: '发布' }).click()
+  const sure = consoleDialog(page, '发布新版本').filter({ hasText: '这是强制更新' })
+  await sure.getByRole('button', { name: '发布' }).click()
+  await expect(message(page, '版本已发布')).toBeVisible()
+  const published = row(page, '1.0.3')
+  await expect(published).toContainText('当前版本')
+  await expect(published).toContainText('强制更新')
+
+  const { token, user } = await signIn(backend, '13960000001')
+  const phone = await buyerPhone(browser, backend, token, user)
+  await phone.page.goto('/')
+  const update = phone.page.locator('.ux-confirm-modal').filter({ hasText: '发现新版本' })
+  await expect(update).toBeVisible({ timeout: 8000 })
+  await expect(update).toContainText('修复了配网偶尔失败的问题')
+  await expect(update.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await expect(update.getByRole('button', { name: '稍后再说' })).toHaveCount(0)
+  await closePhone(phone)
+
+  // taken back, the app's check no longer offers it
+  await published.getByRole('button', { name: '撤回' }).click()
+  await consoleDialog(page, '撤回版本').getByRole('button', { name: '撤回' }).click()
+  await expect(message(page, '版本已撤回')).toBeVisible()
+  const latest = await backend.app.inject({ method: 'GET', url: '/api/common/applatest?apptype=Android' })
+  expect(JSON.stringify(latest.json().data ?? {})).not.toContain('1.0.3')
+})
+
+test('a disabled user is signed out of the app at its next call, and the balance adjusted with a reason', async ({ page, backend, browser }) => {
+  const { token, user } = await signIn(backend, '13960000002')
+  const phone = await buyerPhone(browser, backend, token, user)
+  await phone.page.goto('/')
+  await expect(phone.page.getByText('我的', { exact: true })).toBeVisible()
+
+  await openConsole(page, backend, 'admin', '/admin/users')
+  await page.getByLabel('手机号或昵称').fill('13960000002')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.el-table__body-wrapper tr')).toHaveCount(1)
+  await expectAccessible(page, 'the users')
+  await row(page, '13960000002').getByRole('link', { name: '13960000002' }).click()
+  await expect(page.getByRole('heading', { name: '用户详情' })).toBeVisible()
+  await expectAccessible(page, 'a user')
+
+  await page.getByRole('button', { name: '调整余额' }).click()
+  const balance = consoleDialog(page, '调整余额')
+  await balance.getByText('扣减').click()
+  await balance.getByLabel('金额').fill('12.5')
+  await balance.getByLabel('原因').fill('重复补偿冲正')
+  await balance.getByRole('button', { name: '确认调整' }).click()
+  const sure = consoleDialog(page, '调整余额').filter({ hasText: '调整后余额 ¥987.50' })
+  await sure.getByRole('button', { name: '确定' }).click()
+  await expect(message(page, '余额已调整')).toBeVisible()
+  await expect(page.locator('.el-descriptions')).toContainText('¥987.50')
+
+  await page.getByRole('button', { name: '停用' }).click()
+  const disable = consoleDialog(page, '停用用户')
+  await disable.getByRole('button', { name: '确认停用' }).click()
+  await expect(disable).toContainText('请填写停用原因')
+  await disable.getByLabel('停用原因').fill('恶意刷单')
+  await expectAccessible(page, 'disabling a user')
+  await disable.getByRole('button', { name: '确认停用' }).click()
+  await expect(message(page, '已停用')).toBeVisible()
+  await expect(page.getByText('停用：恶意刷单')).toBeVisible()
+
+  // the app's next call is refused and it goes to the login page
+  await phone.page.getByText('我的', { exact: true }).click()
+  await expect(phone.page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+  await closePhone(phone)
+
+  // enabled again, the audit log has both, by this admin, with before and after
+  await page.getByRole('button', { name: '启用' }).click()
+  await consoleDialog(page, '启用用户').getByRole('button', { name: '确定' }).click()
+  await expect(message(page, '已启用')).toBeVisible()
+  await page.getByRole('link', { name: '操作日志' }).click()
+  await expect(page.getByRole('heading', { name: '操作日志' })).toBeVisible()
+  await page.getByLabel('操作对象').fill(`user:${user.id}`)
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page.locator('.el-table__body-wrapper tr.el-table__row')).toHaveCount(3)
+  await expectAccessible(page, 'the audit log')
+  await page.locator('.el-table__body-wrapper tr.el-table__row').first().locator('.el-table__expand-icon').click()
+  await expect(page.getByText('变更前')).toBeVisible()
+})
