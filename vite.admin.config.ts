@@ -18,7 +18,7 @@ export default defineConfig({
     // the logo is the app's own /static/images/logo.webp, served beside the console: left as an address
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // the declarations file lets vue-tsc check the props of the Element Plus tags the templates use
-    Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: fileURLToPath(new URL('./admin/src/components.d.ts', import.meta.url)), dirs: [] }),
     compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   resolve: {

@@ -16,13 +16,14 @@ export default mergeConfig(viteConfig, defineConfig({
         },
       },
       {
-        // the staff console, with its own build config (root admin/, the @admin alias)
+        // the staff console, with its own build config (the @admin alias, Element Plus), from the project root
         extends: './vite.admin.config.ts',
+        root: '.',
         test: {
           name: 'admin',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
-          globalSetup: ['../server/test-global.ts'],
+          include: ['admin/src/**/*.test.ts'],
+          globalSetup: ['server/test-global.ts'],
           // Element Plus's components import their own CSS, which Node cannot load from node_modules.
           server: { deps: { inline: ['element-plus'] } },
         },

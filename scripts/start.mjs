@@ -14,6 +14,9 @@ if (!process.env.APP_DIR) {
   const env = buildEnv(process.env)
   const hash = buildHash('.', env)
   if (!isBuilt('dist', hash, env)) {
+    // The settings first: a bad one is its one line in a second, not after the build.
+    const checked = await ended(node(['--import', 'tsx', 'server/index.ts', '--check']))
+    if (checked.code !== 0) exitLike(checked)
     const outcome = await ended(node([binOf('vite'), 'build'], env))
     if (outcome.code !== 0) exitLike(outcome)
     writeFileSync(join('dist', '.build-inputs'), hash)

@@ -1,6 +1,6 @@
 // npm start and npm run dev as processes: stopping them by their pid must stop their servers and free the ports.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,4 +123,30 @@ describe('the device simulator and npm start', () => {
     expect(run.status).toBe(1)
     expect(run.stderr.trim()).toBe(`APP_DIR ${dir} was built with the device simulator; production serves a build without it (npm run build)`)
   })
+})
+
+describe('npm start with a bad setting', () => {
+  // A folder with no build and no app sources: were the settings not checked first, the build
+  // would start here (and fail), never in the checkout.
+  it.each([
+    [{ PORT: 'eighty' }, /^Bad setting PORT: /],
+    [{ TRUST_PROXY: 'garbage' }, /^Bad setting TRUST_PROXY: "garbage" is not an IP address/],
+    [{ HOST: 'app..example.com' }, /^HOST app\.\.example\.com is not a name this machine can resolve/],
+  ])('should say what is wrong with %j in one line before it builds, and exit 1', async (settings, line) => {
+    const cwd = mkdtempSync(join(tmpdir(), 'moxari-start-cwd-'))
+    try {
+      for (const name of ['node_modules', 'server']) symlinkSync(join(process.cwd(), name), join(cwd, name))
+      const env = { ...process.env, DATA_DIR: join(dir, 'data'), ...settings }
+      delete env.APP_DIR
+      const child = spawn(process.execPath, [join(process.cwd(), 'scripts/start.mjs')], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+      let stderr = ''
+      child.stderr.on('data', chunk => { stderr += chunk })
+      const code = await within(new Promise<number | null>(resolve => child.once('exit', resolve)), 20_000, 'still running')
+      expect([code, stderr.trim().split('\n')]).toEqual([1, [expect.stringMatching(line)]])
+      expect(existsSync(join(cwd, 'dist'))).toBe(false)
+    }
+    finally {
+      rmSync(cwd, { recursive: true, force: true })
+    }
+  }, 30_000)
 })

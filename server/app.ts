@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { admin } from './admin'
 import type { ServerConfig } from './config'
-import { openDatabase, type Db } from './db/open'
+import { explainDatabaseError, openDatabase, type Db } from './db/open'
 import { serverPayProviders, type PaySetup } from './pay'
 import { seed } from './db/seed'
 import { errors, errorServerOptions } from './plugins/errors'
@@ -42,7 +42,7 @@ export async function buildApp({ config, logStream, pay, clock }: AppOptions): P
     await seed(db, config)
   } catch (error) {
     await db.destroy()
-    throw error
+    throw config.databaseUrl ? error : explainDatabaseError(error, config.dataDir)
   }
   app.decorate('db', db)
   app.decorate('config', config)

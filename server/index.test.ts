@@ -70,8 +70,22 @@ function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number }; unu
   return { dir, as, unusable: probe.status !== 0 }
 }
 
+// A real database whose file this user may not write (as root: owned by root, the server run as nobody).
+async function readOnlyDatabase(): Promise<{ dir: string; as?: { uid: number; gid: number } }> {
+  const dir = folder('read-only-file')
+  const db = await openDatabase({ dataDir: dir, databaseUrl: '' })
+  await seed(db, readConfig({}))
+  await db.destroy()
+  chmodSync(join(dir, 'moxari.sqlite'), 0o444)
+  if (process.getuid?.() !== 0) return { dir }
+  chmodSync(root, 0o711)
+  chmodSync(dir, 0o777)
+  return { dir, as: { uid: 65534, gid: 65534 } }
+}
+
 // Each case starts a process, which takes a second or two on a busy machine.
 const damaged = await damagedDatabase()
+const readOnlyFile = await readOnlyDatabase()
 
 describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
   const notAFolder = join(root, 'a-file')
@@ -87,6 +101,9 @@ describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
     ['DATA_DIR without write rights', { DATA_DIR: readOnly.dir }, readOnly.as, /^DATA_DIR \S+read-only cannot be written by this user: give it read and write rights/],
     ['a file that is not a database', { DATA_DIR: notADatabase }, undefined, /moxari.sqlite is not a SQLite database: move it out of DATA_DIR/],
     ['a damaged database', { DATA_DIR: damaged }, undefined, /^The database \S+ is damaged \(.+\): stop the server and restore a backup/],
+    ['a database file without write rights', { DATA_DIR: readOnlyFile.dir }, readOnlyFile.as, /^\S+read-only-file\/moxari\.sqlite cannot be written by this user: give it read and write rights/],
+    ['TRUST_PROXY that is no address', { TRUST_PROXY: '127.0.0.1,garbage' }, undefined, /^Bad setting TRUST_PROXY: "garbage" is not an IP address or CIDR range .*Fix it in the environment/],
+    ['a HOST that names nothing', { HOST: 'app..example.com' }, undefined, /^HOST app\.\.example\.com is not a name this machine can resolve: set HOST to one of its addresses/],
   ] as const)('should say in one line what is wrong with %s, and exit 1', async ([name, env, as, line], { skip }) => {
     if (as && readOnly.unusable) skip(`${name}: the user nobody cannot read this checkout`)
     const run = await start({ PORT: '0', DATA_DIR: folder('unused'), ...env }, as).done

@@ -2,7 +2,8 @@ import { createFile } from 'mp4box'
 import sharp from 'sharp'
 import { expectAccessible } from '../axe'
 import { expect, test } from '../fixtures'
-import { appGet, appUpload, buyerOrder, consoleDialog, DESKTOP, message, openConsole, row } from './console'
+import { openStack } from '../helpers'
+import { appGet, appUpload, buyerOrder, buyerPhone, closePhone, consoleDialog, DESKTOP, message, openConsole, row } from './console'
 
 test.use(DESKTOP)
 
@@ -15,7 +16,7 @@ function movie(): Buffer {
   return Buffer.from(file.getBuffer().buffer)
 }
 
-test('a return is approved, received and refunded to the balance, and the app has it as 已退款', async ({ page, backend }) => {
+test('a return is approved, received and refunded to the balance, and the app has it as 已退款', async ({ page, backend, browser }) => {
   const order = await buyerOrder(backend, '13940000001')
   await backend.post('/dev/orders/advance', { order_sn: order.sn })
   const detail = await appGet<{ amount: string; order_goods: { id: number; price: string }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, order.token)
@@ -73,12 +74,20 @@ test('a return is approved, received and refunded to the balance, and the app ha
   const sure = consoleDialog(page, '确认退款')
   await expect(sure).toContainText(`确定退款 ¥${line.price} 吗？款项将原路退回买家余额`)
   await sure.getByRole('button', { name: '确认退款' }).click()
+  await expect(message(page, '已退款')).toBeVisible()
   await expect(page.locator('.summary')).toContainText('已退款')
   await expect(page.locator('.el-timeline')).toContainText('退款')
 
-  // the app has it so (its after-sale screen does not show the shop's answer yet: read through its API)
-  const state = await appGet<{ status: string; refund_amount: string; answer: string }>(backend, `/api/shop.aftersale/detail?id=${applied.data.id}`, order.token)
+  // the app has it so: its API, and the order's screen on the buyer's phone
+  const state = await appGet<{ status: string; refund_amount: string }>(backend, `/api/shop.aftersale/detail?id=${applied.data.id}`, order.token)
   expect(state).toMatchObject({ status: '已退款', refund_amount: line.price })
+  const phone = await buyerPhone(browser, backend, order.token, order.user)
+  await openStack(phone.page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.sn } }])
+  const progress = phone.page.locator('.aftersale').filter({ hasText: '售后进度' })
+  await expect(progress).toContainText('已退款')
+  await expect(progress).toContainText(`¥${line.price}`)
+  await expect(progress).toContainText('退款已退回您的余额')
+  await closePhone(phone)
   // the buyer's balance is whole again, as the user's page in the console shows it
   await page.getByRole('link', { name: order.user.nickname }).click()
   await expect(page.getByRole('heading', { name: '用户详情' })).toBeVisible()

@@ -108,7 +108,6 @@ export async function buyerOrder(backend: Backend, mobile: string, { paid = true
   return { token, user, sn: order.data.order_sn, id: order.data.order_id, title: goods.title }
 }
 
-
 /** A file sent to one of the app's upload routes as the phone sends it (multipart, one part named file). */
 export async function appUpload(backend: Backend, token: string, kind: 'image' | 'video', filename: string, content: Buffer): Promise<string> {
   const boundary = '----moxari'

@@ -23,8 +23,14 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     return db
   } catch (error) {
     await db.destroy()
-    throw error instanceof StartupError ? error : new StartupError(`The database could not be migrated: ${(error as Error).message}`, { cause: error })
+    const explained = settings.databaseUrl ? error : explainDatabaseError(error, settings.dataDir)
+    throw explained instanceof StartupError ? explained : new StartupError(`The database could not be migrated: ${(error as Error).message}`, { cause: error })
   }
+}
+
+/** A failure of the SQLite database in `dataDir` (while it opens, migrates or is seeded) as the one line that says what to do. */
+export function explainDatabaseError(error: unknown, dataDir: string): unknown {
+  return explainSqlite(error, sqliteFile(dataDir))
 }
 
 const sqliteHandles = new WeakMap<Db, Database.Database>()
@@ -41,6 +47,7 @@ export function sqliteFile(dataDir: string): string {
 function openSqlite(dataDir: string): Db {
   checkFolder(dataDir)
   const file = sqliteFile(dataDir)
+  checkFiles(file)
   let handle: Database.Database | undefined
   try {
     handle = new Database(file)
@@ -118,6 +125,21 @@ function checkFolder(dataDir: string): void {
     if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS')
       throw new StartupError(`${where} cannot be written by this user: give it read and write rights (chown/chmod), or set DATA_DIR to another folder.`)
     throw error
+  }
+}
+
+// SQLite opens a file it may not write read-only without a word; the first write would fail later.
+function checkFiles(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      accessSync(path, constants.R_OK | constants.W_OK)
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code
+      if (code === 'ENOENT') continue
+      if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS')
+        throw new StartupError(`${path} cannot be written by this user: give it read and write rights (chown/chmod), or set DATA_DIR to another folder.`, { cause: error })
+      throw error
+    }
   }
 }
 

@@ -8,7 +8,7 @@ import { parseRange } from '../../storage'
 import { PagingQuery } from '../shop-shared/paging'
 import { applyAfterSale, findAfterSale, listAfterSales, returnAddress, sendBack } from './shop-aftersale.repo'
 import { ApplyBody, DetailQuery, ExpressBody, OrderIdQuery } from './shop-aftersale.schemas'
-import { dropUpload, keepUpload, openUpload, receiveUpload, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
+import { dropUpload, keepUpload, openUpload, receiveUpload, sweepOrphanUploadsHourly, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
 
 // A broken multipart body (no boundary, cut short, too many parts) is the sender's fault; a failing
 // disk is ours and stays an error.
@@ -23,6 +23,7 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
   // Addresses are relative unless the public origin is set: the Host header is the caller's to choose.
   const publicOrigin = app.config.publicOrigin
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: UPLOAD_LIMITS.video.bytes } })
+  sweepOrphanUploadsHourly(app)
 
   // Served without a token so <img>/<video> can show them; the 128-bit random name is the key.
   // One span of bytes may be asked for, so a video seeks; HEAD gives the headers without reading the body.
@@ -69,7 +70,7 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
         throw multipartFault(error)
       }
       if (!received) throw new Refusal('请选择要上传的文件')
-      const name = await keepUpload(db, storage, me(request), received)
+      const name = await keepUpload(db, storage, me(request), received, app.config.uploadBytesPerUserPerDay)
       const url = `${publicOrigin}/uploads/${name}`
       return ok(kind === 'image' ? { url, image_url: url } : { url, video_url: url }, '上传成功')
     }

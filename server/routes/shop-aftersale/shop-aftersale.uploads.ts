@@ -4,10 +4,15 @@ import { mkdir, open, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import dayjs from 'dayjs'
+import type { FastifyInstance } from 'fastify'
 import { fileTypeFromFile } from 'file-type'
+import { sql, type ExpressionBuilder } from 'kysely'
 import { createFile, MP4BoxBuffer } from 'mp4box'
 import sharp from 'sharp'
 import type { Db } from '../../db/open'
+import type { Tables } from '../../db/schema'
+import { claimRun, exclusive, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import type { ByteRange, Stored, UploadStorage } from '../../storage'
@@ -36,15 +41,54 @@ export const ACCEPTED: Record<string, Detected> = {
 }
 export const SHARP_FORMAT: Record<string, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
 
-async function isPicture(path: string, ext: string): Promise<boolean> {
-  try {
-    const image = sharp(path, { failOn: 'error' })
-    if ((await image.metadata()).format !== SHARP_FORMAT[ext]) return false
-    await image.stats()
-    return true
-  } catch {
-    return false
+// A picture that decodes to more pixels than any photo we show is refused from its header: a
+// small file can decode to hundreds of megapixels (a picture bomb).
+export const MAX_PIXELS = 40_000_000
+export const TOO_MANY_PIXELS = '图片像素过大，最多 4000 万像素'
+
+/** At most `size` tasks run at once; the others wait, in the order they came. */
+export class Slots {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+  constructor(readonly size: number) {}
+
+  /** Tasks running now. */
+  get active(): number {
+    return this.running
   }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.size) this.running++
+    else await new Promise<void>(resolve => this.waiting.push(resolve))
+    try {
+      return await task()
+    } finally {
+      // The place goes straight to the next in line, or is given back.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+// Decoding takes memory and processor in proportion to the pixels: two at once in this process.
+export const decodeSlots = new Slots(2)
+
+async function isPicture(path: string, ext: string): Promise<boolean> {
+  return decodeSlots.run(async () => {
+    try {
+      const image = sharp(path, { failOn: 'error', limitInputPixels: MAX_PIXELS })
+      const meta = await image.metadata()
+      if (meta.format !== SHARP_FORMAT[ext]) return false
+      if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) throw new Refusal(TOO_MANY_PIXELS)
+      await image.stats()
+      return true
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      if (/pixel limit/i.test((error as Error).message ?? '')) throw new Refusal(TOO_MANY_PIXELS)
+      return false
+    }
+  })
 }
 
 // An MP4/MOV whose boxes chain up to a movie with a video track. The parser says where it wants to
@@ -110,23 +154,92 @@ export async function receiveUpload(storage: UploadStorage, kind: UploadKind, fi
   }
 }
 
-// Into storage first, then the row: a row never names an object that is not there.
-export async function keepUpload(db: Db, storage: UploadStorage, userId: number, upload: ReceivedUpload): Promise<string> {
+export const DAILY_QUOTA_USED_UP = '今日上传已达上限，请明天再试'
+
+// Bytes the account kept since the start of the server's calendar day.
+async function uploadedSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('shop_uploads')
+    .select(eb => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('user_id', '=', userId).where('created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.bytes)
+}
+
+/**
+ * Into storage first, then the row: a row never names an object that is not there. With a daily
+ * quota (bytes, 0 for none) the upload must fit what the account has left today: looked at before
+ * the file is stored, and again, with the account's uploads taking their turn, as the row goes in.
+ */
+export async function keepUpload(db: Db, storage: UploadStorage, userId: number, upload: ReceivedUpload, dailyQuota = 0): Promise<string> {
   const name = `${upload.id}.${upload.type.ext}`
+  const now = nowSeconds()
+  const today = dayjs(now * 1000).startOf('day').unix()
+  const fits = async (tx: Db) => dailyQuota <= 0 || (await uploadedSince(tx, userId, today)) + upload.size <= dailyQuota
   try {
+    if (!(await fits(db))) throw new Refusal(DAILY_QUOTA_USED_UP)
     await storage.put(name, upload.partial, upload.type.mime)
   } finally {
     await rm(upload.partial, { force: true })
   }
   try {
-    await db.insertInto('shop_uploads')
-      .values({ user_id: userId, name, kind: upload.type.kind, mime: upload.type.mime, size: upload.size, created_at: nowSeconds() })
-      .execute()
+    await transaction(db, async tx => {
+      await exclusive(tx, `uploads:${userId}`)
+      if (!(await fits(tx))) throw new Refusal(DAILY_QUOTA_USED_UP)
+      await tx.insertInto('shop_uploads')
+        .values({ user_id: userId, name, kind: upload.type.kind, mime: upload.type.mime, size: upload.size, created_at: now })
+        .execute()
+    })
   } catch (error) {
     await storage.remove(name).catch(() => {})
     throw error
   }
   return name
+}
+
+// An upload is attached once an after-sale request or a review names its address (JSON lists of
+// "/uploads/<name>"). One that none names a day after it came in was left behind: a form given
+// up, or a photo chosen again.
+export const ORPHAN_AFTER_SECONDS = 86400
+
+// Neither an after-sale request nor a review names the upload's address.
+function unattached(eb: ExpressionBuilder<Tables, 'shop_uploads'>) {
+  const address = sql<string>`${'%"/uploads/'} || ${eb.ref('shop_uploads.name')} || ${'"%'}`
+  return eb.and([
+    eb.not(eb.exists(eb.selectFrom('shop_aftersales').select('id').where(a => a.or([a('images', 'like', address), a('videos', 'like', address)])))),
+    eb.not(eb.exists(eb.selectFrom('shop_comments').select('id').where('images', 'like', address))),
+  ])
+}
+
+/** Removes the uploads never attached, older than a day: the row (only while still unattached), then the object. */
+export async function sweepOrphanUploads(db: Db, storage: UploadStorage, now = nowSeconds()): Promise<number> {
+  let removed = 0
+  for (let lastId = 0; ;) {
+    const batch = await db.selectFrom('shop_uploads').select(['id', 'name'])
+      .where('created_at', '<', now - ORPHAN_AFTER_SECONDS).where('id', '>', lastId).where(unattached)
+      .orderBy('id').limit(200).execute()
+    if (batch.length === 0) return removed
+    for (const upload of batch) {
+      lastId = upload.id
+      const gone = await db.deleteFrom('shop_uploads').where('id', '=', upload.id).where(unattached).executeTakeFirst()
+      if (Number(gone.numDeletedRows) === 0) continue
+      await storage.remove(upload.name)
+      removed++
+    }
+  }
+}
+
+/** The sweep every hour, by whichever process claims it first (one for all that share the database). */
+export function sweepOrphanUploadsHourly(app: FastifyInstance): void {
+  const timer = setInterval(async () => {
+    try {
+      if (!(await claimRun(app.db, 'sweep-orphan-uploads', 3000))) return
+      const removed = await sweepOrphanUploads(app.db, app.storage)
+      if (removed > 0) app.log.info({ removed }, 'orphan uploads removed')
+    } catch (error) {
+      app.log.error(error)
+    }
+  }, 3_600_000).unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 // Nothing of a dropped upload has reached the storage yet: only its temporary file goes.

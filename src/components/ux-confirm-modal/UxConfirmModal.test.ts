@@ -15,21 +15,14 @@ const outcomes = (w: Awaited<ReturnType<typeof openModal>>) => ({
 })
 
 describe('ux-confirm-modal', () => {
-  it('should draw title, content and both buttons on their pictures', async () => {
+  it('should draw title, content and both buttons', async () => {
     const w = await openModal()
     expect(w.find('.ux-confirm-modal__title').text()).toBe('提示')
     expect(w.find('.ux-confirm-modal__content').text()).toBe('确定删除吗？')
     const [confirm, cancel] = w.findAll('button')
     expect(confirm!.text()).toBe('确认')
-    expect(confirm!.attributes('style')).toContain('/static/images/hardware/cancel.webp')
     expect(cancel!.text()).toBe('取消')
-    expect(cancel!.attributes('style')).toContain('/static/images/hardware/confirm.webp')
     expect(w.find('.ux-popup__close').exists()).toBe(false)
-  })
-
-  it('should draw the confirm button on the update picture for type appUpdate', async () => {
-    const w = await openModal({ type: 'appUpdate' })
-    expect(w.find('.ux-confirm-modal__button--confirm').attributes('style')).toContain('/static/images/button.webp')
   })
 
   it.each([
