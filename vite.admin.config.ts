@@ -29,7 +29,7 @@ export default defineConfig({
   publicDir: false,
   server: {
     port: 5174,
-    proxy: { '/admin/api': backend, '/uploads': backend, '/static': backend },
+    proxy: { '/admin/api': backend, '/uploads': backend, '/media': backend, '/static': backend },
   },
   build: {
     outDir: fileURLToPath(new URL('./dist/admin', import.meta.url)),

@@ -27,7 +27,7 @@ export type SpecValue = { spec_value_id: number; title: string }
 export type NormalSkuSpec = { id: number; name: string; sku_value: SpecValue[] }
 export type BlindBoxOption = { id: number; text: string; tip: string }
 
-export type CommentPreview = { id: number; user: string; text: string; image: string }
+export type CommentPreview = { id: number; user: string; text: string; image: string; /** The shop's reply, once there is one. */ reply?: string }
 
 export type GoodsDetail = {
   id: number

@@ -1,6 +1,6 @@
-// The buyer follows an after-sale request as the shop's staff move it on: the return address and
-// the parcel back, then the refund. The staff act through the console's API, signed in as the
-// console does; their accounts are made as `npm run staff -- add` makes them.
+// The buyer follows what the shop's staff do: an after-sale request moved on (the return address
+// and the parcel back, then the refund), and a reply to a review. The staff act through the
+// console's API, signed in as the console does; their accounts are made as `npm run staff -- add` makes them.
 import type { Envelope } from '#contract/envelope'
 import type { AdminAfterSaleDetail } from '#contract/admin-aftersales'
 import type { OrderRecord } from '#contract/order'
@@ -12,7 +12,7 @@ import { createStaff } from '../server/admin/staff/staff.repo'
 import { BUILT_IN_RETURN_ADDRESS } from '../server/routes/shop-aftersale/shop-aftersale.view'
 import { expectAccessible } from './axe'
 import { test, expect, type Backend, type Page } from './fixtures'
-import { dialog, openStack, seedSignedIn, signIn } from './helpers'
+import { dialog, openPages, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
@@ -34,13 +34,15 @@ async function staff(backend: Backend, role: Role) {
   const session = signIn.cookies.find(c => c.name === SESSION_COOKIE)
   expect(reply.code, reply.msg).toBe(1)
   const headers = { cookie: `${SESSION_COOKIE}=${session!.value}`, 'x-csrf-token': reply.data.csrf_token! }
+  const send = async <T>(method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>): Promise<Envelope<T>> => {
+    const res = await backend.app.inject({ method, url, payload, headers })
+    const body = res.json() as Envelope<T>
+    expect(body.code, `${url}: ${body.msg}`).toBe(1)
+    return body
+  }
   return {
-    async post<T>(url: string, payload: Record<string, unknown> = {}): Promise<Envelope<T>> {
-      const res = await backend.app.inject({ method: 'POST', url, payload, headers })
-      const body = res.json() as Envelope<T>
-      expect(body.code, `${url}: ${body.msg}`).toBe(1)
-      return body
-    },
+    post: <T>(url: string, payload: Record<string, unknown> = {}) => send<T>('POST', url, payload),
+    put: <T>(url: string, payload: Record<string, unknown> = {}) => send<T>('PUT', url, payload),
   }
 }
 
@@ -148,4 +150,29 @@ test('the buyer sends the goods back to the shop\'s address and sees the refund'
   await expect(panel.getByRole('button', { name: /退货物流/ })).toHaveCount(0)
   await shot(page, 'after-sale-refunded')
   await expectAccessible(page, 'a refunded request')
+})
+
+test('the shop\'s reply to a review shows under it, on the product and among its reviews', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13922230002')
+  await seedSignedIn(seedStorage, token, user)
+  const [category] = await get<{ categroy_id: number }[]>(backend, '/api/shop.category/index', token)
+  const list = await get<{ data: { id: number }[] }>(backend, `/api/shop.goods/lists?page=1&pageNum=10&category_id=${category!.categroy_id}`, token)
+  const goodsId = list.data[0]!.id
+  const reviews = await get<{ data: { id: number; content: string }[] }>(backend, `/api/shop.comment/lists?goods_id=${goodsId}&page=1&pageNum=3`, token)
+  const answered = reviews.data[0]!
+  const service = await staff(backend, 'service')
+  await service.put(`/admin/api/reviews/${answered.id}/reply`, { reply: '感谢您的喜欢，期待再次光临' })
+
+  await page.goto('/')
+  await openPages(page, ['pages/index/index', `pages/shop/detail?id=${goodsId}&type=0`])
+  const preview = page.locator('.product-comments__row').filter({ hasText: answered.content })
+  await expect(preview.locator('.product-comments__reply')).toHaveText('商家回复：感谢您的喜欢，期待再次光临')
+  await expect(page.locator('.product-comments__reply')).toHaveCount(1)
+  await expectAccessible(page, 'a reply in the product\'s review preview')
+
+  await page.getByRole('button', { name: /查看全部/ }).click()
+  const review = page.locator('.review').filter({ hasText: answered.content })
+  await expect(review.locator('.review__reply')).toHaveText('商家回复：感谢您的喜欢，期待再次光临')
+  await shot(page, 'review-reply')
+  await expectAccessible(page, 'a reply among the reviews')
 })

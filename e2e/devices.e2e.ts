@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, dialog, expectApart, openPages, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, expectApart, giveProduct, openPages, seedSignedIn, signIn } from './helpers'
 
 test('the home tab completes a new device with a series and product', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13800138001')
@@ -43,6 +43,32 @@ test('the home tab offers to add a device when there is none', async ({ page, ba
   await expectAccessible(page, 'the home tab without a device')
   await page.getByRole('button', { name: '添加设备' }).click()
   await expect(page.locator('[data-route="pages/device/add"]')).toBeVisible()
+})
+
+test('a second toy leaves the home toy on the card and is asked for its own series and product', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13800138004')
+  await bindDevice(backend, token, 'mx0000000000000031')
+  await giveProduct(backend, token, 'mx0000000000000031')
+  await bindDevice(backend, token, 'mx0000000000000032')
+  await seedSignedIn(seedStorage, token, user)
+  await page.goto('/')
+
+  const picker = dialog(page, '选择玩具系列')
+  await expect(picker.getByText('设备号: mx0000000000000032')).toBeVisible()
+  const homeName = await page.locator('.device-card__name').textContent()
+  await expectAccessible(page, 'the series sheet of a second toy')
+  await picker.getByText('海洋系列').click()
+  await picker.getByText('海豚蓝蓝').click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(picker).toHaveCount(0)
+  await expect(page.locator('.device-card__name')).toHaveText(homeName!)
+
+  const reply = await backend.app.inject({ method: 'GET', url: '/api/device/index', headers: { token } })
+  const devices = (reply.json() as { data: { tuya_device_id: string; product_name: string; show_index: number }[] }).data
+  expect(devices.map(d => [d.tuya_device_id, d.show_index, d.product_name])).toEqual([
+    ['mx0000000000000031', 1, homeName], ['mx0000000000000032', 0, '海豚蓝蓝'],
+  ])
 })
 
 test('the device list renames, makes the home device and unbinds', async ({ page, backend, seedStorage }) => {

@@ -17,7 +17,8 @@ function build(outDir: string, simulator: string | undefined): Promise<void> {
   delete env.NODE_ENV
   delete env.VITEST
   if (simulator !== undefined) env.VITE_DEVICE_SIMULATOR = simulator
-  const args = [binOf('vite'), 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', '--logLevel', 'error']
+  // each into its own folder, so the two (and a build someone runs meanwhile) need not wait for each other
+  const args = [binOf('vite'), 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', '--logLevel', 'error', '--bypass-lock']
   return new Promise((resolve, reject) => {
     let stderr = ''
     const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'pipe'] })

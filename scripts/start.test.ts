@@ -136,8 +136,9 @@ describe('npm start with a bad setting', () => {
     const cwd = mkdtempSync(join(tmpdir(), 'moxari-start-cwd-'))
     try {
       for (const name of ['node_modules', 'server']) symlinkSync(join(process.cwd(), name), join(cwd, name))
-      const env = { ...process.env, DATA_DIR: join(dir, 'data'), ...settings }
-      delete env.APP_DIR
+      // No APP_DIR: the app would be built.
+      const { APP_DIR: _built, ...inherited } = process.env
+      const env = { ...inherited, DATA_DIR: join(dir, 'data'), ...settings }
       const child = spawn(process.execPath, [join(process.cwd(), 'scripts/start.mjs')], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
       let stderr = ''
       child.stderr.on('data', chunk => { stderr += chunk })

@@ -24,4 +24,3 @@ export const config: AppConfig = Object.freeze({
   icpNumber: text(env.VITE_ICP_NUMBER, '粤ICP备2024000001号'),
   inviteCode: text(env.VITE_INVITE_CODE, 'MX8K2P'),
 })
-

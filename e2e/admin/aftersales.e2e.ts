@@ -86,7 +86,8 @@ test('a return is approved, received and refunded to the balance, and the app ha
   const progress = phone.page.locator('.aftersale').filter({ hasText: '售后进度' })
   await expect(progress).toContainText('已退款')
   await expect(progress).toContainText(`¥${line.price}`)
-  await expect(progress).toContainText('退款已退回您的余额')
+  // the words given with the approval reach the buyer
+  await expect(progress).toContainText('请用原包装寄回')
   await closePhone(phone)
   // the buyer's balance is whole again, as the user's page in the console shows it
   await page.getByRole('link', { name: order.user.nickname }).click()

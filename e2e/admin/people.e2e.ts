@@ -1,7 +1,7 @@
 import { expectAccessible } from '../axe'
 import { expect, test } from '../fixtures'
 import { signIn } from '../helpers'
-import { buyerPhone, closePhone, consoleDialog, DESKTOP, flip, message, openConsole, row } from './console'
+import { buyerPhone, closePhone, consoleDialog, DESKTOP, flip, message, openConsole, pick, row } from './console'
 
 test.use(DESKTOP)
 
@@ -98,4 +98,32 @@ test('a disabled user is signed out of the app at its next call, and the balance
   await expectAccessible(page, 'the audit log')
   await page.locator('.el-table__body-wrapper tr.el-table__row').first().locator('.el-table__expand-icon').click()
   await expect(page.getByText('变更前')).toBeVisible()
+})
+
+test('an admin adds a staff member with a password shown once, moves the role and disables the account', async ({ page, backend }) => {
+  await openConsole(page, backend, 'admin', '/admin/staff')
+  await page.getByRole('button', { name: '添加员工' }).click()
+  const add = consoleDialog(page, '添加员工')
+  await add.getByLabel('用户名').fill('xiaomei')
+  await pick(add, '角色', '运营')
+  await add.getByRole('button', { name: '添加' }).click()
+  const shown = consoleDialog(page, '新密码')
+  await expect(shown).toContainText('只显示这一次')
+  const password = await shown.locator('code').innerText()
+  expect(password.length).toBeGreaterThanOrEqual(10)
+  await shown.getByRole('button', { name: '我已记下' }).click()
+
+  const line = row(page, 'xiaomei')
+  await expect(line).toContainText('正常')
+  await pick(page, 'xiaomei的角色', '客服')
+  await consoleDialog(page, '修改角色').getByRole('button', { name: '确定' }).click()
+  await expect(message(page, '角色已修改')).toBeVisible()
+  const signIn = await backend.app.inject({ method: 'POST', url: '/admin/api/session', payload: { name: 'xiaomei', password } })
+  expect(signIn.json().data.staff).toMatchObject({ name: 'xiaomei', role: 'service' })
+
+  await line.getByRole('button', { name: '停用' }).click()
+  await consoleDialog(page, '停用账号').getByRole('button', { name: '确定' }).click()
+  await expect(message(page, '已停用')).toBeVisible()
+  await expect(line).toContainText('已停用')
+  await expect(line.getByRole('button', { name: '启用' })).toBeVisible()
 })

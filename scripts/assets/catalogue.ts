@@ -17,6 +17,11 @@ const DRAWN: [RegExp, number | 'fill'][] = [
   [/^images\/bg_top\.png$/, 312],
   [/^images\/pet\.png$/, 188],
   [/^images\/nodata\.png$/, 260],
+  // the home card's gear, "+" and energy cells and the customer service headset, at a 480 px column
+  [/^images\/index\/setting\.png$/, 41],
+  [/^images\/index\/add_energy\.png$/, 36],
+  [/^images\/index\/Energy_/, 23],
+  [/^images\/shop\/customer_service\.png$/, 31],
 ]
 
 function withDrawnSize(p: Picture): Picture {

@@ -29,9 +29,13 @@ const LOSSLESS_UP_TO = 200
 const LOGO_START = '<!-- logo: written by npm run assets -->'
 const LOGO_END = '<!-- /logo -->'
 
+/** Icons (up to this many CSS px a side) are rendered for the sharpest screens too: a few hundred bytes each. */
+const ICON_UP_TO = 48
+
 function zoomOf(p: Picture): number {
   if (p.fillsWidth) return SMALL_WIDTH / p.width
-  return (DENSITY * Math.max(p.width, p.drawnWidth ?? 0)) / p.width
+  const density = Math.max(p.width, p.height) <= ICON_UP_TO ? FILL_DENSITY : DENSITY
+  return (density * Math.max(p.width, p.drawnWidth ?? 0)) / p.width
 }
 
 function render(svg: string, zoom: number): Buffer {

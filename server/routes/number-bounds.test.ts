@@ -109,7 +109,8 @@ describe('numbers out of bounds', () => {
       const body = reply.json()
       answers.push({ value, status: reply.statusCode, code: body.code, msg: body.msg })
     }
-    const expected = f.refused === false ? { code: 1 }
+    const expected = f.refused === false
+      ? { code: 1 }
       : { code: 0, ...(f.refused === true ? {} : { msg: typeof f.refused === 'string' ? f.refused : expect.stringMatching(f.refused) }) }
     expect(answers).toEqual(values.map(value => ({ value, status: 200, msg: expect.any(String), ...expected })))
   })

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -101,7 +101,8 @@ describe('the daily upload quota of an account', () => {
     const replies = await Promise.all(Array.from({ length: 5 }, () => upload(app, s)))
     expect(replies.map(r => r.code).sort()).toEqual([0, 0, 0, 1, 1])
     expect(await uploadCount(app)).toBe(2)
-    expect((await app.storage.read('none.png'))).toBeNull()
+    // The refused ones' files went again.
+    expect(readdirSync(join(app.config.dataDir, 'uploads'))).toHaveLength(2)
   })
 })
 

@@ -81,7 +81,7 @@ export async function goodsDetail(db: Db, goodsId: number): Promise<GoodsDetail>
   if (!row.on_sale) throw new Refusal('商品已下架')
   const skus = await db.selectFrom('shop_skus').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute()
   const comments = await db.selectFrom('shop_comments')
-    .select(['id', 'username as user', 'content as text', 'images'])
+    .select(['id', 'username as user', 'content as text', 'images', 'reply'])
     .where('goods_id', '=', goodsId).where('hidden', '=', 0).orderBy('createtime', 'desc').orderBy('id', 'desc').limit(3).execute()
   const { commentCount } = await db.selectFrom('shop_comments').select(eb => eb.fn.countAll<number>().as('commentCount'))
     .where('goods_id', '=', goodsId).where('hidden', '=', 0).executeTakeFirstOrThrow()
@@ -102,7 +102,9 @@ export async function goodsDetail(db: Db, goodsId: number): Promise<GoodsDetail>
     stocks: row.kind === 'normal' ? skus.reduce((n, s) => n + s.stocks, 0) : row.stocks,
     sku: skus.map(skuOf),
     sku_spec: skuSpec,
-    comment: comments.map((c): CommentPreview => ({ id: c.id, user: c.user, text: c.text, image: readJson<string[]>(c.images, [])[0] ?? '' })),
+    comment: comments.map((c): CommentPreview => ({
+      id: c.id, user: c.user, text: c.text, image: readJson<string[]>(c.images, [])[0] ?? '', ...(c.reply ? { reply: c.reply } : {}),
+    })),
     comment_count: Number(commentCount),
     favor_rate: await favorRate(db, row.id, row.favor_rate),
     attributes: readJson(row.attributes, []),

@@ -48,11 +48,13 @@ export async function nicknameTaken(db: Db, nickname: string, exceptUserId: numb
 
 // Names chosen before nicknames were compared by their key get one; a placeholder ("*") keeps ''.
 export async function fillNicknameKeys(db: Db): Promise<void> {
-  for (;;) {
+  for (let lastId = 0; ;) {
     const rows = await db.selectFrom('users').select(['id', 'nickname'])
-      .where('nickname_key', '=', '').where('nickname', 'not like', '%*%').orderBy('id').limit(500).execute()
+      .where('nickname_key', '=', '').where('nickname', 'not like', '%*%').where('id', '>', lastId)
+      .orderBy('id').limit(500).execute()
     if (rows.length === 0) return
     for (const row of rows) {
+      lastId = row.id
       await db.updateTable('users').set({ nickname_key: lookAlikeKey(row.nickname) })
         .where('id', '=', row.id).where('nickname', '=', row.nickname).execute()
     }

@@ -148,5 +148,4 @@ describe('login page', () => {
     expect(api.sendSmsCode).toHaveBeenCalledTimes(1)
     expect(button.text()).toBe('60s')
   })
-
 })
