@@ -92,11 +92,11 @@ test('the pairing road: from "添加设备" through discovery and provisioning t
   expect(devices[0]!.tuya_device_id).toMatch(/^[0-9a-f]{18}$/)
 })
 
-test('a toy paired beside another becomes the home device, so it gets its product: each toy has its name and picture', async ({ page, backend, scenario, seedStorage }) => {
+test('a toy paired beside another leaves the home toy on the card and is asked for its product: each toy has its name and picture', async ({ page, backend, scenario, seedStorage }) => {
   const token = await signedIn(backend, seedStorage, '13900000406')
   await backend.post('/api/device/bind', { tuya_device_id: 'mx0000000000000406' }, token)
   const series = (await backend.app.inject({ url: '/api/device/series', headers: { token } })).json() as { data: { id: number }[] }
-  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number }[] }
+  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number; name: string }[] }
   await backend.post('/api/device/set_series_product', { tuya_device_id: 'mx0000000000000406', series_id: series.data[0]!.id, product_id: products.data[0]!.id }, token)
 
   await scenario({})
@@ -110,12 +110,15 @@ test('a toy paired beside another becomes the home device, so it gets its produc
   await page.getByRole('button', { name: '完成配置' }).click()
   await expect(page.getByText('配网成功')).toBeVisible()
 
-  // the new toy is on the home tab, still without its product
-  await page.getByRole('button', { name: '选择系列与产品' }).click()
-  await page.getByText('海洋系列').click()
-  await page.getByText('海豚蓝蓝').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.device-card__name')).toHaveText('海豚蓝蓝')
+  // the home tab keeps the first toy and asks for the new one's series and product
+  const picker = dialog(page, '选择玩具系列')
+  await expect(picker.getByText(/^设备号: [0-9a-f]{18}$/)).toBeVisible()
+  await picker.getByText('海洋系列').click()
+  await picker.getByText('海豚蓝蓝').click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(picker).toHaveCount(0)
+  await expect(page.locator('.device-card__name')).toHaveText(products.data[0]!.name)
 
   await openPages(page, ['pages/index/index', 'pages/digital-life/index'])
   const rows = page.locator('[data-route="pages/digital-life/index"] .device-row')

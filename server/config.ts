@@ -73,6 +73,9 @@ const Env = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   STOP_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
   ORDER_PAY_MINUTES: z.coerce.number().positive().default(30),
+  // What one account may hold unpaid at once, so nobody can keep the stock from everyone else.
+  UNPAID_ORDERS_PER_USER: z.coerce.number().int().min(1).max(10_000).default(10),
+  UNPAID_PIECES_PER_USER: z.coerce.number().int().min(1).max(1_000_000).default(200),
 
   // Beyond one machine: PostgreSQL instead of the SQLite file, Redis for the limits, object storage for uploads.
   DATABASE_URL: z.string().trim().refine(v => v === '' || /^postgres(ql)?:\/\/\S+$/.test(v), 'must be a postgres:// address').default(''),
@@ -155,6 +158,8 @@ export type ServerConfig = {
   logLevel: LogLevel
   stopTimeoutSeconds: number
   orderPaySeconds: number
+  /** Unpaid orders, and pieces in them, one account may hold at once. */
+  unpaidCaps: { orders: number; pieces: number }
 
   /** postgres://… for PostgreSQL; "" keeps the SQLite file in dataDir. */
   databaseUrl: string
@@ -206,6 +211,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: e.LOG_LEVEL,
     stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS,
     orderPaySeconds: Math.round(e.ORDER_PAY_MINUTES * 60),
+    unpaidCaps: { orders: e.UNPAID_ORDERS_PER_USER, pieces: e.UNPAID_PIECES_PER_USER },
     databaseUrl: e.DATABASE_URL,
     databasePoolSize: e.DATABASE_POOL_SIZE,
     redisUrl: e.REDIS_URL,

@@ -7,7 +7,7 @@ import {
 } from '#contract/order'
 import type { OrderEventKind } from '#contract/admin-orders'
 import type { Db } from '../../db/open'
-import { forUpdate, likeOp, transaction } from '../../db/tx'
+import { exclusive, forUpdate, likeOp, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
@@ -108,11 +108,14 @@ async function insertOrder(db: Db, userId: number, type: OrderTypeCode, lines: C
 }
 
 // The cart rows become the order's lines at today's prices, and leave the cart, in one step.
-export async function placeOrder(db: Db, userId: number, input: { ids: number[]; addressId: number; remark: string; payType: string }) {
+export async function placeOrder(db: Db, userId: number, input: { ids: number[]; addressId: number; remark: string; payType: string }, caps = NO_CAPS) {
   if (input.ids.length === 0) throw new Refusal('请选择要结算的商品')
   const address = await findAddress(db, userId, input.addressId)
   return transaction(db, async tx => {
+    // One account's orders are placed one at a time, so the caps below hold with several processes.
+    await exclusive(tx, `orders:${userId}`)
     const lines = await cartLines(tx, userId, input.ids)
+    await checkUnpaidCaps(tx, userId, lines.reduce((n, l) => n + l.nums, 0), caps)
     // Taking the rows out of the cart first decides a double tap: the second one finds them gone.
     const removed = await tx.deleteFrom('shop_cart').where('user_id', '=', userId).where('id', 'in', lines.map(l => l.id)).executeTakeFirst()
     if (Number(removed.numDeletedRows) !== lines.length) throw new Refusal('购物车商品不存在或已下单')
@@ -123,6 +126,20 @@ export async function placeOrder(db: Db, userId: number, input: { ids: number[];
       mobile: address.mobile, address: addressLine(address), expressname: '快递包邮',
     })
   })
+}
+
+export type UnpaidCaps = { orders: number; pieces: number }
+const NO_CAPS: UnpaidCaps = { orders: Infinity, pieces: Infinity }
+
+// Stock taken by unpaid orders is held for their time to pay: one account may not hold more than a
+// real buyer ever would, or it could keep the goods from everyone else.
+async function checkUnpaidCaps(tx: Db, userId: number, pieces: number, caps: UnpaidCaps): Promise<void> {
+  const held = await tx.selectFrom('shop_orders as o').leftJoin('shop_order_goods as l', 'l.order_id', 'o.id')
+    .select(eb => [eb.fn.count<number>('o.id').distinct().as('orders'), eb.fn.coalesce(eb.fn.sum<number>('l.nums'), eb.lit(0)).as('pieces')])
+    .where('o.user_id', '=', userId).where('o.status', '=', ORDER_STATUS.UNPAID).where('o.order_type', '<>', ORDER_TYPE.ENERGY)
+    .executeTakeFirstOrThrow()
+  if (Number(held.orders) + 1 > caps.orders) throw new Refusal('待支付订单过多，请先支付或取消已有订单')
+  if (Number(held.pieces) + pieces > caps.pieces) throw new Refusal('待支付商品件数过多，请先支付或取消已有订单')
 }
 
 // An energy order straight from an energy pack; the energy mall itself sells nothing yet.

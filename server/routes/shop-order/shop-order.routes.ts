@@ -36,7 +36,7 @@ export const shopOrderRoutes: FastifyPluginAsync = async app => {
 
   app.post('/api/shop.order/add', async request => {
     const body = readInput(OrderAddBody, request)
-    const placed = await placeOrder(db, me(request), { ids: body.ids, addressId: body.address_id, remark: body.remark, payType: body.pay_type })
+    const placed = await placeOrder(db, me(request), { ids: body.ids, addressId: body.address_id, remark: body.remark, payType: body.pay_type }, app.config.unpaidCaps)
     return ok(placed, '下单成功')
   })
 

@@ -82,6 +82,26 @@ describe('checkout and placing an order', () => {
   })
 })
 
+describe('what one account may hold unpaid', () => {
+  // The sample order holds 3 pieces.
+  it.each([
+    ['orders', { orders: 2, pieces: 1000 }, 2, '待支付订单过多，请先支付或取消已有订单'],
+    ['pieces', { orders: 100, pieces: 7 }, 2, '待支付商品件数过多，请先支付或取消已有订单'],
+  ])('should refuse an order past the cap on unpaid %s, and take it once one is paid', async (_what, unpaidCaps, allowed, refusal) => {
+    const app = await buildTestApp({ unpaidCaps })
+    const s = await shopper(app, '13900000001')
+    const placed = []
+    for (let i = 0; i < allowed; i++) placed.push(await placeSampleOrder(app, s))
+    await expect(placeSampleOrder(app, s)).rejects.toThrow(refusal)
+    // the refused goods stay in the cart; the next try puts them in again
+    await app.db.deleteFrom('shop_cart').where('user_id', '=', s.id).execute()
+    // another account is not held back
+    await placeSampleOrder(app, await shopper(app, '13900000002'))
+    expect((await s.post('/api/shop.order/pay', { order_sn: placed[0]!.order_sn, paytype: 'balance' })).code).toBe(1)
+    await placeSampleOrder(app, s)
+  })
+})
+
 describe('order status', () => {
   it.each([
     ['wechat', '微信支付'], ['alipay', '支付宝支付'],
