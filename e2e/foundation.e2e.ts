@@ -83,6 +83,9 @@ test.describe('launch on Android', () => {
     // skipped 100 ms before the last tick, which would land inside the 300 ms fade
     await page.clock.runFor(900)
     await page.getByRole('button', { name: '跳过 1s' }).click()
+    // the fade starts at the browser's next frame; had the clock run on first, the splash could be gone
+    // before any frame drew it fading
+    await expect.poll(async () => (await launchCounts(page)).fades).toBe(1)
     await page.clock.runFor(3000)
     // let the page transitions, which wait on animation frames, play out
     await page.clock.resume()

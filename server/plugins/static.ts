@@ -14,7 +14,7 @@ const PICTURES = 'public, max-age=3600, stale-while-revalidate=604800'
 const PAGE = 'no-cache'
 
 /** Folders that only hold files: a missing one is a 404, never the app page. */
-const FILE_FOLDERS = ['/assets/', '/static/', '/uploads/']
+const FILE_FOLDERS = ['/assets/', '/static/', '/uploads/', '/media/']
 const NOT_PAGES = ['/api/', '/dev/', ...FILE_FOLDERS]
 
 export const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n'
