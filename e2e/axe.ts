@@ -27,6 +27,9 @@ export const EXCEPTIONS: Exception[] = [
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // let pages, sheets and toasts finish sliding and fading, or axe measures half-drawn colours
   await page.waitForTimeout(100)
+  // the console's passing messages close by themselves after 3 s: one that starts to fade while axe
+  // reads the page is measured half-drawn, so they are let go first
+  await page.locator('.el-message').last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})
   await page.waitForFunction(() => document.getAnimations()
     .every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
