@@ -120,9 +120,13 @@ export async function addToCart(db: Db, userId: number, input: { goodsId: number
       .where(eb => (skuId === null ? eb('sku_id', 'is', null) : eb('sku_id', '=', skuId)))
       .orderBy('id').executeTakeFirst()
     if (existing) {
-      const nums = input.buynow ? input.nums : existing.nums + input.nums
-      if (nums > 999) throw new Refusal('单件商品最多购买 999 件')
-      await tx.updateTable('shop_cart').set({ nums, created_at: now }).where('id', '=', existing.id).execute()
+      // Added to in the database, as the quick path above does, so neither loses the other's pieces.
+      let update = tx.updateTable('shop_cart')
+        .set(eb => ({ nums: input.buynow ? eb.val(input.nums) : eb('nums', '+', input.nums), created_at: now }))
+        .where('id', '=', existing.id)
+      if (!input.buynow) update = update.where('nums', '<=', 999 - input.nums)
+      const changed = await update.executeTakeFirst()
+      if (Number(changed.numUpdatedRows) === 0) throw new Refusal('单件商品最多购买 999 件')
       return existing.id
     }
     const { id } = await tx.insertInto('shop_cart')
