@@ -80,8 +80,11 @@ export async function cartCount(db: Db, userId: number): Promise<number> {
 }
 
 export async function addToCart(db: Db, userId: number, input: { goodsId: number; skuId: number; nums: number; buynow: boolean }): Promise<number> {
-  const goods = await db.selectFrom('shop_goods').select(['id', 'kind', 'stocks', 'on_sale'])
-    .where('id', '=', input.goodsId).executeTakeFirst()
+  // The goods and the chosen SKU in one read (one round trip to the database server).
+  const goods = await db.selectFrom('shop_goods as g')
+    .leftJoin('shop_skus as s', join => join.onRef('s.goods_id', '=', 'g.id').on('s.id', '=', input.skuId))
+    .select(['g.id', 'g.kind', 'g.stocks', 'g.on_sale', 's.id as sku_row', 's.stocks as sku_stocks'])
+    .where('g.id', '=', input.goodsId).executeTakeFirst()
   if (!goods) throw new Refusal('商品不存在')
   if (!goods.on_sale) throw new Refusal('商品已下架')
   if (goods.kind === 'energy') throw new Refusal('精力值商品暂不支持加入购物车')
@@ -90,11 +93,9 @@ export async function addToCart(db: Db, userId: number, input: { goodsId: number
   let stocks = goods.stocks
   if (goods.kind === 'normal') {
     if (input.skuId <= 0) throw new Refusal('请选择商品规格')
-    const sku = await db.selectFrom('shop_skus').select(['id', 'stocks'])
-      .where('id', '=', input.skuId).where('goods_id', '=', goods.id).executeTakeFirst()
-    if (!sku) throw new Refusal('商品规格不存在')
-    skuId = sku.id
-    stocks = sku.stocks
+    if (goods.sku_row === null) throw new Refusal('商品规格不存在')
+    skuId = goods.sku_row
+    stocks = goods.sku_stocks ?? 0
   }
   if (stocks <= 0) throw new Refusal('商品库存不足')
 
