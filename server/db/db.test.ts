@@ -91,3 +91,15 @@ describe('timed work across processes', () => {
     expect(await claimRun(db, 'other', 50, at + 50)).toBe(true)
   })
 })
+
+describe.skipIf(!TEST_POSTGRES_URL)('several processes starting at once', () => {
+  it('should migrate and seed a new PostgreSQL database once, whoever comes first', async () => {
+    const database = await createTestDatabase('template0')
+    cleanup.push(database.drop)
+    // Each open is its own pool, as each server process has.
+    const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase({ dataDir: '', databaseUrl: database.url, poolSize: 1 })))
+    for (const db of opened) cleanup.push(() => db.destroy())
+    const { tables } = await describeSchema(opened[0]!)
+    expect(Object.keys(tables)).toContain('shop_orders')
+  })
+})

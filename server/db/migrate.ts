@@ -22,7 +22,11 @@ export function migrationFiles(engine: Engine): { name: string; text: string }[]
 // Processes starting together take turns: the database's lock, then a fresh look at what is done.
 export async function migrate(db: Db): Promise<string[]> {
   const engine: Engine = isPostgres(db) ? 'postgres' : 'sqlite'
-  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db)
+  // Under the lock too: two PostgreSQL sessions creating the same table at once collide in its catalogue.
+  await transaction(db, async tx => {
+    if (engine === 'postgres') await sql`select pg_advisory_xact_lock(7346001)`.execute(tx)
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx)
+  })
   const applied: string[] = []
   for (const file of migrationFiles(engine)) {
     await transaction(db, async tx => {
