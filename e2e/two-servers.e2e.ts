@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, request as forward, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { Redis } from 'ioredis'
 import pg from 'pg'
 import { freePort } from '../scripts/services/services'
 import { test, expect, type Page } from './fixtures'
@@ -24,6 +25,8 @@ const upstreams: Upstream[] = []
 const served: { path: string; by: number }[] = []
 let proxy: Server | undefined
 let proxyUrl = ''
+// Runs side by side (--repeat-each) count their sign-ins apart: each on a Redis database of its own.
+let redisUrl = REDIS
 const database = `two_${process.pid}`
 const folder = mkdtempSync(join(tmpdir(), 'moxari-two-'))
 
@@ -44,7 +47,7 @@ async function startUpstream(index: number, databaseUrl: string): Promise<Upstre
     env: {
       ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn',
       DATA_DIR: join(folder, `data-${index}`), APP_DIR: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-      DATABASE_URL: databaseUrl, REDIS_URL: REDIS, LOGIN_LIMIT_PER_MINUTE: String(LOGINS_PER_MINUTE),
+      DATABASE_URL: databaseUrl, REDIS_URL: redisUrl, LOGIN_LIMIT_PER_MINUTE: String(LOGINS_PER_MINUTE),
       API_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_HOUR: '0',
     },
   })
@@ -81,8 +84,13 @@ function startProxy(): Promise<string> {
   }))
 }
 
-test.beforeAll(async () => {
+test.beforeAll(async ({}, testInfo) => {
   test.setTimeout(60_000)
+  redisUrl = `${REDIS.replace(/\/\d*$/, '')}/${(testInfo.parallelIndex % 15) + 1}`
+  // and from nothing, whatever a run before it in this worker counted
+  const counts = new Redis(redisUrl)
+  await counts.flushdb()
+  counts.disconnect()
   await admin(`CREATE DATABASE ${database}`)
   const url = new URL(POSTGRES)
   url.pathname = `/${database}`
