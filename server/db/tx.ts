@@ -96,3 +96,11 @@ export async function syncIds(db: Db, tables: readonly (keyof Tables)[]): Promis
 export async function exclusive(tx: Db, name: string): Promise<void> {
   if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(tx)
 }
+
+/**
+ * `column LIKE pattern ESCAPE '\'`, case-insensitive for Latin letters on both engines as on SQLite:
+ * the pattern's `\` escapes `%` and `_` (see likePattern in the goods area).
+ */
+export function likeEscaped(db: Db, column: string, pattern: string) {
+  return sql<boolean>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+}

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { AdminAfterSaleDetail, AdminAfterSaleRow, AfterSaleCounts } from '#contract/admin-aftersales'
 import {
   AFTERSALE_STATUS, AFTERSALE_TYPE_LABELS, ORDER_STATUS, type AfterSaleStatus, type AfterSaleType, type Courier, type PayType,
@@ -6,7 +5,7 @@ import {
 } from '#contract/order'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { forUpdate, likeOp } from '../../db/tx'
+import { forUpdate, likeEscaped } from '../../db/tx'
 import type { RefundOutcome } from '../../pay/payments'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
@@ -40,7 +39,7 @@ type RequestRow = Row<'shop_aftersales'>
 export type Filter = { status?: AfterSaleStatus; type?: AfterSaleType; keyword?: string }
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`)
-const like = (db: Db, column: string, pattern: string) => sql<boolean>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+const like = (db: Db, column: string, pattern: string) => likeEscaped(db, column, pattern)
 
 function queue(db: Db, filter: Filter) {
   let q = db.selectFrom('shop_aftersales as a')

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type {
   AdminCategory, AdminGoodsDetail, AdminGoodsEntry, AdminGoodsList, AdminSku, GoodsKind,
 } from '#contract/admin-goods'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { exclusive, forUpdate, likeOp, transaction } from '../../db/tx'
+import { exclusive, forUpdate, likeEscaped, transaction } from '../../db/tx'
 import { Refusal } from '../../plugins/envelope'
 import { likePattern } from '../../routes/shop-goods/shop-goods.repo'
 import { readJson } from '../../routes/shop-shared/json'
@@ -29,7 +28,7 @@ export async function listGoods(db: Db, paging: Paging, f: Filters): Promise<Adm
   if (f.on_sale !== undefined) query = query.where('g.on_sale', '=', f.on_sale)
   if (f.keyword) {
     const keyword = f.keyword
-    const byTitle = sql<boolean>`${sql.ref('g.title')} ${sql.raw(likeOp(db))} ${likePattern(keyword)} escape '\\'`
+    const byTitle = likeEscaped(db, 'g.title', likePattern(keyword))
     query = /^\d{1,9}$/.test(keyword)
       ? query.where(eb => eb.or([byTitle, eb('g.id', '=', Number(keyword))]))
       : query.where(byTitle)

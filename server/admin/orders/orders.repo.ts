@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import {
   ORDER_EVENT_LABELS, type AdminOrderDetail, type AdminOrderLine, type AdminOrderRow, type OrderEvent, type OrderEventKind,
   type OrderTab,
@@ -9,7 +8,7 @@ import {
 } from '#contract/order'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { forUpdate, likeOp } from '../../db/tx'
+import { forUpdate, likeEscaped } from '../../db/tx'
 import type { PayProviders } from '../../pay'
 import type { PayLog } from '../../pay/payments'
 import type { PayMethod } from '../../pay/provider'
@@ -39,7 +38,7 @@ export function consoleStatus(status: string): string {
 }
 
 const like = (db: Db, column: string, pattern: string) =>
-  sql<boolean>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+  likeEscaped(db, column, pattern)
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`)
 
 // The orders matching the console's filters, with their buyer.

@@ -1,8 +1,7 @@
-import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { AdminReview, AdminReviewList } from '#contract/admin-reviews'
 import type { Db } from '../../db/open'
-import { forUpdate, likeOp, transaction } from '../../db/tx'
+import { forUpdate, likeEscaped, transaction } from '../../db/tx'
 import { localDateTime, nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { likePattern } from '../../routes/shop-goods/shop-goods.repo'
@@ -40,7 +39,7 @@ export async function listReviews(db: Db, paging: Paging, f: ReviewFilters): Pro
   if (f.hidden !== undefined) query = query.where('r.hidden', '=', f.hidden)
   if (f.keyword) {
     const pattern = likePattern(f.keyword)
-    const like = (column: 'r.content' | 'r.username') => sql<boolean>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+    const like = (column: 'r.content' | 'r.username') => likeEscaped(db, column, pattern)
     query = query.where(eb => eb.or([like('r.content'), like('r.username')]))
   }
   const { total } = await query.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()

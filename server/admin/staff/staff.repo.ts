@@ -1,8 +1,8 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Expression, SqlBool } from 'kysely'
 import type { StaffSettings } from '../../config'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { forUpdate, isUniqueViolation, likeOp, transaction } from '../../db/tx'
+import { forUpdate, isUniqueViolation, likeEscaped, transaction } from '../../db/tx'
 import { localDateTime, nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import type { Paging } from '../../routes/shop-shared/paging'
@@ -110,7 +110,7 @@ export async function takeTotpStep(db: Db, id: number, step: number): Promise<bo
 /** `column` holds `text` (Latin letters in either case); %, _ and \ in it match only themselves. */
 export function containsText(db: Db, column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
-  return sql<SqlBool>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+  return likeEscaped(db, column, pattern)
 }
 
 export type StaffFilter = { keyword?: string; role?: Role }

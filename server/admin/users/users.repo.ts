@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { AdminUserDetail, AdminUserDevice, AdminUserRow } from '#contract/admin-users'
 import type { Db } from '../../db/open'
-import { forUpdate, likeOp } from '../../db/tx'
+import { forUpdate, likeEscaped } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { formatCents } from '../../routes/shop-shared/money'
@@ -11,7 +11,7 @@ import { listAdminAfterSales } from '../aftersales/aftersales.repo'
 export const NO_USER = '用户不存在'
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`)
-const like = (db: Db, column: string, pattern: string) => sql<boolean>`${sql.ref(column)} ${sql.raw(likeOp(db))} ${pattern} escape '\\'`
+const like = (db: Db, column: string, pattern: string) => likeEscaped(db, column, pattern)
 
 const COLUMNS = ['u.id', 'u.mobile', 'u.nickname', 'u.avatar', 'u.balance_cents', 'u.created_at', 'u.disabled_at', 'u.disabled_reason'] as const
 

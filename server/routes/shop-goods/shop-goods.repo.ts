@@ -1,8 +1,7 @@
-import { sql } from 'kysely'
 import type { CommentPreview, EnergyGoodsEntry, GoodsDetail, GoodsEntry, GoodsSku } from '#contract/shop'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
-import { likeOp } from '../../db/tx'
+import { likeEscaped } from '../../db/tx'
 import { Refusal } from '../../plugins/envelope'
 import { readJson } from '../shop-shared/json'
 import { formatCents } from '../shop-shared/money'
@@ -33,7 +32,7 @@ async function listOf(db: Db, kind: Row<'shop_goods'>['kind'], paging: Paging, f
   let shelf = db.selectFrom('shop_goods').where('kind', '=', kind).where('on_sale', '=', 1)
   if (filters.categoryId) shelf = shelf.where('category_id', '=', filters.categoryId)
   if (filters.keyword)
-    shelf = shelf.where(sql<boolean>`${sql.ref('title')} ${sql.raw(likeOp(db))} ${likePattern(filters.keyword)} escape '\\'`)
+    shelf = shelf.where(likeEscaped(db, 'title', likePattern(filters.keyword)))
   const { total } = await shelf.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await shelf.select(LIST_COLUMNS).orderBy('sort').orderBy('id')
     .limit(paging.pageNum).offset(offsetOf(paging)).execute()

@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import { sql } from 'kysely'
 import {
   ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
   type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
 } from '#contract/order'
 import type { OrderEventKind } from '#contract/admin-orders'
 import type { Db } from '../../db/open'
-import { exclusive, forUpdate, likeOp, transaction } from '../../db/tx'
+import { exclusive, forUpdate, likeEscaped, transaction } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { addressLine, findAddress } from '../shop-address/shop-address.repo'
@@ -259,7 +258,7 @@ export async function listOrders(db: Db, userId: number, paging: Paging, filter:
     const title = filter.title
     orders = orders.where(eb => eb.exists(eb.selectFrom('shop_order_goods as l').select('l.id')
       .whereRef('l.order_id', '=', 'o.id')
-      .where(sql<boolean>`${sql.ref('l.title')} ${sql.raw(likeOp(db))} ${likePattern(title)} escape '\\'`)))
+      .where(likeEscaped(db, 'l.title', likePattern(title)))))
   }
   const { total } = await orders.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await orders.select(VIEW_COLUMNS.map(c => `o.${c}` as const)).orderBy('o.id', 'desc')
