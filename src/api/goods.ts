@@ -29,14 +29,3 @@ export function getGoodsDetail(goodId: number): Promise<Envelope<GoodsDetail>> {
 export function getComments(data: CommentListQuery): Promise<Envelope<CommentList>> {
   return request<CommentList>({ url: '/api/shop.comment/lists', method: 'GET', data })
 }
-
-/**
- * The newest few reviews, for the shop's replies beside the product detail's preview of them. A
- * quiet read: no waiting indicator and no toast, the preview stands without it.
- */
-export function getLatestComments(goodsId: number, count: number): Promise<Envelope<CommentList | null>> {
-  return request<CommentList | null>({
-    url: '/api/shop.comment/lists', method: 'GET', data: { goods_id: goodsId, page: 1, pageNum: count },
-    hideLoading: true, hideErrorTip: true,
-  })
-}

@@ -58,6 +58,8 @@ describe('console reviews', () => {
     const replied = await s.put<AdminReview>(`/admin/api/reviews/${newest.id}/reply`, { reply: '谢谢喜欢！\n星空紫是我们最爱的颜色～' })
     expect(replied).toMatchObject({ code: 1, msg: '回复已保存', data: { reply: '谢谢喜欢！\n星空紫是我们最爱的颜色～', reply_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } })
     expect((await goods.list()).data.data[0]).toMatchObject({ id: newest.id, reply: '谢谢喜欢！\n星空紫是我们最爱的颜色～' })
+    // the goods detail's preview of the newest reviews carries it too
+    expect((await goods.detail()).data.comment.find((c: { id: number }) => c.id === newest.id)).toMatchObject({ reply: '谢谢喜欢！\n星空紫是我们最爱的颜色～' })
 
     expect(await s.put(`/admin/api/reviews/${newest.id}/reply`, { reply: '好'.repeat(501) })).toMatchObject({ code: 0, msg: '回复内容最多 500 个字' })
     expect(await s.put<AdminReview>(`/admin/api/reviews/${newest.id}/reply`, { reply: '' })).toMatchObject({ msg: '回复已撤回', data: { reply: '', reply_time: '' } })

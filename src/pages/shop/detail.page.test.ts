@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const goods = vi.hoisted(() => ({ getGoodsDetail: vi.fn(), getLatestComments: vi.fn() }))
+const goods = vi.hoisted(() => ({ getGoodsDetail: vi.fn() }))
 vi.mock('@/api/goods', () => goods)
 vi.mock('@/api/cart', () => ({ addCartItem: vi.fn() }))
 
-import type { CommentEntry, GoodsDetail } from '#contract/shop'
+import type { GoodsDetail } from '#contract/shop'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import DetailPage from './detail.vue'
@@ -15,17 +15,13 @@ const box = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   // the previews are what may be inside; the first one has run out
   sku: [{ id: 31, goods_id: 5, sku_id: '萤火虫', price: '59.00', marketprice: '69.00', stocks: 0, image: '' }],
   sku_spec: [{ id: 1, text: '单盒', tip: '随机一款' }],
-  comment: [{ id: 7, user: '小鹿', text: '拆到隐藏款', image: '' }, { id: 8, user: '阿青', text: '包装好看', image: '' }],
+  comment: [{ id: 7, user: '小鹿', text: '拆到隐藏款', image: '', reply: '恭喜抽中隐藏款' }, { id: 8, user: '阿青', text: '包装好看', image: '' }],
   comment_count: 2, favor_rate: 100, attributes: [], ...over,
 })
-const listed = (id: number, reply?: string) => ({ id, ...(reply ? { reply } : {}) }) as CommentEntry
 
 beforeEach(() => {
   useFakePlatform({ stack: ['pages/shop/index', 'pages/shop/detail'] })
   goods.getGoodsDetail.mockResolvedValue({ code: 1, msg: '', data: box() })
-  goods.getLatestComments.mockResolvedValue({
-    code: 1, msg: '', data: { data: [listed(7, '恭喜抽中隐藏款'), listed(8)], total: 2, per_page: 2, current_page: 1, last_page: 1, favor_rate: 100, image_total: 0 },
-  })
 })
 
 const open = () => mountPage(DetailPage, { route: 'pages/shop/detail', query: { id: '5', type: '1' } })
@@ -38,16 +34,8 @@ describe('blind-box detail', () => {
 
   it('should show the shop\'s reply under the review it answers in the preview', async () => {
     const { wrapper } = await open()
-    expect(goods.getLatestComments).toHaveBeenCalledWith(5, 2)
     const rows = wrapper.findAll('.product-comments__row')
     expect(rows.map(r => r.find('.product-comments__reply').exists() ? r.get('.product-comments__reply').text() : null))
       .toEqual(['商家回复：恭喜抽中隐藏款', null])
-  })
-
-  it('should show the preview without replies when the comment list does not come', async () => {
-    goods.getLatestComments.mockRejectedValue(new Error('offline'))
-    const { wrapper } = await open()
-    expect(wrapper.findAll('.product-comments__row')).toHaveLength(2)
-    expect(wrapper.find('.product-comments__reply').exists()).toBe(false)
   })
 })

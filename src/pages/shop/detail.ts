@@ -2,7 +2,7 @@
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
 import { routeUrl, type RouteUrl } from '@/platform'
 import type {
-  BlindBoxOption, CartAddReply, CommentEntry, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec,
+  BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec,
 } from '#contract/shop'
 
 export type DetailMode = 'normal' | 'blindbox'
@@ -14,7 +14,7 @@ export type SkuChip = { id: number; name: string; price: string; image: string }
 export type PreviewItem = { id: number; name: string; image: string; price: string }
 
 /** A review in the detail's preview, with the shop's reply once it has one. */
-export type PreviewComment = CommentPreview & { reply?: string }
+export type PreviewComment = CommentPreview
 
 export type DetailView = {
   heroImages: string[]
@@ -120,18 +120,6 @@ export function buildDetailView(detail: GoodsDetail, mode: DetailMode): DetailVi
   view.commentTags = commentTagsOf(detail.favor_rate)
   view.paramsText = paramsTextOf(detail.attributes)
   return view
-}
-
-/**
- * The shop's replies put beside the preview's reviews, matched by id from the comment list (the
- * detail's own preview does not carry them). A reply the preview has itself stays.
- */
-export function withReplies(previews: readonly PreviewComment[], entries: readonly Pick<CommentEntry, 'id' | 'reply'>[]): PreviewComment[] {
-  const replies = new Map(entries.filter(e => e.reply).map(e => [e.id, e.reply!]))
-  return previews.map((p) => {
-    const reply = p.reply || replies.get(p.id)
-    return reply ? { ...p, reply } : p
-  })
 }
 
 /** The new cart row: `cart_id`, else `id`, else the bare `data`. */
