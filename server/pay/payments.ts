@@ -179,7 +179,12 @@ async function askProvider(db: Db, providers: PayProviders, payment: Payment, lo
 
 // The order's trades still open at a provider (all but `except`) are closed there: nobody pays them
 // any more. A provider that does not answer is logged; a payment that still arrives is refunded.
-async function closeTrades(db: Db, providers: PayProviders, orderId: number, log: PayLog, except?: PayMethod): Promise<void> {
+/**
+ * The trades of an order still open at a provider are closed there (all but `except`'s), each claimed
+ * first so it is closed once; a provider that does not answer is logged (a payment that still arrives
+ * for the order is refunded when it is settled).
+ */
+export async function closeTrades(db: Db, providers: PayProviders, orderId: number, log: PayLog, except?: PayMethod): Promise<void> {
   for (const payment of await openPayments(db, orderId)) {
     if (payment.method === except) continue
     const claimed = await db.updateTable('payments').set({ state: 'closed', closed_at: nowSeconds() })

@@ -9,9 +9,6 @@ import {
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
 import { forUpdate, likeEscaped } from '../../db/tx'
-import type { PayProviders } from '../../pay'
-import type { PayLog } from '../../pay/payments'
-import type { PayMethod } from '../../pay/provider'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { closeUnpaid, ORDER_STATE, recordOrderEvent, type EventActor } from '../../routes/shop-order/shop-order.repo'
@@ -314,28 +311,6 @@ export async function completeOrder(tx: Db, id: number, by: EventActor): Promise
   if (Number(done.numUpdatedRows) === 0) throw new Refusal(CHANGED)
   await recordOrderEvent(tx, order.id, 'completed', '', by, { at })
   return { order, before: orderSnapshot(order), after: orderSnapshot({ ...order, status: ORDER_STATUS.COMPLETED, completetime: at }) }
-}
-
-/**
- * The trades of a cancelled order still open at a provider are closed there, each claimed first so
- * it is closed once; a provider that does not answer is logged (a payment that still arrives for the
- * cancelled order is refunded when it is settled).
- */
-export async function closeOpenTrades(db: Db, providers: PayProviders, orderId: number, log: PayLog): Promise<void> {
-  const open = await db.selectFrom('payments').select(['id', 'method', 'out_trade_no'])
-    .where('order_id', '=', orderId).where('state', '=', 'unpaid').where('method', 'in', ['wechat', 'alipay']).execute()
-  for (const trade of open) {
-    const claimed = await db.updateTable('payments').set({ state: 'closed', closed_at: nowSeconds() })
-      .where('id', '=', trade.id).where('state', '=', 'unpaid').executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) === 0) continue
-    try {
-      const provider = providers[trade.method as PayMethod]
-      if (!provider) throw new Error('no provider is set up for it')
-      await provider.close(trade.out_trade_no)
-    } catch (error) {
-      log.warn({ method: trade.method, out_trade_no: trade.out_trade_no, reason: (error as Error).message }, 'payment trade not closed')
-    }
-  }
 }
 
 /** An unpaid order is cancelled by staff: closed once, its stock back on the shelf. */

@@ -5,7 +5,7 @@ import { transaction } from '../../db/tx'
 import { ok, Refusal } from '../../plugins/envelope'
 import { SERVER_FAULT } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
-import { checkPayment, sweepUnpaidOrders } from '../../pay/payments'
+import { checkPayment, closeTrades, sweepUnpaidOrders } from '../../pay/payments'
 import { formatCents } from '../../routes/shop-shared/money'
 import type { Role } from '../access'
 import { audit } from '../audit'
@@ -13,7 +13,7 @@ import { readParams, staffActor } from './admin-input'
 import { dayText, dayNumber, shanghaiDateTime } from './days'
 import { BOM, csvLine, parseCsvLine } from './orders.csv'
 import {
-  addTracking, adminOrderDetail, cancelUnpaidOrder, closeOpenTrades, completeOrder, consoleStatus, exportOrders, listAdminOrders,
+  addTracking, adminOrderDetail, cancelUnpaidOrder, completeOrder, consoleStatus, exportOrders, listAdminOrders,
   ORDER_NOT_FOUND, shipOrder, type Change,
 } from './orders.repo'
 import { BulkShipBody, COURIER_MSG, OrderFilter, OrderIdParams, OrderListQuery, ShipBody, TRACKING_NO_MSG, TrackingBody } from './orders.schemas'
@@ -149,7 +149,7 @@ export const adminOrderRoutes: FastifyPluginAsync = async app => {
     if (!order) throw new Refusal(ORDER_NOT_FOUND)
     if (await checkPayment(db, app.pay, order.user_id, order.order_sn, paySeconds, request.log) === 'paid') throw new Refusal('订单已支付，不能取消')
     const detail = await change(request, 'order.cancel', tx => cancelUnpaidOrder(tx, id, staffActor(request)))
-    await closeOpenTrades(db, app.pay, id, request.log)
+    await closeTrades(db, app.pay, id, request.log)
     return ok(detail, '订单已取消')
   })
 }
