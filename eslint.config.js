@@ -18,11 +18,31 @@ const WINDOW_PROPERTIES = BROWSER_GLOBALS.filter(g => g.name !== 'window').map(g
 const PLATFORM_INSIDE = { regex: String.raw`^(@|\.{1,2}(/\.\.)*)/platform/`, message: 'Import from @/platform, its public surface.' }
 const VUE_ROUTER = { name: 'vue-router', message: 'The page stack lives in @/platform.' }
 
-function boundaryRules({ globals = [] } = {}) {
+// A component folder is known by its index.ts: its files are its own business.
+const COMPONENT_INSIDE = { regex: String.raw`^@/components/[^/]+/.`, message: 'Import the component folder, @/components/<name>, through its index.ts.' }
+
+// The layers depend one way: platform → frame → api and components → pages. Each layer names the
+// ones above it, which it may not import (by alias or by a relative path).
+function above(...layers) {
+  const names = layers.join('|')
+  return { regex: String.raw`^(@/|(\.\./)+)(${names})(/|$)`, message: `This layer may not import ${layers.map(l => `src/${l}`).join(', ')}: the layers depend one way (see CONTRIBUTING.md).` }
+}
+const LAYERS = [
+  { files: ['src/platform/**'], patterns: [above('frame', 'api', 'components', 'pages')] },
+  { files: ['src/frame/**'], patterns: [above('api', 'components', 'pages')] },
+  // the api functions are plain typed calls of the request client: no Vue, no view
+  { files: ['src/api/**'], patterns: [above('components', 'pages', 'simulator')], paths: [
+    { name: 'vue', message: 'src/api holds plain calls of the request client, no Vue.' },
+    { name: 'vant', message: 'src/api holds plain calls of the request client, no view.' },
+  ] },
+  { files: ['src/components/**'], patterns: [above('pages')] },
+]
+
+function boundaryRules({ globals = [], patterns = [], paths = [] } = {}) {
   return {
     'no-restricted-globals': ['error', ...BROWSER_GLOBALS.filter(g => !globals.includes(g.name))],
     'no-restricted-properties': ['error', ...WINDOW_PROPERTIES.filter(p => !globals.includes(p.property))],
-    'no-restricted-imports': ['error', { paths: [VUE_ROUTER], patterns: [PLATFORM_INSIDE] }],
+    'no-restricted-imports': ['error', { paths: [VUE_ROUTER, ...paths], patterns: [PLATFORM_INSIDE, COMPONENT_INSIDE, ...patterns] }],
   }
 }
 
@@ -68,8 +88,23 @@ export default defineConfigWithVueTs(
     ignores: ['src/platform/**', 'src/simulator/**', 'src/test-utils/**', 'src/**/*.test.ts'],
     rules: boundaryRules(),
   },
+  // (a later block's import rule replaces an earlier one's, so each layer repeats the common boundary)
+  ...LAYERS.filter(layer => layer.files[0] !== 'src/platform/**').map(({ files, patterns, paths }) => ({
+    files, ignores: ['src/**/*.test.ts'], rules: boundaryRules({ patterns, paths }),
+  })),
   // The request client is the one place the app speaks HTTP (the api functions call it, never fetch).
-  { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'] }) },
+  { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'], patterns: LAYERS[1].patterns }) },
+  // The shell and the simulator stand below the boundary, but not above the layers.
+  { files: ['src/platform/**', 'src/simulator/**'], ignores: ['src/**/*.test.ts'], rules: {
+    'no-restricted-imports': ['error', { paths: [VUE_ROUTER], patterns: [COMPONENT_INSIDE, ...LAYERS[0].patterns] }],
+  } },
+  // The backend and the shared contract know nothing of the app: only contract/ is shared.
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: String.raw`^(@/|(\.\./)+src/|/src/)`, message: 'The backend shares only contract/ with the app; it never imports src/.' }] }],
+    },
+  },
   // The staff console is a browser app of its own: it shares contract/ with the server, never the phone app.
   {
     files: ['admin/**/*.{ts,vue}'],

@@ -1,2 +1,3 @@
 export { default as Rendercontent } from './Rendercontent.vue'
 export type * from './types'
+export * from './markup'

@@ -1,2 +1,3 @@
 export { default as UxPopup } from './UxPopup.vue'
 export type * from './types'
+export * from './dialog-name'

@@ -1,5 +1,5 @@
 // The address form's record: filled from a saved address, checked and sent on "确认".
-import { regionName, ROOT_REGION_CODE } from '@/components/ux-address/region-table'
+import { regionName, ROOT_REGION_CODE } from '@/components/ux-address'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
 
 export const REGION_PLACEHOLDER = '省、市、区'

@@ -1,0 +1,2 @@
+export { default as LoadFailed } from './LoadFailed.vue'
+export * from './first-load'
