@@ -28,14 +28,16 @@ function above(...layers) {
   return { regex: String.raw`^(@/|(\.\./)+)(${names})(/|$)`, message: `This layer may not import ${layers.map(l => `src/${l}`).join(', ')}: the layers depend one way (see CONTRIBUTING.md).` }
 }
 const LAYERS = [
-  { files: ['src/platform/**'], patterns: [above('frame', 'api', 'components', 'pages')] },
-  { files: ['src/frame/**'], patterns: [above('api', 'components', 'pages')] },
+  { files: ['src/platform/**'], patterns: [above('frame', 'api', 'composables', 'components', 'pages')] },
+  { files: ['src/frame/**'], patterns: [above('api', 'composables', 'components', 'pages')] },
   // the api functions are plain typed calls of the request client: no Vue, no view
-  { files: ['src/api/**'], patterns: [above('components', 'pages', 'simulator')], paths: [
+  { files: ['src/api/**'], patterns: [above('composables', 'components', 'pages', 'simulator')], paths: [
     { name: 'vue', message: 'src/api holds plain calls of the request client, no Vue.' },
     { name: 'vant', message: 'src/api holds plain calls of the request client, no view.' },
   ] },
   { files: ['src/components/**'], patterns: [above('pages')] },
+  // how the screens read replies: over the frame, beside the api and the components, below the screens
+  { files: ['src/composables/**'], patterns: [above('components', 'pages')] },
 ]
 
 function boundaryRules({ globals = [], patterns = [], paths = [] } = {}) {

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { staticFolder } from './scripts/vite-static.ts'
+import { appWorker } from './scripts/vite-pwa.ts'
 import { vantIconsDrawn } from './scripts/vite-vant.ts'
 import { rpxToVar } from './postcss-rpx.ts'
 
@@ -41,6 +42,8 @@ export default defineConfig({
     staticFolder('src/static', '/static'),
     // brotli and gzip copies beside each text file; the server sends the one the browser takes
     compression({ algorithms: ['brotliCompress', 'gzip'] }),
+    // the web app manifest and the service worker (precached build, pictures kept as they are drawn)
+    ...appWorker(),
   ],
   resolve: {
     alias: {

@@ -57,7 +57,7 @@ test('a user buys through the shop, pays, reviews, exchanges and tops up the hom
 
   // the cart, all selected, to checkout
   await page.locator('.ux-nav-bar__back').last().click()
-  await screen(page, 'pages/shop/index').getByRole('button', { name: '购物车', exact: true }).click()
+  await screen(page, 'pages/shop/index').getByRole('button', { name: /^购物车/ }).click()
   await expect(page.getByText('购物车(1)')).toBeVisible()
   await page.getByRole('checkbox', { name: '全选' }).click()
   await expectAccessible(page, 'the cart')

@@ -7,7 +7,9 @@ import type { CartEntry } from '../contract/shop'
 import { openStack, seedSignedIn, signIn } from './helpers'
 
 const MOBILE = '13977770001'
-const ACCENT = 'rgb(120, 0, 236)'
+/** The focus ring: a dark outer ring round a light inner one. */
+const RING_OUTER = 'rgb(59, 10, 117)'
+const RING_INNER = 'rgb(255, 255, 255)'
 
 /** Presses Tab (or Shift+Tab) until the target has focus; fails when it is not in reach. */
 async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {}) {
@@ -20,8 +22,15 @@ async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {
 
 async function expectFocusRing(target: Locator) {
   await expect(target).toBeFocused()
-  await expect(target).toHaveCSS('outline-color', ACCENT)
+  await expect(target).toHaveCSS('outline-color', RING_OUTER)
   await expect(target).toHaveCSS('outline-style', 'solid')
+  await expect(target).toHaveCSS('box-shadow', new RegExp(`^${RING_INNER.replace(/[()]/g, '\\$&')} 0px 0px 0px 2px`))
+}
+
+/** Presses the keys one after another and says how many that took. */
+async function press(page: Page, keys: string[]): Promise<number> {
+  for (const key of keys) await page.keyboard.press(key)
+  return keys.length
 }
 
 test.beforeEach(async ({ seedStorage }) => {

@@ -162,7 +162,7 @@ test('a user signs in through one server and pays through the other, on one shar
   // the cart, checkout and the balance payment on the screens
   await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: /Moxari 商城/ }).click()
-  await screen(page, 'pages/shop/index').getByRole('button', { name: '购物车', exact: true }).click()
+  await screen(page, 'pages/shop/index').getByRole('button', { name: /^购物车/ }).click()
   await expect(page.getByText('购物车(1)')).toBeVisible()
   await page.getByRole('checkbox', { name: '全选' }).click()
   await page.getByRole('button', { name: '结算(1)' }).click()

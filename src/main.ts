@@ -1,6 +1,6 @@
 // App start: simulator (browser builds), platform and page stack, store, login guard, launch.
 import { createPinia } from 'pinia'
-import { createPlatformApp } from '@/platform'
+import { createPlatformApp, startAppWorker } from '@/platform'
 import { onLaunch } from '@/frame/launch'
 import { installLoginGuard } from '@/frame/login-guard'
 import { useUserStore } from '@/frame/user-store'
@@ -19,6 +19,8 @@ async function start(): Promise<void> {
   useUserStore(pinia)
   installLoginGuard()
   app.mount('#app')
+  // the build kept on the phone for the next launch, once the first screen is up
+  startAppWorker()
   await onLaunch()
 }
 

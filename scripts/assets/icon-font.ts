@@ -22,7 +22,12 @@ export async function buildIconFont(outDir: string, srcDir: string): Promise<{ i
 
   const base = /^\.van-icon\{[^}]*\}\.van-icon:before\{[^}]*\}/.exec(css)?.[0] ?? ''
   const image = /\.van-icon__image\{[^}]*\}/.exec(css)?.[0] ?? ''
-  const rules = names.map(name => `.van-icon-${name}:before{content:"\\${table.get(name)}"}`)
+  // the glyphs are drawings, not text: an empty alternative keeps them out of what screen readers speak
+  // (the first declaration is for browsers that do not read the alternative)
+  const rules = names.map((name) => {
+    const glyph = `"\\${table.get(name)}"`
+    return `.van-icon-${name}:before{content:${glyph};content:${glyph}/""}`
+  })
   writeFileSync(join(outDir, 'vant-icon.css'), [
     '/* Written by npm run assets: the Vant icons that the app draws, from Vant\'s icon font (MIT). */',
     base,

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
+import { buildAppIcons } from './app-icons'
 import { buildFont } from './font'
 import { buildIconFont } from './icon-font'
 import { allPictures, keepsPng } from './catalogue'
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
   }
   console.log(`${pictures.length} pictures: WebP ${(webpBytes / 1024).toFixed(0)} KiB, PNG ${(pngBytes / 1024).toFixed(0)} KiB`)
   writeLogo(pictures)
+  const iconBytes = await buildAppIcons(join(root, 'src/static'), render)
+  console.log(`app icons for the home screen, ${(iconBytes / 1024).toFixed(1)} KiB`)
   const fontSize = await buildFont(join(root, 'src/static/font'), join(root, 'src'))
   console.log(`empty-state font, ${(fontSize / 1024).toFixed(1)} KiB`)
   const icons = await buildIconFont(join(root, 'src/icons'), join(root, 'src'))

@@ -1,64 +1,55 @@
-// The app on a phone network: a signed-in owner's first launch (splash countdown, then the home tab)
-// and repeat launch, the bytes and requests they cost, when the home tab's largest content paints,
-// how fast taps into the catalogue and the product detail paint, and the longest task while the
-// catalogue appends a page of cards. Network 150 ms round trip and 1.6 Mbit/s down, CPU 4x slower.
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { chromiumPath, type BenchServer } from './setup'
+// The app on a phone: 390×844 at 3 device pixels per CSS pixel, CPU 4× slower, every byte through
+// the phone network of phone-network.ts. A signed-in owner's first launch (splash countdown, then
+// the home tab), the repeat launch, a returning owner's launch with an empty cache, taps into the
+// screens that load data, and the catalogue appending cards while it scrolls.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { bytesFloor, timeFloor, type Drawn, type Fetched, type Kind } from './floors'
+import { phoneNetwork, settled, type PhoneNetwork } from './phone-network'
+import type { Results } from './report'
+import type { BenchServer } from './setup'
+import { startTrace, stopTrace, type Span, type Trace } from './trace'
 
-const TAPS = 10
-const QUIET_MS = 1000
-const LAUNCH_LIMIT_MS = 25_000
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+/** Pixels per CSS pixel past which the eye cannot tell a sharper picture at a phone's distance. */
+export const DENSITY_CAP = 2
+const CPU_SLOWDOWN = 4
+const LIMIT_MS = 25_000
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const ms = (n: number) => `${n.toFixed(0)} ms`
 
-type Traffic = { bytes: number; requests: number; inFlight: Set<string>; lastActivity: number }
-
-// What a phone on a mobile network gets, as DevTools applies it to every request.
-async function throttle(page: Page, context: BrowserContext): Promise<{ cdp: CDPSession; traffic: Traffic }> {
-  const cdp = await context.newCDPSession(page)
-  const traffic: Traffic = { bytes: 0, requests: 0, inFlight: new Set(), lastActivity: Date.now() }
-  const fromNetwork = new Map<string, string>()
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!/^https?:/.test(e.request.url)) return
-    traffic.inFlight.add(e.requestId)
-    traffic.lastActivity = Date.now()
-  })
-  // a response from the memory or disk cache never went out: only the others count
-  cdp.on('Network.responseReceived', (e) => {
-    if (!/^https?:/.test(e.response.url) || e.response.fromDiskCache || e.response.fromPrefetchCache) return
-    fromNetwork.set(e.requestId, e.response.url)
-    traffic.requests += 1
-  })
-  const done = (e: { requestId: string; encodedDataLength?: number }) => {
-    const url = fromNetwork.get(e.requestId)
-    if (url !== undefined) {
-      traffic.bytes += e.encodedDataLength ?? 0
-      if (process.env.BENCH_VERBOSE) console.log(`  ${kb(e.encodedDataLength ?? 0)}  ${url}`)
-      fromNetwork.delete(e.requestId)
+// In the page, from its first script: every picture's natural size and the largest size it was
+// drawn at (the picture itself, not its box, for object-fit), when it loads and when asked.
+const WATCH_PICTURES = `(() => {
+  const seen = window.benchPictures = {}
+  const waits = []
+  const note = (img) => {
+    const src = img.currentSrc || img.src
+    if (!src || !img.naturalWidth) return
+    const box = img.getBoundingClientRect()
+    const fit = getComputedStyle(img).objectFit
+    // the size in CSS px the picture takes (a srcset's choice reports its size at its density)
+    const sx = box.width / img.naturalWidth
+    const sy = box.height / img.naturalHeight
+    const scale = fit === 'cover' ? Math.max(sx, sy) : fit === 'contain' ? Math.min(sx, sy) : fit === 'none' ? 1 : null
+    const w = scale === null ? box.width : img.naturalWidth * scale
+    const h = scale === null ? box.height : img.naturalHeight * scale
+    const entry = seen[src] || (seen[src] = { natural: [img.naturalWidth, img.naturalHeight], drawn: [0, 0] })
+    if (w * h > entry.drawn[0] * entry.drawn[1]) entry.drawn = [w, h]
+    // its pixels: the same address without a srcset, from the memory cache
+    if (img.srcset && !entry.measured) {
+      entry.measured = true
+      const plain = new Image()
+      plain.src = src
+      waits.push(plain.decode().then(() => { entry.natural = [plain.naturalWidth, plain.naturalHeight] }, () => {}))
     }
-    traffic.inFlight.delete(e.requestId)
-    traffic.lastActivity = Date.now()
   }
-  cdp.on('Network.loadingFinished', done)
-  cdp.on('Network.loadingFailed', done)
-  return { cdp, traffic }
-}
+  document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement) note(e.target) }, true)
+  window.benchNotePictures = () => { for (const img of document.images) if (img.complete) note(img) }
+  window.benchPicturesMeasured = () => Promise.all(waits).then(() => seen)
+})()`
 
-async function quiet(traffic: Traffic): Promise<void> {
-  const end = Date.now() + LAUNCH_LIMIT_MS
-  while (Date.now() < end && (traffic.inFlight.size > 0 || Date.now() - traffic.lastActivity < QUIET_MS)) {
-    await new Promise(r => setTimeout(r, 100))
-  }
-}
-
-// In the page: when the home tab entered the document, and the first frame in which it showed its
-// content with every picture in view loaded (the largest of them is its largest contentful paint).
-// Script texts, here and below, so the bundler's helpers never reach the page.
+// When the home tab entered the document, and the first frame in which it showed its content with
+// every picture in view loaded.
 const WATCH_HOME_TAB = `(() => {
   const t = window.homeTab = {}
   const check = () => {
@@ -71,6 +62,7 @@ const WATCH_HOME_TAB = `(() => {
       })
       if (pictures.length > 0 && pictures.every(img => img.complete && img.naturalWidth > 0)) {
         t.painted = performance.now()
+        window.benchNotePictures()
         return
       }
     }
@@ -79,68 +71,302 @@ const WATCH_HOME_TAB = `(() => {
   requestAnimationFrame(check)
 })()`
 
-async function homeTab(page: Page): Promise<{ inserted: number; painted: number; lcp: number }> {
-  // a function, not a string: the app's CSP forbids the eval a string predicate would need
-  await page.waitForFunction(() => (window as { homeTab?: { painted?: number } }).homeTab?.painted !== undefined, undefined, { timeout: LAUNCH_LIMIT_MS })
+const KINDS: Record<string, Kind> = {
+  Document: 'document', Script: 'script', Stylesheet: 'style', Font: 'font', Image: 'image', Fetch: 'data', XHR: 'data',
+}
+const TEXT_KINDS = new Set<Kind>(['document', 'script', 'style', 'data', 'other'])
+
+type Watch = { cdp: CDPSession; fetched: Fetched[]; pending: Promise<unknown>[]; timeOrigin(): Promise<void> }
+
+// DevTools' view of one page: each reply that came over the network (not from a cache), with its
+// headers and, for text, its body; and the CPU slowed as a phone's.
+async function watch(context: BrowserContext, page: Page): Promise<Watch> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  type Open = Partial<Fetched> & { sentAt: number; wallMs: number; cached?: boolean; raw?: string }
+  const open = new Map<string, Open>()
+  const fetched: Fetched[] = []
+  const pending: Promise<unknown>[] = []
+  // CDP's clock (s) to the page's (ms), once the page has said when it began
+  let origin = 0
+  const toPage = (o: Open, seconds: number) => o.wallMs - origin + (seconds - o.sentAt) * 1000
+  const finished: { o: Open; at: number; id: string }[] = []
+
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/^https?:/.test(e.request.url)) return
+    open.set(e.requestId, { url: e.request.url, kind: KINDS[e.type ?? ''] ?? 'other', sentAt: e.timestamp, wallMs: e.wallTime * 1000 })
+  })
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const o = open.get(e.requestId)
+    if (o) o.cached = true
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const o = open.get(e.requestId)
+    if (!o) return
+    o.status = e.response.status
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) o.cached = true
+    o.headers ??= Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+  })
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const o = open.get(e.requestId)
+    if (!o) return
+    o.headers = Object.fromEntries(Object.entries(e.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+    o.headerBytes = e.headersText?.length ?? Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 17)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const o = open.get(e.requestId)
+    open.delete(e.requestId)
+    if (!o || o.cached) return
+    o.wire = e.encodedDataLength
+    finished.push({ o, at: e.timestamp, id: e.requestId })
+    if (TEXT_KINDS.has(o.kind!)) {
+      pending.push(cdp.send('Network.getResponseBody', { requestId: e.requestId })
+        .then((r) => { o.text = Buffer.from(r.body, r.base64Encoded ? 'base64' : 'utf8') })
+        .catch(() => { /* a body the browser let go of: counted as it came */ }))
+    }
+  })
+  cdp.on('Network.loadingFailed', e => open.delete(e.requestId))
+
+  return {
+    cdp,
+    fetched,
+    pending,
+    // call once the page has begun: its clock starts at the navigation
+    async timeOrigin() {
+      origin = await page.evaluate('performance.timeOrigin') as number
+      for (const { o, at } of finished.splice(0)) {
+        fetched.push({
+          url: o.url!, kind: o.kind!, status: o.status ?? 0, wire: o.wire ?? 0, headerBytes: o.headerBytes ?? 0,
+          headers: o.headers ?? {}, text: o.text, start: toPage(o, o.sentAt), end: toPage(o, at),
+        })
+      }
+    },
+  }
+}
+
+async function collect(w: Watch): Promise<Fetched[]> {
+  await Promise.all(w.pending.splice(0))
+  await w.timeOrigin()
+  return w.fetched.splice(0)
+}
+
+async function pictures(page: Page): Promise<Drawn> {
+  return page.evaluate('(window.benchNotePictures(), window.benchPicturesMeasured())') as Promise<Drawn>
+}
+
+async function homeTab(page: Page): Promise<{ inserted: number; painted: number; lcp: number; lcpIsPicture: boolean; controlled: boolean }> {
+  await page.waitForFunction(() => (window as { homeTab?: { painted?: number } }).homeTab?.painted !== undefined, undefined, { timeout: LIMIT_MS })
   return page.evaluate(`new Promise((done) => {
     new PerformanceObserver((list) => {
-      done({ ...window.homeTab, lcp: list.getEntries().at(-1)?.startTime ?? 0 })
+      const last = list.getEntries().at(-1)
+      done({ ...window.homeTab, lcp: last?.startTime ?? 0, lcpIsPicture: Boolean(last?.url), controlled: Boolean(navigator.serviceWorker?.controller) })
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })`)
 }
 
-/** Real taps (touch events from the browser); timed from the click event's own time stamp. */
-async function tapToPaint(page: Page, target: () => Promise<void>, route: string, text: string): Promise<number> {
+const spans = (list: Fetched[]): Span[] => list.map(f => ({ start: f.start, end: f.end }))
+
+function breakdown(list: Fetched[], drawn: Drawn): string {
+  const at2 = bytesFloor(list, drawn, DENSITY_CAP)
+  return (Object.entries(at2.byKind) as [Kind, { wire: number; floor: number; headers: number }][])
+    .sort((a, b) => b[1].wire - a[1].wire)
+    .map(([kind, k]) => `${kind} ${kb(k.wire)} (floor ${kb(k.floor)}, headers ${kb(k.headers)})`)
+    .join(', ')
+}
+
+type Owner = { token: string; user: unknown }
+
+async function seedOwner(context: BrowserContext, account: Owner): Promise<void> {
+  // once: later pages of the context find what the app stored itself
+  await context.addInitScript((t) => {
+    if (localStorage.getItem('moxari-user')) return
+    localStorage.setItem('moxari-user', JSON.stringify({ token: t.token, userInfo: t.user, homeDeviceInfo: null }))
+  }, account)
+}
+
+async function phoneContext(browser: Browser, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...(storage ? { storageState: storage } : {}) })
+  await context.addInitScript(WATCH_PICTURES)
+  await context.addInitScript(WATCH_HOME_TAB)
+  return context
+}
+
+type Launch = { page: Page; watch: Watch; fetched: Fetched[]; drawn: Drawn; home: Awaited<ReturnType<typeof homeTab>>; trace: Trace; wire: { down: number; requests: number } }
+
+async function launch(browser: Browser, context: BrowserContext, net: PhoneNetwork): Promise<Launch> {
+  const page = await context.newPage()
+  const w = await watch(context, page)
+  net.reset()
+  await startTrace(browser, page)
+  await page.goto(net.origin, { waitUntil: 'commit' })
+  const home = await homeTab(page)
+  await settled(net.count)
+  const wire = { down: net.count.down, requests: net.count.requests }
+  const trace = await stopTrace(browser, page)
+  const fetched = await collect(w)
+  return { page, watch: w, fetched, drawn: await pictures(page), home, trace, wire }
+}
+
+/** First, repeat and cold launches; returns the stored state of a returning owner. */
+export async function launches(browser: Browser, build: BenchServer, net: PhoneNetwork, results: Results) {
+  const b = build.label
+  const context = await phoneContext(browser)
+  await seedOwner(context, build.account)
+
+  const first = await launch(browser, context, net)
+  const need = bytesFloor(first.fetched, first.drawn, DENSITY_CAP)
+  const need3 = bytesFloor(first.fetched, first.drawn, PHONE.deviceScaleFactor)
+  results.add(b, 'first-bytes', 'first launch, signed in, on the wire', 'KB', first.wire.down, need.total)
+  results.add(b, 'first-requests', 'first launch, requests', 'requests', first.wire.requests, need.replies)
+  const countdownEnd: Span = { start: first.home.inserted, end: first.home.painted }
+  results.add(b, 'first-home', 'home drawn after the countdown, first launch', 'ms', first.home.painted - first.home.inserted,
+    first.trace.busy(countdownEnd))
+  results.note(b, 'first-bytes', `first launch: ${kb(first.wire.down)} on the wire; floor ${kb(need.total)} with pictures at 2×, ${kb(need3.total)} at 3×; ${breakdown(first.fetched, first.drawn)}`)
+  if (process.env.BENCH_VERBOSE) for (const f of first.fetched) console.log(`    ${kb(f.wire).padStart(9)}  ${f.kind.padEnd(8)} ${f.url.replace(net.origin, '')}  ${JSON.stringify(first.drawn[f.url] ?? '')}`)
+  await first.page.close()
+
+  const again = await launch(browser, context, net)
+  const againNeed = bytesFloor(again.fetched, again.drawn, DENSITY_CAP)
+  results.add(b, 'repeat-bytes', 'repeat launch, on the wire', 'KB', again.wire.down, againNeed.total)
+  results.add(b, 'repeat-requests', 'repeat launch, requests', 'requests', again.wire.requests, againNeed.replies)
+  results.add(b, 'lcp-warm', 'home LCP, warm cache', 'ms', again.home.lcp, lcpFloor(again, again.home.controlled ? 0 : 1))
+  const storage = await context.storageState()
+  await again.page.close()
+  await context.close()
+
+  // a returning owner whose cache was emptied: what the app stored, nothing the browser kept
+  const coldContext = await phoneContext(browser, storage)
+  const cold = await launch(browser, coldContext, net)
+  // the page, then its code (the page names all of it), then the picture whose address the code holds
+  results.add(b, 'lcp-cold', 'home LCP, returning owner, cold cache', 'ms', cold.home.lcp, lcpFloor(cold, cold.home.lcpIsPicture ? 3 : 2))
+  await coldContext.close()
+  return storage
+}
+
+function lcpFloor(l: Launch, roundTrips: number): number {
+  const before = l.fetched.filter(f => f.end <= l.home.lcp)
+  const bytes = bytesFloor(before, l.drawn, DENSITY_CAP).total
+  return timeFloor(roundTrips, bytes, l.trace.busy({ start: 0, end: l.home.lcp }, spans(before)))
+}
+
+type Screen = {
+  name: string
+  key: string
+  route: string
+  /** Texts the backend's reply puts on the screen. */
+  content: (c: BenchServer['content']) => string[]
+  /** Taps from the mine tab to just before the timed tap, and the timed tap. */
+  open: (page: Page, c: BenchServer['content']) => { before?: () => Promise<void>; tap: () => Promise<void>; after?: () => Promise<void> }
+  /** Round trips it cannot do without. */
+  roundTrips: number
+}
+
+const back = async (page: Page, route: string) => {
+  await page.goBack()
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' })
+}
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'catalogue', key: 'catalogue', route: 'pages/shop/index', roundTrips: 1,
+    content: c => [c.goodsTitle],
+    open: page => ({ tap: () => page.getByText('Moxari 商城').tap() }),
+  },
+  {
+    name: 'product detail', key: 'detail', route: 'pages/shop/detail', roundTrips: 1,
+    content: c => [c.goodsTitle, c.goodsPrice],
+    open: (page, c) => ({
+      before: async () => {
+        await page.getByText('Moxari 商城').tap()
+        await page.locator('[data-route="pages/shop/index"]').getByText(c.goodsTitle).first().waitFor()
+      },
+      tap: () => page.locator('[data-route="pages/shop/index"]').getByText(c.goodsTitle).first().tap(),
+      after: () => back(page, 'pages/shop/index'),
+    }),
+  },
+  {
+    name: 'order list', key: 'orders', route: 'pages/order/index', roundTrips: 1,
+    content: c => [c.goodsTitle],
+    open: page => ({ tap: () => page.getByText('我的订单').tap() }),
+  },
+  {
+    name: 'device list', key: 'devices', route: 'pages/digital-life/index', roundTrips: 1,
+    content: c => [c.deviceId],
+    open: page => ({ tap: () => page.getByText('设备管理', { exact: true }).tap() }),
+  },
+  {
+    name: 'energy mall', key: 'energy', route: 'pages/energy-mall/index', roundTrips: 1,
+    content: c => [c.energyTitle],
+    open: page => ({ tap: () => page.getByText('精力值商城').first().tap() }),
+  },
+  {
+    name: 'settings (no data)', key: 'settings', route: 'pages/setting/setting', roundTrips: 0,
+    content: () => ['退出登录'],
+    open: page => ({ tap: () => page.getByText('设置', { exact: true }).first().tap() }),
+  },
+]
+
+/** A real tap (touch events from the browser), timed from the click event to the frame that shows the content. */
+async function tapToContent(page: Page, tap: () => Promise<void>, route: string, texts: string[]): Promise<Span> {
   await page.evaluate(`window.tapAt = undefined
     document.addEventListener('click', (e) => { window.tapAt = e.timeStamp }, { capture: true, once: true })`)
-  const painted = page.evaluate(`new Promise((done) => {
+  const shown = page.evaluate(`new Promise((done) => {
+    const texts = ${JSON.stringify(texts)}
     const check = () => {
       const el = document.querySelector('[data-route="${route}"]')
-      if (el && getComputedStyle(el).display !== 'none' && (el.textContent || '').includes('${text}')) {
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.tapAt), 0))
+      const text = el && getComputedStyle(el).display !== 'none' ? el.textContent || '' : ''
+      if (window.tapAt !== undefined && texts.every(t => text.includes(t))) {
+        requestAnimationFrame(() => setTimeout(() => done({ start: window.tapAt, end: performance.now() }), 0))
         return
       }
       requestAnimationFrame(check)
     }
     check()
-  })`) as Promise<number>
-  await target()
-  return painted
+  })`) as Promise<Span>
+  await tap()
+  return shown
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-
-async function taps(page: Page, goodsRoute = 'pages/shop/detail'): Promise<void> {
+/** Taps into each screen from the mine tab of a returning owner's launch with an empty cache: the first (its code comes too), then warm ones. */
+export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwork, results: Results, storage: Awaited<ReturnType<BrowserContext['storageState']>>, count: number, only?: string[]) {
+  const b = build.label
+  const context = await phoneContext(browser, storage)
+  const home = await launch(browser, context, net)
+  const page = home.page
+  const w = home.watch
   await page.getByText('我的', { exact: true }).tap()
-  const entry = page.getByText('Moxari 商城')
-  await entry.waitFor()
-  const catalogue: number[] = []
-  const detail: number[] = []
-  for (let i = 0; i < TAPS; i++) {
-    catalogue.push(await tapToPaint(page, () => entry.tap(), 'pages/shop/index', '盲盒'))
-    const card = page.locator('[data-route="pages/shop/index"]').getByText('MORE').first()
-    await card.waitFor()
-    detail.push(await tapToPaint(page, () => card.tap(), goodsRoute, '商品详情页'))
-    await page.goBack()
-    await page.locator(`[data-route="${goodsRoute}"]`).waitFor({ state: 'detached' })
-    await page.goBack()
-    await page.locator('[data-route="pages/shop/index"]').waitFor({ state: 'detached' })
+  await page.getByText('设置', { exact: true }).first().waitFor()
+  await settled(net.count, 500)
+  for (const screen of SCREENS.filter(s => !only || only.includes(s.key))) {
+    for (let i = 0; i < count; i++) {
+      const steps = screen.open(page, build.content)
+      await steps.before?.()
+      await settled(net.count, 300)
+      await collect(w)
+      await startTrace(browser, page)
+      const span = await tapToContent(page, steps.tap, screen.route, screen.content(build.content))
+      const trace = await stopTrace(browser, page)
+      const during = (await collect(w)).filter(f => f.end <= span.end && f.start >= span.start - 50)
+      const bytes = bytesFloor(during, {}, DENSITY_CAP).total
+      const floor = timeFloor(screen.roundTrips, bytes, trace.busy(span, spans(during)))
+      const key = i === 0 ? `${screen.key}-first` : `${screen.key}-warm`
+      const label = i === 0 ? `tap → content, ${screen.name}, first tap` : `tap → content, ${screen.name}, warm`
+      results.add(b, key, label, 'ms', span.end - span.start, floor)
+      await back(page, screen.route)
+      await steps.after?.()
+    }
   }
-  console.log(`tap to paint, catalogue, median of ${TAPS}: ${ms(median(catalogue))} (first tap ${ms(catalogue[0] ?? Number.NaN)})`)
-  console.log(`tap to paint, product detail, median of ${TAPS}: ${ms(median(detail))} (first tap ${ms(detail[0] ?? Number.NaN)})`)
+  await scroll(page, build, results)
+  await context.close()
 }
 
 // The catalogue scrolled to its end: the next page of cards comes in; the longest task meanwhile.
-async function appendCards(page: Page): Promise<void> {
-  await page.getByText('我的', { exact: true }).tap()
+async function scroll(page: Page, build: BenchServer, results: Results): Promise<void> {
   await page.getByText('Moxari 商城').tap()
   const list = page.locator('[data-route="pages/shop/index"]')
-  await list.getByText('MORE').first().waitFor()
-  const cards = list.locator('.shop-card')
-  const before = await cards.count()
+  await list.getByText(build.content.goodsTitle).first().waitFor()
+  const before = await list.locator('.shop-card').count()
   await page.evaluate(`window.longest = 0
     new PerformanceObserver((entries) => {
       for (const e of entries.getEntries()) window.longest = Math.max(window.longest, e.duration)
@@ -155,52 +381,12 @@ async function appendCards(page: Page): Promise<void> {
     await page.waitForFunction(n => document.querySelectorAll('[data-route="pages/shop/index"] .shop-card').length > n, before, { timeout: 10_000 })
   }
   catch {
-    console.log(`longest task while the catalogue appends a page of cards: no second page came (${before} cards)`)
+    results.note(build.label, 'scroll', `the catalogue showed no second page (${before} cards)`)
     return
   }
   await page.waitForTimeout(1000)
-  const longest = await page.evaluate('window.longest') as number
-  console.log(`longest task while the catalogue appends a page of cards (CPU 4x slower): ${longest > 0 ? ms(longest) : 'none over 50 ms'}`)
+  // none at all (no task over 50 ms) is what it should be: no floor of its own
+  results.add(build.label, 'scroll', 'longest task while the catalogue appends cards (0: none over 50 ms)', 'ms', await page.evaluate('window.longest') as number)
 }
 
-export async function networkFigures(server: BenchServer): Promise<void> {
-  const { base, account } = server
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    // seeded once: the first launch runs the splash countdown and marks it shown for the next ones
-    await context.addInitScript((t) => {
-      if (localStorage.getItem('moxari-user')) return
-      localStorage.setItem('moxari-user', JSON.stringify({ token: t.token, userInfo: t.user, homeDeviceInfo: null }))
-    }, account)
-    await context.addInitScript(WATCH_HOME_TAB)
-
-    const first = await context.newPage()
-    const firstNet = await throttle(first, context)
-    await first.goto(base, { waitUntil: 'commit' })
-    const firstHome = await homeTab(first)
-    await quiet(firstNet.traffic)
-    console.log(`first launch on the wire (splash countdown and home tab): ${kb(firstNet.traffic.bytes)} in ${firstNet.traffic.requests} requests`)
-    console.log(`home tab largest paint after the countdown, first launch: ${ms(firstHome.painted - firstHome.inserted)}`)
-    await first.close()
-
-    const again = await context.newPage()
-    const againNet = await throttle(again, context)
-    await again.goto(base, { waitUntil: 'commit' })
-    const againHome = await homeTab(again)
-    await quiet(againNet.traffic)
-    console.log(`repeat launch on the wire: ${kb(againNet.traffic.bytes)}`)
-    console.log(`repeat launch requests: ${againNet.traffic.requests}`)
-    console.log(`home tab LCP, returning user: ${ms(againHome.lcp)} (pictures in view painted at ${ms(againHome.painted)})`)
-
-    await taps(again)
-    await appendCards(again)
-    await again.close()
-  }
-  finally {
-    await browser.close()
-  }
-}
+export { phoneNetwork }

@@ -19,6 +19,8 @@ function builtApp(): string {
   writeFileSync(join(dir, 'assets/index-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'assets/index-Ab12Cd34.js.gz'), gzipSync(SCRIPT))
   writeFileSync(join(dir, 'static/images/logo.webp'), 'RIFF....WEBP')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Moxari"}')
   return dir
 }
 
@@ -32,6 +34,9 @@ describe('serving the built app', () => {
     ['/assets/index-Ab12Cd34.js', 200, 'public, max-age=31536000, immutable', 'javascript'],
     ['/static/images/logo.webp', 200, 'public, max-age=3600, stale-while-revalidate=604800', 'image/webp'],
     ['/robots.txt', 200, 'public, max-age=86400', 'text/plain'],
+    // the service worker and the manifest keep their names: asked again each time, so a new build is found
+    ['/sw.js', 200, 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 200, 'no-cache', 'application/manifest+json'],
     // a stale chunk after a new build, a missing picture or upload, an unknown file: never the page
     ['/assets/index-Old99999.js', 404, undefined, 'json'],
     ['/static/images/nope.webp', 404, undefined, 'json'],

@@ -12,6 +12,9 @@ const HASHED = 'public, max-age=31536000, immutable'
 const PICTURES = 'public, max-age=3600, stale-while-revalidate=604800'
 // The page that names the current build's files: always asked again, usually a 304.
 const PAGE = 'no-cache'
+// The service workers and the web app manifest keep their names from build to build: a browser must
+// ask for them each time (a 304 when unchanged), or it would find a new build only days later.
+const WORKER_FILES = new Set(['/sw.js', '/sw-console.js', '/manifest.webmanifest'])
 
 /** Folders that only hold files: a missing one is a 404, never the app page. */
 const FILE_FOLDERS = ['/assets/', '/static/', '/uploads/', '/media/']
@@ -38,6 +41,7 @@ export function isEndpointAddress(path: string): boolean {
 }
 
 function cacheRule(path: string): string {
+  if (WORKER_FILES.has(path)) return PAGE
   if (path.startsWith('/assets/')) return HASHED
   if (path.startsWith('/static/')) return PICTURES
   return PAGE

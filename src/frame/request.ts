@@ -1,6 +1,7 @@
 // The one backend client. Every screen's call goes through `request` (or `upload` for files):
 // it adds the token, drives the shared waiting indicator, toasts refusals and calls that got no
-// reply, and signs the user out on an invalid token. Callers get the reply body and test `code` themselves.
+// reply, and signs the user out on an invalid token. Callers get the reply body; screens read it through
+// `useLoad` and `useSubmit` (src/composables), which test it with `isSuccess` and add their own texts.
 import { hideWaiting, showToast, showWaiting, stopPullDownRefresh } from '@/platform'
 import { config } from '@/config'
 import { INVALID_TOKEN_CODE, SUCCESS_CODES, type Envelope } from '#contract/envelope'
@@ -53,6 +54,11 @@ export class RequestError extends Error {
 /** Success as the client itself sees it: numeric code 1 or 200. */
 export function isSuccess(body: Pick<Envelope<unknown>, 'code'>): boolean {
   return SUCCESS_CODES.includes(body.code)
+}
+
+/** The narrower test of the few callers that take only code 1 (sign-in, the version check): a 200 is not theirs. */
+export function isCodeOne(body: Pick<Envelope<unknown>, 'code'>): boolean {
+  return body.code === SUCCESS_CODES[0]
 }
 
 /** The message a refusal carries: `message` first, then `msg`; empty when it has neither. */
@@ -134,11 +140,30 @@ async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Pr
     return new Promise<never>(() => {})
   }
   if (!behaviour.hideErrorTip) {
-    const title = replyMessage(reply) || FALLBACK_ERROR_TEXT
-    setTimeout(() => showToast({ title, icon: 'none', duration: ERROR_TOAST_DURATION_MS }), ERROR_TOAST_DELAY_MS)
+    const toast = { fallback: FALLBACK_ERROR_TEXT }
+    refusalToasts.set(reply, toast)
+    setTimeout(() => {
+      refusalToasts.delete(reply)
+      showToast({ title: replyMessage(reply) || toast.fallback, icon: 'none', duration: ERROR_TOAST_DURATION_MS })
+    }, ERROR_TOAST_DELAY_MS)
   }
   settle(behaviour)
   return reply
+}
+
+// The toast of each refusal still to come (it shows 100 ms after the reply), by its body: the caller
+// may give the text it shows when the body carries none of its own.
+const refusalToasts = new WeakMap<object, { fallback: string }>()
+
+/**
+ * Whether this refusal's toast is the client's to show (it is, unless the call set `hideErrorTip` or
+ * the toast is out already); when it is, a body without a text of its own shows `fallback`.
+ */
+export function refusalFallback(body: object, fallback?: string): boolean {
+  const toast = refusalToasts.get(body)
+  if (!toast) return false
+  if (fallback) toast.fallback = fallback
+  return true
 }
 
 // Calls that lose the network together (a screen's loads, a double tap) say so once: a call that

@@ -6,6 +6,7 @@ export {
 } from './ui'
 export { emit, off, on, once } from './events'
 export { useLayer, type LayerOptions } from './focus/layers'
+export { focusElement as moveFocus } from './focus/focusable'
 export { getStorage, removeStorage, setStorage } from './storage'
 export { appBaseUrl, getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
 export { getClipboardData, setClipboardData } from './clipboard'
@@ -20,6 +21,7 @@ export {
   type PaymentOutcome,
 } from './payment'
 export { cssLength, rpx } from './layout'
+export { usePrefersReducedMotion } from './motion'
 export { radio } from './radio'
 export { ANDROID_PERMISSIONS, CENTRAL_POWERED_ON } from './radio'
 export type {
@@ -27,3 +29,4 @@ export type {
   RadioService, WifiConnection, WifiScanResult,
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
+export { startAppWorker } from './app-worker'

@@ -67,8 +67,20 @@ function osOf(): Os {
   return detectOs()
 }
 
+// Reading the window's size makes the browser bring style and layout up to date at once; screens ask
+// for it in their setup, in the middle of drawing a new page. Read once, and again after a resize.
+let viewport: { width: number; height: number } | null = null
+
+function viewportSize(): { width: number; height: number } {
+  if (!viewport) {
+    viewport = { width: window.innerWidth, height: window.innerHeight }
+    window.addEventListener('resize', () => { viewport = null }, { once: true, passive: true })
+  }
+  return viewport
+}
+
 export function phoneColumnWidth(): number {
-  return Math.min(window.innerWidth || PHONE_MAX_WIDTH, PHONE_MAX_WIDTH)
+  return Math.min(viewportSize().width || PHONE_MAX_WIDTH, PHONE_MAX_WIDTH)
 }
 
 export function getSystemInfo(): SystemInfo {
@@ -80,7 +92,7 @@ export function getSystemInfo(): SystemInfo {
     // a browser draws no status bar over the page
     statusBarHeight: os.statusBarHeight ?? 0,
     windowWidth: phoneColumnWidth(),
-    windowHeight: window.innerHeight,
+    windowHeight: viewportSize().height,
     appVersion: '1.0.2',
     appVersionCode: 102,
     language: testPhone?.language ?? (navigator.language || 'zh-CN'),

@@ -54,13 +54,24 @@ function splash(): Picture {
   return picture('images/splash-bg.png', w, h, body, defs)
 }
 
-function logo(): Picture {
+/**
+ * The logo's drawing on a 120 square: the purple tile with its corners rounded by `corner`, and the
+ * companion with its sparkles, drawn `scale` times its size about the centre (the app icons shrink
+ * it into the part a launcher never cuts away).
+ */
+export function logoArt(corner: number, scale = 1): { defs: string; body: string } {
   const pet = moxari(60, 64, 88)
   const defs = linear('bg', ['#A34BFF', '#7800EC', '#5200C4'], 0, 0, 1, 1)
     + radial('lit', ['#FFFFFF@0.35', '#FFFFFF@0'], 0.5, 0.25, 0.6) + pet.defs
-  const body = '<rect width="120" height="120" rx="30" fill="url(#bg)"/><rect width="120" height="120" rx="30" fill="url(#lit)"/>'
-    + twinkle(20, 24, 6, '#fff', 0.8) + twinkle(100, 96, 4.5, '#FFD6F6', 0.9) + '<circle cx="98" cy="26" r="2.5" fill="#fff" opacity="0.7"/>'
+  const art = twinkle(20, 24, 6, '#fff', 0.8) + twinkle(100, 96, 4.5, '#FFD6F6', 0.9) + '<circle cx="98" cy="26" r="2.5" fill="#fff" opacity="0.7"/>'
     + pet.body
+  const body = `<rect width="120" height="120" rx="${corner}" fill="url(#bg)"/><rect width="120" height="120" rx="${corner}" fill="url(#lit)"/>`
+    + (scale === 1 ? art : `<g transform="translate(60 60) scale(${scale}) translate(-60 -60)">${art}</g>`)
+  return { defs, body }
+}
+
+function logo(): Picture {
+  const { defs, body } = logoArt(30)
   return picture('images/logo.png', 120, 120, body, defs)
 }
 

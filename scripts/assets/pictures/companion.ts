@@ -9,9 +9,10 @@ function levelBadges(): Picture[] {
       `<path d="${shape}" fill="url(#g)" stroke="#F5C24B" stroke-width="1.2"/><rect x="12" y="5" width="56" height="7" rx="3.5" fill="#fff" opacity="0.5"/>`
       + twinkle(69, 10, 4, '#fff', 0.95) + twinkle(11, 23, 2.6, '#fff', 0.85),
       linear('g', ['#FFF3C4', '#FFD66B'], 0, 0, 0, 1)),
+    // dark enough under the white text to read at 4.5:1; the sheen kept above the letters
     picture('images/raward/fail.png', 80, 32,
-      `<path d="${shape}" fill="url(#g)"/><rect x="12" y="5" width="56" height="6" rx="3" fill="#fff" opacity="0.18"/>`,
-      linear('g', ['#BDB4CE', '#958BA8'], 0, 0, 0, 1)),
+      `<path d="${shape}" fill="url(#g)"/><rect x="12" y="4" width="56" height="4.5" rx="2.25" fill="#fff" opacity="0.12"/>`,
+      linear('g', ['#73688A', '#5A5070'], 0, 0, 0, 1)),
   ]
 }
 

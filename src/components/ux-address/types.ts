@@ -14,3 +14,8 @@ export interface UxAddressEmits {
   'update:cityCode': [code: string]
   'update:areaCode': [code: string]
 }
+
+export interface UxAddressExpose {
+  /** Focus on the region line. */
+  focus: () => void
+}

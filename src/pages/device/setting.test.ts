@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nameProblem, privacyLabel, storedCallName, storedNickname, withCallName, withNickname } from './setting'
+import { levelForKey, nameProblem, privacyLabel, storedCallName, storedNickname, withCallName, withNickname } from './setting'
 
 describe('nameProblem', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('stored names', () => {
   it('should label an unknown privacy mode as 记忆所有对话', () => {
     expect(privacyLabel('master')).toBe('仅记忆主人')
     expect(privacyLabel('x')).toBe('记忆所有对话')
+  })
+})
+
+describe('levelForKey', () => {
+  it.each([
+    ['ArrowRight', 66, 67], ['ArrowUp', 66, 67], ['ArrowLeft', 66, 65], ['ArrowDown', 66, 65],
+    ['PageUp', 66, 76], ['PageDown', 66, 56], ['Home', 66, 0], ['End', 66, 100],
+    ['ArrowRight', 100, 100], ['PageUp', 95, 100], ['ArrowLeft', 0, 0], ['PageDown', 4, 0],
+    ['Enter', 66, null], ['a', 66, null],
+  ])('should move %s from %i to %s', (key, value, expected) => {
+    expect(levelForKey(key, value)).toBe(expected)
   })
 })

@@ -52,3 +52,24 @@ export function withCallName(userInfo: unknown, callName: string): Record<string
   const base = typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo) ? userInfo : {}
   return { ...base, callName }
 }
+
+export const LEVEL_MIN = 0
+export const LEVEL_MAX = 100
+/** What Page Up and Page Down move a level slider by. */
+const LEVEL_PAGE = 10
+
+/** A level slider's value after a key, as a native slider moves; null for a key it does not take. */
+export function levelForKey(key: string, value: number): number | null {
+  const within = (n: number) => Math.min(Math.max(n, LEVEL_MIN), LEVEL_MAX)
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp': return within(value + 1)
+    case 'ArrowLeft':
+    case 'ArrowDown': return within(value - 1)
+    case 'PageUp': return within(value + LEVEL_PAGE)
+    case 'PageDown': return within(value - LEVEL_PAGE)
+    case 'Home': return LEVEL_MIN
+    case 'End': return LEVEL_MAX
+    default: return null
+  }
+}

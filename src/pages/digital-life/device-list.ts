@@ -41,7 +41,3 @@ export function bindDate(bindTime: string): string {
 export function displayName(item: Pick<DeviceListItem, 'deviceName'>): string {
   return item.deviceName || '设备'
 }
-
-export function isDone(reply: { code: number }): boolean {
-  return reply.code === 1 || reply.code === 200
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { canGoNext, canGoPrev, isChoosable, monthGrid, monthText, stepMonth } from './calendar-select'
+import { canGoNext, canGoPrev, cellName, isChoosable, monthGrid, monthText, stepMonth } from './calendar-select'
 
 const now = dayjs('2025-12-10 15:00:00')
 const marks = { now, selected: now, bindMoment: null }
@@ -38,6 +38,14 @@ describe('monthGrid', () => {
     expect(cell(3)).toMatchObject({ isBirthday: true, isBeforeBind: false })
     expect(cell(2)).toMatchObject({ isBirthday: false, isBeforeBind: true })
     expect([2, 3, 10, 11].map(d => isChoosable(cell(d)))).toEqual([false, true, true, false])
+  })
+
+  it('should name a cell by what it shows first, then the full date and the birthday', () => {
+    const grid = monthGrid({ year: 2025, month: 12 }, { now, selected: now, bindMoment: dayjs('2025-12-03 18:20:00') })
+    const cell = (d: number) => grid.find(c => !c.otherMonth && c.day === d)!
+    expect([cell(10), cell(3), cell(25), grid[0]!].map(cellName)).toEqual([
+      '今，2025年12月10日', '3，2025年12月3日，Moxari生日', '25，2025年12月25日', '30，2025年11月30日',
+    ])
   })
 
   it('should let a trailing day of the next month be chosen when it is not in the future', () => {

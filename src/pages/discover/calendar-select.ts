@@ -47,6 +47,21 @@ export function monthGrid({ year, month }: YearMonth, marks: GridMarks): MonthCe
   }))
 }
 
+/** What the cell shows: "今" for today, else the day of the month. */
+export function cellText(cell: MonthCell): string {
+  return cell.isToday ? '今' : String(cell.day)
+}
+
+/**
+ * What a screen reader says for a cell: what it shows first (a spoken name must hold the visible one),
+ * then the full date, and the Moxari's birthday where its picture is.
+ */
+export function cellName(cell: MonthCell): string {
+  const parts = [cellText(cell), cell.date.format('YYYY年M月D日')]
+  if (cell.isBirthday) parts.push('Moxari生日')
+  return parts.join('，')
+}
+
 export function isChoosable(cell: MonthCell): boolean {
   return !cell.isFuture && !cell.isBeforeBind
 }

@@ -1,6 +1,7 @@
 // The discover tab's pieces that are not drawing: the diary page built from a reply, the preview
 // cut, the card time and the week strip.
 import dayjs, { type Dayjs } from 'dayjs'
+import { isSuccess } from '@/frame/request'
 import { DATE_TIME_FORMAT, isSelectable } from './dates'
 
 export const PREVIEW_LENGTH = 40
@@ -47,11 +48,11 @@ export function emptyPage(): DiaryPage {
   return { records: [], pages: 1, total: 0 }
 }
 
-type DiaryReplyLike = { code?: unknown; data?: unknown }
+type DiaryReplyLike = { code: number; data?: unknown }
 
 /** One diary card for the day, or an empty page for a refusal, no diary or an empty text. */
 export function diaryPageOf(reply: DiaryReplyLike, day: string): DiaryPage {
-  if (reply.code !== 1 && reply.code !== 200) return emptyPage()
+  if (!isSuccess(reply)) return emptyPage()
   const diary = (reply.data as { diary?: unknown } | null | undefined)?.diary as { content?: unknown; createtime?: unknown } | null | undefined
   if (!diary || typeof diary !== 'object') return emptyPage()
   const text = typeof diary.content === 'string' ? diary.content.trim() : ''

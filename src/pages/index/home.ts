@@ -2,9 +2,9 @@
 // the update notice.
 import type { DeviceRecord } from '#contract/device'
 import type { AppVersion } from '#contract/common'
-import type { Envelope } from '@/frame/request'
+import { isCodeOne, type Envelope } from '@/frame/request'
 import type { HomeDeviceInfo } from '@/frame/user-store'
-import type { PluginReply, TokenReply } from '@/frame/tuya-bridge'
+import { isPluginSuccess, type PluginReply, type TokenReply } from '@/frame/tuya-bridge'
 import { hasUpdate, offeredText } from '@/pages/setting/check-update'
 
 /** The name the SDK home gets when the home list could not be read. */
@@ -77,7 +77,7 @@ export async function startSdk(
     bridge.loginFamily()
     bridge.queryHomeList(quietly((list) => {
       if (homeId === 0) return
-      if (String(list.code) === '200') {
+      if (isPluginSuccess(list)) {
         bridge.getHomeDetail(homeId, quietly((detail) => {
           bridge.initBizBundle(quietly(() => {
             // the SDK may answer more than once; the rest runs only the first time
@@ -109,7 +109,7 @@ export function emptyUpdateNotice(): UpdateNotice {
 /** The notice to show, or null when there is nothing newer (only code 1 counts here). */
 export function updateNoticeFrom(reply: Envelope<AppVersion | null>, installedBuild: number): UpdateNotice | null {
   const data = reply.data
-  if (reply.code !== 1 || !data) return null
+  if (!isCodeOne(reply) || !data) return null
   if (!hasUpdate(data, installedBuild)) return null
   return {
     title: UPDATE_TITLE,

@@ -2,6 +2,7 @@
 import type { AfterSaleApplyBody, AfterSaleType, OrderGoodsLine, ReturnAddress, UploadReply } from '#contract/order'
 import type { DefaultAddress } from '#contract/address'
 import type { Envelope } from '#contract/envelope'
+import { isSuccess } from '@/frame/request'
 import { GOODS_PLACEHOLDER, type OrderInput } from './order-common'
 
 export const MAX_IMAGES = 9
@@ -124,7 +125,7 @@ export function applyBody(input: SubmitInput): AfterSaleApplyBody {
 }
 
 export function uploadedUrl(reply: Envelope<UploadReply | null>, kind: 'image' | 'video'): string | null {
-  if (reply.code !== 1 || !reply.data) return null
+  if (!isSuccess(reply) || !reply.data) return null
   const url = reply.data.url || (kind === 'image' ? reply.data.image_url : reply.data.video_url)
   return url || null
 }

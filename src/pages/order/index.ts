@@ -1,6 +1,8 @@
 // Order list: cards, their buttons and the paged loading.
 import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderListQuery, type OrderRecord } from '#contract/order'
 import type { Envelope } from '#contract/envelope'
+import { isSuccess } from '@/frame/request'
+import { refusalText } from '@/composables/reply'
 import type { Paged } from '#contract/shop'
 import { ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
 
@@ -91,6 +93,8 @@ export function initialListState(): ListState {
   return { cards: [], page: 1, hasMore: true, loading: false, failed: false }
 }
 
+const LIST_FAILED = '获取订单列表失败'
+
 type Fetch = (query: OrderListQuery) => Promise<Envelope<Paged<OrderRecord> | null>>
 type Toast = (text: string) => void
 export type ListFilter = { tab?: number; keyword: string }
@@ -129,15 +133,16 @@ export function createOrderPager(state: ListState, fetch: Fetch, toast: Toast, f
     }
     if (failed || !reply) {
       state.failed = page === 1
-      toast('获取订单列表失败')
-    } else if (reply.code === 1 && reply.data) {
+      toast(LIST_FAILED)
+    } else if (isSuccess(reply) && reply.data) {
       const cards = (reply.data.data ?? []).map(toOrderCard)
       state.cards = page === 1 ? cards : [...state.cards, ...cards]
       state.hasMore = page < Number(reply.data.last_page)
       state.failed = false
     } else {
       state.failed = page === 1
-      toast(reply.msg || '获取订单列表失败')
+      const text = isSuccess(reply) ? LIST_FAILED : refusalText(reply, LIST_FAILED)
+      if (text) toast(text)
     }
   }
 

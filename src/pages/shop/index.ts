@@ -1,6 +1,6 @@
 // The catalogue's records and rules: two modes over one card list, category chips and the cart badge.
 import { routeUrl, type RouteUrl } from '@/platform'
-import type { Envelope } from '@/frame/request'
+import { isSuccess, type Envelope } from '@/frame/request'
 import type { Category, GoodsEntry, Paged } from '#contract/shop'
 import { createPagedList, loadNextPage, pageOutcome, resetList, type PagedList } from './paging'
 
@@ -49,7 +49,7 @@ export function cartBadge(count: number): string {
 }
 
 export function cartCountOf(reply: Envelope<{ total?: number } | null>): number | null {
-  if (reply.code !== 1 || !reply.data) return null
+  if (!isSuccess(reply) || !reply.data) return null
   return Number(reply.data.total) || 0
 }
 
@@ -96,7 +96,7 @@ export function selectCategory(state: CatalogueState, id: number, api: Catalogue
  * Without categories (none listed, refused, or `reply` null for no reply) the goods come unfiltered.
  */
 export function applyCategories(state: CatalogueState, reply: Envelope<Category[] | null> | null, api: CatalogueApi): void {
-  const listed = reply?.code === 1 && Array.isArray(reply.data)
+  const listed = !!reply && isSuccess(reply) && Array.isArray(reply.data)
   if (listed) state.categories = reply.data!.map(toCategory)
   const first = state.categories[0]
   const categoryId = first ? first.id : 0

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isCodeOne, isSuccess } from '@/frame/request'
 import { createPagedList, loadNextPage, pageOutcome, resetList, type PageOutcome } from './paging'
 
 function deferred<T>() {
@@ -70,6 +71,18 @@ describe('loadNextPage', () => {
     expect(list).toMatchObject({ loading: false, hasMore: true, items: [] })
   })
 
+  it('should say page 1 did not come until a page comes, but not for a later page', async () => {
+    const list = createPagedList<number>()
+    await loadNextPage(list, async () => ({ kind: 'refused' }))
+    expect([list.failed, list.loaded]).toEqual([true, false])
+    await loadNextPage(list, async () => ok([], 1, 2))
+    expect([list.failed, list.loaded, list.items]).toEqual([false, true, []])
+    await loadNextPage(list, async () => ({ kind: 'failed' }))
+    expect(list.failed).toBe(false)
+    resetList(list)
+    expect([list.failed, list.loaded]).toEqual([false, false])
+  })
+
   it('should set hasMore back to true on reset', () => {
     const list = createPagedList<number>()
     list.hasMore = false
@@ -83,12 +96,12 @@ describe('loadNextPage', () => {
 describe('pageOutcome', () => {
   const paged = (data: unknown) => ({ code: 1, msg: '', data: { data, total: 0, per_page: 10, current_page: 1, last_page: 1 } as never })
   it.each([
-    ['code 1 with entries', paged([1, 2]), false, { kind: 'ok', entries: [2, 4] }],
-    ['missing data.data', paged(undefined), false, { kind: 'ok', entries: [] }],
-    ['code 200 accepted', { ...paged([1]), code: 200 }, true, { kind: 'ok', entries: [2] }],
-    ['code 200 not accepted', { ...paged([1]), code: 200 }, false, { kind: 'refused' }],
-    ['no data', { code: 1, msg: '', data: null }, false, { kind: 'refused' }],
-  ])('should read %s', (_, reply, accept200, expected) => {
-    expect(pageOutcome(reply, (n: number) => n * 2, accept200)).toMatchObject(expected)
+    ['code 1 with entries', paged([1, 2]), isSuccess, { kind: 'ok', entries: [2, 4] }],
+    ['missing data.data', paged(undefined), isSuccess, { kind: 'ok', entries: [] }],
+    ['code 200 accepted', { ...paged([1]), code: 200 }, isSuccess, { kind: 'ok', entries: [2] }],
+    ['code 200 not accepted by a narrower test', { ...paged([1]), code: 200 }, isCodeOne, { kind: 'refused' }],
+    ['no data', { code: 1, msg: '', data: null }, isSuccess, { kind: 'refused' }],
+  ])('should read %s', (_, reply, success, expected) => {
+    expect(pageOutcome(reply, (n: number) => n * 2, success)).toMatchObject(expected)
   })
 })

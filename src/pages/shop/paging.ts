@@ -1,7 +1,7 @@
 // One paged list with the shop's request rules: one request at a time (a call while one is in
 // flight is dropped), none once the last page is in, and a reset that wins over a reply still on
 // its way, so a chip tapped mid-request never shows the previous chip's goods.
-import type { Envelope } from '@/frame/request'
+import { isSuccess, type Envelope } from '@/frame/request'
 import type { Paged } from '#contract/shop'
 
 export type PagedList<R> = {
@@ -10,6 +10,10 @@ export type PagedList<R> = {
   loading: boolean
   hasMore: boolean
   items: R[]
+  /** page 1 did not come: the list is empty because it did not load, not for want of entries */
+  failed: boolean
+  /** a page has come since the last reset: an empty list now means there is nothing */
+  loaded: boolean
   /** bumped by every reset; a reply of an older generation is thrown away */
   generation: number
 }
@@ -29,13 +33,14 @@ export type LoadRules = {
 export const PAGE_SIZE = 10
 
 export function createPagedList<R>(pageSize = PAGE_SIZE): PagedList<R> {
-  return { page: 1, pageSize, loading: false, hasMore: true, items: [], generation: 0 }
+  return { page: 1, pageSize, loading: false, hasMore: true, items: [], failed: false, loaded: false, generation: 0 }
 }
 
-/** Reads a list reply: success needs an accepted code and a `data` object. */
-export function pageOutcome<E, R>(reply: Envelope<Paged<E> | null>, map: (entry: E) => R, accept200 = false): PageOutcome<R> {
-  const accepted = reply.code === 1 || (accept200 && reply.code === 200)
-  if (!accepted || !reply.data) return { kind: 'refused' }
+/** Reads a list reply: success needs a successful code and a `data` object. */
+export function pageOutcome<E, R>(
+  reply: Envelope<Paged<E> | null>, map: (entry: E) => R, success: (reply: Envelope<unknown>) => boolean = isSuccess,
+): PageOutcome<R> {
+  if (!success(reply) || !reply.data) return { kind: 'refused' }
   const entries = Array.isArray(reply.data.data) ? reply.data.data.map(map) : []
   return {
     kind: 'ok',
@@ -67,10 +72,12 @@ export async function loadNextPage<R>(list: PagedList<R>, fetchPage: PageFetch<R
     list.items = list.page === 1 ? outcome.entries : [...list.items, ...outcome.entries]
     list.hasMore = outcome.currentPage < outcome.lastPage
     list.page += 1
+    list.loaded = true
+    list.failed = false
+    return
   }
-  else if (outcome.kind === 'refused' && rules.stopOnRefusal) {
-    list.hasMore = false
-  }
+  if (list.page === 1) list.failed = true
+  if (outcome.kind === 'refused' && rules.stopOnRefusal) list.hasMore = false
 }
 
 /** Back to an empty page 1 that may load again. */
@@ -78,5 +85,7 @@ export function resetList<R>(list: PagedList<R>): void {
   list.page = 1
   list.items = []
   list.hasMore = true
+  list.failed = false
+  list.loaded = false
   list.generation += 1
 }

@@ -37,3 +37,18 @@ export function focusPage(root: HTMLElement, id: number): void {
   if (!page) return
   focusElement(page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main'))
 }
+
+/**
+ * Runs fn once the next frame has been drawn. Moving focus makes the browser lay out the page there
+ * and then; done inside a tap, that holds up the frame that shows the new page. Returns a cancel.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

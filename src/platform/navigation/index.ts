@@ -4,7 +4,7 @@ export {
 } from './navigator'
 export {
   getOpenerEventChannel, onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow,
-  onUnload, stopPullDownRefresh, onPageNotice, usePageTitle, type PageNotice,
+  onUnload, stopPullDownRefresh, onPageNotice, usePageHeading, usePageTitle, type PageNotice,
 } from './lifecycle'
 export { usePageLayer } from './page-layer'
 export type { EventChannel } from './event-channel'

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, watchEffect } from 'vue'
 import type { EventChannel } from './event-channel'
 import { PAGE_CONTEXT, startPage, type HookName, type PageContext, type PageHooks } from './page-context'
 import { findRoute, type Query } from './route-table'
@@ -84,6 +84,22 @@ export function onPageNotice<K extends PageNotice>(name: K, fn: PageHooks[K][num
 export function usePageTitle(): string {
   const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
   return findRoute(ctx?.route ?? '')?.title ?? ''
+}
+
+/**
+ * Tells the page which heading it shows (the top bar's title, which may differ from the route's, such as
+ * "编辑地址" on the route "新增地址"); the document title follows it while the page is on top.
+ */
+export function usePageHeading(heading: () => string): void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  if (!ctx) return
+  const stop = watchEffect(() => {
+    ctx.heading.value = heading()
+  })
+  onBeforeUnmount(() => {
+    stop()
+    ctx.heading.value = ''
+  })
 }
 
 let topContext: () => PageContext | undefined = () => undefined

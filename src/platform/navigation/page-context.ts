@@ -26,6 +26,8 @@ export interface PageContext {
   hooks: PageHooks
   channel: EventChannel
   refreshing: Ref<boolean>
+  /** the page's heading as it shows it (its top bar's title); empty when it names none */
+  heading: Ref<string>
   started: boolean
   shown: boolean
   closed: boolean
@@ -51,6 +53,7 @@ export function createPageContext(init: PageContextInit): PageContext {
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] },
     channel: init.channel ?? createEventChannel(),
     refreshing: ref(false),
+    heading: ref(''),
     started: false,
     shown: false,
     closed: false,

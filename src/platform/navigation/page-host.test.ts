@@ -3,6 +3,7 @@ import { defineComponent, h, ref, Teleport } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { useLayer } from '../focus/layers'
+import { usePageHeading } from './lifecycle'
 import { back, open } from './navigator'
 import { usePageLayer } from './page-layer'
 import PageHost from './PageHost.vue'
@@ -25,12 +26,29 @@ const Home = defineComponent({
   },
 })
 const Setting = defineComponent({ setup: () => () => h('h1', '设置') })
+// a page that heads itself otherwise than its route's title ("新增地址") once it knows what it edits
+const editing = ref(false)
+const AddressEdit = defineComponent({
+  setup() {
+    const heading = () => (editing.value ? '编辑地址' : '新增地址')
+    usePageHeading(heading)
+    return () => h('h1', heading())
+  },
+})
 
 const tabBar = () => document.querySelector<HTMLElement>('.tab-bar')!
+// focus moves to a newly shown page once its first frame is drawn
+async function drawn() {
+  await flushPromises()
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
 const pageOf = (route: string) => document.querySelector<HTMLElement>(`.page[data-route="${route}"]`)!
 
 async function homeTab() {
-  const platform = useFakePlatform({ stack: ['pages/index/index'], pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting } })
+  const platform = useFakePlatform({
+    stack: ['pages/index/index'],
+    pages: { 'pages/index/index': Home, 'pages/setting/setting': Setting, 'pages/address/edit': AddressEdit },
+  })
   mount(PageHost, { attachTo: document.body })
   await flushPromises()
   return platform
@@ -67,10 +85,10 @@ describe('page host', () => {
     document.querySelector<HTMLButtonElement>('.open-sheet')!.click()
     await flushPromises()
     await open('pages/setting/setting')
-    await flushPromises()
+    await drawn()
     expect(document.activeElement?.tagName).toBe('H1')
     await back()
-    await flushPromises()
+    await drawn()
     expect(document.activeElement).toBe(document.querySelector('.sheet'))
   })
 
@@ -93,7 +111,7 @@ describe('page host', () => {
     const opener = document.querySelector<HTMLButtonElement>('.open-page')!
     opener.focus()
     opener.click()
-    await flushPromises()
+    await drawn()
 
     expect(document.title).toBe('设置')
     expect(tabBar().inert).toBe(true)
@@ -101,9 +119,23 @@ describe('page host', () => {
     expect(document.activeElement?.tagName).toBe('H1')
 
     await back()
-    await flushPromises()
+    await drawn()
     expect(document.title).toBe('Moxari AI')
     expect(tabBar().inert).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('should title the document by the heading the page shows, while it is on top', async () => {
+    await homeTab()
+    editing.value = false
+    await open('pages/address/edit')
+    await flushPromises()
+    expect(document.title).toBe('新增地址')
+    editing.value = true
+    await flushPromises()
+    expect(document.title).toBe('编辑地址')
+    await back()
+    await flushPromises()
+    expect(document.title).toBe('Moxari AI')
   })
 })

@@ -68,6 +68,55 @@ describe('toast', () => {
   })
 })
 
+describe('announcing', () => {
+  const region = (role: string) => document.querySelector<HTMLElement>(`[role="${role}"]`)!
+
+  it('should have its live regions in the page before anything is said', () => {
+    expect(region('status').textContent?.trim()).toBe('')
+    expect(region('alert').textContent?.trim()).toBe('')
+  })
+
+  it.each<[string, Parameters<typeof showToast>[0], string]>([
+    ['a hint into the polite region', { title: '请输入手机号' }, 'status'],
+    ['a completion into the polite region', { title: '保存成功', icon: 'success' }, 'status'],
+    ['an error into the assertive region', { title: '删除失败', icon: 'error' }, 'alert'],
+  ])('should put %s', async (_, options, role) => {
+    const before = region(role)
+    showToast(options)
+    await tick()
+    expect(region(role)).toBe(before)
+    expect(region(role).textContent).toContain(options.title)
+    expect(region(role === 'status' ? 'alert' : 'status').textContent?.trim()).toBe('')
+    await tick(1500)
+    expect(region(role).textContent?.trim()).toBe('')
+  })
+
+  it('should say the same text again as a new line, so it is announced again', async () => {
+    showToast({ title: '请输入验证码' })
+    await tick()
+    const first = region('status').querySelector('.ui-toast')
+    showToast({ title: '请输入验证码' })
+    await tick()
+    expect(region('status').querySelector('.ui-toast')).not.toBe(first)
+  })
+
+  it('should say the loading text, and "加载中" for a spinner without one', async () => {
+    showLoading({ title: '登录中...' })
+    await tick()
+    expect(region('status').textContent?.trim()).toBe('登录中...')
+    showLoading()
+    await tick()
+    expect(region('status').textContent?.trim()).toBe('加载中')
+    hideLoading()
+    showWaiting()
+    await tick(300)
+    expect(region('status').textContent?.trim()).toBe('加载中')
+    hideWaiting()
+    await tick()
+    expect(region('status').textContent?.trim()).toBe('')
+  })
+})
+
 describe('loading and waiting', () => {
   it('should show the loading text until hidden', async () => {
     showLoading({ title: '加载中...', mask: true })
@@ -127,15 +176,24 @@ describe('modal', () => {
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
     expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe('确认注销?')
     expect(document.activeElement).toBe(dialog)
-    // a tap outside does not answer it, nor does Escape
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
-    await tick()
-    expect(byClass('ui-modal')).not.toBeNull()
     buttons()[1]?.click()
     await result
     await tick()
     expect(document.activeElement).toBe(opener)
     opener.remove()
+  })
+
+  it.each([
+    { what: 'as its cancel', options: { content: '确定要删除这个商品吗？' }, answer: { confirm: false, cancel: true, content: '' } },
+    { what: 'as the typed text\'s cancel', options: { editable: true, content: '备注' }, answer: { confirm: false, cancel: true, content: '备注' } },
+    { what: 'as its only button', options: { content: '产品正在补充中，请等待', showCancel: false }, answer: { confirm: true, cancel: false, content: '' } },
+  ])('should answer Escape $what', async ({ options, answer }) => {
+    const result = showModal(options)
+    await tick()
+    ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await expect(result).resolves.toEqual(answer)
+    await tick()
+    expect(byClass('ui-modal')).toBeNull()
   })
 
   it('should show a second dialog after the first is answered', async () => {

@@ -18,8 +18,8 @@ function placementFor(toast: HTMLElement): Placement {
   return { top: 'auto', bottom: `calc(${GAP_PX}px + env(safe-area-inset-bottom, 0px))`, transform: 'translateX(-50%)' }
 }
 
-/** The style that places the toast element; `shown` changes whenever another toast comes up. */
-export function useToastPlacement(toast: Ref<HTMLElement | undefined>, shown: () => unknown): Ref<Placement> {
+/** The style that places the toast's region; `shown` changes whenever another toast comes up. */
+export function useToastPlacement(toast: Readonly<Ref<HTMLElement | undefined>>, shown: () => unknown): Ref<Placement> {
   const style = ref<Placement>({})
   let observer: MutationObserver | undefined
   let frame = 0

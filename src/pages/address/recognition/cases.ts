@@ -6,6 +6,8 @@
  * keeps what was not placed. A street is right when only blanks or separating punctuation differ.
  */
 export interface AddressCase {
+  /** What makes the text hard, for the scores by kind. */
+  kind?: string
   text: string
   name: string
   mobile: string

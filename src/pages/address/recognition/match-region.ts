@@ -224,19 +224,69 @@ function afterHit(text: string, at: number, hit: NameHit): number {
   return ending ? end + ending[0].length : end
 }
 
-/** End of names of places already read, written again ("泰顺县泰顺县", columns then the full address); -1 when none. */
-function repeatEnd(text: string, from: number, levels: Levels): number {
+// What may follow a short name written again: a development zone after the city ("西安高新区").
+const ZONE_AFTER = /^(?:高新|经开|经济|开发区|工业园|航空港|保税|综合保税)/
+// Grouping levels some exports write out; "县" only right before a county ("重庆市县巫山县").
+const WRITTEN_GROUPINGS = ['省直辖县级行政区划', '自治区直辖县级行政区划', '市辖区']
+
+/**
+ * The names of places already read, written again from `from` ("泰顺县泰顺县", columns then the full
+ * address, "湖北省 武汉市 洪山区 湖北省武汉市洪山区…"): where they end and how many there are, end -1
+ * when none. A short name counts only before a separator, another of the names, a 街道/镇 or a zone,
+ * since otherwise it begins the street (西湖文化广场).
+ */
+function repeatRun(text: string, from: number, levels: Levels): { end: number; names: number } {
   const known = (place: RegionPlace): boolean => place === levels.province || place === levels.city || place === levels.area
   let at = from
   let end = -1
+  let names = 0
   for (;;) {
     const hit = hitAt(text, at, known)
-    if (!hit) return end
-    at += hit.length
-    // Only up to a full name: a short one may begin the street (西湖文化广场).
-    if (hit.full) end = at
+    const grouping = hit ? '' : WRITTEN_GROUPINGS.find((name) => text.startsWith(name, at))
+      ?? (text.startsWith('县', at) && hitAt(text, skipSeparators(text, at + 1), known) ? '县' : '')
+    if (!hit && !grouping) return { end, names }
+    const next = hit ? afterHit(text, at, hit) : at + grouping.length
+    const rest = text.slice(next)
+    const certain = !hit || hit.full || next >= text.length || SEPARATOR.test(rest.charAt(0))
+      || STREET_PART.test(rest) || ZONE_AFTER.test(rest) || Boolean(hitAt(text, next, known))
+    if (!certain) return { end, names }
+    at = next
+    end = at
+    names += 1
     at = skipSeparators(text, at)
   }
+}
+
+function repeatEnd(text: string, from: number, levels: Levels): number {
+  return repeatRun(text, from, levels).end
+}
+
+/**
+ * The text without the region of `match` written again in it: at its start, and elsewhere after a
+ * separator when two or more names stand together or one stands apart ("文三路1号 浙江省杭州市西湖区",
+ * "…1号 西湖区"), but not a name that begins a street ("西湖区政府", "西湖文化广场").
+ */
+export function withoutRegionRepeats(text: string, match: RegionMatch): string {
+  const levels: Levels = {
+    province: placesByCode.get(match.provinceCode),
+    city: placesByCode.get(match.cityCode),
+    area: placesByCode.get(match.areaCode),
+  }
+  if (!levels.province) return text
+  const first = skipSeparators(text, 0)
+  let kept = ''
+  let copied = 0
+  for (let at = first; at < text.length; at += 1) {
+    if (at > first && !SEPARATOR.test(text.charAt(at - 1))) continue
+    const { end, names } = repeatRun(text, at, levels)
+    if (end < 0) continue
+    const apart = end >= text.length || SEPARATOR.test(text.charAt(end)) || streetPartEnd(text, end) >= 0
+    if (at > first && names < 2 && !apart) continue
+    kept += `${text.slice(copied, at)} `
+    copied = end
+    at = end - 1
+  }
+  return kept + text.slice(copied)
 }
 
 /** A grouping level written out between a province and its district ("重庆市县巫山县", "省直辖县级行政区划"). */
@@ -294,6 +344,12 @@ function namesSeveralDistricts(text: string, at: number, hit: NameHit): boolean 
   return hits.filter((h) => h.full && h.place.level === 3).length > 1
 }
 
+/** A county's short name that only it has, with the 镇/乡/街道 after it. */
+function countyAlone(text: string, at: number, hit: NameHit): boolean {
+  if ((hitsByName.get(text.slice(at, at + hit.length)) ?? []).length !== 1) return false
+  return streetPartEnd(text, skipSeparators(text, at + hit.length)) >= 0
+}
+
 /**
  * Reads province, city and district in this order from `at`, each optional, separators allowed between
  * them. A district named alone that several cities have gives a match with no codes.
@@ -326,12 +382,20 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
     const hit = hitAt(text, from, fits)
     if (hit) {
       if (parts === 0 && hit.place.level === 3) {
-        // A district alone, by its short name, says too little to place anywhere.
-        if (!hit.full) break
+        // A district alone, by its short name, says too little to place anywhere, unless no other
+        // place has that name and its 镇/乡/街道 follows: "长阳 龙舟坪镇…".
+        if (!hit.full && !countyAlone(text, from, hit)) break
         if (namesSeveralDistricts(text, from, hit)) return noPlace(at, from + hit.length)
+        strong = true
       }
       strong ||= hit.full
       take(hit.place, afterHit(text, from, hit))
+      // "青岛市南区", "乐山市中区": the city's 市 begins its district's name (市南区, 市中区).
+      const city = levels.city
+      if (hit.place === city && hit.full && text.charAt(end - 1) === '市') {
+        const overlap = hitAt(text, end - 1, (place) => place.parentCode === city.code)
+        if (overlap?.full && !GROUPINGS.has(overlap.place.name)) take(overlap.place, end - 1 + overlap.length)
+      }
       continue
     }
     if (parts === 0) break

@@ -93,7 +93,7 @@ describe('parseAddressText', () => {
 
   it.each([
     ['one character alone', '浙江省杭州市西湖区文三路1号。 丽 13800138000', '丽', '文三路1号'],
-    ['not a word alone', '浙江省杭州市西湖区文三路1号 13800138000 急', '', '文三路1号 急'],
+    ['not a word alone, and a note', '浙江省杭州市西湖区文三路1号 13800138000 急', '', '文三路1号'],
     ['a surname with Latin letters', '王xx 13800138000 浙江省杭州市西湖区文三路1号', '王xx', '文三路1号'],
     ['Latin words together', '浙江省杭州市西湖区文三路1号 Mike Chen 13800138000', 'Mike Chen', '文三路1号'],
     ['a labelled Latin name before the next label', 'Name: Anna Li Tel: 13800138000 浙江省杭州市西湖区文三路1号', 'Anna Li', '文三路1号'],

@@ -1,9 +1,13 @@
-import { isRegionName, locateRegion, skipSeparators, streetPartEnd } from './match-region'
+import { isRegionName, locateRegion, readRegionAt, skipSeparators, streetPartEnd, withoutRegionRepeats, type RegionMatch } from './match-region'
+import { withoutNoise } from './text-noise'
 
 /** The parts of a pasted text; each is empty text when not found. */
 export interface AddressParts {
   consignee: string
-  /** The 11 digits of the mobile number, without blanks, dashes or +86. */
+  /**
+   * The 11 digits of the mobile number, without blanks, dashes or +86; with no mobile in the text,
+   * a landline as area code, number and extension joined by "-" ("0571-86612345", "010-88886666-802").
+   */
   phone: string
   /** Province, city, district and 街道/镇/乡 as written, for `resolveRegion`. */
   region: string
@@ -14,17 +18,32 @@ export interface AddressParts {
 const CJK = '\\u4e00-\\u9fa5'
 // Stands where the phone was cut out, so the words on either side are never glued together.
 const PHONE_MARK = '\u0001'
+// Stands where a landline was cut out, until it is known whether it is the phone.
+const LANDLINE_MARK = '\u0002'
 
 // Labels are sometimes wrapped: 【收货人】.
 const CLOSE = '[】\\]]?'
-const PHONE_LABEL = '(?:收货人|收件人|联系人)?(?:手机号码|手机号|联系手机|手机|联系电话|电话号码|移动电话|电话|联系方式|tel|phone|mobile)'
-const PHONE = new RegExp(`(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i')
+const PHONE_LABEL = '(?:收货人|收件人|联系人)?(?:手机号码|手机号|联系手机|手机|联系电话|电话号码|移动电话|固定电话|电话|座机|固话|联系方式|tel|phone|mobile)'
+const PHONE_PREFIX = `(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?`
+// Written in one piece or as 3-4-4, first: a door number before it must not lend it a digit.
+const MOBILES = [
+  new RegExp(`${PHONE_PREFIX}(1[3-9]\\d{9})(?!\\d)`, 'i'),
+  new RegExp(`${PHONE_PREFIX}(1[3-9]\\d[\\s-]\\d{4}[\\s-]\\d{4})(?!\\d)`, 'i'),
+  new RegExp(`${PHONE_PREFIX}(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i'),
+]
+// A landline: area code (010, 02x, 0xxx), 7 or 8 digits, an extension.
+const AREA_CODE = '(?:010|02\\d|0[3-9]\\d{2})'
+const LANDLINE_NUMBER = new RegExp(
+  `(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*)?(?<![\\d-])(?:[(（]\\s*(?<bracketed>${AREA_CODE})\\s*[)）]|(?<area>${AREA_CODE}))`
+  + `[\\s-]?(?<head>[2-9]\\d{2,3})[\\s-]?(?<tail>\\d{4})(?:\\s*(?:转|分机|ext\\.?|-)\\s*(?<extension>\\d{1,5}))?(?!\\d)`,
+  'gi',
+)
 // A mobile glued to the door number before it ("3单元40115912345678"): the last 11 digits, when
 // what is left is a short door number after a building word.
 const DOOR_AND_MOBILE = /(?<=单元|[号栋幢座楼室层门户#A-Za-z-])([1-9]\d{0,3})(1[3-9]\d{9})(?!\d)/
 
 const NAME_LABEL = '(?:收货人姓名|收件人姓名|联系人姓名|买家姓名|收货姓名|收货人|收件人|联系人|姓名|(?<![a-z])name(?=\\s*[:：]))'
-const LABELLED_NAME = new RegExp(`${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`, 'i')
+const LABELLED_NAME = new RegExp(`[【\\[]?${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`, 'i')
 // More Latin words after a labelled Latin name ("姓名：Anna Li"), but not the next label ("TEL:").
 const MORE_LATIN_WORDS = /^(?: [A-Za-z][A-Za-z.'-]*(?![A-Za-z.'-]*\s*[:：])){1,2}/
 const REGION_LABEL = '(?:所在地区|所在地|收货地区|省市区|地区(?=\\s*[:：]))'
@@ -33,21 +52,19 @@ const ADDRESS_LABEL = '(?:详细地址|收货地址|收件地址|联系地址|�
 const LEVEL_LABEL = `(?<![${CJK}])(?:省份|城市|区县|县区|省|市|区|县)(?=\\s*[:：])`
 const LABELLED_REGION = new RegExp(`${REGION_LABEL}\\s*[:：]?\\s*(.+?)\\s*(?=${ADDRESS_LABEL}|$)`)
 const OTHER_LABELS = new RegExp(`[【\\[]?(?:${REGION_LABEL}|${LEVEL_LABEL}|${ADDRESS_LABEL}|${NAME_LABEL}|${PHONE_LABEL}(?=${CLOSE}\\s*[:：]))${CLOSE}\\s*[:：]?`, 'gi')
-// A landline beside a phone label carries nothing the form takes, and must not reach the street.
-const LANDLINE = new RegExp(`[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*0\\d{2,3}[\\s-]?\\d{7,8}(?:-\\d{1,4})?(?!\\d)`, 'gi')
 // A postcode, labelled or as a piece of its own in a shop's copy ("…2301，000000", "…1号，443000，王五").
-const POSTCODE = new RegExp(`(?:邮编|邮政编码)\\s*[:：]?\\s*\\d{6}|(?<=^|[\\s,，;；|${PHONE_MARK}])\\d{6}(?=$|[\\s,，;；|${PHONE_MARK}])`, 'g')
+const POSTCODE = new RegExp(`(?:邮编|邮政编码)\\s*[:：]?\\s*\\d{6}|(?<=^|[\\s,，;；、。|${PHONE_MARK}])\\d{6}(?=$|[\\s,，;；、。|${PHONE_MARK}])`, 'g')
 // Notes that shops add to the address: "(注：工作日送货)".
 const NOTE = /[（(]\s*(?:注|备注)\s*[:：][^（()）]*[)）]/g
 // Where the name label's value stops if no separator came first ("张三手机号...").
 const LABEL_INSIDE = new RegExp(`${PHONE_LABEL}|${REGION_LABEL}|${ADDRESS_LABEL}|\\d`, 'i')
 
-const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：【】\\[\\]${PHONE_MARK}]+`)
+const SEGMENT_SEPARATOR = new RegExp(`[\\s,，、;；|:：【】\\[\\]。${PHONE_MARK}]+`)
 const EDGE_SEPARATORS = new RegExp(`^[\\s,，、;；|:：【】\\[\\]。.!！?？~～-]+|[\\s,，、;；|:：【】\\[\\]。.!！?？~～-]+$`, 'g')
 const LATIN_NAME = /^[A-Za-z][A-Za-z.'-]{1,19}$/
 // Two to four characters, a surname with Latin letters for the given name (王xx, 周sir), or a minority name with ·.
 const NAME_SHAPE = new RegExp(`^(?:[${CJK}]{2,4}|[${CJK}]{1,2}[A-Za-z]{1,3}|[${CJK}]{1,6}·[${CJK}]{1,8})$`)
-const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑厦店铺您你我谢请寄送亲]|单元|麻烦|辛苦|快递|发货|收货|地址|电话|手机|顺丰|到付|包邮|尽快|收件|售后|客服|商家|卖家|本人/
+const NOT_A_NAME = /[省市区县镇乡村路街巷弄号楼栋室层座园苑厦店铺您你我请寄送亲]|谢谢|多谢|感谢|单元|麻烦|辛苦|快递|发货|收货|地址|电话|手机|顺丰|到付|包邮|尽快|收件|售后|客服|商家|卖家|本人/
 // What shops put where the name belongs.
 const NAME_PLACE_WORD = /^(?:售后|客服|电话|手机|本人|无|暂无)$/
 // One character standing alone can be a given name ("…路18号。 丽"), unless it is a word of its own.
@@ -63,7 +80,7 @@ const BRACKETED_BY_PHONE = new RegExp(`[（(]\\s*([^（()）\\s]{1,6})\\s*[)）]
 const POSITION_WORD = /[门面边侧旁口内外楼层]/
 // Brackets left empty once what they held was taken out: "…1号（收件人：王五 138…）".
 const EMPTY_BRACKETS = /[（(][\s,，、;；:：]*[)）]/g
-const COURTESY = /^(?:谢谢|谢了|多谢|感谢|辛苦了?|麻烦了?|拜托了?|谢谢啦|谢谢亲)[!！~。.]*$/
+const COURTESY = /^(?:(?:谢谢|谢了|多谢|感谢|辛苦|麻烦|拜托)(?:了|啦|呀|哈|你|您|亲|老板娘|老板|掌柜|师傅)*|亲)[!！~～。.]*$/
 const ADDRESS_CONTENT = new RegExp(`\\d|[路街巷弄号楼栋室层座园苑厦村]`)
 
 interface Segment {
@@ -90,7 +107,7 @@ function nameIn(segment: string, maxLength: number): string {
   const own = segment.replace(/^(?:我是|我叫)/, '')
   const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(own) ? own.slice(0, -1) : own
   if (!NAME_SHAPE.test(text) || NOT_A_NAME.test(text) || isRegionName(text)) return ''
-  if (!text.includes('·') && text.length > maxLength && !/(?:先生|女士|小姐)$/.test(text)) return ''
+  if (!text.includes('·') && text.length > maxLength && !/(?:先生|女士|小姐)$/.test(text) && !COMPOUND_SURNAME.test(text)) return ''
   return text
 }
 
@@ -123,9 +140,24 @@ function latinNameAround(rest: string, segments: Segment[], index: number): Segm
   return { text: rest.slice(start, end), start, end }
 }
 
-function blankOut(text: string, start: number, end: number): string {
-  return `${text.slice(0, start)} ${text.slice(end)}`
+/** Digits, Latin letters and a few signs typed in full width read as the usual ones; emoji as blanks. */
+function inNarrowCharacters(text: string): string {
+  return text
+    .replace(/[\uff0b\uff0d\uff0f\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\uff5c]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\p{Extended_Pictographic}\ufe0f\u200d]/gu, ' ')
 }
+
+/** Dashes and slashes that part the pieces ("收货人：张三 / 电话：…", "——") become the one separator "|". */
+function withStrongSeparators(text: string): string {
+  return text.replace(/\s*(?:[—－~～]{2,}|-{2,}|—|(?<!\d)\/|\/(?!\d))\s*/g, ' | ')
+}
+
+/** Blanks of the same length, so that places found before stay where they were. */
+function blankOut(text: string, start: number, end: number): string {
+  return `${text.slice(0, start)}${' '.repeat(end - start)}${text.slice(end)}`
+}
+
+const blanks = (found: string): string => ' '.repeat(found.length)
 
 function tidy(text: string): string {
   return text.replace(EMPTY_BRACKETS, ' ').replace(/\s+/g, ' ').replace(EDGE_SEPARATORS, '')
@@ -145,6 +177,9 @@ function withoutCourtesy(text: string): string {
  * last piece of the text. Only short pieces away from the phone, so a building name is not taken.
  */
 function unlabelledName(rest: string, labelledRegion: string): Segment | undefined {
+  // A county's short name ("长阳 龙舟坪镇…") is the region, however much it looks like a name.
+  const placed = locateRegion(rest)
+  const inRegion = (segment: Segment): boolean => Boolean(placed?.strong && segment.start < placed.end && segment.end > placed.start)
   const bracketed = BRACKETED_BY_PHONE.exec(rest)
   const inBrackets = bracketed ? (bracketed[1] ?? bracketed[2] ?? '') : ''
   if (bracketed && !POSITION_WORD.test(inBrackets) && nameIn(inBrackets, 4)) {
@@ -152,7 +187,9 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
   }
   const segments = segmentsOf(rest)
   const mark = rest.indexOf(PHONE_MARK)
-  // Next to the phone a Latin name counts too ("Amy 138…"); at the ends of the text only Chinese ones.
+  // Next to the phone a Latin name counts too ("Amy 138…"); at the ends of the text only Chinese ones,
+  // or a Latin one set off by punctuation ("…1564号；Lucy Wang").
+  const setOff = (from: number, to: number): boolean => /[^\s]/.test(rest.slice(from, to).replace(PHONE_MARK, ''))
   const candidates: Array<[index: number, maxLength: number, latin: boolean]> = []
   if (mark >= 0) {
     const after = segments.findIndex((s) => s.start > mark)
@@ -161,10 +198,15 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
   candidates.push([0, 3, false], [segments.length - 1, 3, false])
   for (const [index, maxLength, latin] of candidates) {
     const segment = segments[index]
-    if (!segment || labelledRegion.includes(segment.text)) continue
-    if (latin) {
-      const latinName = latinNameAround(rest, segments, index)
-      if (latinName) return latinName
+    if (!segment || labelledRegion.includes(segment.text) || inRegion(segment)) continue
+    const latinName = latinNameAround(rest, segments, index)
+    if (latinName && latin) return latinName
+    if (latinName && segments.length > 1) {
+      const atStart = index === 0
+      const next = atStart ? segments.find((s) => s.start >= latinName.end) : [...segments].reverse().find((s) => s.end <= latinName.start)
+      if (next && (atStart ? setOff(latinName.end, next.start) : setOff(next.end, latinName.start))) return latinName
+      // Words written as names are ("David Chen", "Lily"), unlike "SOHO" or "A座".
+      if (/^[A-Z][a-z]+(?: [A-Z][a-z]+){0,2}$/.test(latinName.text)) return latinName
     }
     const name = nameIn(segment.text, maxLength)
     if (name) return { ...segment, text: name }
@@ -173,13 +215,33 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
 }
 
 /**
+ * The region the text names: the one after "所在地区：" when that names at least as many levels as the
+ * first one elsewhere (the street may repeat it), else the first.
+ */
+function regionOf(rest: string, labelledStart: number): RegionMatch | null {
+  const first = locateRegion(rest)
+  const labelled = labelledStart >= 0 ? readRegionAt(rest, skipSeparators(rest, labelledStart)) : null
+  if (!labelled?.provinceCode) return first
+  const levels = (match: RegionMatch | null): number => [match?.provinceCode, match?.cityCode, match?.areaCode].filter(Boolean).length
+  return levels(labelled) >= levels(first) ? labelled : first
+}
+
+/**
  * Splits a pasted text into consignee, mobile, region and street address, with or without labels
  * ("收货人：", "手机号码：", "所在地区：", "详细地址：") and in any order of name, phone and address.
  */
 export function parseAddressText(input: string): AddressParts {
-  let rest = input.replace(NOTE, ' ').replace(/\s+/g, ' ').trim()
+  let rest = withoutNoise(withStrongSeparators(inNarrowCharacters(input))).replace(NOTE, ' ').replace(/\s+/g, ' ').trim()
+  rest = withoutCourtesy(rest)
+  // Landlines first, so that no mobile is read out of one and the door number before it.
+  const landlines: string[] = []
+  rest = rest.replace(LANDLINE_NUMBER, (...args) => {
+    const groups = args[args.length - 1] as Record<string, string | undefined>
+    landlines.push([groups.bracketed ?? groups.area, `${groups.head}${groups.tail}`, groups.extension].filter(Boolean).join('-'))
+    return LANDLINE_MARK
+  })
   let phone = ''
-  const phoneMatch = PHONE.exec(rest)
+  const phoneMatch = MOBILES.map((pattern) => pattern.exec(rest)).find(Boolean) ?? null
   const phoneEnd = phoneMatch ? phoneMatch.index + phoneMatch[0].length : 0
   const doorAndMobile = phoneMatch && !/\d/.test(rest.charAt(phoneEnd)) ? null : DOOR_AND_MOBILE.exec(rest)
   if (doorAndMobile?.[1] && doorAndMobile[2]) {
@@ -190,6 +252,12 @@ export function parseAddressText(input: string): AddressParts {
     phone = phoneMatch[1].replace(/\D/g, '')
     rest = rest.slice(0, phoneMatch.index) + PHONE_MARK + rest.slice(phoneEnd)
   }
+  // A landline is the phone only when no mobile is written; either way it must not reach the street.
+  if (!phone && landlines[0]) {
+    phone = landlines[0]
+    rest = rest.replace(LANDLINE_MARK, PHONE_MARK)
+  }
+  rest = rest.replace(new RegExp(LANDLINE_MARK, 'g'), ' ')
 
   let consignee = ''
   const labelled = LABELLED_NAME.exec(rest)
@@ -210,10 +278,13 @@ export function parseAddressText(input: string): AddressParts {
     }
     // "收货人：售后": a word in the name's place, not a name; one may still stand elsewhere.
     if (NAME_PLACE_WORD.test(consignee)) consignee = ''
+    if (/^[\u4e00-\u9fa5]{2,4}收$/.test(consignee)) consignee = consignee.slice(0, -1)
     rest = blankOut(rest, labelled.index, end)
   }
-  const labelledRegion = LABELLED_REGION.exec(rest)?.[1] ?? ''
-  rest = rest.replace(LANDLINE, ' ').replace(POSTCODE, ' ').replace(OTHER_LABELS, ' ')
+  const regionLabel = LABELLED_REGION.exec(rest)
+  const labelledRegion = regionLabel?.[1] ?? ''
+  const labelledRegionStart = regionLabel ? regionLabel.index + regionLabel[0].trimEnd().length - labelledRegion.length : -1
+  rest = rest.replace(POSTCODE, blanks).replace(OTHER_LABELS, blanks)
 
   if (!consignee) {
     const name = unlabelledName(rest, labelledRegion)
@@ -224,7 +295,7 @@ export function parseAddressText(input: string): AddressParts {
   }
   rest = rest.replace(PHONE_MARK, ' ')
 
-  const found = locateRegion(rest)
+  const found = regionOf(rest, labelledRegionStart)
   if (!found) {
     const region = labelledRegion.replace(PHONE_MARK, '').trim()
     const address = region ? rest.replace(region, ' ') : rest
@@ -232,8 +303,8 @@ export function parseAddressText(input: string): AddressParts {
   }
 
   // A district name that several cities have stays in the address, for the user to place.
-  let address = rest.slice(found.provinceCode ? found.end : found.start)
-  const before = tidy(withoutCourtesy(rest.slice(0, found.start)))
+  let address = withoutRegionRepeats(rest.slice(found.provinceCode ? found.end : found.start), found)
+  const before = tidy(withoutCourtesy(withoutRegionRepeats(rest.slice(0, found.start), found)))
   if (before) {
     const name = consignee ? '' : nameIn(before, 4)
     if (name) consignee = name

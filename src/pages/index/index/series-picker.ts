@@ -1,5 +1,6 @@
 // The series picker's two steps: series first, then the products of the opened series.
 import type { ProductRecord, SeriesRecord } from '#contract/device'
+import { isSuccess } from '@/frame/request'
 
 export type PickerState = {
   seriesList: SeriesRecord[]
@@ -64,8 +65,8 @@ export function canConfirm(state: PickerState): boolean {
   return state.selectedSeriesId !== '' && state.selectedProductId !== ''
 }
 
-/** Whether a reply of the series endpoints counts: code 1 or 200 with a list. */
+/** Whether a reply of the series endpoints counts: a success with a list. */
 export function listFrom<T>(reply: { code: number; data?: T[] | null }): T[] | null {
-  if ((reply.code === 1 || reply.code === 200) && Array.isArray(reply.data)) return reply.data
+  if (isSuccess(reply) && Array.isArray(reply.data)) return reply.data
   return null
 }

@@ -1,0 +1,2 @@
+export { default as UxCell } from './UxCell.vue'
+export type * from './types'

@@ -1,0 +1,2 @@
+export { default as UxGoodsCard } from './UxGoodsCard.vue'
+export type * from './types'

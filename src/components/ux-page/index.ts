@@ -1,0 +1,2 @@
+export { default as UxPage } from './UxPage.vue'
+export type * from './types'

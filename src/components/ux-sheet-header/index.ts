@@ -1,0 +1,2 @@
+export { default as UxSheetHeader } from './UxSheetHeader.vue'
+export type * from './types'

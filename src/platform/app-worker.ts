@@ -1,0 +1,70 @@
+import { watch } from 'vue'
+import { stack } from './navigation/navigator'
+import { topOf } from './navigation/page-stack'
+import { START_ROUTE } from './navigation/route-table'
+
+// The service worker that keeps the build on the phone (scripts/vite-pwa.ts says what it stores).
+// It is registered once the first screen after the start page is up and the browser is idle, so its
+// download of the build never competes with what that screen needs. A new build is found when the
+// app is opened, or shown again after an hour; it takes over at the next launch.
+
+const APP_WORKER = '/sw.js'
+/** Holds the staff console's pages (/admin) so the app's worker never controls them. */
+const CONSOLE_WORKER = '/sw-console.js'
+const CONSOLE_SCOPE = '/admin'
+const CHECK_EVERY_MS = 60 * 60 * 1000
+const IDLE_WAIT_MS = 3000
+
+// Inside the native shell the files come from the app package itself: no worker is wanted there.
+function inNativeShell(): boolean {
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return shell?.isNativePlatform?.() === true
+}
+
+function whenLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise(resolve => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+function whenPastStartPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(stack, (state) => {
+      const top = topOf(state)
+      if (!top || top.route === START_ROUTE) return
+      queueMicrotask(() => stop())
+      resolve()
+    }, { immediate: true })
+  })
+}
+
+async function register(): Promise<void> {
+  const workers = navigator.serviceWorker
+  // the console's holder first: it must be there before the app's worker could take a console page
+  await workers.register(CONSOLE_WORKER, { scope: CONSOLE_SCOPE })
+  const registration = await workers.register(APP_WORKER, { scope: '/' })
+  let checked = Date.now()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || Date.now() - checked < CHECK_EVERY_MS) return
+    checked = Date.now()
+    // offline, or the server away: the next look will find it
+    registration.update().catch(() => {})
+  })
+}
+
+/** Registers the app's service worker in a built app (not in development or in the native shell). */
+export function startAppWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || inNativeShell()) return
+  void whenPastStartPage()
+    .then(whenLoaded)
+    .then(whenIdle)
+    .then(register)
+    // a browser that refuses workers (private windows, storage switched off) runs the app from the network
+    .catch(() => {})
+}
