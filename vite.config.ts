@@ -29,6 +29,10 @@ function deviceSimulatorSwitch(): Plugin {
   }
 }
 
+function startChunk(id: string): boolean {
+  return /src[\\/]pages[\\/](splash|index)[\\/]/.test(id) || (/src[\\/]simulator[\\/]/.test(id) && !/\.vue\b/.test(id))
+}
+
 // the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)
 const backend = process.env.VITE_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -61,7 +65,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
     // The splash, the home tab and what they use (and the simulator, where it is built in) come as one
-    // chunk with the entry, so the first screen waits for no further round trip.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /src[\\/](pages[\\/](splash|index)|simulator)[\\/]/ }] } } },
+    // chunk with the entry, so the first screen waits for no further round trip. The simulator's own
+    // screens (the system prompts, the settings sheets, the control panel) load when first shown.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: startChunk }] } } },
   },
 })

@@ -52,7 +52,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     })
   }
   const glyphs = strict ? await namesWithGlyphs(page) : []
-  logFindings(screen, results.violations, left, glyphs)
+  logFindings(screen, page.url(), results.violations, left, glyphs)
   expect.soft(left, `serious or critical axe violations on ${screen}`).toEqual([])
   expect.soft(glyphs, `names with icon glyphs on ${screen}`).toEqual([])
 }
@@ -102,13 +102,14 @@ function escapeGlyphs(text: string): string {
 }
 
 /** With AXE_LOG set, every check appends what it saw (all impacts) to that file, one JSON line each. */
-function logFindings(screen: string, violations: Result[], failing: string[], glyphs: string[]): void {
+function logFindings(screen: string, url: string, violations: Result[], failing: string[], glyphs: string[]): void {
   const file = process.env.AXE_LOG
   if (!file) return
   const info = test.info()
   appendFileSync(file, `${JSON.stringify({
     test: `${info.file.split('/').pop()} › ${info.title}`,
     screen,
+    route: new URL(url).hash.replace(/^#\/?/, '').split('?')[0],
     violations: violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.map(n => n.target.join(' ')) })),
     failing,
     glyphs,

@@ -7,10 +7,11 @@ import { bindDevice, giveProduct, openPages, openStack, seedSignedIn, signIn } f
 
 type Case = [what: string, selector: string]
 
-/** Measures every text of the table on the screen as it is now; one soft failure each. */
+/** Measures every text of the table on the page on top as it is now; one soft failure each. */
 async function expectReadable(page: Page, screen: string, cases: Case[]): Promise<void> {
+  const top = page.locator('.page:not([inert])').last()
   for (const [what, selector] of cases) {
-    const text = page.locator(selector).first()
+    const text = top.locator(selector).first()
     await expect(text, `${screen}: ${what}`).toBeVisible()
     const m = await measureText(text)
     test.info().annotations.push({ type: 'contrast', description: `${screen} · ${what} "${m.text}": ${m.ratio}:1 (least ${m.min}:1 on ${m.background}), ${m.colour}, needs ${m.needed}:1` })

@@ -66,20 +66,28 @@ export async function measureText(text: Locator): Promise<Measured> {
   const clip = { x: Math.max(0, box.x - 2), y: Math.max(0, box.y - 2), width: box.width + 4, height: box.height + 4 }
   const shoot = () => page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' })
   const drawn = await shoot()
-  const marker = `contrast-${Date.now()}`
-  await text.evaluate((el, name) => {
-    el.setAttribute('data-contrast-probe', name)
-    const sheet = document.createElement('style')
-    sheet.id = name
-    sheet.textContent = `[data-contrast-probe="${name}"], [data-contrast-probe="${name}"] * {`
-      + 'color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }'
-    document.head.appendChild(sheet)
-  }, marker)
+  // through the style objects, which the page's content security policy allows (a style element it does
+  // not); icons in the text keep their colour, they are not the text being measured
+  const HIDDEN: [string, string][] = [['color', 'transparent'], ['-webkit-text-fill-color', 'transparent'], ['text-shadow', 'none']]
+  await text.evaluate((el, hidden) => {
+    const saved: string[] = []
+    for (const node of [el, ...el.querySelectorAll('*')] as HTMLElement[]) {
+      saved.push(node.style.cssText)
+      if (node.closest('.van-icon, svg')) {
+        const { color } = getComputedStyle(node)
+        node.style.setProperty('color', color, 'important')
+        node.style.setProperty('-webkit-text-fill-color', color, 'important')
+        continue
+      }
+      for (const [name, value] of hidden) node.style.setProperty(name, value, 'important')
+    }
+    ;(el as HTMLElement & { contrastSaved?: string[] }).contrastSaved = saved
+  }, HIDDEN)
   const bare = await shoot()
-  await text.evaluate((el, name) => {
-    el.removeAttribute('data-contrast-probe')
-    document.getElementById(name)?.remove()
-  }, marker)
+  await text.evaluate((el) => {
+    const saved = (el as HTMLElement & { contrastSaved?: string[] }).contrastSaved ?? []
+    ;([el, ...el.querySelectorAll('*')] as HTMLElement[]).forEach((node, i) => { node.style.cssText = saved[i] ?? '' })
+  })
 
   const [withText, under] = await Promise.all([rgbPixels(drawn), rgbPixels(bare)])
   const ratios: number[] = []

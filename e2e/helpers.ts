@@ -17,7 +17,7 @@ export type SignedInUser = UserInfo & { token: string }
  * send window stays free for a journey that then signs in on the login screen.
  */
 export async function signIn(
-  backend: Backend,
+  backend: Pick<Backend, 'app'>,
   mobile: string,
   profile: Partial<ProfileInput> = {},
 ): Promise<{ token: string; user: SignedInUser }> {

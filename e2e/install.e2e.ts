@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { Envelope } from '#contract/envelope'
+import { binOf } from '../scripts/children.mjs'
 import { buildApp } from '../server/app'
 import { NO_LIMITS, readConfig } from '../server/config'
 import { expectAccessible } from './axe'
@@ -51,6 +52,7 @@ function consoleErrors(page: Page, expected: RegExp[] = []): string[] {
 }
 
 test('the manifest, the icons and the page leave Chromium nothing against installing the app', async ({ page, backend, playwright, launchOptions }) => {
+  const { token, user } = await signIn(backend, '13955552500')
   const manifest = await (await page.request.get(`${backend.url}/manifest.webmanifest`)).json() as Manifest
   expect(manifest).toMatchObject({
     name: 'Moxari', short_name: 'Moxari', start_url: '/', display: 'standalone', orientation: 'portrait',
@@ -78,6 +80,9 @@ test('the manifest, the icons and the page leave Chromium nothing against instal
     ...launchOptions, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
   })
   try {
+    await context.addInitScript((seed) => {
+      for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value))
+    }, { 'moxari-user': { token, userInfo: user, homeDeviceInfo: null }, 'hasShownSplash': true })
     const installed = context.pages()[0] ?? await context.newPage()
     await installed.goto(backend.url)
     await workerInCharge(installed)
@@ -109,6 +114,10 @@ test.describe('without a network', () => {
     await page.goto('/')
     await expect(page.getByRole('button', { name: '添加设备' })).toBeVisible()
     await workerInCharge(page)
+    // the mine tab's pictures, stored as it draws them
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect(page.getByText(user.nickname)).toBeVisible()
+    await page.getByRole('tab', { name: '首页' }).click()
 
     await context.setOffline(true)
     await page.goto('/')
@@ -119,10 +128,13 @@ test.describe('without a network', () => {
     await expect.poll(() => page.locator('.tab-bar img').evaluateAll(imgs => imgs.map(img => (img as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true, true])
     await expectAccessible(page, 'the home tab started offline')
+    await page.screenshot({ path: test.info().outputPath('offline-home.png') })
+    // what the mine tab has stored: the user, and the pictures it drew before
     await page.getByRole('tab', { name: '我的' }).click()
-    await expect(page.getByText(user.nickname)).toBeVisible()
-    await expect(page.locator('.tab-bar img').nth(2)).toHaveJSProperty('complete', true)
-    expect(await page.locator('.tab-bar img').nth(2).evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const mine = page.locator('[data-route="pages/mine/index"]')
+    await expect(mine.getByText(user.nickname)).toBeVisible()
+    await expect.poll(() => mine.locator('img').evaluateAll(imgs => imgs.every(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
 
     await context.setOffline(false)
     await page.getByRole('tab', { name: '首页' }).click()
@@ -174,7 +186,7 @@ async function deploy(appDir: string, dataDir: string, port = 0): Promise<Backen
 // (--bypass-lock: another build of this checkout may be running, into a folder of its own)
 function buildNext(outDir: string, supportEmail: string): void {
   const { deviceSimulator } = JSON.parse(readFileSync(join(APP_DIR, '.vite/build.json'), 'utf8')) as { deviceSimulator: boolean }
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  execFileSync(process.execPath, [binOf('vite'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, VITE_DEVICE_SIMULATOR: deviceSimulator ? '1' : '0', VITE_SUPPORT_EMAIL: supportEmail },
     stdio: 'pipe',
   })
@@ -203,7 +215,7 @@ test('a new build on the server is taken at the next launch, and the session bef
   buildNext(next, 'hello@moxari.example')
   let server = await deploy(APP_DIR, join(work, 'data'))
   try {
-    const { token, user } = await signIn({ app: server } as Backend, '13955552503')
+    const { token, user } = await signIn({ app: server }, '13955552503')
     await seedSignedIn(seedStorage, token, user)
     await page.goto(server.url)
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
@@ -217,7 +229,8 @@ test('a new build on the server is taken at the next launch, and the session bef
       const registration = await navigator.serviceWorker.ready
       await registration.update()
     })
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then(r => r?.waiting !== null && r?.waiting !== undefined))
+    // it stores every file of the new build, then waits for the old build's pages to close
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true)
 
     // screens first opened now still come from the build the session started with (the server has
     // none of its files any more)

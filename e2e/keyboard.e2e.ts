@@ -1,10 +1,11 @@
 // Done by keyboard alone: no clicks, no taps, only Tab, Shift+Tab, Enter, Space, the arrows,
 // Escape and typing.
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Backend, type Page } from './fixtures'
 import type { Locator } from '@playwright/test'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import type { CartEntry } from '../contract/shop'
-import { openStack, seedSignedIn, signIn } from './helpers'
+import { expectAccessible } from './axe'
+import { dialog, openStack, seedSignedIn, signIn } from './helpers'
 
 const MOBILE = '13977770001'
 /** The focus ring: a dark outer ring round a light inner one. */
@@ -165,3 +166,348 @@ test('nothing under a forced update can be reached: not the tab bar by tap, not 
   await expect(page.getByText('Moxari 已退出')).toBeVisible()
   await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('pages/index/index')
 })
+
+test('the birthday wheels take the arrow keys and typing: 1960-05-01 in ten keys, focus back on the field', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770004')
+  await seedSignedIn(seedStorage, token, user)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/user/register' }])
+  const field = page.getByRole('button', { name: '请选择' })
+  await tabTo(page, field)
+
+  await page.keyboard.press('Enter')
+  const years = page.getByRole('listbox', { name: '年' })
+  const chosen = (list: Locator) => list.getByRole('option', { selected: true })
+  // focus starts on the chosen year, this year; only the chosen row of each wheel is a tab stop
+  await expect(chosen(years)).toBeFocused()
+  await expect(chosen(years)).toHaveText(`${new Date().getFullYear()}年`)
+  await expect(page.locator('.wheel-field [role="option"][tabindex="0"]')).toHaveCount(3)
+  await expectAccessible(page, 'the birthday wheels')
+
+  // the arrows and Page Up and Down, then back by typing the year
+  await press(page, ['PageUp', 'PageUp', 'ArrowUp'])
+  await expect(chosen(years)).toHaveText(`${new Date().getFullYear() - 21}年`)
+  await expect(chosen(years)).toBeFocused()
+  await expect(chosen(years)).toBeInViewport()
+  await press(page, ['ArrowRight', 'End', 'ArrowRight', 'End'])
+  await expect(chosen(page.getByRole('listbox', { name: '月' }))).toHaveText('12月')
+  await expect(chosen(page.getByRole('listbox', { name: '日' }))).toHaveText('31日')
+  await expect(chosen(page.getByRole('listbox', { name: '日' }))).toBeFocused()
+  await press(page, ['ArrowLeft', 'ArrowLeft'])
+
+  // from the year wheel: type the year, on to the month, type it, on to the day, the first, take it
+  let keys = 1
+  await page.keyboard.type('1960')
+  keys += 4
+  keys += await press(page, ['ArrowRight'])
+  await page.keyboard.type('5')
+  keys += 1
+  keys += await press(page, ['ArrowRight', 'Home'])
+  await expect(page.locator('.wheel-field [aria-selected="true"]')).toHaveText(['1960年', '5月', '1日'])
+  keys += await press(page, ['Enter'])
+  expect(keys).toBe(10)
+
+  const filled = page.getByRole('button', { name: '1960年5月1日' })
+  await expect(filled).toBeFocused()
+  await expect(page.getByRole('listbox')).toHaveCount(0)
+  await expectFocusRing(filled)
+})
+
+test('the region wheels change the district in five keys, and focus goes back to the field', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770005')
+  const saved = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+  }, token)
+  await seedSignedIn(seedStorage, token, user)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit', query: { id: String(saved.data.id) } }])
+  const line = page.getByRole('button', { name: '广东省-深圳市-南山区' })
+  await tabTo(page, line)
+
+  let keys = await press(page, ['Enter'])
+  const regions = dialog(page, '所在地区')
+  const chosen = (name: string) => regions.getByRole('listbox', { name }).getByRole('option', { selected: true })
+  await expect(chosen('省份')).toBeFocused()
+  await expect(chosen('省份')).toHaveText('广东省')
+  await expectAccessible(page, 'the region wheels')
+  keys += await press(page, ['ArrowRight', 'ArrowRight', 'ArrowUp'])
+  await expect(chosen('区县')).toHaveText('福田区')
+  await expect(chosen('区县')).toBeFocused()
+  keys += await press(page, ['Enter'])
+  expect(keys).toBe(5)
+
+  await expect(regions).toBeHidden()
+  const changed = page.getByRole('button', { name: '广东省-深圳市-福田区' })
+  await expect(changed).toBeFocused()
+
+  // Escape leaves the wheels as a tap outside does: nothing changes
+  await press(page, ['Enter', 'End', 'Escape'])
+  await expect(regions).toBeHidden()
+  await expect(changed).toBeFocused()
+})
+
+test('after recognising a pasted address, focus is on the region it filled in', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770006')
+  await seedSignedIn(seedStorage, token, user)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit' }])
+  await tabTo(page, page.getByRole('button', { name: /试试粘贴收件人姓名/ }))
+  await page.keyboard.press('Enter')
+  const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
+  await expect(box).toBeFocused()
+  await page.keyboard.type('王小明，13812345678，浙江省杭州市西湖区文三路100号')
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('已自动识别填充')).toBeVisible()
+  await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue('王小明')
+  await expect(page.getByRole('button', { name: '浙江省-杭州市-西湖区' })).toBeFocused()
+})
+
+test('after "支付成功" focus is on the order\'s new status', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770007')
+  await seedSignedIn(seedStorage, token, user)
+  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
+  const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
+  const detail = await backend.app.inject({ method: 'GET', url: `/api/shop.goods/detail?good_id=${goods.id}`, headers: { token } })
+  const sku = (detail.json() as { data: { sku: { id: number }[] } }).data.sku[0]!
+  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'buynow' }, token)
+  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+  }, token)
+  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+  }, token)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.data.order_sn, pay: '1' } }])
+
+  const sheet = dialog(page, '选择支付方式')
+  await expect(sheet).toBeFocused()
+  await tabTo(page, sheet.getByRole('radio', { checked: true }))
+  const balance = sheet.getByRole('radio', { name: /余额支付/ })
+  for (let i = 0; i < 3 && !(await balance.isChecked()); i++) await page.keyboard.press('ArrowDown')
+  await expect(balance).toBeChecked()
+  await tabTo(page, sheet.getByRole('button', { name: /确认支付/ }))
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('支付成功')).toBeVisible()
+  const status = page.getByRole('heading', { level: 1 })
+  await expect(status).toBeFocused()
+  await expect(status).not.toHaveText('待付款')
+})
+
+test('back on the home tab after pairing, focus is on the new toy\'s card', async ({ page, backend, seedStorage, scenario }) => {
+  const { token, user } = await signIn(backend, '13977770008')
+  await seedSignedIn(seedStorage, token, user)
+  await seedStorage({ agree: 1 })
+  await scenario({})
+  await page.goto('/')
+  await tabTo(page, page.getByRole('button', { name: '添加设备' }))
+  await page.keyboard.press('Enter')
+  const picker = page.locator('.picker')
+  await expect(picker.getByText('选择设备')).toBeVisible()
+  await tabTo(page, picker.getByRole('button', { name: '确定' }))
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  await tabTo(page, page.getByRole('button', { name: '下一步' }))
+  await page.keyboard.press('Enter')
+  await expect(page.getByLabel('WiFi名称')).toHaveValue('Moxari-Home')
+  await tabTo(page, page.getByPlaceholder('请输入WiFi密码'))
+  await page.keyboard.type('moxari123')
+  await tabTo(page, page.getByRole('button', { name: '完成配置' }))
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('配网成功')).toBeVisible()
+
+  const action = page.getByRole('button', { name: '选择系列与产品' })
+  await expect(action).toBeFocused({ timeout: 15_000 })
+  await expectFocusRing(action)
+})
+
+type Opened = { opener: Locator; question: string; unchanged: Locator }
+
+/** The six dialogs of showModal a screen asks: Escape answers each as its cancel would. */
+const DIALOGS: { name: string; open: (page: Page, backend: Backend, token: string) => Promise<Opened> }[] = [
+  {
+    name: 'cancel order',
+    open: async (page, backend, token) => {
+      const sn = await unpaidOrder(backend, token)
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn } }])
+      const opener = page.getByRole('button', { name: '取消订单' })
+      return { opener, question: '确定要取消该订单吗？', unchanged: opener }
+    },
+  },
+  {
+    name: 'nickname',
+    open: async (page) => {
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/user/profile' }])
+      const opener = page.getByRole('button', { name: /^昵称/ })
+      return { opener, question: '修改昵称', unchanged: opener.getByText(/^主人\d{4}$/) }
+    },
+  },
+  {
+    name: 'cart delete',
+    open: async (page, backend, token) => {
+      await fillCart(backend, token)
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/cart/index' }])
+      await tabTo(page, page.getByRole('button', { name: '管理' }))
+      await page.keyboard.press('Enter')
+      const opener = page.getByRole('button', { name: /^删除 / })
+      return { opener, question: '确定要删除这个商品吗？', unchanged: page.getByText('购物车(1)') }
+    },
+  },
+  {
+    name: 'remark',
+    open: async (page, backend, token) => {
+      const added = await fillCart(backend, token)
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/checkout', query: { cart_ids: added } }])
+      const opener = page.getByRole('button', { name: /^备注/ })
+      return { opener, question: '添加备注', unchanged: opener.getByText('无备注') }
+    },
+  },
+  {
+    name: 'clear notices',
+    open: async (page) => {
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/notice/index' }])
+      await expect(page.locator('.notice__item').first()).toBeVisible()
+      return { opener: page.getByRole('button', { name: '清空' }), question: '确定要清空所有消息吗?', unchanged: page.locator('.notice__item').first() }
+    },
+  },
+  {
+    name: 'energy notice',
+    open: async (page) => {
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/energy-mall/index' }])
+      const opener = page.getByRole('button', { name: '购买' }).first()
+      return { opener, question: '产品正在补充中，请等待', unchanged: opener }
+    },
+  },
+]
+
+for (const [i, { name, open }] of DIALOGS.entries()) {
+  test(`Escape answers the ${name} dialog as its cancel, and focus goes back`, async ({ page, backend, seedStorage }) => {
+    const { token, user } = await signIn(backend, `1397777${String(9 + i).padStart(4, '0')}`)
+    await seedSignedIn(seedStorage, token, user)
+    const { opener, question, unchanged } = await open(page, backend, token)
+    await tabTo(page, opener)
+    await page.keyboard.press('Enter')
+    const asked = dialog(page, question)
+    await expect(asked).toBeVisible()
+    expect(await asked.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    if (name === 'remark') await page.keyboard.type('放门口')
+    await page.keyboard.press('Escape')
+    await expect(asked).toBeHidden()
+    await expect(opener).toBeFocused()
+    await expect(unchanged).toBeVisible()
+  })
+}
+
+test('device settings by keyboard: the sliders take the keys, the sheets take and hold focus', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770020')
+  await seedSignedIn(seedStorage, token, user)
+  await seedStorage({ deviceList: [{ nickname: '崽崽' }] })
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/device/setting' }])
+  await expect(page.getByRole('heading', { name: '崽崽' })).toBeVisible()
+
+  // the sliders move as native ones do, and say where they are
+  const volume = page.getByRole('slider', { name: '音量' })
+  await tabTo(page, volume)
+  await expectFocusRing(volume)
+  for (const [key, value] of [['ArrowRight', 67], ['PageUp', 77], ['End', 100], ['ArrowUp', 100], ['Home', 0], ['PageDown', 0], ['ArrowUp', 1]] as const) {
+    await page.keyboard.press(key)
+    await expect(volume).toHaveAttribute('aria-valuenow', String(value))
+  }
+  const brightness = page.getByRole('slider', { name: '亮度' })
+  await tabTo(page, brightness)
+  await press(page, ['ArrowLeft', 'ArrowDown', 'PageDown'])
+  await expect(brightness).toHaveAttribute('aria-valuenow', '54')
+  await expect(page.locator('.level__number')).toHaveText(['1', '54'])
+  await expectAccessible(page, 'device settings')
+
+  // the privacy sheet: focus in it, round it, never out; the arrows choose; "确定" back to the row
+  const privacyRow = page.getByRole('button', { name: /^隐私模式/ })
+  await tabTo(page, privacyRow)
+  await page.keyboard.press('Enter')
+  const privacy = page.getByRole('dialog', { name: '隐私设置' })
+  await expect(privacy).toBeFocused()
+  await expectAccessible(page, 'the privacy sheet')
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    expect(await privacy.evaluate(el => el.contains(document.activeElement))).toBe(true)
+  }
+  await tabTo(page, privacy.getByRole('radio', { checked: true }))
+  await page.keyboard.press('ArrowUp')
+  const master = privacy.getByRole('radio', { name: /^仅记忆主人/ })
+  await expect(master).toBeChecked()
+  await expect(master).toBeFocused()
+  await tabTo(page, privacy.getByRole('button', { name: '⭐ 确定' }))
+  await page.keyboard.press('Enter')
+  await expect(privacy).toBeHidden()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(privacyRow).toBeFocused()
+  await expect(privacyRow).toContainText('仅记忆主人')
+
+  // the rename sheet: Escape leaves it as a tap outside does; saved with Enter in the field
+  const nameRow = page.getByRole('button', { name: /^moxari昵称/ })
+  await tabTo(page, nameRow, { back: true })
+  await page.keyboard.press('Enter')
+  const rename = page.getByRole('dialog', { name: '修改昵称' })
+  await expect(rename).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(rename).toBeHidden()
+  await expect(nameRow).toBeFocused()
+  await page.keyboard.press('Enter')
+  const field = rename.getByRole('textbox', { name: 'moxari昵称' })
+  await tabTo(page, field)
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.type('小墨宝')
+  await page.keyboard.press('Enter')
+  await expect(rename).toBeHidden()
+  await expect(nameRow).toBeFocused()
+  await expect(page.getByRole('heading', { name: '小墨宝' })).toBeVisible()
+
+  // the unbind question holds focus: "解绑设备" under its mask is out of reach; Escape keeps the device
+  const unbind = page.getByRole('button', { name: '⭐ 解绑设备' })
+  await tabTo(page, unbind)
+  await page.keyboard.press('Enter')
+  const question = page.getByRole('dialog', { name: '确认解绑设备?' })
+  await expect(question).toBeFocused()
+  await expectAccessible(page, 'the unbind question')
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Shift+Tab')
+    await expect(unbind).not.toBeFocused()
+    expect(await question.evaluate(el => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(question).toBeHidden()
+  await expect(unbind).toBeFocused()
+  expect(await page.evaluate(() => window.localStorage.getItem('deviceList'))).toContain('小墨宝')
+})
+
+test('the focus ring reads on the purple of the invitation and the splash', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13977770021')
+  await seedSignedIn(seedStorage, token, user)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/invite/index' }])
+  for (const name of ['返回', '分享']) {
+    const button = page.getByRole('button', { name })
+    await tabTo(page, button)
+    await expectFocusRing(button)
+    await button.screenshot({ path: test.info().outputPath(`ring-invite-${name}.png`) })
+  }
+
+  await seedStorage({ hasShownSplash: false })
+  await page.goto('/')
+  const skip = page.getByRole('button', { name: /跳过/ })
+  await tabTo(page, skip)
+  await expectFocusRing(skip)
+})
+
+async function unpaidOrder(backend: Backend, token: string): Promise<string> {
+  const cart = await fillCart(backend, token)
+  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+  }, token)
+  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', { ids: cart, address_id: address.data.id, remark: '', pay_type: 'wechat' }, token)
+  expect(order.code).toBe(1)
+  return order.data.order_sn
+}
+
+/** One piece of the first goods in the cart; the cart row's id. */
+async function fillCart(backend: Backend, token: string): Promise<string> {
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as { data: T }).data
+  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
+  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
+  const added = await backend.post<{ id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'cart' }, token)
+  return String(added.data.id)
+}

@@ -5,7 +5,7 @@ import { join, sep } from 'node:path'
 
 // folders and files of the project root that reach the bundle: sources, the contract's constants,
 // the build's own config and plugins, and the installed versions
-const INPUTS = ['src', 'contract', 'index.html', 'vite.config.ts', 'postcss-rpx.ts', 'scripts/vite-static.ts', 'package.json', 'package-lock.json']
+const INPUTS = ['src', 'contract', 'index.html', 'vite.config.ts', 'postcss-rpx.ts', 'scripts/vite-static.ts', 'scripts/vite-vant.ts', 'scripts/vite-pwa.ts', 'package.json', 'package-lock.json']
 // root files by pattern: TypeScript settings the transform follows, and Vite's .env files
 const ROOT_PATTERN = /^(tsconfig.*\.json|\.env(\..+)?)$/
 

@@ -42,6 +42,7 @@ describe('buildHash', () => {
     { what: 'a contract constant', path: 'contract/order.ts', text: 'export const ORDER_STATUS = 2', rebuild: true },
     { what: 'the rpx step', path: 'postcss-rpx.ts', text: 'export const rpx = 2', rebuild: true },
     { what: 'the static-folder plugin', path: 'scripts/vite-static.ts', text: 'export const copy = 2', rebuild: true },
+    { what: 'the service worker\'s plugin', path: 'scripts/vite-pwa.ts', text: 'export const worker = 2', rebuild: true },
     { what: 'the lockfile', path: 'package-lock.json', text: '{"vite":"8.0.1"}', rebuild: true },
     { what: 'a TypeScript setting', path: 'tsconfig.app.json', text: '{"compilerOptions":{}}', rebuild: true },
     { what: 'a Vite .env file', path: '.env.production', text: 'VITE_SUPPORT_EMAIL=help@moxari.com', rebuild: true },

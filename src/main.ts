@@ -1,6 +1,6 @@
 // App start: simulator (browser builds), platform and page stack, store, login guard, launch.
 import { createPinia } from 'pinia'
-import { createPlatformApp, startAppWorker } from '@/platform'
+import { afterFirstScreen, createPlatformApp, setReadsAhead, startAppWorker } from '@/platform'
 import { onLaunch } from '@/frame/launch'
 import { installLoginGuard } from '@/frame/login-guard'
 import { useUserStore } from '@/frame/user-store'
@@ -21,6 +21,10 @@ async function start(): Promise<void> {
   app.mount('#app')
   // the build kept on the phone for the next launch, once the first screen is up
   startAppWorker()
+  // what each screen reads as it opens, started while its code is still on the way
+  afterFirstScreen(() => {
+    void import('@/pages/reads-ahead').then(({ readAhead }) => setReadsAhead(readAhead))
+  })
   await onLaunch()
 }
 

@@ -262,6 +262,8 @@ type Screen = {
   roundTrips: number
 }
 
+const mine = (page: Page) => page.locator('[data-route="pages/mine/index"]')
+
 const back = async (page: Page, route: string) => {
   await page.goBack()
   await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' })
@@ -271,14 +273,14 @@ export const SCREENS: Screen[] = [
   {
     name: 'catalogue', key: 'catalogue', route: 'pages/shop/index', roundTrips: 1,
     content: c => [c.goodsTitle],
-    open: page => ({ tap: () => page.getByText('Moxari 商城').tap() }),
+    open: page => ({ tap: () => mine(page).getByText('Moxari 商城').tap() }),
   },
   {
     name: 'product detail', key: 'detail', route: 'pages/shop/detail', roundTrips: 1,
     content: c => [c.goodsTitle, c.goodsPrice],
     open: (page, c) => ({
       before: async () => {
-        await page.getByText('Moxari 商城').tap()
+        await mine(page).getByText('Moxari 商城').tap()
         await page.locator('[data-route="pages/shop/index"]').getByText(c.goodsTitle).first().waitFor()
       },
       tap: () => page.locator('[data-route="pages/shop/index"]').getByText(c.goodsTitle).first().tap(),
@@ -288,22 +290,22 @@ export const SCREENS: Screen[] = [
   {
     name: 'order list', key: 'orders', route: 'pages/order/index', roundTrips: 1,
     content: c => [c.goodsTitle],
-    open: page => ({ tap: () => page.getByText('我的订单').tap() }),
+    open: page => ({ tap: () => mine(page).getByText('我的订单').tap() }),
   },
   {
     name: 'device list', key: 'devices', route: 'pages/digital-life/index', roundTrips: 1,
     content: c => [c.deviceId],
-    open: page => ({ tap: () => page.getByText('设备管理', { exact: true }).tap() }),
+    open: page => ({ tap: () => mine(page).getByText('设备管理', { exact: true }).tap() }),
   },
   {
     name: 'energy mall', key: 'energy', route: 'pages/energy-mall/index', roundTrips: 1,
     content: c => [c.energyTitle],
-    open: page => ({ tap: () => page.getByText('精力值商城').first().tap() }),
+    open: page => ({ tap: () => mine(page).getByText('精力值商城').tap() }),
   },
   {
     name: 'settings (no data)', key: 'settings', route: 'pages/setting/setting', roundTrips: 0,
     content: () => ['退出登录'],
-    open: page => ({ tap: () => page.getByText('设置', { exact: true }).first().tap() }),
+    open: page => ({ tap: () => mine(page).getByText('设置', { exact: true }).tap() }),
   },
 ]
 
@@ -336,7 +338,7 @@ export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwo
   const page = home.page
   const w = home.watch
   await page.getByText('我的', { exact: true }).tap()
-  await page.getByText('设置', { exact: true }).first().waitFor()
+  await mine(page).getByText('设置', { exact: true }).waitFor()
   await settled(net.count, 500)
   for (const screen of SCREENS.filter(s => !only || only.includes(s.key))) {
     for (let i = 0; i < count; i++) {
@@ -349,7 +351,9 @@ export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwo
       const trace = await stopTrace(browser, page)
       const during = (await collect(w)).filter(f => f.end <= span.end && f.start >= span.start - 50)
       const bytes = bytesFloor(during, {}, DENSITY_CAP).total
-      const floor = timeFloor(screen.roundTrips, bytes, trace.busy(span, spans(during)))
+      // code that had to come first shares the round trip of the screen's data, if it has any
+      const roundTrips = Math.max(screen.roundTrips, during.some(f => f.kind === 'script' || f.kind === 'style') ? 1 : 0)
+      const floor = timeFloor(roundTrips, bytes, trace.busy(span, spans(during)))
       const key = i === 0 ? `${screen.key}-first` : `${screen.key}-warm`
       const label = i === 0 ? `tap → content, ${screen.name}, first tap` : `tap → content, ${screen.name}, warm`
       results.add(b, key, label, 'ms', span.end - span.start, floor)
@@ -363,7 +367,7 @@ export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwo
 
 // The catalogue scrolled to its end: the next page of cards comes in; the longest task meanwhile.
 async function scroll(page: Page, build: BenchServer, results: Results): Promise<void> {
-  await page.getByText('Moxari 商城').tap()
+  await mine(page).getByText('Moxari 商城').tap()
   const list = page.locator('[data-route="pages/shop/index"]')
   await list.getByText(build.content.goodsTitle).first().waitFor()
   const before = await list.locator('.shop-card').count()

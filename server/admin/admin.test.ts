@@ -189,7 +189,9 @@ describe('serving the staff console', () => {
   })
 
   it('should give the console its own content security policy, and the app keeps its own', async () => {
-    const app = await buildTestApp({ adminDir: builtConsole(), publicOrigin: 'https://cdn.moxari.example' })
+    const appDir = mkdtempSync(join(tmpdir(), 'moxari-app-'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Moxari AI</title>')
+    const app = await buildTestApp({ appDir, adminDir: builtConsole(), publicOrigin: 'https://cdn.moxari.example' })
     const console_ = policyOf((await app.inject({ url: '/admin/orders' })).headers['content-security-policy'])
     expect(console_).toMatchObject({
       'default-src': "'self'",
@@ -201,8 +203,8 @@ describe('serving the staff console', () => {
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     })
-    expect(policyOf((await app.inject({ url: '/%61dmin/api/session' })).headers['content-security-policy'])['style-src-attr']).toBe("'unsafe-inline'")
-    const phone = policyOf((await app.inject({ url: '/api/common/config' })).headers['content-security-policy'])
+    expect(policyOf((await app.inject({ url: '/%61dmin/orders' })).headers['content-security-policy'])['style-src-attr']).toBe("'unsafe-inline'")
+    const phone = policyOf((await app.inject({ url: '/pages/shop/index' })).headers['content-security-policy'])
     expect(phone['style-src-attr']).toBeUndefined()
     expect(phone['img-src']).toContain('https:')
   })

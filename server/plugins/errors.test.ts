@@ -45,13 +45,10 @@ async function raw(app: FastifyInstance, request: string): Promise<Answer> {
   return { status: Number(statusLine.split(' ')[1]), body: JSON.parse(rest), headers }
 }
 
-// What every answer carries, a refusal written before any route runs too.
+// What every answer carries, a refusal written before any route runs too (a page's policies are
+// for pages: a refusal is JSON).
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  // An upload's own policy is a sandbox.
-  'content-security-policy': expect.stringMatching(/frame-ancestors 'none'|^sandbox$/),
-  'permissions-policy': expect.stringMatching(/camera=\(\).*microphone=\(\).*payment=\(\)/),
 }
 
 const big = 'x'.repeat(20 * 1024)

@@ -90,6 +90,7 @@ export function usePickerKeys(options: PickerKeysOptions) {
     const current = options.positions()[c] ?? 0
     const handled = () => event.preventDefault()
 
+    if (event.key.length !== 1) typed.reset()
     const row = rowForKey(event.key, current, rows.length)
     if (row !== null) {
       handled()
@@ -115,7 +116,7 @@ export function usePickerKeys(options: PickerKeysOptions) {
       handled()
     }
     else if (event.key.length === 1) {
-      const found = rowForTyped(rows.map(r => r.textContent ?? ''), typed(event.key), current)
+      const found = rowForTyped(rows.map(r => r.textContent ?? ''), typed.type(event.key, c), current)
       if (found === null) return
       handled()
       if (found !== current) void moveTo(c, found)

@@ -44,11 +44,14 @@ describe('rowForTyped', () => {
 })
 
 describe('typeahead', () => {
-  it('should join quick keys into one search and start again after a pause', () => {
+  it('should join quick keys in one column into one search, and start again otherwise', () => {
     let now = 1000
     const typed = typeahead(() => now)
-    expect(['1', '9', '6', '0'].map(typed)).toEqual(['1', '19', '196', '1960'])
+    expect(['1', '9', '6', '0'].map(c => typed.type(c, 0))).toEqual(['1', '19', '196', '1960'])
+    expect(typed.type('5', 1)).toBe('5')
     now += TYPING_PAUSE_MS + 1
-    expect(typed('5')).toBe('5')
+    expect(typed.type('1', 1)).toBe('1')
+    typed.reset()
+    expect(typed.type('2', 1)).toBe('2')
   })
 })

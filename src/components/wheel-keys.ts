@@ -51,14 +51,24 @@ export function rowForTyped(texts: readonly string[], typed: string, row: number
   return null
 }
 
-/** Collects typed characters into one search until the user pauses. */
+/**
+ * Collects typed characters into one search until the user pauses, or types into another column, or
+ * presses another key (`reset`).
+ */
 export function typeahead(now: () => number = Date.now) {
   let typed = ''
   let lastAt = 0
-  return (char: string): string => {
-    const at = now()
-    typed = at - lastAt > TYPING_PAUSE_MS ? char : typed + char
-    lastAt = at
-    return typed
+  let lastColumn = -1
+  return {
+    type(char: string, column: number): string {
+      const at = now()
+      typed = at - lastAt > TYPING_PAUSE_MS || column !== lastColumn ? char : typed + char
+      lastAt = at
+      lastColumn = column
+      return typed
+    },
+    reset(): void {
+      typed = ''
+    },
   }
 }

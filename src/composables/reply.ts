@@ -8,7 +8,7 @@ import { ERROR_TOAST_DURATION_MS, isSuccess, refusalFallback, replyMessage, type
 export type ReplyRules<T = unknown> = {
   /** The screen's text for a failed call: a refusal without a text of its own, a reply it cannot use, no reply. */
   fallback?: string
-  /** Its text when no reply came (or the reply could not be read), where that differs from `fallback`. */
+  /** Its text when no reply came (or the reply could not be read), where that differs from `fallback`; '' for none. */
   noReply?: string
   /** The icon of that toast ('error' where the screen marks a call that got nowhere). */
   noReplyIcon?: 'none' | 'error'
@@ -68,7 +68,7 @@ export async function attempt<T>(
  * The text a screen toasts itself for a refusal: null when the request client tells it (then with
  * `fallback` when the reply has no text of its own) or when the screen has no text for it.
  */
-export function refusalText(reply: Envelope<unknown>, fallback?: string): string | null {
+export function refusalText(reply: object, fallback?: string): string | null {
   if (refusalFallback(reply, fallback)) return null
   if (!fallback) return null
   return replyMessage(reply) || fallback

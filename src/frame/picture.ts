@@ -1,17 +1,60 @@
-// A picture that spans the phone's width comes in three widths: name.webp (480 px, for the places
-// that draw it small) and name@2x.webp and name@3x.webp for a full-width screen of two and three
-// pixels per CSS pixel; the browser takes the one the screen needs. Ours are under /static/images/;
-// the ones the staff upload in the console are /media/<32 hex digits>.webp, with the same two beside.
-const OUR_WEBP = /^\/static\/images\/[\w./-]+\.webp$/
-const MEDIA_WEBP = /^\/media\/[0-9a-f]{32}\.webp$/
-// the app is drawn in a phone-wide column, at most 480 px, on any wider screen
-const FULL_WIDTH = '(min-width: 480px) 480px, 100vw'
+// Pictures in the widths they are drawn at. Ours that a screen draws large (the splash, the goods,
+// the products, the invitation banner) come as name.webp (480 px), name@2x.webp (780 px) and
+// name@3x.webp (1170 px), each with an AVIF beside it (name.avif, ...) that is smaller at the same
+// look; the products also as name@120w.webp/.avif for the places that draw them as a thumbnail.
+// The staff's uploads are /media/<32 hex digits>.webp with the same two larger ones beside (WebP only).
+// `npm run assets` renders ours (scripts/assets/render.ts).
+
+type Family = { pattern: RegExp; widths: [suffix: string, width: number][]; avif: boolean }
+
+const LARGE: [string, number][] = [['', 480], ['@2x', 780], ['@3x', 1170]]
+
+const FAMILIES: Family[] = [
+  { pattern: /^\/static\/images\/products\/[\w-]+\.webp$/, widths: [['@120w', 120], ...LARGE], avif: true },
+  { pattern: /^\/static\/images\/(goods\/[\w-]+|splash-bg|invite\/user_invite)\.webp$/, widths: LARGE, avif: true },
+  { pattern: /^\/media\/[0-9a-f]{32}\.webp$/, widths: LARGE, avif: false },
+]
+
+/** The phone column's width: the screen's, at most 480 px on any wider screen. */
+const COLUMN_MAX = 480
+const RPX_PER_COLUMN = 750
+
+// Past two pixels per CSS pixel a phone held at reading distance shows no more detail in these
+// soft pictures: on sharper screens the sizes say the picture is drawn smaller by the same
+// factor, so the browser takes the width that gives it about 2x.
+const DENSITY_STEPS: [query: string, factor: number][] = [['(min-resolution: 3dppx)', 2 / 3], ['(min-resolution: 2.5dppx)', 0.8]]
+
+const round = (n: number) => Number(n.toFixed(2))
+
+/** The `sizes` of a picture drawn `rpx` wide (750 = the column's width), its density capped at 2x. */
+export function drawnSizes(rpx: number): string {
+  const wide = (COLUMN_MAX * rpx) / RPX_PER_COLUMN
+  const vw = (100 * rpx) / RPX_PER_COLUMN
+  const sizes = DENSITY_STEPS.flatMap(([query, factor]) => [
+    `${query} and (min-width: ${COLUMN_MAX}px) ${round(wide * factor)}px`,
+    `${query} ${round(vw * factor)}vw`,
+  ])
+  return [...sizes, `(min-width: ${COLUMN_MAX}px) ${round(wide)}px`, `${round(vw)}vw`].join(', ')
+}
 
 export type PictureAttrs = { src?: string; srcset?: string; sizes?: string }
+/** A `<source>` of a `<picture>`, in the order the browser should try them. */
+export type PictureSource = { type: string; srcset: string; sizes: string }
+export type Picture = { img: PictureAttrs; sources: PictureSource[] }
 
-/** The img attributes for a picture drawn across the phone's width. */
-export function fullWidthPicture(src: string | undefined): PictureAttrs {
-  if (!src || !(OUR_WEBP.test(src) || MEDIA_WEBP.test(src))) return { src }
-  const base = src.replace(/\.webp$/, '')
-  return { src, srcset: `${src} 480w, ${base}@2x.webp 780w, ${base}@3x.webp 1170w`, sizes: FULL_WIDTH }
+/**
+ * The picture at `src` drawn `rpx` wide (750 = the column's width) as a `<picture>`: its sources
+ * and the img's attributes. The img must be sized by its CSS (the sizes may say it is smaller than
+ * it is drawn). An address of no known family is left as it is.
+ */
+export function picture(src: string | undefined, rpx = RPX_PER_COLUMN): Picture {
+  const family = src ? FAMILIES.find(f => f.pattern.test(src)) : undefined
+  if (!src || !family) return { img: { src }, sources: [] }
+  const base = src.slice(0, -'.webp'.length)
+  const sizes = drawnSizes(rpx)
+  const srcset = (ext: string) => family.widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
+  return {
+    img: { src, srcset: srcset('.webp'), sizes },
+    sources: family.avif ? [{ type: 'image/avif', srcset: srcset('.avif'), sizes }] : [],
+  }
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
-import { FALLBACK_ERROR_TEXT, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, RequestError, upload, type RequestOptions } from './request'
+import {
+  EARLY_READ_MS, FALLBACK_ERROR_TEXT, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, requestAhead, RequestError, upload, type RequestOptions,
+} from './request'
 import { useUserStore } from './user-store'
 
 type Reply = { status?: number; body: unknown }
@@ -219,6 +221,86 @@ describe('request: the same read at the same moment', () => {
     replyWith({ body: { code: 1, msg: '', data: 1 } })
     expect(await request(get)).toMatchObject({ code: 1 })
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('request: reads made ahead of their screen', () => {
+  const ok = (data: unknown) => ({ body: { code: 1, msg: '', data } })
+  // made ahead with the screen's own options, as the route's reads are
+  const ahead = (options: RequestOptions) => {
+    let body: Promise<unknown> = Promise.resolve()
+    requestAhead(() => {
+      body = request(options)
+    })
+    return body
+  }
+
+  it('should hand the screen its own call, sent once, and show nothing until the screen asks', async () => {
+    const energy: RequestOptions = { url: '/api/shop.goods/energys', method: 'POST', data: { page: 1, pageNum: 10 } }
+    replyWith(ok([1]))
+    expect(await ahead(energy)).toEqual({ code: 1, msg: '', data: [1] })
+    expect([platform.waitings(), platform.refreshing()]).toEqual([0, true])
+
+    expect(await request(energy)).toEqual({ code: 1, msg: '', data: [1] })
+    expect(fetchMock).toHaveBeenCalledOnce()
+    expect([platform.waitings(), platform.waiting(), platform.refreshing()]).toEqual([1, false, false])
+    // handed once: the screen's next call (a reload) goes out
+    replyWith(ok([2]))
+    expect((await request(energy)).data).toEqual([2])
+  })
+
+  it('should toast a refusal made ahead only once the screen has asked, 100 ms after', async () => {
+    vi.useFakeTimers()
+    replyWith({ body: { code: 0, msg: '商品已下架', data: null } })
+    await ahead(get)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.toasts()).toEqual([])
+    expect((await request(get)).code).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toastTitles()).toEqual(['商品已下架'])
+  })
+
+  it('should sign out on a 401 made ahead only once the screen has asked', async () => {
+    const store = useUserStore()
+    store.SET_TOKEN('abc')
+    replyWith({ body: { code: 401, msg: '请先登录', data: null } })
+    await ahead(get)
+    expect(store.isLogin).toBe(true)
+    expect(await settled(request(get))).toBe('pending')
+    expect(store.isLogin).toBe(false)
+  })
+
+  it.each<[string, () => void, RequestOptions]>([
+    ['one that got no reply', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), get],
+    ['another call', () => replyWith(ok(1)), { ...get, data: { page: 2 } }],
+  ])('should not hand on %s, but send the screen\'s call', async (_name, aheadReply, asked) => {
+    aheadReply()
+    void ahead(get)
+    await new Promise(resolve => setTimeout(resolve, 0))
+    replyWith(ok('own'))
+    expect((await request(asked)).data).toBe('own')
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    // the read made ahead is not left for the next test
+    replyWith(ok(0))
+    await request(get).catch(() => {})
+  })
+
+  it('should not hand a read made before a sign-in to the signed-in call', async () => {
+    const devices: RequestOptions = { url: '/api/device/index', method: 'GET' }
+    replyWith({ body: { code: 401, msg: '请先登录', data: null } })
+    await ahead(devices)
+    useUserStore().SET_TOKEN('new')
+    replyWith(ok('own'))
+    expect((await request(devices)).data).toBe('own')
+  })
+
+  it('should drop a read that its screen did not ask for in time', async () => {
+    vi.useFakeTimers()
+    replyWith(ok('early'))
+    await ahead(get)
+    await vi.advanceTimersByTimeAsync(EARLY_READ_MS)
+    replyWith(ok('fresh'))
+    expect((await request(get)).data).toBe('fresh')
   })
 })
 

@@ -90,18 +90,73 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
   Object.assign(headers, { token: currentToken() }, options.headers)
   if (options.formdata) headers['Content-Type'] = 'application/x-www-form-urlencoded'
 
-  if (method !== 'GET') return send<T>(url, { method, headers, body }, options)
+  const init: RequestInit = method === 'GET' ? { method, headers } : { method, headers, body }
+  const key = JSON.stringify([method, url, body ?? '', headers, Boolean(options.hideLoading), Boolean(options.hideErrorTip)])
+  if (readingAhead) return readAhead<T>(key, url, init)
+  const early = claimEarlyRead(key)
+  if (method !== 'GET') return send<T>(url, init, options, early)
   // The same read asked for again while it is on its way (two hooks of one screen firing at
   // once) shares that request and its reply; asked for after it, it goes out again.
-  const key = JSON.stringify([url, headers, Boolean(options.hideLoading), Boolean(options.hideErrorTip)])
   const pending = readsInFlight.get(key)
   if (pending) return pending as Promise<Envelope<T>>
-  const read = send<T>(url, { method, headers }, { ...options, onSettled: () => readsInFlight.delete(key) })
+  const read = send<T>(url, init, { ...options, onSettled: () => readsInFlight.delete(key) }, early)
   readsInFlight.set(key, read)
   return read
 }
 
 const readsInFlight = new Map<string, Promise<Envelope<unknown>>>()
+
+/** How long a read made ahead waits, after its reply came, for its screen to ask for it. */
+export const EARLY_READ_MS = 10_000
+
+type RawReply = { status: number; parsed: unknown }
+type EarlyRead = { reply: Promise<RawReply>; failed: boolean }
+
+// Reads started before their screen asks for them, so a screen's calls go out while its code is
+// still on the way. Nothing of such a read shows (no indicator, toast or sign-out) until the screen
+// makes the same call, which then goes on exactly as if it had sent it itself, only with the reply
+// sooner. A read that no screen asks for is dropped unseen; one that got no reply is not handed on.
+const earlyReads = new Map<string, EarlyRead>()
+let readingAhead = false
+
+/**
+ * Runs `calls` (calls of the api functions a screen is about to make, with the same arguments) ahead
+ * of the screen. Their promises resolve with the reply body as it came, whatever it says, so `calls`
+ * can chain a read that needs an earlier reply; without a reply they never settle.
+ */
+export function requestAhead(calls: () => void): void {
+  readingAhead = true
+  try {
+    calls()
+  } finally {
+    readingAhead = false
+  }
+}
+
+function readAhead<T>(key: string, url: string, init: RequestInit): Promise<Envelope<T>> {
+  const inFlight = readsInFlight.get(key)
+  if (inFlight) return new Promise(resolve => inFlight.then(body => resolve(body as Envelope<T>), () => {}))
+  let early = earlyReads.get(key)
+  if (!early || early.failed) {
+    const entry: EarlyRead = { reply: fetchWithTimeout(url, init), failed: false }
+    early = entry
+    earlyReads.set(key, entry)
+    entry.reply.catch(() => {
+      entry.failed = true
+    }).finally(() => setTimeout(() => {
+      if (earlyReads.get(key) === entry) earlyReads.delete(key)
+    }, EARLY_READ_MS))
+  }
+  const { reply } = early
+  return new Promise(resolve => reply.then(raw => resolve(asEnvelope<T>(raw.parsed)), () => {}))
+}
+
+function claimEarlyRead(key: string): Promise<RawReply> | undefined {
+  const early = earlyReads.get(key)
+  if (!early) return undefined
+  earlyReads.delete(key)
+  return early.failed ? undefined : early.reply
+}
 
 /** Multipart upload of one file; same token, indicator, 401 and toast rules as `request`. */
 export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
@@ -116,11 +171,12 @@ export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>
 
 type Behaviour = { hideLoading?: boolean; hideErrorTip?: boolean; onSettled?: () => void }
 
-async function send<T>(url: string, init: RequestInit, behaviour: Behaviour): Promise<Envelope<T>> {
+/** `early`: the reply of the same call made ahead, instead of sending it now. */
+async function send<T>(url: string, init: RequestInit, behaviour: Behaviour, early?: Promise<RawReply>): Promise<Envelope<T>> {
   if (!behaviour.hideLoading) showWaiting()
-  let result: { status: number; parsed: unknown }
+  let result: RawReply
   try {
-    result = await fetchWithTimeout(url, init)
+    result = await (early ?? fetchWithTimeout(url, init))
   } catch (error) {
     settle(behaviour)
     if (!behaviour.hideErrorTip) toastNoReply()
@@ -184,7 +240,7 @@ function settle(behaviour: Behaviour): void {
   if (!behaviour.hideLoading) hideWaiting()
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<{ status: number; parsed: unknown }> {
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<RawReply> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -4,15 +4,18 @@ import { topOf } from './navigation/page-stack'
 import { START_ROUTE } from './navigation/route-table'
 
 // The service worker that keeps the build on the phone (scripts/vite-pwa.ts says what it stores).
-// It is registered once the first screen after the start page is up and the browser is idle, so its
-// download of the build never competes with what that screen needs. A new build is found when the
-// app is opened, or shown again after an hour; it takes over at the next launch.
+// It is registered a few seconds after the first screen past the start page is up, when the browser
+// is idle, so its download of the build (a first launch's only) never competes with what that
+// screen needs. A new build is found when the app is opened, or shown again after an hour; it takes
+// over at the next launch.
 
 const APP_WORKER = '/sw.js'
 /** Holds the staff console's pages (/admin) so the app's worker never controls them. */
 const CONSOLE_WORKER = '/sw-console.js'
 const CONSOLE_SCOPE = '/admin'
 const CHECK_EVERY_MS = 60 * 60 * 1000
+/** Time for the first screen's own pictures and calls, on a slow phone network. */
+const SETTLE_MS = 5000
 const IDLE_WAIT_MS = 3000
 
 // Inside the native shell the files come from the app package itself: no worker is wanted there.
@@ -26,10 +29,12 @@ function whenLoaded(): Promise<void> {
   return new Promise(resolve => window.addEventListener('load', () => resolve(), { once: true }))
 }
 
-function whenIdle(): Promise<void> {
+function whenSettled(): Promise<void> {
   return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 0)
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+      else resolve()
+    }, SETTLE_MS)
   })
 }
 
@@ -63,7 +68,7 @@ export function startAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || inNativeShell()) return
   void whenPastStartPage()
     .then(whenLoaded)
-    .then(whenIdle)
+    .then(whenSettled)
     .then(register)
     // a browser that refuses workers (private windows, storage switched off) runs the app from the network
     .catch(() => {})

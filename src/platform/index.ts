@@ -29,4 +29,5 @@ export type {
   RadioService, WifiConnection, WifiScanResult,
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
+export { afterFirstScreen } from './idle'
 export { startAppWorker } from './app-worker'

@@ -141,7 +141,8 @@ function inviteBanner(): Picture {
 function mineBanner(): Picture {
   const w = 345
   const h = 100
-  const defs = linear('g', ['#7800EC', '#A13CFF', '#FF7AD9'], 0, 0, 1, 0.4) + radial('lit', ['#FFFFFF@0.4', '#FFFFFF@0'], 0.85, 0.5, 0.4)
+  // the words lie on the left half in white: its purple stays dark enough for them (5:1 and more)
+  const defs = linear('g', ['#7800EC', '#8A1EF5', '#FF7AD9'], 0, 0, 1, 0.4) + radial('lit', ['#FFFFFF@0.4', '#FFFFFF@0'], 0.85, 0.5, 0.4)
     + shadow('sh', 2, 3, '#3B0080', 0.3)
   const body = `<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/><rect width="${w}" height="${h}" rx="16" fill="url(#lit)"/>`
     + stars(31, 22, w, h, 1.2)

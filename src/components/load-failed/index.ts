@@ -1,2 +1,1 @@
 export { default as LoadFailed } from './LoadFailed.vue'
-export * from './first-load'

@@ -22,7 +22,5 @@ export function inScreenOrder(rows: readonly RadioRowEntry[]): RadioRowEntry[] {
 
 /** The row `step` away from the one at `from`, round from the last to the first and back. */
 export function stepFrom<T>(rows: readonly T[], from: number, step: -1 | 1): T | undefined {
-  if (!rows.length) return undefined
-  const start = from < 0 ? (step > 0 ? -1 : 0) : from
-  return rows[(start + step + rows.length) % rows.length]
+  return rows[(from + step + rows.length) % rows.length]
 }

@@ -2,6 +2,7 @@
 // binding. Platform, SDK, backend and dialogs come in as dependencies so each branch is testable.
 import { reactive } from 'vue'
 import type { RadioService, WifiScanResult } from '@/platform'
+import { isSuccess } from '@/frame/request'
 import {
   isPluginSuccess, type ActivationResult, type PluginCallback, type PluginReply, type ScanRecord, type TokenReply,
 } from '#contract/device-sdk'
@@ -315,7 +316,7 @@ export function createProvisioning(deps: ProvisioningDeps) {
     let boundOk = false
     try {
       // Without an id there is nothing the backend could bind.
-      boundOk = deviceId !== '' && [1, 200].includes((await deps.bind(deviceId)).code)
+      boundOk = deviceId !== '' && isSuccess(await deps.bind(deviceId))
     } catch {
       boundOk = false
     }

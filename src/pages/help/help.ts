@@ -1,5 +1,5 @@
 // Help: the digital-life FAQ kept in the app, and the help document served by the backend.
-import type { Envelope } from '@/frame/request'
+import { isSuccess, type Envelope } from '@/frame/request'
 import type { DocumentRecord } from '#contract/common'
 
 export type HelpMode = 'digital-life' | 'help'
@@ -57,7 +57,7 @@ export async function loadHelp(getPages: () => Promise<Envelope<DocumentRecord[]
   } catch {
     return { ok: false, error: HELP_NETWORK_FAILED }
   }
-  if (!reply || reply.code !== 1 || !reply.data) return { ok: false, error: reply?.msg || HELP_LOAD_FAILED }
+  if (!reply || !isSuccess(reply) || !reply.data) return { ok: false, error: reply?.msg || HELP_LOAD_FAILED }
   const entry = Array.isArray(reply.data) ? reply.data.find(doc => doc.diyname === 'help') : undefined
   if (!entry) return { ok: false, error: HELP_NOT_FOUND }
   return { ok: true, content: entry.content || '' }

@@ -1,5 +1,6 @@
 // Checks and routing of the phone login, kept apart from the page so they can be tested as tables.
 import type { UserInfo } from '#contract/user'
+import { isCodeOne } from '@/frame/request'
 
 export const TOAST_AGREE_FIRST = '请先同意用户协议和隐私政策'
 export const TOAST_BAD_MOBILE = '请输入正确的手机号'
@@ -33,7 +34,7 @@ export function loginButtonProblem(form: LoginForm): string | null {
 
 /** Only code 1 with a user record signs in; a 200 reply does not. */
 export function signedInUser(reply: { code: number; data?: { userinfo?: UserInfo | null } | null }): UserInfo | null {
-  if (reply.code !== 1) return null
+  if (!isCodeOne(reply)) return null
   return reply.data?.userinfo ?? null
 }
 

@@ -340,7 +340,7 @@ describe('after-sale on the order detail', () => {
     await page.wrapper.findAll('.detail__btn').find(b => b.text() === '退款/售后')!.trigger('click')
     await flushPromises()
     const items = page.wrapper.findAll('.refund__item')
-    expect(items.map(i => i.find('.refund__name').text())).toEqual(['团子2'])
+    expect(items.map(i => i.find('.ux-goods-card__name').text())).toEqual(['团子2'])
     await page.wrapper.findAll('.refund__type').find(b => b.text() === '退货')!.trigger('click')
     await items[0]!.trigger('click')
     await page.wrapper.get('.refund__next').trigger('click')

@@ -41,7 +41,7 @@ describe('退款/售后 on the order list', () => {
     const { wrapper } = await openList([line(1, request('已拒绝')), line(2)])
     expect(api.getOrderDetail).toHaveBeenCalledWith({ order_sn: SN })
     const items = wrapper.findAll('.refund__item')
-    expect(items.map(i => i.find('.refund__name').text())).toEqual(['团子2'])
+    expect(items.map(i => i.find('.ux-goods-card__name').text())).toEqual(['团子2'])
     await wrapper.findAll('.refund__type').find(b => b.text() === '换货')!.trigger('click')
     await items[0]!.trigger('click')
     await wrapper.get('.refund__next').trigger('click')

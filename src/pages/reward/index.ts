@@ -1,5 +1,7 @@
 // Growth tasks as the screen holds them, the level ladder they unlock, and the reply checks of
 // marking a task done. Kept apart from the page so the rules can be tested as tables.
+import { isCodeOne } from '@/frame/request'
+import { refusalText } from '@/composables/reply'
 
 export const TOAST_NO_DEVICE = '设备ID不存在'
 export const TOAST_NO_TASK_ID = '任务ID不存在'
@@ -118,11 +120,7 @@ export function fillPercent(total: number, unlocked: number): number {
 
 /** Only code 1 or `success` true counts; a bare 200 does not. */
 export function isFinishSuccess(reply: { code?: unknown; success?: unknown }): boolean {
-  return reply.code === 1 || reply.success === true
-}
-
-export function finishFailureText(reply: { msg?: unknown }): string {
-  return typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : TOAST_FINISH_FAILED
+  return reply.success === true || (typeof reply.code === 'number' && isCodeOne({ code: reply.code }))
 }
 
 /** Shown only when the task list could not be loaded. */
@@ -171,7 +169,9 @@ export async function finishTaskOnce(deviceId: string, task: GrowthTask | undefi
       task.finished = 1
       deps.toast(TOAST_FINISHED, true, 1500)
     } else {
-      deps.toast(finishFailureText(reply), false, 2000)
+      // the request client tells a refusal itself (with this text when it brings none)
+      const text = refusalText(reply, TOAST_FINISH_FAILED)
+      if (text) deps.toast(text, false, 2000)
     }
   } catch {
     deps.toast(TOAST_FINISH_FAILED, false, 2000)

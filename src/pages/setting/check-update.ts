@@ -1,5 +1,6 @@
 // The version check: whether a newer build exists and what the user is told about it.
 import type { AppVersion } from '#contract/common'
+import { isCodeOne } from '@/frame/request'
 
 export const LATEST_TEXT = '当前已是最新版本'
 export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
@@ -24,7 +25,7 @@ export function checkOutcome(
   reply: { code: number; msg?: string; data?: VersionFields | null },
   installedBuild: number,
 ): CheckOutcome {
-  if (reply.code !== 1 || !reply.data) return { update: false, status: reply.msg || CHECK_FAILED_TEXT }
+  if (!isCodeOne(reply) || !reply.data) return { update: false, status: reply.msg || CHECK_FAILED_TEXT }
   if (hasUpdate(reply.data, installedBuild)) return { update: true, status: offeredText(reply.data) }
   return { update: false, status: LATEST_TEXT }
 }

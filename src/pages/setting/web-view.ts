@@ -1,6 +1,6 @@
 // The document page: a backend document picked by its type key, or an external web page.
 import { routeUrl, type RouteUrl } from '@/platform'
-import type { Envelope } from '@/frame/request'
+import { isSuccess, type Envelope } from '@/frame/request'
 import type { DocumentRecord } from '@/api/content'
 
 export const DEFAULT_WEB_TITLE = '网页浏览'
@@ -72,7 +72,7 @@ export type DocumentOutcome =
 
 /** Picks the first document of the given type out of the pages reply. */
 export function pickDocument(reply: Envelope<DocumentRecord[] | null | undefined>, type: string): DocumentOutcome {
-  if (reply.code !== 1 || !reply.data) return { ok: false, error: reply.msg || LOAD_FAILED }
+  if (!isSuccess(reply) || !reply.data) return { ok: false, error: reply.msg || LOAD_FAILED }
   const records = Array.isArray(reply.data) ? reply.data : []
   const record = records.find((item) => item?.diyname === type)
   if (!record) return { ok: false, error: NOT_FOUND }

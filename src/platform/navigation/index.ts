@@ -1,5 +1,6 @@
 export {
-  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack, usePageQuery,
+  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, setReadsAhead, switchTab, systemBack,
+  usePageQuery,
   type OpenOptions,
 } from './navigator'
 export {

@@ -140,6 +140,25 @@ function guarded(kind: InterceptorKind, url: string) {
   return target
 }
 
+let readsAhead: ((route: string, query: Query) => void) | undefined
+
+/**
+ * What starts a page's first calls as soon as it is asked for, while its code is still on the way
+ * (the request client hands each one to the page's own identical call). The app sets it at start.
+ */
+export function setReadsAhead(fn: ((route: string, query: Query) => void) | undefined): void {
+  readsAhead = fn
+}
+
+function startReads(target: { route: string; query: Query }): void {
+  try {
+    readsAhead?.(target.route, target.query)
+  } catch (err) {
+    // a read that could not start is only one the page makes itself a moment later
+    console.error(err)
+  }
+}
+
 export interface OpenOptions {
   /** listeners for what the opened page sends through getOpenerEventChannel() */
   events?: Record<string, Listener>
@@ -148,6 +167,7 @@ export interface OpenOptions {
 export function open(to: RouteTarget, options: OpenOptions = {}): Promise<void> {
   return enqueue(async () => {
     const target = guarded('open', targetAddress(to))
+    startReads(target)
     await loadPage(target.route)
     commit(openPage(stack.value, target), 'push', entering(target.info), options.events)
   })
@@ -156,6 +176,7 @@ export function open(to: RouteTarget, options: OpenOptions = {}): Promise<void> 
 export function replace(to: RouteTarget): Promise<void> {
   return enqueue(async () => {
     const target = guarded('replace', targetAddress(to))
+    startReads(target)
     await loadPage(target.route)
     commit(replacePage(stack.value, target), 'replace', entering(target.info))
   })
@@ -165,6 +186,7 @@ export function switchTab(to: TabRouteName): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(to)
     if (!target.tab) throw new Error(`${target.route} is not a tab page`)
+    startReads({ route: target.route, query: {} })
     await loadPage(target.route)
     commit(switchTabStack(stack.value, { ...target, query: {} }), 'rewind', { name: 'none', ms: 0 })
   })
@@ -173,6 +195,7 @@ export function switchTab(to: TabRouteName): Promise<void> {
 export function relaunch(to: RouteTarget): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(to)
+    startReads(target)
     await loadPage(target.route)
     const pass = target.info.flags.fadeMs ? entering(target.info) : { name: 'fade' as const, ms: 200 }
     commit(relaunchStack(stack.value, target), 'rewind', pass)

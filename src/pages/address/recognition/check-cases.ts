@@ -221,7 +221,7 @@ export const checkCases: readonly AddressCase[] = [
   { kind: "zone", text: "西安高新区唐延路11号 13709130009 赵明", name: "赵明", mobile: "13709130009", province: "陕西省", city: "西安市", district: "", address: "高新区唐延路11号", codes: ["610000", "610100", ""] },
   { kind: "zone", text: "广东省广州市黄埔区开发区科学大道1号 13600130010 罗浩", name: "罗浩", mobile: "13600130010", province: "广东省", city: "广州市", district: "黄埔区", address: "开发区科学大道1号", codes: ["440000", "440100", "440112"] },
   { kind: "zone", text: "陕西省西安市雁塔区高新区丈八一路1号 李想 13709130011", name: "李想", mobile: "13709130011", province: "陕西省", city: "西安市", district: "雁塔区", address: "高新区丈八一路1号", codes: ["610000", "610100", "610113"] },
-  { kind: "zone", text: "合肥高新区望江西路800号 15655130012 汪洋", name: "汪洋", mobile: "15655130012", province: "安徽省", city: "合肥市", district: "合肥高新技术产业开发区", address: "望江西路800号", codes: ["340000", "340100", "340171"] },
+  { kind: "zone", text: "合肥高新区望江西路800号 15655130012 汪洋", name: "汪洋", mobile: "15655130012", province: "安徽省", city: "合肥市", district: "", address: "高新区望江西路800号", codes: ["340000", "340100", ""] },
   { kind: "zone", text: "山东省青岛市黄岛区经济技术开发区长江中路1号 13805320013 隋波", name: "隋波", mobile: "13805320013", province: "山东省", city: "青岛市", district: "黄岛区", address: "经济技术开发区长江中路1号", codes: ["370000", "370200", "370211"] },
   { kind: "zone", text: "天津经济技术开发区第三大街1号 18622130014 郝静", name: "郝静", mobile: "18622130014", province: "天津市", city: "市辖区", district: "", address: "经济技术开发区第三大街1号", codes: ["120000", "120100", ""] },
   { kind: "zone", text: "北京经济技术开发区荣华中路10号 13911130015 石磊", name: "石磊", mobile: "13911130015", province: "北京市", city: "市辖区", district: "", address: "经济技术开发区荣华中路10号", codes: ["110000", "110100", ""] },

@@ -74,6 +74,7 @@ const SIMPLIFIED: Readonly<Record<string, string>> = {
 
 // After a short name these start a road, not a region: 北京路, 中山大道, 黄山路.
 const STREET_AFTER = /^(?:路|街|巷|弄|道|桥|村|大道|大街)/
+const ROAD_AFTER = /^[东西南北中一二三四五六七八九十]?(?:路|街|巷|弄|道|桥|大道|大街)/
 const SEPARATOR = /[\s,，、;；|/\-—:：]/
 const CJK_RUN = /^[\u4e00-\u9fa5]+$/
 const STREET_PART = /^(?:(?![路街巷弄号楼村])[\u4e00-\u9fa5]){1,6}?(?:街道|乡镇|镇|乡)/
@@ -176,11 +177,16 @@ function hitAt(text: string, at: number, fits: (place: RegionPlace) => boolean):
     if (!hits) continue
     for (const hit of hits) {
       if (!fits(hit.place)) continue
-      if (!hit.full && STREET_AFTER.test(text.slice(at + length, at + length + 2))) continue
+      // "张家口桥东区": before 桥 and the like a road may begin, unless one of the place's own districts does.
+      if (!hit.full && STREET_AFTER.test(text.slice(at + length, at + length + 2)) && !childAt(text, at + length, hit.place)) continue
       return hit
     }
   }
   return undefined
+}
+
+function childAt(text: string, at: number, place: RegionPlace): boolean {
+  return place.level < 3 && Boolean(hitAt(text, at, (child) => child.parentCode === place.code)?.full)
 }
 
 export function skipSeparators(text: string, from: number): number {
@@ -247,10 +253,13 @@ function repeatRun(text: string, from: number, levels: Levels): { end: number; n
     if (!hit && !grouping) return { end, names }
     const next = hit ? afterHit(text, at, hit) : at + grouping.length
     const rest = text.slice(next)
-    const certain = !hit || hit.full || next >= text.length || SEPARATOR.test(rest.charAt(0))
+    // A short name with a district's ending ("经开区" for 拉萨经济技术开发区) is as good as the full one.
+    const certain = !hit || hit.full || /[区县旗]$/.test(text.slice(at, next)) || next >= text.length || SEPARATOR.test(rest.charAt(0))
       || STREET_PART.test(rest) || ZONE_AFTER.test(rest) || Boolean(hitAt(text, next, known))
     if (!certain) return { end, names }
-    at = next
+    // "枣庄市中区": the city's 市 begins its district's name (市中区).
+    at = hit?.place === levels.city && text.charAt(next - 1) === '市' && levels.area?.name.startsWith('市')
+      && text.startsWith(levels.area.name, next - 1) ? next - 1 : next
     end = at
     names += 1
     at = skipSeparators(text, at)
@@ -267,10 +276,11 @@ function repeatEnd(text: string, from: number, levels: Levels): number {
  * "…1号 西湖区"), but not a name that begins a street ("西湖区政府", "西湖文化广场").
  */
 export function withoutRegionRepeats(text: string, match: RegionMatch): string {
+  // By the parent's list: a few district codes stand twice in the table (710305 in 基隆市 and 台中市).
   const levels: Levels = {
     province: placesByCode.get(match.provinceCode),
     city: placesByCode.get(match.cityCode),
-    area: placesByCode.get(match.areaCode),
+    area: districtsOf.get(match.cityCode)?.find((d) => d.place.code === match.areaCode)?.place,
   }
   if (!levels.province) return text
   const first = skipSeparators(text, 0)
@@ -312,9 +322,12 @@ function clippedDistrictAt(text: string, from: number, parentCode: string): { pl
     const fitting = (districtsOf.get(parentCode) ?? []).filter(
       ({ stem }) => stem.length > length && stem.startsWith(written) && (length > 1 || (stem.length === 2 && !GENERIC_STEM.test(written))),
     )
+    const end = from + length + ending[0].length
+    // "红旗大街", "红旗中路": a street, not 红岗区 clipped.
+    if (ROAD_AFTER.test(text.slice(end, end + 3))) return undefined
     if (fitting.length > 1) return 'ambiguous'
     const place = fitting[0]?.place
-    return place ? { place, end: from + length + ending[0].length } : undefined
+    return place ? { place, end } : undefined
   }
   return undefined
 }

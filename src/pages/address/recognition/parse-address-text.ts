@@ -20,6 +20,7 @@ const CJK = '\\u4e00-\\u9fa5'
 const PHONE_MARK = '\u0001'
 // Stands where a landline was cut out, until it is known whether it is the phone.
 const LANDLINE_MARK = '\u0002'
+const PHONE_IN_BRACKETS = new RegExp(`[（(]\\s*${PHONE_MARK}\\s*[)）]`)
 
 // Labels are sometimes wrapped: 【收货人】.
 const CLOSE = '[】\\]]?'
@@ -28,7 +29,7 @@ const PHONE_PREFIX = `(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|�
 // Written in one piece or as 3-4-4, first: a door number before it must not lend it a digit.
 const MOBILES = [
   new RegExp(`${PHONE_PREFIX}(1[3-9]\\d{9})(?!\\d)`, 'i'),
-  new RegExp(`${PHONE_PREFIX}(1[3-9]\\d[\\s-]\\d{4}[\\s-]\\d{4})(?!\\d)`, 'i'),
+  new RegExp(`${PHONE_PREFIX}(1[3-9]\\d[\\s-]\\d{4}[\\s-]\\d{4})(?!\\d)`, 'gi'),
   new RegExp(`${PHONE_PREFIX}(1[3-9]\\d(?:[\\s-]?\\d){8})`, 'i'),
 ]
 // A landline: area code (010, 02x, 0xxx), 7 or 8 digits, an extension.
@@ -43,7 +44,7 @@ const LANDLINE_NUMBER = new RegExp(
 const DOOR_AND_MOBILE = /(?<=单元|[号栋幢座楼室层门户#A-Za-z-])([1-9]\d{0,3})(1[3-9]\d{9})(?!\d)/
 
 const NAME_LABEL = '(?:收货人姓名|收件人姓名|联系人姓名|买家姓名|收货姓名|收货人|收件人|联系人|姓名|(?<![a-z])name(?=\\s*[:：]))'
-const LABELLED_NAME = new RegExp(`[【\\[]?${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]${PHONE_MARK}]*)`, 'i')
+const LABELLED_NAME = new RegExp(`[【\\[]?${NAME_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*([^\\s，,。:：;；、|【】\\[\\]（()）${PHONE_MARK}]*)`, 'i')
 // More Latin words after a labelled Latin name ("姓名：Anna Li"), but not the next label ("TEL:").
 const MORE_LATIN_WORDS = /^(?: [A-Za-z][A-Za-z.'-]*(?![A-Za-z.'-]*\s*[:：])){1,2}/
 const REGION_LABEL = '(?:所在地区|所在地|收货地区|省市区|地区(?=\\s*[:：]))'
@@ -214,6 +215,45 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
   return undefined
 }
 
+// What may follow a mobile written in groups: another phone, a postcode, or no digits at all.
+const AFTER_GROUPED_MOBILE = new RegExp(`^(?:[\\s-](?:\\d{6}(?!\\d)|1[3-9]\\d)|(?![\\s-]\\d))`)
+
+/** A 3-4-4 match that is no mobile: "…栋151 0771 8063 9664" is a door number before a landline. */
+function groupedMobileAt(text: string, pattern: RegExp): RegExpExecArray | null {
+  pattern.lastIndex = 0
+  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
+    const tail = text.slice(found.index + found[0].length)
+    LANDLINE_NUMBER.lastIndex = 0
+    const landline = LANDLINE_NUMBER.exec(tail.slice(1))
+    if (AFTER_GROUPED_MOBILE.test(tail) || landline?.index === 0) return found
+  }
+  return null
+}
+
+/** The first mobile that one of the patterns finds, cut out and marked; a mobile glued to a door number too. */
+function mobileIn(text: string, patterns: readonly RegExp[]): { phone: string; text: string } {
+  // The first mobile in the text, whichever way it is written.
+  const found = patterns.map((pattern) => (pattern.global ? groupedMobileAt(text, pattern) : pattern.exec(text)))
+    .filter(Boolean).sort((a, b) => a!.index - b!.index)[0] ?? null
+  const foundEnd = found ? found.index + found[0].length : 0
+  const doorAndMobile = found && !/\d/.test(text.charAt(foundEnd)) ? null : DOOR_AND_MOBILE.exec(text)
+  if (doorAndMobile?.[1] && doorAndMobile[2]) {
+    const doorEnd = doorAndMobile.index + doorAndMobile[1].length
+    return { phone: doorAndMobile[2], text: text.slice(0, doorEnd) + PHONE_MARK + text.slice(doorEnd + doorAndMobile[2].length) }
+  }
+  if (found?.[1]) return { phone: found[1].replace(/\D/g, ''), text: text.slice(0, found.index) + PHONE_MARK + text.slice(foundEnd) }
+  return { phone: '', text }
+}
+
+/** "关山街道 关山街道光谷大道77号": the 街道/镇 of the columns and again in the street, once. */
+function withoutRepeatedStreetPart(address: string): string {
+  const from = skipSeparators(address, 0)
+  const end = streetPartEnd(address, from)
+  if (end < 0) return address
+  const again = skipSeparators(address, end)
+  return address.startsWith(address.slice(from, end), again) ? address.slice(again) : address
+}
+
 /**
  * The region the text names: the one after "所在地区：" when that names at least as many levels as the
  * first one elsewhere (the street may repeat it), else the first.
@@ -231,33 +271,25 @@ function regionOf(rest: string, labelledStart: number): RegionMatch | null {
  * ("收货人：", "手机号码：", "所在地区：", "详细地址：") and in any order of name, phone and address.
  */
 export function parseAddressText(input: string): AddressParts {
-  let rest = withoutNoise(withStrongSeparators(inNarrowCharacters(input))).replace(NOTE, ' ').replace(/\s+/g, ' ').trim()
-  rest = withoutCourtesy(rest)
-  // Landlines first, so that no mobile is read out of one and the door number before it.
+  let rest = withoutCourtesy(withoutNoise(withStrongSeparators(inNarrowCharacters(input))).replace(NOTE, ' ').replace(/\s+/g, ' ').trim())
+  // A mobile in one piece or as 3-4-4 first; then landlines, so that no mobile is read out of one
+  // and the door number before it; then a mobile written any other way.
+  let { phone, text } = mobileIn(rest, MOBILES.slice(0, 2))
   const landlines: string[] = []
-  rest = rest.replace(LANDLINE_NUMBER, (...args) => {
+  rest = text.replace(LANDLINE_NUMBER, (...args) => {
     const groups = args[args.length - 1] as Record<string, string | undefined>
     landlines.push([groups.bracketed ?? groups.area, `${groups.head}${groups.tail}`, groups.extension].filter(Boolean).join('-'))
     return LANDLINE_MARK
   })
-  let phone = ''
-  const phoneMatch = MOBILES.map((pattern) => pattern.exec(rest)).find(Boolean) ?? null
-  const phoneEnd = phoneMatch ? phoneMatch.index + phoneMatch[0].length : 0
-  const doorAndMobile = phoneMatch && !/\d/.test(rest.charAt(phoneEnd)) ? null : DOOR_AND_MOBILE.exec(rest)
-  if (doorAndMobile?.[1] && doorAndMobile[2]) {
-    phone = doorAndMobile[2]
-    const doorEnd = doorAndMobile.index + doorAndMobile[1].length
-    rest = rest.slice(0, doorEnd) + PHONE_MARK + rest.slice(doorEnd + phone.length)
-  } else if (phoneMatch?.[1]) {
-    phone = phoneMatch[1].replace(/\D/g, '')
-    rest = rest.slice(0, phoneMatch.index) + PHONE_MARK + rest.slice(phoneEnd)
-  }
+  if (!phone) ({ phone, text: rest } = mobileIn(rest, MOBILES.slice(2)))
   // A landline is the phone only when no mobile is written; either way it must not reach the street.
   if (!phone && landlines[0]) {
     phone = landlines[0]
     rest = rest.replace(LANDLINE_MARK, PHONE_MARK)
   }
   rest = rest.replace(new RegExp(LANDLINE_MARK, 'g'), ' ')
+  // "谢芳（13600160021）": brackets around the phone only set it off.
+  rest = rest.replace(PHONE_IN_BRACKETS, ` ${PHONE_MARK} `)
 
   let consignee = ''
   const labelled = LABELLED_NAME.exec(rest)
@@ -303,7 +335,7 @@ export function parseAddressText(input: string): AddressParts {
   }
 
   // A district name that several cities have stays in the address, for the user to place.
-  let address = withoutRegionRepeats(rest.slice(found.provinceCode ? found.end : found.start), found)
+  let address = withoutRepeatedStreetPart(withoutRegionRepeats(rest.slice(found.provinceCode ? found.end : found.start), found))
   const before = tidy(withoutCourtesy(withoutRegionRepeats(rest.slice(0, found.start), found)))
   if (before) {
     const name = consignee ? '' : nameIn(before, 4)

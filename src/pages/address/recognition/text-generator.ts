@@ -51,8 +51,16 @@ const cities: CityEntry[] = []
 /** Every written form of every place (full and short names), with how many places it names. */
 const namesInTable = new Map<string, number>()
 
+// The table writes Hong Kong and Macau in traditional characters; people read and write them simplified too.
+const SIMPLIFIED: Readonly<Record<string, string>> = {
+  區: '区', 灣: '湾', 東: '东', 龍: '龙', 黃: '黄', 觀: '观', 門: '门', 貢: '贡',
+  離: '离', 島: '岛', 瑪: '玛', 風: '风', 順: '顺', 聖: '圣', 濟: '济',
+}
+
 function countName(name: string): void {
-  namesInTable.set(name, (namesInTable.get(name) ?? 0) + 1)
+  for (const written of new Set([name, name.replace(/./g, (c) => SIMPLIFIED[c] ?? c)])) {
+    namesInTable.set(written, (namesInTable.get(written) ?? 0) + 1)
+  }
 }
 
 function provinceShort(name: string): string {
@@ -69,6 +77,8 @@ function districtShort(name: string): string {
   if (/开发区|园区|示范区|管理区|实验区/.test(name)) return ''
   const autonomous = AUTONOMOUS_COUNTY.exec(name)
   if (autonomous?.[1]) return autonomous[1]
+  const forest = /^(.{3,})林区$/.exec(name)
+  if (forest?.[1]) return forest[1]
   const stem = /^(.{2,}?)(?:新区|区|县|市|旗)$/.exec(name)
   return stem?.[1] ?? ''
 }
@@ -317,7 +327,7 @@ function regionOf(m: Maker): Region {
     const style = m.weighted([
       ['full', 8], ['short-province', 4], ['short-city', 3], ['no-province', 3], ['short-district', 2],
       ['columns', 3], ['dashes', 1], ['municipality-again', 1], ['grouping', 1], ['county-alone', 2],
-      ['district-alone', 1], ['zone', 2], ['no-district', 1],
+      ['district-alone', 1], ['zone', 2], ['table-zone', 1], ['no-district', 1],
     ])
     const join = (...parts: string[]): string => parts.filter(Boolean).join(m.pick(['', '', ' ']))
     const columns = [province.name, city.name, districtWritten].filter(Boolean).join(' ')
@@ -358,7 +368,9 @@ function regionOf(m: Maker): Region {
         const short = districtShort(district.name)
         if (!short || (namesInTable.get(short) ?? 0) > 1 || (namesInTable.get(district.name) ?? 0) > 1) break
         if (insideOtherNames(short, district.name)) break
-        return { ...base, written: `${short} `, columns, kind: 'region:county-alone', streetPartAllowed: true, mustHaveStreetPart: true }
+        // "长阳 龙舟坪镇…", or glued to its town: "长阳龙舟坪镇…".
+        const glued = m.chance(0.3)
+        return { ...base, written: glued ? short : `${short} `, columns, kind: glued ? 'region:county-alone-glued' : 'region:county-alone', streetPartAllowed: true, mustHaveStreetPart: true }
       }
       case 'district-alone': {
         if (!district || onlyOne || (namesInTable.get(district.name) ?? 0) > 1) break
@@ -377,6 +389,17 @@ function regionOf(m: Maker): Region {
           codes: [province.code, city.code, withDistrict ? codes[2] : ''],
         }
       }
+      case 'table-zone': {
+        // A zone the table lists under its full name, written by the short name people give it: that
+        // is not the table's district, so the district stays empty and the zone's name in the street.
+        const form = district ? zoneForm(city, district) : ''
+        if (!form || city.districts.some((d) => d.name === form)) break
+        const written = join(m.chance(0.5) ? province.name : shortProvince, m.chance(0.5) ? city.name : cityShort(city.name) || city.name)
+        return {
+          ...base, written, columns: `${province.name} ${city.name}`, detailStart: form, streetPartAllowed: false, kind: 'region:table-zone',
+          codes: [province.code, city.code, ''],
+        }
+      }
       case 'no-district': {
         if (city.grouping || municipality || city.districts.length < 2) break
         const avoidStems = city.districts.flatMap((d) => [d.name.slice(0, 2), districtShort(d.name).slice(0, 2)]).filter(Boolean)
@@ -389,6 +412,29 @@ function regionOf(m: Maker): Region {
 /** A short name that also stands inside another place's full name could be read as that place. */
 function insideOtherNames(short: string, own: string): boolean {
   return allNames.some((name) => name !== own && name !== short && name.includes(short) && !own.startsWith(name))
+}
+
+const ZONE_SHORT: ReadonlyArray<readonly [RegExp, string]> = [
+  [/(?:高新技术产业开发区|高新技术开发区|高新技术产业园区|高技术产业开发区)$/, '高新区'],
+  [/(?:经济技术开发区|经济开发区)$/, '经开区'],
+]
+
+/** How people write a zone of the table after its city ("高新区", "净月高新区"), when no other zone of the city reads so. */
+function zoneForm(city: CityEntry, zone: Place): string {
+  const formOf = (name: string): string => {
+    const short = ZONE_SHORT.find(([ending]) => ending.test(name))
+    if (!short) return ''
+    let core = name
+    for (const prefix of [city.province.name, provinceShort(city.province.name), city.name, cityShort(city.name)].filter(Boolean)) {
+      if (core.startsWith(prefix)) core = core.slice(prefix.length)
+    }
+    return core.replace(short[0], short[1])
+  }
+  const form = formOf(zone.name)
+  if (form.length < 3 || city.districts.some((d) => d !== zone && formOf(d.name) === form)) return ''
+  // "库尔勒经开区" names 库尔勒市 as well: the zone lies in it.
+  if (city.districts.some((d) => d !== zone && [d.name, districtShort(d.name)].some((n) => n && form.startsWith(n)))) return ''
+  return form
 }
 
 function cityHasNoZones(city: CityEntry): boolean {
@@ -442,9 +488,11 @@ function generateText(m: Maker): GeneratedText {
   const streetWritten = `${region.detailStart}${streetPart}${streetText}`
 
   // The region may be written again inside the street, as some shops' exports do.
-  const repeat = region.kind !== 'region:county-alone' && region.kind !== 'region:district-alone' && m.chance(0.1)
-  const address = `${repeat ? `${region.columns} ` : ''}${region.written}${streetWritten}`
-  if (repeat) kinds.push('repeat')
+  const repeat = !/county-alone|district-alone/.test(region.kind) && m.chance(0.1)
+  // The columns may carry the 街道/镇 too: "湖北省 武汉市 洪山区 关山街道 湖北省武汉市洪山区关山街道光谷大道77号".
+  const columnsWithPart = repeat && street.part && m.chance(0.4) ? `${region.columns} ${street.part}` : region.columns
+  const address = `${repeat ? `${columnsWithPart} ` : ''}${region.written}${streetWritten}`
+  if (repeat) kinds.push(columnsWithPart === region.columns ? 'repeat' : 'repeat-with-street-part')
 
   const layout = m.weighted<Layout>([['unlabelled', 6], ['labelled', 3], ['labelled-region', 2], ['mixed', 1]])
   kinds.push(`layout:${layout}`)
@@ -453,10 +501,17 @@ function generateText(m: Maker): GeneratedText {
   const phoneLabel = phone.kind.startsWith('landline') ? m.pick(LANDLINE_LABELS) : m.pick(MOBILE_LABELS)
   const labelled = layout !== 'unlabelled'
   const gluedName = !labelled && who.written && /[\u4e00-\u9fa5]{2,3}/.test(who.name) && who.kind === 'chinese' && m.chance(0.08)
+  // "谢芳（13600160021）": the phone in brackets behind the name.
+  const bracketedPhone = Boolean(who.name && phone.written && !phone.landline && !gluedName && m.chance(0.04))
+  if (bracketedPhone) kinds.push('phone:in-brackets')
+  const phoneInBrackets = m.pick(['（', '(']) + phone.written + m.pick(['）', ')'])
   if (labelled) {
     // A label says whose name it is: no 收 after it.
-    if (who.name) parts.push(`${nameLabel}${who.name}`)
-    if (phone.written) parts.push(`${layout === 'mixed' ? '' : phoneLabel}${phone.written}`)
+    if (bracketedPhone) parts.push(`${nameLabel}${who.name}${phoneInBrackets}`)
+    else {
+      if (who.name) parts.push(`${nameLabel}${who.name}`)
+      if (phone.written) parts.push(`${layout === 'mixed' ? '' : phoneLabel}${phone.written}`)
+    }
     if (layout === 'labelled-region') {
       const regionLine = street.part ? `${region.columns} ${street.part}` : region.columns
       const detailLine = (repeat ? `${region.written} ` : '') + `${region.detailStart}${streetText}`
@@ -473,11 +528,13 @@ function generateText(m: Maker): GeneratedText {
       // "…3栋502王小明": the name right behind the door number.
       parts.push(`${address}${/(?:\d|[号室楼栋])$/.test(address) ? m.pick(['', '', '。']) : '。'}${who.written}`)
       kinds.push('name:glued')
+    } else if (bracketedPhone) {
+      parts.push(address, `${who.written}${phoneInBrackets}`)
     } else {
       parts.push(address)
       if (who.written) parts.push(who.written)
     }
-    if (phone.written) parts.push(phone.written)
+    if (phone.written && !bracketedPhone) parts.push(phone.written)
   }
   if (phone.landline) parts.push(m.chance(0.5) ? `${m.pick(LANDLINE_LABELS)}${phone.landline}` : phone.landline)
 

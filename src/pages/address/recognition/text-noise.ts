@@ -5,7 +5,7 @@
  */
 
 // Words that make a bracketed text or a piece a note for the courier rather than a part of the street.
-const NOTE_WORD = /放|送货|送到|送上|再送|晚送|早送|[晚早]上送|送$|^送|代收|签收|不收|收件|收货|打电话|来电|联系|快递|驿站|丰巢|菜鸟|周末|周六|周日|工作日|节假日|晚上|白天|上午|下午|中午|[点时]后|[点时]前|急|易碎|到付|付款|勿|不要|别打|只收|只发|敲门|按门铃|备注|留言|谢谢|发货|包邮|顺丰|京东|中通|圆通|申通|韵达|邮政|极兔|德邦/
+const NOTE_WORD = /(?:^|请|帮我|就|要)放|放(?:门|在|到|置|快递|驿站|丰巢|菜鸟|前台|门卫|物业|楼下|柜|家)|送货|送到|送上|再送|晚送|早送|[晚早]上送|送$|^送|代收|签收|不收|收件|收货|打电话|来电|联系|快递|驿站|丰巢|菜鸟|周末|周六|周日|工作日|节假日|晚上|白天|上午|下午|中午|[点时]后|[点时]前|急|易碎|到付|付款|勿|不要|别打|只收|只发|敲门|按门铃|备注|留言|谢谢|发货|包邮|(?:顺丰|京东|中通|圆通|申通|韵达|邮政|极兔|德邦)(?:快递|物流|速运|$)/
 // A label in brackets ("【收货人】") or a name beside the phone is no note.
 const BRACKET_LABEL = /^(?:收货人|收件人|联系人|姓名|手机号码|手机号|手机|电话|联系电话|联系方式|座机|固话|所在地区|地区|详细地址|收货地址|地址|邮编)[:：]?$/
 const BRACKETED = /[（(【[〔]([^（()）【】[\]〔〕\n]{1,40})[)）】\]〕]/g
@@ -13,7 +13,9 @@ const BRACKETED = /[（(【[〔]([^（()）【】[\]〔〕\n]{1,40})[)）】\]�
 // A note or another order field with its label: runs to the end of its line, a strong separator or the next label.
 const FIELD_LABEL = /(?:备注|买家留言|留言|配送要求|送货要求|配送说明|配送时间|送货时间|收货时间|商品名称|商品|宝贝名称|宝贝|数量|规格|颜色|尺码|款式|金额|实付款|实付|付款方式|支付方式|下单时间|付款时间|订单编号|订单号|运单号|快递单号|物流单号|快递公司|快递|物流)\s*[:：]/g
 const ORDER_NUMBER = /(?:订单编号|订单号|运单号|快递单号|物流单号)\s*[:：]?\s*[A-Za-z0-9-]{6,}/g
-const LABEL_AHEAD = /(?:收货人|收件人|联系人|姓名|手机号码|手机号|手机|联系电话|电话|联系方式|座机|固话|所在地区|地区|详细地址|收货地址|地址|邮编|name|tel|phone|mobile|address)\s*[:：]|【|\d{7}/i
+const LABEL_AHEAD = /(?:收货人|收件人|联系人|姓名|手机号码|手机号|手机|联系电话|电话|联系方式|座机|固话|所在地区|地区|详细地址|收货地址|地址|邮编|name|tel|phone|mobile|address)\s*[:：]|^(?:收货人|收件人|联系人|姓名)|【|\d{7}/i
+// A piece with a door number or a place in it belongs to the address, not to the note before it.
+const ADDRESS_PIECE = /\d+[号栋幢楼室弄]|[省市区县镇乡村路街]/
 const STRONG_SEPARATOR = /[\n|；;\t]|——|\s\/\s/
 
 // A piece of its own that names the courier or how the delivery is paid.
@@ -39,7 +41,7 @@ function fieldEnd(text: string, from: number, isNoteField: boolean): number {
     const label = word.search(LABEL_AHEAD)
     const cut = Math.min(...[stop, label].filter((i) => i >= 0), word.length)
     // After the first piece, a piece goes with a note only when it reads as one ("，放门卫").
-    if (!first && (!isNoteField || !NOTE_WORD.test(word.slice(0, cut)))) break
+    if (!first && (!isNoteField || !NOTE_WORD.test(word.slice(0, cut)) || ADDRESS_PIECE.test(word.slice(0, cut)))) break
     end = piece.index + cut
     if (cut < word.length || STRONG_SEPARATOR.test(piece[2] ?? '')) break
     first = false

@@ -1,7 +1,8 @@
 // A paid energy order goes onto one of the owner's devices: straight onto the only one, else after
 // asking whether the home device will do, else onto the one picked in the device sheet.
 import { ref } from 'vue'
-import { emit, hideLoading, showLoading, showModal, showToast } from '@/platform'
+import { emit, showModal, showToast } from '@/platform'
+import { attempt } from '@/composables/reply'
 import { getDeviceList, getHomeDevice } from '@/api/device'
 import { activateEnergyOrder } from '@/api/order'
 import { EVENT_REFRESH_DEVICE_LIST } from '@/constants'
@@ -17,20 +18,12 @@ export function useEnergyActivation() {
   let orderSn = ''
 
   async function activate(deviceId: string) {
-    showLoading({ title: '激活中...', mask: true })
-    try {
-      const reply = await activateEnergyOrder({ order_sn: orderSn, tuya_device_id: deviceId })
-      hideLoading()
-      if (reply.code === 1 || reply.code === 200) {
-        showToast({ title: '激活成功', icon: 'success', duration: 1500 })
-        emit(EVENT_REFRESH_DEVICE_LIST)
-      } else {
-        hint(reply.msg || '激活失败')
-      }
-    } catch {
-      hideLoading()
-      hint('激活失败')
-    }
+    const activated = await attempt(() => activateEnergyOrder({ order_sn: orderSn, tuya_device_id: deviceId }), {
+      loading: '激活中...', mask: true, fallback: '激活失败',
+    })
+    if (!activated.ok) return
+    showToast({ title: '激活成功', icon: 'success', duration: 1500 })
+    emit(EVENT_REFRESH_DEVICE_LIST)
   }
 
   async function onHomeDevice(list: DeviceChoice[]) {

@@ -1,0 +1,2 @@
+export { default as UxSheet } from './UxSheet.vue'
+export type * from './types'

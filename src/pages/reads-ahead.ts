@@ -1,0 +1,81 @@
+// What each screen asks the backend for as it opens, started the moment it is opened, while its
+// code is still on the way: the request client hands each read to the screen's own identical call
+// (same endpoint, same arguments), so the screens themselves need nothing of this. Each entry makes
+// the calls its screen makes in onLoad/onShow, built the same way; a read the screen does not make
+// after all only costs a request, it never changes what the screen shows.
+import { isIOS, type Query, type RouteName } from '@/platform'
+import { isSuccess, requestAhead } from '@/frame/request'
+import { getAddressDetail, getAddressList } from '@/api/address'
+import { getCartCount, getCartList } from '@/api/cart'
+import { getCheckoutPreview, getDefaultAddress } from '@/api/checkout'
+import { getPages } from '@/api/content'
+import { getDeviceList, getTasks } from '@/api/device'
+import { getCategories, getComments, getEnergyGoodsList, getGoodsDetail, getGoodsList } from '@/api/goods'
+import { getOrderDetail, getOrderList } from '@/api/order'
+import { getAppLatest, getUserInfo } from '@/api/user'
+import { PAGE_SIZE } from './shop/paging'
+import { goodsIdOf } from './shop/detail'
+import { listQuery } from './order/index'
+
+type Reads = (query: Query) => void
+
+const READS: Partial<Record<RouteName, Reads>> = {
+  'pages/shop/index': () => {
+    // the goods list waits for the categories: it shows the first category's goods
+    void getCategories().then((reply) => {
+      const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
+      requestAhead(() => {
+        void getGoodsList({ keyword: '', category_id: first ? first.categroy_id : 0, pageNum: PAGE_SIZE, page: 1 })
+      })
+    })
+    void getCartCount()
+  },
+  'pages/shop/detail': (query) => {
+    const id = goodsIdOf(query.id)
+    if (id) void getGoodsDetail(id)
+  },
+  'pages/shop/comments': (query) => {
+    const id = goodsIdOf(query.goods_id)
+    if (id) void getComments({ goods_id: id, filter: 'all', page: 1, pageNum: PAGE_SIZE })
+  },
+  'pages/energy-mall/index': () => void getEnergyGoodsList({ page: 1, pageNum: PAGE_SIZE }),
+  'pages/cart/index': () => void getCartList(),
+  'pages/shop/checkout': (query) => {
+    if (!query.cart_ids) return
+    void getCheckoutPreview(query.cart_ids)
+    void getDefaultAddress()
+  },
+  'pages/order/index': () => void getOrderList(listQuery(1, undefined, '')),
+  'pages/order/detail': (query) => {
+    if (query.sn) void getOrderDetail({ order_sn: query.sn })
+    else if (Number(query.id)) void getOrderDetail({ id: Number(query.id) })
+  },
+  'pages/order/after-sale': (query) => {
+    if (query.sn) void getOrderDetail({ order_sn: query.sn })
+  },
+  'pages/order/review': (query) => {
+    if (Number(query.orderId)) void getOrderDetail({ id: Number(query.orderId) })
+  },
+  'pages/address/index': () => void getAddressList(),
+  'pages/address/edit': (query) => {
+    if (query.id) void getAddressDetail(Number(query.id))
+  },
+  'pages/digital-life/index': () => void getDeviceList(),
+  'pages/reward/index': (query) => {
+    if (query.deviceId) void getTasks({ tuya_device_id: query.deviceId })
+  },
+  'pages/help/index': (query) => {
+    if (query.type !== 'digital-life') void getPages()
+  },
+  'pages/setting/web-view': (query) => {
+    if (!query.url && query.type) void getPages()
+  },
+  'pages/setting/check-update': () => void getAppLatest({ apptype: isIOS() ? 'ios' : 'Android' }),
+  'pages/mine/index': () => void getUserInfo(),
+}
+
+/** Starts the reads of the screen at `route` (the platform calls it for every navigation). */
+export function readAhead(route: string, query: Query): void {
+  const reads = READS[route as RouteName]
+  if (reads) requestAhead(() => reads(query))
+}
