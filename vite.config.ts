@@ -29,8 +29,9 @@ function deviceSimulatorSwitch(): Plugin {
   }
 }
 
+// The two screens and what they import; what they load later (their sheets and dialogs) stays out.
 function startChunk(id: string): boolean {
-  return /src[\\/]pages[\\/](splash|index)[\\/]/.test(id) || (/src[\\/]simulator[\\/]/.test(id) && !/\.vue\b/.test(id))
+  return /src[\\/]pages[\\/](splash[\\/]splash|index[\\/]index)\.vue$/.test(id) || (/src[\\/]simulator[\\/]/.test(id) && !/\.vue\b/.test(id))
 }
 
 // the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)

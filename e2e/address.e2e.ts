@@ -120,6 +120,47 @@ test('smart fill reads a region pasted twice and leaves a district that fits two
   await expect(page.locator('.address-list__card')).toContainText('郭龙')
 })
 
+test('smart fill reads notes, repeated regions, short and clipped names, zones, landlines and separated labels', async ({ page }) => {
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/index' }])
+  await page.getByRole('button', { name: '新增收货地址' }).click()
+  const smart = page.getByText('试试粘贴收件人姓名、手机号、地址，可快速识别您的收件信息')
+  const box = page.getByPlaceholder('粘贴收件人姓名、手机号、地址')
+  const pastes = [
+    // a bracketed note after the address, a note line
+    { text: '收货人：孙悦 手机：13812345670 地址：北京市朝阳区建国路88号（放门口外卖柜）\n备注：电话联系后再送', name: '孙悦', phone: '13812345670', region: '北京市-市辖区-朝阳区', detail: '建国路88号' },
+    // the region again inside the street, with the grouping level of the export
+    { text: '湖北省 省直辖县级行政区划 仙桃市 湖北省仙桃市干河街道钱沟路9号 彭丽 13872880011', name: '彭丽', phone: '13872880011', region: '湖北省-省直辖县级行政区划-仙桃市', detail: '干河街道钱沟路9号' },
+    // a county by its short name alone
+    { text: '长阳 龙舟坪镇清江大道18号 覃敏 13972010088', name: '覃敏', phone: '13972010088', region: '湖北省-宜昌市-长阳土家族自治县', detail: '龙舟坪镇清江大道18号' },
+    // a clipped district
+    { text: '武汉市东西湖 金银湖街道金山大道9号 胡兰 13971230099', name: '胡兰', phone: '13971230099', region: '湖北省-武汉市-东西湖区', detail: '金银湖街道金山大道9号' },
+    // a development zone: the district stays for the user to pick, the zone stays in the street
+    { text: '陕西省西安市高新区锦业路9号 13709130099 杨青', name: '杨青', phone: '13709130099', region: '陕西省-西安市', detail: '高新区锦业路9号' },
+    // a name after a full stop, glued to the phone
+    { text: '江苏省南通市崇川区工农路8号幸福小区。周xm13912345999', name: '周xm', phone: '13912345999', region: '江苏省-南通市-崇川区', detail: '工农路8号幸福小区' },
+    // a landline as the phone
+    { text: '广州市越秀区环市东路1号 (020)83331299 黄先生', name: '黄先生', phone: '020-83331299', region: '广东省-广州市-越秀区', detail: '环市东路1号' },
+    // labelled parts between dashes
+    { text: '收货人：景明——电话：18600150099——地址：陕西省西安市碑林区南大街9号', name: '景明', phone: '18600150099', region: '陕西省-西安市-碑林区', detail: '南大街9号' },
+  ]
+  for (const paste of pastes) {
+    await smart.click()
+    await box.fill(paste.text)
+    await box.press('Enter')
+    await expect(page.getByPlaceholder('请填写收货人姓名')).toHaveValue(paste.name)
+    await expect(page.getByPlaceholder('请填写收货人手机号')).toHaveValue(paste.phone)
+    await expect(page.getByPlaceholder('包括小区、楼栋号、门牌号等')).toHaveValue(paste.detail)
+    await expect(page.locator('.ux-address__line')).toHaveText(paste.region)
+  }
+  await expectAccessible(page, 'the form after smart fill')
+
+  await page.locator('.address-form__save').click()
+  const card = page.locator('.address-list__card')
+  await expect(card).toContainText('陕西省 西安市 碑林区')
+  await expect(card).toContainText('南大街9号')
+  await expect(card).toContainText('景明')
+})
+
 async function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => (JSON.parse(window.localStorage.getItem('moxari-user') ?? '{}') as { token: string }).token)
 }

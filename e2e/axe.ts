@@ -38,10 +38,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.locator('.el-message').last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => {})
   await page.waitForFunction(() => document.getAnimations()
     .every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-  const strict = process.env.AXE_STRICT === '1'
   const results = await new AxeBuilder({ page })
     .withTags(TAGS)
-    .options({ rules: Object.fromEntries((strict ? EXTRA_RULES : []).map(rule => [rule, { enabled: true }])) })
+    .options({ rules: Object.fromEntries(EXTRA_RULES.map(rule => [rule, { enabled: true }])) })
     .analyze()
   const serious = results.violations.filter(v => FAILING_IMPACTS.has(v.impact ?? ''))
   const left: string[] = []
@@ -51,7 +50,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       if (!excused[i]) left.push(describe(violation, node))
     })
   }
-  const glyphs = strict ? await namesWithGlyphs(page) : []
+  const glyphs = await namesWithGlyphs(page)
   logFindings(screen, page.url(), results.violations, left, glyphs)
   expect.soft(left, `serious or critical axe violations on ${screen}`).toEqual([])
   expect.soft(glyphs, `names with icon glyphs on ${screen}`).toEqual([])

@@ -70,17 +70,20 @@ export async function measureText(text: Locator): Promise<Measured> {
   // not); icons in the text keep their colour, they are not the text being measured
   const HIDDEN: [string, string][] = [['color', 'transparent'], ['-webkit-text-fill-color', 'transparent'], ['text-shadow', 'none']]
   await text.evaluate((el, hidden) => {
-    const saved: string[] = []
-    for (const node of [el, ...el.querySelectorAll('*')] as HTMLElement[]) {
-      saved.push(node.style.cssText)
-      if (node.closest('.van-icon, svg')) {
-        const { color } = getComputedStyle(node)
-        node.style.setProperty('color', color, 'important')
-        node.style.setProperty('-webkit-text-fill-color', color, 'important')
-        continue
+    const nodes = [el, ...el.querySelectorAll('*')] as HTMLElement[]
+    const saved = nodes.map(node => node.style.cssText)
+    // read before anything changes: an icon inherits the colour its text is about to lose
+    const icons = nodes.map(node => (node.closest('.van-icon, svg') ? getComputedStyle(node).color : null))
+    nodes.forEach((node, i) => {
+      const keep = icons[i]
+      if (keep) {
+        node.style.setProperty('color', keep, 'important')
+        node.style.setProperty('-webkit-text-fill-color', keep, 'important')
       }
-      for (const [name, value] of hidden) node.style.setProperty(name, value, 'important')
-    }
+      else {
+        for (const [name, value] of hidden) node.style.setProperty(name, value, 'important')
+      }
+    })
     ;(el as HTMLElement & { contrastSaved?: string[] }).contrastSaved = saved
   }, HIDDEN)
   const bare = await shoot()

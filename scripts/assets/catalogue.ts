@@ -6,13 +6,16 @@ import { homePictures } from './pictures/home'
 import { iconPictures } from './pictures/icons'
 import { shopPictures } from './pictures/shop'
 
-// Pictures that a screen draws larger than their drawing: the whole phone width (the splash, the
-// home card's product, the product detail's slides, the invitation banner), or a width in CSS px.
+// Pictures that a screen draws at another size than their drawing: the whole phone width (the
+// splash, the home card's product, the product detail's slides, the invitation banner), or the
+// largest width in CSS px a screen draws them at (at a 480 px column).
 const DRAWN: [RegExp, number | 'fill'][] = [
   [/^images\/splash-bg\.png$/, 'fill'],
   [/^images\/products\//, 'fill'],
   [/^images\/goods\//, 'fill'],
   [/^images\/invite\/user_invite\.png$/, 'fill'],
+  // the tab bar's icons are 24 px, whatever the column
+  [/^images\/tabbar_icon\//, 24],
   [/^images\/mine\/Banner\.png$/, 360],
   [/^images\/bg_top\.png$/, 312],
   [/^images\/pet\.png$/, 188],
@@ -24,10 +27,16 @@ const DRAWN: [RegExp, number | 'fill'][] = [
   [/^images\/shop\/customer_service\.png$/, 31],
 ]
 
+// The products are also the device list's thumbnails (80 of 750 rpx: 51 CSS px at most, 102 px at 2x).
+const SMALL: [RegExp, number[]][] = [
+  [/^images\/products\//, [120]],
+]
+
 function withDrawnSize(p: Picture): Picture {
   const drawn = DRAWN.find(([pattern]) => pattern.test(p.path))?.[1]
+  const smallWidths = SMALL.find(([pattern]) => pattern.test(p.path))?.[1]
   if (drawn === undefined) return p
-  return drawn === 'fill' ? { ...p, fillsWidth: true } : { ...p, drawnWidth: drawn }
+  return drawn === 'fill' ? { ...p, fillsWidth: true, ...(smallWidths ? { smallWidths } : {}) } : { ...p, drawnWidth: drawn }
 }
 
 /** Every picture of the app, in the order of the contact sheet. */

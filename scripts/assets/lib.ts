@@ -17,10 +17,12 @@ export interface Picture {
   width: number
   height: number
   svg: string
-  /** The largest width a screen draws it at, in CSS px, when that is more than `width`. */
+  /** The largest width a screen draws it at, in CSS px, when that differs from `width`. */
   drawnWidth?: number
   /** It spans the whole phone width somewhere, so it is rendered for the sharpest phone screens. */
   fillsWidth?: boolean
+  /** Widths in px it also comes in, beside the full-width ones, for the places that draw it small (name@120w). */
+  smallWidths?: number[]
 }
 
 export function picture(path: string, width: number, height: number, body: string, defs = ''): Picture {

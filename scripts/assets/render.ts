@@ -2,15 +2,19 @@
 // for the largest place a screen draws it, and a PNG beside it where the .png address must keep
 // answering. A picture that spans the phone's width somewhere comes in three widths: name.webp for
 // the places that draw it small, name@2x.webp and name@3x.webp for a full-width phone screen of two
-// and three pixels per CSS pixel, picked by the browser from the screen's srcset. Also cuts the empty-state font and Vant's icon font, and writes the logo that
-// index.html draws before any script has arrived.
+// and three pixels per CSS pixel, picked by the browser from the screen's srcset (some also come
+// smaller, name@120w.webp, for thumbnails); each of these also as an AVIF that looks as good and is
+// smaller (src/frame/picture.ts offers both). Also cuts the empty-state font and Vant's icon font,
+// and writes the logo that index.html draws before any script has arrived.
 // `npm run assets` renders all; `npm run assets -- --sheet out.png` also draws a contact sheet.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
 import { buildAppIcons } from './app-icons'
+import { avifAtSameLook } from './avif'
 import { buildFont } from './font'
 import { buildIconFont } from './icon-font'
 import { allPictures, keepsPng } from './catalogue'
@@ -35,8 +39,17 @@ const ICON_UP_TO = 48
 
 function zoomOf(p: Picture): number {
   if (p.fillsWidth) return SMALL_WIDTH / p.width
-  const density = Math.max(p.width, p.height) <= ICON_UP_TO ? FILL_DENSITY : DENSITY
-  return (density * Math.max(p.width, p.drawnWidth ?? 0)) / p.width
+  const drawn = p.drawnWidth ?? p.width
+  const density = Math.max(drawn, (p.height * drawn) / p.width) <= ICON_UP_TO ? FILL_DENSITY : DENSITY
+  return (density * drawn) / p.width
+}
+
+// The AVIFs take a few encodes each: several at once.
+async function inTurns(jobs: (() => Promise<void>)[], width = Math.max(2, availableParallelism() >> 1)): Promise<void> {
+  const queue = [...jobs]
+  await Promise.all(Array.from({ length: width }, async () => {
+    for (let job = queue.shift(); job; job = queue.shift()) await job()
+  }))
 }
 
 function render(svg: string, zoom: number): Buffer {
@@ -92,21 +105,33 @@ async function main(): Promise<void> {
   const pngs: Buffer[] = []
   let webpBytes = 0
   let pngBytes = 0
+  let avifBytes = 0
+  const avifs: (() => Promise<void>)[] = []
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`drawn twice: ${p.path}`)
     seen.add(p.path)
     const full = render(p.svg, zoomOf(p))
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
-    const files: [string, Buffer][] = [['.webp', full]]
+    const files: [string, Buffer][] = [['', full]]
     if (p.fillsWidth) {
-      files.push(['@2x.webp', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width)])
-      files.push(['@3x.webp', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width)])
+      files.push(['@2x', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width)])
+      files.push(['@3x', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width)])
+      for (const width of p.smallWidths ?? []) files.push([`@${width}w`, render(p.svg, width / p.width)])
     }
     for (const [suffix, pixels] of files) {
       const small = await webp(pixels)
-      writeFileSync(out.replace(/\.png$/, suffix), small)
+      const named = out.replace(/\.png$/, suffix)
+      writeFileSync(`${named}.webp`, small)
       webpBytes += small.length
+      if (!p.fillsWidth) continue
+      avifs.push(async () => {
+        const avif = await avifAtSameLook(pixels, small)
+        // the screens offer it for every picture of these families
+        if (!avif) throw new Error(`${named.slice(root.length)}: no AVIF as good as the WebP is smaller; offer WebP alone for it in src/frame/picture.ts`)
+        writeFileSync(`${named}.avif`, avif)
+        avifBytes += avif.length
+      })
     }
     // the PNG answers for the address; drawn at two pixels per CSS pixel, as the screens were
     const double = files[1]?.[1] ?? full
@@ -117,7 +142,8 @@ async function main(): Promise<void> {
     }
     pngs.push(double)
   }
-  console.log(`${pictures.length} pictures: WebP ${(webpBytes / 1024).toFixed(0)} KiB, PNG ${(pngBytes / 1024).toFixed(0)} KiB`)
+  await inTurns(avifs)
+  console.log(`${pictures.length} pictures: WebP ${(webpBytes / 1024).toFixed(0)} KiB, AVIF ${(avifBytes / 1024).toFixed(0)} KiB, PNG ${(pngBytes / 1024).toFixed(0)} KiB`)
   writeLogo(pictures)
   const iconBytes = await buildAppIcons(join(root, 'src/static'), render)
   console.log(`app icons for the home screen, ${(iconBytes / 1024).toFixed(1)} KiB`)

@@ -1,7 +1,7 @@
 // The floor of each figure: what must arrive and the round trips that cannot be avoided, on the
 // bench's phone network. A reply's floor is the headers that have an effect on it and its body at
 // its best: text at brotli's smallest, a picture at the pixels it is drawn with (density capped
-// where the eye cannot tell), everything else as it came.
+// at 2x where the eye cannot tell, 3x for icons), everything else as it came.
 import { brotliCompressSync, constants } from 'node:zlib'
 import { DOWN_BYTES_PER_S, ROUND_TRIP_MS } from './phone-network'
 
@@ -49,6 +49,9 @@ function smallestText(f: Fetched, body: number): number {
   return Math.min(body, size)
 }
 
+/** Pictures drawn this small (CSS px a side) are icons. */
+const ICON_CSS_PX = 48
+
 /**
  * The body a reply needs. A picture's bytes scale with its pixels: one sent larger than it is drawn
  * (at `densityCap` pixels per CSS pixel at most) needs only its share; one never drawn, none.
@@ -61,7 +64,9 @@ export function bodyFloor(f: Fetched, drawn: Drawn, densityCap: number): number 
     if (!seen) return body
     const [nw, nh] = seen.natural
     const [dw, dh] = seen.drawn
-    const needed = Math.min(1, (dw * densityCap * dh * densityCap) / (nw * nh || 1))
+    // an icon's edges show at 3x (the app renders them so)
+    const cap = Math.max(dw, dh) <= ICON_CSS_PX ? Math.max(densityCap, 3) : densityCap
+    const needed = Math.min(1, (dw * cap * dh * cap) / (nw * nh || 1))
     return Math.round(body * needed)
   }
   if (f.kind === 'font') return body

@@ -66,10 +66,15 @@ export function usePickerKeys(options: PickerKeysOptions) {
     return rowsOf(columnsOf(panel)[column])[options.positions()[column] ?? 0]
   }
 
-  /** Focus on the chosen row of a column; false when the picker is not drawn. */
+  /**
+   * Focus on the chosen row of a column, with the whole wheel in view; false when the picker is not
+   * drawn. The row is focused without scrolling: its column clips it, and a column the browser
+   * scrolled to a row still sliding in would no longer show the band's row.
+   */
   function focusColumn(column: number): boolean {
     const row = chosenRow(column)
     row?.focus({ preventScroll: true })
+    row?.closest('.van-picker')?.scrollIntoView({ block: 'nearest' })
     return !!row
   }
 

@@ -1,20 +1,28 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fullWidthPicture } from './picture'
+import { drawnSizes, picture } from './picture'
 
-describe('fullWidthPicture', () => {
-  it.each([
-    ['our own WebP pictures', '/static/images/products/kitten'],
-    ['the console\'s goods pictures', '/media/0123456789abcdef0123456789abcdef'],
-  ])('offers the three widths of %s', (_, base) => {
-    expect(fullWidthPicture(`${base}.webp`)).toEqual({
-      src: `${base}.webp`,
-      srcset: `${base}.webp 480w, ${base}@2x.webp 780w, ${base}@3x.webp 1170w`,
-      sizes: '(min-width: 480px) 480px, 100vw',
-    })
+const STATIC = resolve(__dirname, '../static')
+
+describe('picture', () => {
+  const LARGE: [string, number][] = [['', 480], ['@2x', 780], ['@3x', 1170]]
+
+  it.each<[string, string, [string, number][], boolean]>([
+    ['a product, with its thumbnail width', '/static/images/products/kitten', [['@120w', 120], ...LARGE], true],
+    ['a goods picture', '/static/images/goods/energy-10', LARGE, true],
+    ['the splash', '/static/images/splash-bg', LARGE, true],
+    ['the console\'s goods pictures, WebP only', '/media/0123456789abcdef0123456789abcdef', LARGE, false],
+  ])('offers %s in its widths', (_, base, widths, avif) => {
+    const { img, sources } = picture(`${base}.webp`, 80)
+    const srcset = (ext: string) => widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
+    expect(img).toEqual({ src: `${base}.webp`, srcset: srcset('.webp'), sizes: drawnSizes(80) })
+    expect(sources).toEqual(avif ? [{ type: 'image/avif', srcset: srcset('.avif'), sizes: drawnSizes(80) }] : [])
   })
 
   it.each([
     '/static/images/products/kitten.png',
+    '/static/images/index/wifi.webp',
     'https://cdn.example.com/kitten.webp',
     '/uploads/a.webp',
     // a console picture already at one of its larger widths, or not named as the console names them
@@ -22,9 +30,32 @@ describe('fullWidthPicture', () => {
     '/media/0123456789ABCDEF0123456789ABCDEF.webp',
     '/media/kitten.webp',
     '/media/../static/0123456789abcdef0123456789abcdef.webp',
+    '/static/images/products/../../../x.webp',
     '',
     undefined,
   ])('leaves %s as it is', (src) => {
-    expect(fullWidthPicture(src)).toEqual({ src })
+    expect(picture(src)).toEqual({ img: { src }, sources: [] })
+  })
+
+  // Chromium picks from the sizes that match: at 3x the column is said to be two thirds as wide,
+  // so 390 px at 3x takes the 780 px picture, as at 2x.
+  it.each([
+    [750, '(min-resolution: 3dppx) and (min-width: 480px) 320px, (min-resolution: 3dppx) 66.67vw, '
+      + '(min-resolution: 2.5dppx) and (min-width: 480px) 384px, (min-resolution: 2.5dppx) 80vw, (min-width: 480px) 480px, 100vw'],
+    [80, '(min-resolution: 3dppx) and (min-width: 480px) 34.13px, (min-resolution: 3dppx) 7.11vw, '
+      + '(min-resolution: 2.5dppx) and (min-width: 480px) 40.96px, (min-resolution: 2.5dppx) 8.53vw, (min-width: 480px) 51.2px, 10.67vw'],
+  ])('says a picture %i rpx wide is drawn at most 2x', (rpx, sizes) => {
+    expect(drawnSizes(rpx)).toBe(sizes)
+  })
+
+  it('offers only files that npm run assets made', () => {
+    const ours = ['products', 'goods'].flatMap(folder => readdirSync(join(STATIC, 'images', folder))
+      .filter(name => /^[\w-]+\.webp$/.test(name)).map(name => `/static/images/${folder}/${name}`))
+    const offered = [...ours, '/static/images/splash-bg.webp', '/static/images/invite/user_invite.webp'].flatMap((src) => {
+      const { img, sources } = picture(src)
+      return [img.srcset, ...sources.map(s => s.srcset)].flatMap(set => (set ?? '').split(', ').map(c => c.split(' ')[0]!))
+    })
+    expect(offered.length).toBeGreaterThan(ours.length * 6)
+    expect(offered.filter(address => !existsSync(join(STATIC, address.slice('/static/'.length))))).toEqual([])
   })
 })

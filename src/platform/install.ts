@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { followTextSize } from './layout'
 import { startNavigation, type StartOptions } from './navigation/navigator'
+import { loadPageTable } from './navigation/page-files'
 import { resumeAfterPayment } from './payment'
 
 export interface PlatformOptions {
@@ -20,6 +21,8 @@ export function installPlatform(_app: VueApp, options: PlatformOptions = {}): vo
   // back from a provider's cashier page: the pages the buyer left come back first
   if (history === 'browser') resumeAfterPayment()
   startNavigation({ history })
+  // the other screens' table, right after the start (the first screen does not need it)
+  void loadPageTable()
 }
 
 /** The app shell with the platform started: add the store and the frame, then mount it. */

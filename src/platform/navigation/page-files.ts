@@ -2,16 +2,37 @@ import { markRaw, type Component } from 'vue'
 import { hideWaiting, showWaiting } from '../ui/services'
 import { WAITING_DELAY_MS } from '../ui/state'
 import FallbackPage from './FallbackPage.vue'
-import { routeFile } from './route-table'
+import { findRoute, routeFile } from './route-table'
 
 // a page whose code has not come after this long shows the waiting indicator
 const SLOW_PAGE_MS = 300
 
 type Loader = () => Promise<unknown>
 
-// Screens are found by file name, so adding src/pages/<area>/<screen>.vue is all a new route needs;
-// each one is its own chunk and loads when it is first opened.
-const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/*/*.vue', '/src/components/ux-model/uModelLayout.vue'])
+// The screens of the first screen come with the start; every other one through the table of all
+// screens (page-table.ts), asked for as soon as the app starts.
+const START_FILES: Record<string, Loader> = import.meta.glob(['/src/pages/splash/splash.vue', '/src/pages/index/index.vue'])
+let table: Promise<Record<string, Loader>> | undefined
+
+/** Starts loading the table of all screens. */
+export function loadPageTable(): Promise<Record<string, Loader>> {
+  table ??= import('./page-table').then(m => m.PAGE_FILES)
+  return table
+}
+
+let pullRefresh: Promise<Component> | undefined
+
+/** Vant's pull-down refresh, which only the pages with pull-down refresh draw: it comes with them. */
+export function loadPullRefresh(): Promise<Component> {
+  pullRefresh ??= Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')])
+    .then(([m]) => m.PullRefresh as Component)
+  return pullRefresh
+}
+
+async function pageFile(route: string): Promise<Loader | undefined> {
+  const file = routeFile(route)
+  return START_FILES[file] ?? (await loadPageTable())[file]
+}
 
 const loaded = new Map<string, Component>()
 let override: ((route: string) => Promise<Component> | Component) | undefined
@@ -34,7 +55,7 @@ export async function loadPage(route: string): Promise<Component> {
     let component: Component
     if (override) component = await override(route)
     else {
-      const file = FILES[routeFile(route)]
+      const [file] = await Promise.all([pageFile(route), findRoute(route)?.flags.pullDown ? loadPullRefresh() : null])
       component = file ? ((await file()) as { default: Component }).default : FallbackPage
     }
     loaded.set(route, markRaw(component))

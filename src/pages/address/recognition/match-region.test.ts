@@ -39,6 +39,13 @@ describe('resolveRegion', () => {
     ['湖北襄樊樊城区', '420000', '420600', '420606'],
     ['香港湾仔区', '810000', '810002', ''],
     ['海淀区', '110000', '110100', '110108'],
+    // A county by its short name alone, before its town; the city's 市 beginning the district's name.
+    ['土默特左 察素齐镇', '150000', '150100', '150121'],
+    ['富川富阳镇', '450000', '451100', '451123'],
+    ['山东青岛市南区', '370000', '370200', '370202'],
+    ['四川乐山市中区', '510000', '511100', '511102'],
+    ['河北张家口桥东区', '130000', '130700', '130702'],
+    ['江苏苏州工业园区', '320000', '320500', '320571'],
   ])('should read the province, city and district of %s', (text, province, city, area) => {
     expect(resolveRegion(text)).toMatchObject({ provinceCode: province, cityCode: city, areaCode: area })
   })
@@ -46,6 +53,10 @@ describe('resolveRegion', () => {
   it.each([
     ['a clipped district that fits two', '广东省深圳市龙区', '440300', '未识别区县'],
     ['a development zone', '陕西省西安市高新区', '610100', '未识别区县'],
+    ['a zone by a name the table does not give it', '河南省郑州市高新区', '410100', '未识别区县'],
+    ['a road, not a clipped district', '内蒙古赤峰市红旗中路', '150400', '未识别区县'],
+    ['a short name that a street begins with', '湖北省武汉市中山大道', '420100', '未识别区县'],
+    ['a county short name without its town', '长阳', '', '未识别省份'],
     ['县 with no county after it', '重庆市县城中路', '500100', '未识别区县'],
     ['a district that several cities have', '南山区', '', '未识别省份'],
   ])('should leave a level empty rather than guess: %s', (_, text, city, warning) => {

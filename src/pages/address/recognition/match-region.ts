@@ -72,9 +72,8 @@ const SIMPLIFIED: Readonly<Record<string, string>> = {
   離: '离', 島: '岛', 瑪: '玛', 風: '风', 順: '顺', 聖: '圣', 濟: '济',
 }
 
-// After a short name these start a road, not a region: 北京路, 中山大道, 黄山路.
-const STREET_AFTER = /^(?:路|街|巷|弄|道|桥|村|大道|大街)/
-const ROAD_AFTER = /^[东西南北中一二三四五六七八九十]?(?:路|街|巷|弄|道|桥|大道|大街)/
+// After a short name these start a road, not a region: 北京路, 中山大道, 黄山路, 延安西路, 朝阳二路.
+const STREET_AFTER = /^[东西南北中一二三四五六七八九十]?(?:路|街|巷|弄|道|桥|村|大道|大街)/
 const SEPARATOR = /[\s,，、;；|/\-—:：]/
 const CJK_RUN = /^[\u4e00-\u9fa5]+$/
 const STREET_PART = /^(?:(?![路街巷弄号楼村])[\u4e00-\u9fa5]){1,6}?(?:街道|乡镇|镇|乡)/
@@ -178,7 +177,7 @@ function hitAt(text: string, at: number, fits: (place: RegionPlace) => boolean):
     for (const hit of hits) {
       if (!fits(hit.place)) continue
       // "张家口桥东区": before 桥 and the like a road may begin, unless one of the place's own districts does.
-      if (!hit.full && STREET_AFTER.test(text.slice(at + length, at + length + 2)) && !childAt(text, at + length, hit.place)) continue
+      if (!hit.full && STREET_AFTER.test(text.slice(at + length, at + length + 3)) && !childAt(text, at + length, hit.place)) continue
       return hit
     }
   }
@@ -235,6 +234,12 @@ const ZONE_AFTER = /^(?:高新|经开|经济|开发区|工业园|航空港|保�
 // Grouping levels some exports write out; "县" only right before a county ("重庆市县巫山县").
 const WRITTEN_GROUPINGS = ['省直辖县级行政区划', '自治区直辖县级行政区划', '市辖区']
 
+function writtenGroupingAt(text: string, at: number, known: (place: RegionPlace) => boolean): string {
+  const written = WRITTEN_GROUPINGS.find((name) => text.startsWith(name, at))
+  if (written) return written
+  return text.startsWith('县', at) && hitAt(text, skipSeparators(text, at + 1), known) ? '县' : ''
+}
+
 /**
  * The names of places already read, written again from `from` ("泰顺县泰顺县", columns then the full
  * address, "湖北省 武汉市 洪山区 湖北省武汉市洪山区…"): where they end and how many there are, end -1
@@ -248,18 +253,18 @@ function repeatRun(text: string, from: number, levels: Levels): { end: number; n
   let names = 0
   for (;;) {
     const hit = hitAt(text, at, known)
-    const grouping = hit ? '' : WRITTEN_GROUPINGS.find((name) => text.startsWith(name, at))
-      ?? (text.startsWith('县', at) && hitAt(text, skipSeparators(text, at + 1), known) ? '县' : '')
+    const grouping = hit ? '' : writtenGroupingAt(text, at, known)
     if (!hit && !grouping) return { end, names }
     const next = hit ? afterHit(text, at, hit) : at + grouping.length
     const rest = text.slice(next)
     // A short name with a district's ending ("经开区" for 拉萨经济技术开发区) is as good as the full one.
-    const certain = !hit || hit.full || /[区县旗]$/.test(text.slice(at, next)) || next >= text.length || SEPARATOR.test(rest.charAt(0))
+    // So is one right after the others ("湖南省长沙市天心黄河大街…"), but not alone (西湖区西湖文化广场).
+    const certain = !hit || hit.full || names > 0 || /[区县旗]$/.test(text.slice(at, next)) || next >= text.length || SEPARATOR.test(rest.charAt(0))
       || STREET_PART.test(rest) || ZONE_AFTER.test(rest) || Boolean(hitAt(text, next, known))
     if (!certain) return { end, names }
     // "枣庄市中区": the city's 市 begins its district's name (市中区).
-    at = hit?.place === levels.city && text.charAt(next - 1) === '市' && levels.area?.name.startsWith('市')
-      && text.startsWith(levels.area.name, next - 1) ? next - 1 : next
+    const overlap = hit?.place === levels.city && levels.area?.name.startsWith('市') && text.startsWith(levels.area.name, next - 1)
+    at = overlap ? next - 1 : next
     end = at
     names += 1
     at = skipSeparators(text, at)
@@ -324,7 +329,7 @@ function clippedDistrictAt(text: string, from: number, parentCode: string): { pl
     )
     const end = from + length + ending[0].length
     // "红旗大街", "红旗中路": a street, not 红岗区 clipped.
-    if (ROAD_AFTER.test(text.slice(end, end + 3))) return undefined
+    if (STREET_AFTER.test(text.slice(end, end + 3))) return undefined
     if (fitting.length > 1) return 'ambiguous'
     const place = fitting[0]?.place
     return place ? { place, end } : undefined

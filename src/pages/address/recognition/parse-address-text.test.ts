@@ -122,8 +122,75 @@ describe('parseAddressText', () => {
     ['columns, then the full address', '浙江省 杭州市 西湖区 浙江省杭州市西湖区文三路1号', '文三路1号'],
     ['the district twice', '浙江省杭州市西湖区西湖区文三路1号', '文三路1号'],
     ['a street named after the district', '浙江省杭州市西湖区西湖文化广场1号', '西湖文化广场1号'],
+    ['columns with the 街道, then all again', '浙江省 杭州市 西湖区 北山街道 浙江省杭州市西湖区北山街道曙光路1号', '北山街道曙光路1号'],
+    ['short names again', '浙江省 杭州市 西湖区 浙江杭州西湖 文三路1号', '文三路1号'],
+    ['a grouping level again', '湖北省 省直辖县级行政区划 仙桃市 湖北省省直辖县级行政区划仙桃市钱沟路1号', '钱沟路1号'],
+    ['the labelled region after the street', '详细地址：浙江省杭州市西湖区 文三路1号 所在地区：浙江省 杭州市 西湖区', '文三路1号'],
+    ['a road named after the city', '陕西省 延安市 宝塔区 陕西省延安市宝塔区延安西路1号', '延安西路1号'],
   ])('should read a region written twice once: %s', (_, text, address) => {
     expect(parseAddressText(`王五 13800138000 ${text}`)).toMatchObject({ consignee: '王五', address })
+  })
+
+  it.each([
+    ['a bracketed note', '浙江省杭州市西湖区文三路1号（放门口外卖柜） 王五 13800138000', '文三路1号'],
+    ['a square-bracketed note', '浙江省杭州市西湖区文三路1号[周末不收件] 王五 13800138000', '文三路1号'],
+    ['a note in 【】 first', '【周末不在家，工作日送】浙江省杭州市西湖区文三路1号 王五 13800138000', '文三路1号'],
+    ['a note line with a comma in it', '王五 13800138000\n浙江省杭州市西湖区文三路1号\n备注：不要打电话，放门卫', '文三路1号'],
+    ['an empty note line', '备注：\n王五 13800138000 浙江省杭州市西湖区文三路1号', '文三路1号'],
+    ['a note before the next label', '备注：晚上送 收货人：王五 手机：13800138000 地址：浙江省杭州市西湖区文三路1号', '文三路1号'],
+    ['courier and payment words', '到付 浙江省杭州市西湖区文三路1号 京东快递 王五 13800138000 货到付款', '文三路1号'],
+    ['order fields of a shop export', '订单号:2406120001 | 商品:毛绒兔 | 数量:2 | 收货人:王五 | 电话:13800138000 | 地址:浙江省杭州市西湖区文三路1号', '文三路1号'],
+    ['a courtesy at the end', '浙江省杭州市西湖区文三路1号 王五 13800138000 谢谢老板！', '文三路1号'],
+    ['but not a place in brackets', '浙江省杭州市西湖区文三路1号(解放路口) 王五 13800138000', '文三路1号(解放路口)'],
+  ])('should keep notes out of the street: %s', (_, text, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee: '王五', phone: '13800138000', address })
+  })
+
+  it.each([
+    ['0571-86612345', '0571-86612345'],
+    ['(021)64381234', '021-64381234'],
+    ['（0731）8861 2345', '0731-88612345'],
+    ['010 8888 6666 转 802', '010-88886666-802'],
+    ['028-86661234-8001', '028-86661234-8001'],
+    ['03125901234', '0312-5901234'],
+  ])('should take the landline %s as the phone when no mobile is written', (written, phone) => {
+    expect(parseAddressText(`王五 ${written} 浙江省杭州市西湖区文三路1号`)).toMatchObject({ consignee: '王五', phone, address: '文三路1号' })
+  })
+
+  it.each([
+    ['beside a mobile', '王五 座机：0571-86612345 手机：13800138000 浙江省杭州市西湖区文三路1号', '13800138000', '文三路1号'],
+    ['after a door number', '浙江省杭州市西湖区文三路1号5栋151 0771 8063 9664 王五', '0771-80639664', '文三路1号5栋151'],
+    ['after a mobile in groups', '王五 138 0013 8000 0571 8661 2345 浙江省杭州市西湖区文三路1号', '13800138000', '文三路1号'],
+  ])('should keep a landline out of mobile and street: %s', (_, text, phone, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee: '王五', phone, address })
+  })
+
+  it.each([' / ', '|', '；', '\t', '——'])('should read labelled parts between %j', (separator) => {
+    const text = ['收货人：王五', '手机：13800138000', '地址：浙江省杭州市西湖区文三路1号'].join(separator)
+    expect(parseAddressText(text)).toEqual({ consignee: '王五', phone: '13800138000', region: '浙江省杭州市西湖区', address: '文三路1号' })
+  })
+
+  it.each([
+    ['after a full stop, glued to the phone', '浙江省杭州市西湖区文三路1号幸福小区。周xm13912345678', '周xm', '文三路1号幸福小区'],
+    ['first, then a comma', '李女士，杭州市西湖区文三路1号 13912345678', '李女士', '文三路1号'],
+    ['with 收 after the door', '浙江省杭州市西湖区文三路1号3号楼502 王先生收 13912345678', '王先生', '文三路1号3号楼502'],
+    ['with the phone in brackets', '浙江省杭州市西湖区文三路1号 谢芳（+86 139 1234 5678）', '谢芳', '文三路1号'],
+    ['labelled, with the phone in brackets', '地址：浙江省杭州市西湖区文三路1号 收货人：谢芳(13912345678)', '谢芳', '文三路1号'],
+    ['a Latin name set off at the end', '13912345678，浙江省杭州市西湖区文三路1号；Lucy Wang', 'Lucy Wang', '文三路1号'],
+  ])('should find the name: %s', (_, text, consignee, address) => {
+    expect(parseAddressText(text)).toMatchObject({ consignee, phone: '13912345678', address })
+  })
+
+  it('should read digits typed in full width and leave emoji out', () => {
+    expect(parseAddressText('📦收件人：王五 📱１３８００１３８０００ 🏠浙江省杭州市西湖区文三路１号')).toEqual({
+      consignee: '王五', phone: '13800138000', region: '浙江省杭州市西湖区', address: '文三路1号',
+    })
+  })
+
+  it('should place a county named alone by its short name before its town', () => {
+    expect(parseAddressText('长阳 龙舟坪镇清江大道8号 王五 13800138000')).toEqual({
+      consignee: '王五', phone: '13800138000', region: '长阳 龙舟坪镇', address: '龙舟坪镇清江大道8号',
+    })
   })
 
   it('should keep a district name that several cities have in the street', () => {

@@ -25,7 +25,7 @@ const PHONE_IN_BRACKETS = new RegExp(`[（(]\\s*${PHONE_MARK}\\s*[)）]`)
 // Labels are sometimes wrapped: 【收货人】.
 const CLOSE = '[】\\]]?'
 const PHONE_LABEL = '(?:收货人|收件人|联系人)?(?:手机号码|手机号|联系手机|手机|联系电话|电话号码|移动电话|固定电话|电话|座机|固话|联系方式|tel|phone|mobile)'
-const PHONE_PREFIX = `(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*)?(?<!\\d)(?:(?:\\+|00)?86[\\s-]*)?`
+const PHONE_PREFIX = `(?:[【\\[]?${PHONE_LABEL}${CLOSE}\\s*[:：]?\\s*(?:是|为)?\\s*)?(?<!\\d)(?:(?:[(（](?:\\+|00)?86[)）]|(?:\\+|00)?86)[\\s-]*)?`
 // Written in one piece or as 3-4-4, first: a door number before it must not lend it a digit.
 const MOBILES = [
   new RegExp(`${PHONE_PREFIX}(1[3-9]\\d{9})(?!\\d)`, 'i'),
@@ -271,12 +271,15 @@ function regionOf(rest: string, labelledStart: number): RegionMatch | null {
  * ("收货人：", "手机号码：", "所在地区：", "详细地址：") and in any order of name, phone and address.
  */
 export function parseAddressText(input: string): AddressParts {
-  let rest = withoutCourtesy(withoutNoise(withStrongSeparators(inNarrowCharacters(input))).replace(NOTE, ' ').replace(/\s+/g, ' ').trim())
+  // Notes and order fields go while the lines are still there: a note runs to the end of its line.
+  const plain = withoutNoise(withStrongSeparators(inNarrowCharacters(input)))
+  let rest = withoutCourtesy(plain.replace(NOTE, ' ').replace(/\s+/g, ' ').trim())
   // A mobile in one piece or as 3-4-4 first; then landlines, so that no mobile is read out of one
   // and the door number before it; then a mobile written any other way.
-  let { phone, text } = mobileIn(rest, MOBILES.slice(0, 2))
+  const mobile = mobileIn(rest, MOBILES.slice(0, 2))
+  let phone = mobile.phone
   const landlines: string[] = []
-  rest = text.replace(LANDLINE_NUMBER, (...args) => {
+  rest = mobile.text.replace(LANDLINE_NUMBER, (...args) => {
     const groups = args[args.length - 1] as Record<string, string | undefined>
     landlines.push([groups.bracketed ?? groups.area, `${groups.head}${groups.tail}`, groups.extension].filter(Boolean).join('-'))
     return LANDLINE_MARK

@@ -244,7 +244,7 @@ function mobile(m: Maker): { written: string; digits: string; kind: string } {
     'plain': digits,
     'blanks': `${a} ${b} ${c}`,
     'dashes': `${a}-${b}-${c}`,
-    '+86': m.chance(0.5) ? `+86 ${digits}` : `+86${digits}`,
+    '+86': m.pick([`+86 ${digits}`, `+86${digits}`, `+86 ${a}-${b}-${c}`, `(+86)${digits}`]),
     '86-': `86-${digits}`,
     '0086': `0086 ${a} ${b} ${c}`,
     'full-width': FULL_WIDTH(digits),
@@ -301,7 +301,7 @@ const GENERIC_STEMS = /^[东西南北中新老城市郊]/
 
 function uniqueShort(city: CityEntry, district: Place): string {
   const short = districtShort(district.name)
-  if (!short || short.length < 2 || GENERIC_STEMS.test(short) && short.length < 3) return ''
+  if (!short || short.length < 2 || (GENERIC_STEMS.test(short) && short.length < 3)) return ''
   const clash = city.districts.some((other) => other !== district && (other.name.startsWith(short) || districtShort(other.name).startsWith(short)))
   if (clash || short === cityShort(city.name) || short === provinceShort(city.province.name)) return ''
   // Never a province's or a city's name anywhere (吉林, 海南).
@@ -347,8 +347,10 @@ function regionOf(m: Maker): Region {
       case 'short-district': {
         const short = district && !onlyOne && !town ? uniqueShort(city, district) : ''
         if (!short || (city.grouping && !municipality)) break
-        // After a short name a blank, so that the street does not run on into it.
-        return { ...base, written: `${join(m.chance(0.5) ? shortProvince : province.name, municipality ? '' : cityName, short)} `, columns, kind: 'region:short-district' }
+        // Mostly with a blank after it ("杭州市上城 解放路…"), sometimes glued to the street ("杭州市上城解放路…").
+        const glued = m.chance(0.3)
+        const written = join(m.chance(0.5) ? shortProvince : province.name, municipality ? '' : cityName, short)
+        return { ...base, written: glued ? written : `${written} `, columns, kind: glued ? 'region:short-district-glued' : 'region:short-district' }
       }
       case 'columns':
         return { ...base, written: columns.replace(/ /g, m.pick([' ', ' ', '，', ','])), columns, kind: 'region:columns' }
@@ -515,7 +517,8 @@ function generateText(m: Maker): GeneratedText {
     if (layout === 'labelled-region') {
       const regionLine = street.part ? `${region.columns} ${street.part}` : region.columns
       const detailLine = (repeat ? `${region.written} ` : '') + `${region.detailStart}${streetText}`
-      if (region.kind === 'region:county-alone' || region.kind === 'region:zone' || region.kind === 'region:zone-with-district' || region.kind === 'region:no-district') {
+      // The kinds that are about how the region is written keep it in the address line.
+      if (/county-alone|zone|no-district|glued/.test(region.kind)) {
         parts.push(`${m.pick(ADDRESS_LABELS)}${address}`)
       } else {
         parts.push(`${m.pick(REGION_LABELS)}${regionLine}`, `${m.pick(ADDRESS_LABELS)}${detailLine}`)
@@ -527,14 +530,19 @@ function generateText(m: Maker): GeneratedText {
     if (gluedName) {
       // "…3栋502王小明": the name right behind the door number.
       parts.push(`${address}${/(?:\d|[号室楼栋])$/.test(address) ? m.pick(['', '', '。']) : '。'}${who.written}`)
+      if (phone.written) parts.push(phone.written)
       kinds.push('name:glued')
     } else if (bracketedPhone) {
       parts.push(address, `${who.written}${phoneInBrackets}`)
+    } else if (who.written && phone.written && m.chance(0.04)) {
+      // "周xm13912345678": the phone right behind the name.
+      parts.push(address, `${who.written}${phone.written}`)
+      kinds.push('name:glued-to-phone')
     } else {
       parts.push(address)
       if (who.written) parts.push(who.written)
+      if (phone.written) parts.push(phone.written)
     }
-    if (phone.written && !bracketedPhone) parts.push(phone.written)
   }
   if (phone.landline) parts.push(m.chance(0.5) ? `${m.pick(LANDLINE_LABELS)}${phone.landline}` : phone.landline)
 

@@ -36,6 +36,8 @@ function fieldEnd(text: string, from: number, isNoteField: boolean): number {
   const pieces = /([^，,、\s]+)([，,、\s]*)/g
   pieces.lastIndex = from
   for (let piece = pieces.exec(text); piece; piece = pieces.exec(text)) {
+    // "备注：" with nothing after it on its line.
+    if (first && STRONG_SEPARATOR.test(text.slice(from, piece.index))) break
     const word = piece[1] ?? ''
     const stop = word.search(STRONG_SEPARATOR)
     const label = word.search(LABEL_AHEAD)
