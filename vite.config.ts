@@ -68,6 +68,9 @@ export default defineConfig({
     // The splash, the home tab and what they use (and the simulator, where it is built in) come as one
     // chunk with the entry, so the first screen waits for no further round trip. The simulator's own
     // screens (the system prompts, the settings sheets, the control panel) load when first shown.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: startChunk }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [
+      { name: 'start', test: startChunk, priority: 2 },
+      { name: 'shared', test: /src[\\/](components|composables|api|frame)[\\/]|node_modules[\\/](vant|@vant|dayjs)[\\/]/, minShareCount: 2, priority: 1 },
+    ] } } },
   },
 })

@@ -70,7 +70,7 @@ export async function measureText(text: Locator): Promise<Measured> {
   // not); icons in the text keep their colour, they are not the text being measured
   const HIDDEN: [string, string][] = [['color', 'transparent'], ['-webkit-text-fill-color', 'transparent'], ['text-shadow', 'none']]
   await text.evaluate((el, hidden) => {
-    const nodes = [el, ...el.querySelectorAll('*')] as HTMLElement[]
+    const nodes = [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[]
     const saved = nodes.map(node => node.style.cssText)
     // read before anything changes: an icon inherits the colour its text is about to lose
     const icons = nodes.map(node => (node.closest('.van-icon, svg') ? getComputedStyle(node).color : null))
@@ -89,7 +89,7 @@ export async function measureText(text: Locator): Promise<Measured> {
   const bare = await shoot()
   await text.evaluate((el) => {
     const saved = (el as HTMLElement & { contrastSaved?: string[] }).contrastSaved ?? []
-    ;([el, ...el.querySelectorAll('*')] as HTMLElement[]).forEach((node, i) => { node.style.cssText = saved[i] ?? '' })
+    ;([el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[]).forEach((node, i) => { node.style.cssText = saved[i] ?? '' })
   })
 
   const [withText, under] = await Promise.all([rgbPixels(drawn), rgbPixels(bare)])

@@ -76,7 +76,8 @@ test.describe('under forced colours', () => {
     await expect(checks.nth(1)).toHaveAttribute('aria-checked', 'false')
 
     await highContrast(page, 'cart, forced colours')
-    const [ticked, unticked] = await Promise.all([0, 1].map(i => photograph(checks.nth(i).locator('.ux-checkbox__mark'))))
+    const ticked = await photograph(checks.nth(0).locator('.ux-checkbox__mark'))
+    const unticked = await photograph(checks.nth(1).locator('.ux-checkbox__mark'))
     expect(ink(unticked), 'the empty circle is drawn').toBeGreaterThan(0.1)
     expect(ink(ticked), 'the ticked circle is drawn').toBeGreaterThan(0.1)
     expect(apart(ticked, unticked), 'ticked and not ticked look different').toBeGreaterThan(0.2)
@@ -112,7 +113,8 @@ test.describe('under forced colours', () => {
     await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true')
 
     await highContrast(page, 'product detail, forced colours')
-    const [chosen, other] = await Promise.all([0, 1].map(i => photograph(chips.nth(i), 0)))
+    const chosen = await photograph(chips.nth(0), 0)
+    const other = await photograph(chips.nth(1), 0)
     const [a, b] = [ring(chosen, 3), ring(other, 3)]
     const gap = a.reduce((sum, c, i) => sum + Math.abs(c - b[i]!), 0)
     expect(gap, `the chosen style's border (${a.map(Math.round)}) differs from the others' (${b.map(Math.round)})`).toBeGreaterThan(120)
