@@ -34,6 +34,25 @@ function startChunk(id: string): boolean {
   return /src[\\/]pages[\\/](splash[\\/]splash|index[\\/]index)\.vue$/.test(id) || (/src[\\/]simulator[\\/]/.test(id) && !/\.vue\b/.test(id))
 }
 
+// The small parts many screens share (the top bar, lists, popups, the api calls) come as one chunk
+// with the first screen that needs them, not as a dozen requests each waiting its round trip; the
+// large ones only some screens need (the markup cleaner, dates, wheels, tabs, slide shows) stay apart.
+const SHARED = /src[\\/](components|composables|api|frame)[\\/]|contract[\\/]|node_modules[\\/](vant|@vant|dayjs)[\\/]/
+const APART = /dompurify|rendercontent|ux-bthDataPicker|ux-genderPicker|ux-address|picker-lists|wheel-keys|ux-refund-modal|vant[\\/]es[\\/](tabs?|swipe|swipe-item|slider|picker|picker-group|sticky|image-preview|image|stepper|area)[\\/]/
+function sharedChunk(id: string): boolean {
+  return SHARED.test(id) && !APART.test(id)
+}
+
+// Likewise the logic and parts that screens take from each other (the order's common rows, the
+// checkout's builders); the screens themselves stay one chunk each.
+function sharedScreenPart(id: string): boolean {
+  return /src[\\/]pages[\\/]/.test(id) && !/src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/.test(id)
+}
+
+function screenArea(id: string): string {
+  return `area-${/src[\\/]pages[\\/]([^\\/]+)/.exec(id)?.[1] ?? 'other'}`
+}
+
 // the backend of npm run dev listens on PORT, on IPv4 (localhost may resolve to ::1 first)
 const backend = process.env.VITE_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -70,7 +89,8 @@ export default defineConfig({
     // screens (the system prompts, the settings sheets, the control panel) load when first shown.
     rolldownOptions: { output: { codeSplitting: { groups: [
       { name: 'start', test: startChunk, priority: 2 },
-      { name: 'shared', test: /src[\\/](components|composables|api|frame)[\\/]|node_modules[\\/](vant|@vant|dayjs)[\\/]/, minShareCount: 2, priority: 1 },
+      { name: 'shared', test: sharedChunk, minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
+      { name: screenArea, test: sharedScreenPart, minShareCount: 2, includeDependenciesRecursively: false },
     ] } } },
   },
 })

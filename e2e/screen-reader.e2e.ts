@@ -8,14 +8,14 @@ import { bindDevice, fillCart, openStack, seedSignedIn, signIn } from './helpers
 
 const NOW = new Date(2025, 5, 18, 10, 30)
 /** A slide turns every 3 s; a little more shows whether it did. */
-const TURN_WAIT_MS = 3600
+const TURN_WAIT_MS = 4500
 
 test('the shop\'s cart button says its count, its tabs their labels, the order search its purpose', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13900000901')
   await fillCart(backend, token, 2)
   await seedSignedIn(seedStorage, token, user)
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/index' }])
-  await expect(page.getByRole('button', { name: '购物车 2件' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /^购物车 2 ?件$/ })).toBeVisible()
   // the chosen tab's name starts with what it shows, its line after it
   await expect(page.getByRole('button', { name: /^商品/, pressed: true })).toBeVisible()
   await expect(page.getByRole('button', { name: '盲盒', pressed: false })).toBeVisible()

@@ -57,10 +57,11 @@ function render(svg: string, zoom: number): Buffer {
   return resvg.render().asPng()
 }
 
-async function webp(png: Buffer): Promise<Buffer> {
+/** `soft`: a picture of the large families (no icon edges to keep exact), lossy however small. */
+async function webp(png: Buffer, soft = false): Promise<Buffer> {
   const { width = 0, height = 0 } = await sharp(png).metadata()
   const image = sharp(png)
-  if (Math.max(width, height) <= LOSSLESS_UP_TO) return image.webp({ lossless: true, effort: 6 }).toBuffer()
+  if (!soft && Math.max(width, height) <= LOSSLESS_UP_TO) return image.webp({ lossless: true, effort: 6 }).toBuffer()
   // a lossy alpha channel shows steps in the soft glows around the goods: keep it exact
   return image.webp({ quality: 78, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
 }
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
       for (const width of p.smallWidths ?? []) files.push([`@${width}w`, render(p.svg, width / p.width)])
     }
     for (const [suffix, pixels] of files) {
-      const small = await webp(pixels)
+      const small = await webp(pixels, p.fillsWidth)
       const named = out.replace(/\.png$/, suffix)
       writeFileSync(`${named}.webp`, small)
       webpBytes += small.length

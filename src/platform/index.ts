@@ -30,4 +30,6 @@ export type {
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
 export { afterFirstScreen } from './idle'
+export { preloadPictures, type PictureToFetch } from './pictures'
+export { tabBarPictures } from './navigation/tab-bar'
 export { startAppWorker } from './app-worker'

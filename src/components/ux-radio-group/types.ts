@@ -3,6 +3,8 @@ import type { UxRadioValue } from '@/components/ux-radio'
 
 export interface UxRadioRowProps {
   value: UxRadioValue
+  /** drawn as a card in a list of cards, outlined in the accent while chosen */
+  card?: boolean
 }
 
 /** A row as the group knows it: its element (once drawn) and the value it stands for. */

@@ -40,7 +40,9 @@ describe('discover tab', () => {
     setStorage(STORAGE_HOME_DEVICE_INFO, device('2025-01-01 10:00:00'))
     setStorage(STORAGE_SELECTED_DATE, today)
     const { wrapper } = await open()
-    expect(wrapper.text()).toBe('添加设备')
+    // the tab's heading, for screen readers, and the one button
+    expect(wrapper.text()).toBe('发现 添加设备')
+    expect(wrapper.findAll('button').map(b => b.text())).toEqual(['添加设备'])
     expect(api.getChatDiary).not.toHaveBeenCalled()
     expect(getStorage(STORAGE_SELECTED_DATE)).toBe(today)
   })

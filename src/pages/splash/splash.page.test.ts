@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const launch = vi.hoisted(() => ({ ios: false, agreed: false }))
 vi.mock('@/frame/launch', () => ({ isIOSPlatform: () => launch.ios, hasAgreed: () => launch.agreed }))
 
+import { createPinia, setActivePinia } from 'pinia'
 import { setStorage } from '@/platform'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
@@ -10,6 +11,7 @@ import Splash from './splash.vue'
 
 beforeEach(() => {
   localStorage.clear()
+  setActivePinia(createPinia())
   useFakePlatform()
 })
 

@@ -246,22 +246,27 @@ function writtenGroupingAt(text: string, at: number, known: (place: RegionPlace)
  * when none. A short name counts only before a separator, another of the names, a 街道/镇 or a zone,
  * since otherwise it begins the street (西湖文化广场).
  */
-function repeatRun(text: string, from: number, levels: Levels): { end: number; names: number } {
+function repeatRun(text: string, from: number, levels: Levels): { end: number; names: number; full: boolean } {
   const known = (place: RegionPlace): boolean => place === levels.province || place === levels.city || place === levels.area
   let at = from
   let end = -1
   let names = 0
+  let full = false
+  const named = new Set<RegionPlace>()
   for (;;) {
-    const hit = hitAt(text, at, known)
+    // A place named once in the run begins the street when it comes again short: "青阳县青阳镇".
+    const hit = hitAt(text, at, (place) => known(place) && !named.has(place))
     const grouping = hit ? '' : writtenGroupingAt(text, at, known)
-    if (!hit && !grouping) return { end, names }
+    if (!hit && !grouping) return { end, names, full }
     const next = hit ? afterHit(text, at, hit) : at + grouping.length
     const rest = text.slice(next)
     // A short name with a district's ending ("经开区" for 拉萨经济技术开发区) is as good as the full one.
     // So is one right after the others ("湖南省长沙市天心黄河大街…"), but not alone (西湖区西湖文化广场).
     const certain = !hit || hit.full || names > 0 || /[区县旗]$/.test(text.slice(at, next)) || next >= text.length || SEPARATOR.test(rest.charAt(0))
       || STREET_PART.test(rest) || ZONE_AFTER.test(rest) || Boolean(hitAt(text, next, known))
-    if (!certain) return { end, names }
+    if (!certain) return { end, names, full }
+    full ||= Boolean(hit?.full)
+    if (hit) named.add(hit.place)
     // "枣庄市中区": the city's 市 begins its district's name (市中区).
     const overlap = hit?.place === levels.city && levels.area?.name.startsWith('市') && text.startsWith(levels.area.name, next - 1)
     at = overlap ? next - 1 : next
@@ -277,8 +282,9 @@ function repeatEnd(text: string, from: number, levels: Levels): number {
 
 /**
  * The text without the region of `match` written again in it: at its start, and elsewhere after a
- * separator when two or more names stand together or one stands apart ("文三路1号 浙江省杭州市西湖区",
- * "…1号 西湖区"), but not a name that begins a street ("西湖区政府", "西湖文化广场").
+ * separator when the names stand apart ("…1号 西湖区") or two or more stand together with a full one
+ * among them ("文三路1号 浙江省杭州市西湖区"), but not names that begin a street or a building
+ * ("西湖区政府", "西湖文化广场", "南宁青秀万达广场").
  */
 export function withoutRegionRepeats(text: string, match: RegionMatch): string {
   // By the parent's list: a few district codes stand twice in the table (710305 in 基隆市 and 台中市).
@@ -293,10 +299,11 @@ export function withoutRegionRepeats(text: string, match: RegionMatch): string {
   let copied = 0
   for (let at = first; at < text.length; at += 1) {
     if (at > first && !SEPARATOR.test(text.charAt(at - 1))) continue
-    const { end, names } = repeatRun(text, at, levels)
+    const { end, names, full } = repeatRun(text, at, levels)
     if (end < 0) continue
     const apart = end >= text.length || SEPARATOR.test(text.charAt(end)) || streetPartEnd(text, end) >= 0
-    if (at > first && names < 2 && !apart) continue
+    // Inside the street only a run with a full name in it, or one set apart: "南宁青秀万达广场" is a name.
+    if (at > first && !apart && (names < 2 || !full)) continue
     kept += `${text.slice(copied, at)} `
     copied = end
     at = end - 1
@@ -362,8 +369,12 @@ function namesSeveralDistricts(text: string, at: number, hit: NameHit): boolean 
   return hits.filter((h) => h.full && h.place.level === 3).length > 1
 }
 
-/** A county's short name that only it has, with the 镇/乡/街道 after it. */
+/**
+ * A county's short name that only it has, as a word of its own (not the 思明 of 范思明), with the
+ * 镇/乡/街道 after it.
+ */
 function countyAlone(text: string, at: number, hit: NameHit): boolean {
+  if (CJK_RUN.test(text.charAt(at - 1))) return false
   if ((hitsByName.get(text.slice(at, at + hit.length)) ?? []).length !== 1) return false
   return streetPartEnd(text, skipSeparators(text, at + hit.length)) >= 0
 }

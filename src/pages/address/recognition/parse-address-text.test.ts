@@ -160,6 +160,8 @@ describe('parseAddressText', () => {
   it.each([
     ['beside a mobile', '王五 座机：0571-86612345 手机：13800138000 浙江省杭州市西湖区文三路1号', '13800138000', '文三路1号'],
     ['after a door number', '浙江省杭州市西湖区文三路1号5栋151 0771 8063 9664 王五', '0771-80639664', '文三路1号5栋151'],
+    ['and a mobile after a slash', '浙江省杭州市西湖区文三路1号 王五 0571-86612345转802/138 0013 8000', '13800138000', '文三路1号'],
+    ['but not a door number with a slash', '浙江省杭州市西湖区文三路1号3/502 王五 0571-86612345/13800138000', '13800138000', '文三路1号3/502'],
     ['after a mobile in groups', '王五 138 0013 8000 0571 8661 2345 浙江省杭州市西湖区文三路1号', '13800138000', '文三路1号'],
   ])('should keep a landline out of mobile and street: %s', (_, text, phone, address) => {
     expect(parseAddressText(text)).toMatchObject({ consignee: '王五', phone, address })

@@ -148,9 +148,20 @@ function inNarrowCharacters(text: string): string {
     .replace(/[\p{Extended_Pictographic}\ufe0f\u200d]/gu, ' ')
 }
 
-/** Dashes and slashes that part the pieces ("收货人：张三 / 电话：…", "——") become the one separator "|". */
+// A slash inside a door number ("3/502"), not between two phone numbers ("0592-5123456/139…").
+const DOOR_SLASH = /(?<![\d-])\d{1,4}\/(?!1[3-9]\d|(?:00)?86)\d{1,4}(?!\d)/y
+
+/**
+ * Dashes, arrows and slashes that part the pieces ("收货人：张三 / 电话：…", "——", "广东省>深圳市",
+ * "0592-5123456/139…") become the one separator "|".
+ */
 function withStrongSeparators(text: string): string {
-  return text.replace(/\s*(?:[—－~～]{2,}|-{2,}|—|(?<!\d)\/|\/(?!\d))\s*/g, ' | ')
+  return text.replace(/\s*(?:[—－~～]{2,}|-{2,}|—|[>＞→]|\/)\s*/g, (separator, at: number) => {
+    if (separator !== '/') return ' | '
+    const doorStart = text.slice(0, at).search(/\d{1,4}$/)
+    DOOR_SLASH.lastIndex = doorStart
+    return doorStart >= 0 && DOOR_SLASH.test(text) ? separator : ' | '
+  })
 }
 
 /** Blanks of the same length, so that places found before stay where they were. */
@@ -322,6 +333,8 @@ export function parseAddressText(input: string): AddressParts {
   rest = rest.replace(POSTCODE, blanks).replace(OTHER_LABELS, blanks)
 
   if (!consignee) {
+    // "张三 收": the 收 goes with the name before it.
+    rest = rest.replace(/(?<=[\u4e00-\u9fa5]) 收(?=[\s,，、;；|\u0001]|$)/g, '收 ')
     const name = unlabelledName(rest, labelledRegion)
     if (name) {
       consignee = name.text

@@ -129,7 +129,7 @@ const REGION_LABELS = ['所在地区：', '所在地区:', '地区：', '省市�
 const ADDRESS_LABELS = ['详细地址：', '地址：', '收货地址：', '详细地址:', '【地址】', 'Address: ']
 const SEPARATORS = [' ', ' ', '，', ',', '\n', ' / ', '|', '；', '\t', '——', '、', '  ']
 const AREA_CODES = ['010', '020', '021', '022', '023', '024', '025', '027', '028', '029', '0571', '0574', '0755', '0512', '0731', '0851', '0871', '0531', '0532', '0371', '0311', '0351', '0431', '0451', '0471', '0591', '0592', '0771', '0898', '0931', '0991']
-const BRACKETED_NOTES = ['（放门口外卖柜）', '[周末不收件]', '(到了打电话)', '（快递放驿站就行）', '【请放快递柜】', '(工作日送货)', '（门卫代收）']
+const BRACKETED_NOTES = ['（放门口外卖柜）', '[周末不收件]', '(到了打电话)', '（快递放驿站就行）', '【请放快递柜】', '(工作日送货)', '（门卫代收）', '(前台收)', '（微信同号）']
 const NOTE_LINES = ['备注：电话联系后再送', '备注：不要打电话，放门卫', '（备注：送货前请来电）', '京东快递', '到付', '货到付款', '顺丰到付', '请发中通快递', '【急】', '【周末不在家，工作日送】']
 const COURTESIES = ['谢谢', '谢谢老板！', '麻烦了', '辛苦了~']
 
@@ -223,7 +223,8 @@ function person(m: Maker): Person {
       return { written: '', name: '', kind }
     default: {
       const name = chinese()
-      return m.chance(0.15) ? { written: `${name}收`, name, kind: 'with-收' } : { written: name, name, kind }
+      if (m.chance(0.05)) return { written: `${name}${m.pick(['(先生)', '（女士）', '(小姐)'])}`, name, kind: 'title-in-brackets' }
+      return m.chance(0.15) ? { written: `${name}${m.pick(['收', '收', ' 收'])}`, name, kind: 'with-收' } : { written: name, name, kind }
     }
   }
 }
@@ -355,7 +356,7 @@ function regionOf(m: Maker): Region {
       case 'columns':
         return { ...base, written: columns.replace(/ /g, m.pick([' ', ' ', '，', ','])), columns, kind: 'region:columns' }
       case 'dashes':
-        return { ...base, written: columns.replace(/ /g, '-'), columns, kind: 'region:dashes' }
+        return { ...base, written: columns.replace(/ /g, m.pick(['-', '-', '>', '/'])), columns, kind: 'region:dashes' }
       case 'municipality-again': {
         if (!municipality || !districtWritten) break
         const again = m.pick([`${province.name} ${province.name} `, `${province.name}${city.name}`, `${province.name} ${city.name} `, `${shortProvince} ${province.name} `])
@@ -544,7 +545,14 @@ function generateText(m: Maker): GeneratedText {
       if (phone.written) parts.push(phone.written)
     }
   }
-  if (phone.landline) parts.push(m.chance(0.5) ? `${m.pick(LANDLINE_LABELS)}${phone.landline}` : phone.landline)
+  const withMobile = phone.landline ? parts.findIndex((p) => p.endsWith(phone.written)) : -1
+  if (phone.landline && withMobile >= 0 && m.chance(0.2)) {
+    // "0592-5123456/13906001234": both numbers in one place.
+    parts[withMobile] = parts[withMobile]!.replace(phone.written, `${phone.landline}/${phone.written}`)
+    kinds.push('phone:landline-slash-mobile')
+  } else if (phone.landline) {
+    parts.push(m.chance(0.5) ? `${m.pick(LANDLINE_LABELS)}${phone.landline}` : phone.landline)
+  }
 
   let ordered = labelled ? m.shuffle(parts) : orderUnlabelled(m, parts, kinds)
   // Notes and courtesies in every position.

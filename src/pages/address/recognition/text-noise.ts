@@ -5,7 +5,7 @@
  */
 
 // Words that make a bracketed text or a piece a note for the courier rather than a part of the street.
-const NOTE_WORD = /(?:^|请|帮我|就|要)放|放(?:门|在|到|置|快递|驿站|丰巢|菜鸟|前台|门卫|物业|楼下|柜|家)|送货|送到|送上|再送|晚送|早送|[晚早]上送|送$|^送|代收|签收|不收|收件|收货|打电话|来电|联系|快递|驿站|丰巢|菜鸟|周末|周六|周日|工作日|节假日|晚上|白天|上午|下午|中午|[点时]后|[点时]前|急|易碎|到付|付款|勿|不要|别打|只收|只发|敲门|按门铃|备注|留言|谢谢|发货|包邮|(?:顺丰|京东|中通|圆通|申通|韵达|邮政|极兔|德邦)(?:快递|物流|速运|$)/
+const NOTE_WORD = /(?:门卫|前台|物业|保安|快递柜|邻居|家人)代?收|(?:^|请|帮我|就|要)放|放(?:门|在|到|置|快递|驿站|丰巢|菜鸟|前台|门卫|物业|楼下|柜|家)|送货|送到|送上|再送|晚送|早送|[晚早]上送|送$|^送|代收|签收|不收|收件|收货|打电话|来电|联系|快递|驿站|丰巢|菜鸟|周末|周六|周日|工作日|节假日|晚上|白天|上午|下午|中午|[点时]后|[点时]前|急|易碎|微信|同号|到付|付款|勿|不要|别打|只收|只发|敲门|按门铃|备注|留言|谢谢|发货|包邮|(?:顺丰|京东|中通|圆通|申通|韵达|邮政|极兔|德邦)(?:快递|物流|速运|$)/
 // A label in brackets ("【收货人】") or a name beside the phone is no note.
 const BRACKET_LABEL = /^(?:收货人|收件人|联系人|姓名|手机号码|手机号|手机|电话|联系电话|联系方式|座机|固话|所在地区|地区|详细地址|收货地址|地址|邮编)[:：]?$/
 const BRACKETED = /[（(【[〔]([^（()）【】[\]〔〕\n]{1,40})[)）】\]〕]/g
@@ -65,9 +65,12 @@ function withoutFields(text: string): string {
   return result + text.slice(at)
 }
 
+// "张三(先生)": how to address the consignee, which the name does without.
+const BRACKETED_TITLE = /[（(](?:先生|女士|小姐)[)）]/g
+
 /** The text with its notes, courier and payment words, order numbers and other order fields blanked out. */
 export function withoutNoise(text: string): string {
-  const noBrackets = text.replace(BRACKETED, (whole, content: string) => (isNote(content) ? ' ' : whole))
+  const noBrackets = text.replace(BRACKETED_TITLE, '').replace(BRACKETED, (whole, content: string) => (isNote(content) ? ' ' : whole))
   const noFields = withoutFields(noBrackets.replace(ORDER_NUMBER, ' '))
   return noFields.replace(/[^\s，,、;；|]+/g, (piece) => (COURIER_PIECE.test(piece) ? ' ' : piece))
 }

@@ -1,5 +1,7 @@
 // What the home device card draws from its record: status strip values and the energy row.
+import type { PictureToFetch } from '@/platform'
 import type { HomeDeviceInfo } from '@/frame/user-store'
+import { picture } from '@/frame/picture'
 
 export const ENERGY_MAX = 100
 export const ENERGY_CELLS = 10
@@ -58,4 +60,18 @@ export function shopOpen(shopState: unknown): boolean {
 
 export function shopStateOf(config: unknown): unknown {
   return typeof config === 'object' && config !== null ? (config as { shop_state?: unknown }).shop_state : undefined
+}
+
+// the pictures of the card's strip, buttons and energy panel, as its template names them
+const CARD_ICONS = ['wifi', 'battery', 'setting', 'reward', 'flame', 'add_energy'].map(name => `${PICTURE_DIR}${name}.webp`)
+const PET = '/static/images/pet.webp'
+
+/** The pictures the home tab draws for this home device (none: the invitation to pair one), to fetch ahead. */
+export function cardPictures(info: Partial<HomeDeviceInfo> | null | undefined): PictureToFetch[] {
+  if (!info || !hasProduct(info)) return [{ img: { src: PET } }]
+  const energy = typeof info.energy === 'number' ? info.energy : 0
+  return [
+    picture(info.product_image),
+    ...[...CARD_ICONS, ...new Set(energyPictures(energy))].map(src => ({ img: { src } })),
+  ]
 }
