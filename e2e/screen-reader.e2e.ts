@@ -4,7 +4,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, fillCart, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, fillCart, openPages, openStack, seedSignedIn, signIn } from './helpers'
 
 const NOW = new Date(2025, 5, 18, 10, 30)
 /** A slide turns every 3 s; a little more shows whether it did. */
@@ -101,7 +101,7 @@ test('each screen has one top heading, and the document title says the same', as
 
 test('a toast is said through the live region that was there before it', async ({ page }) => {
   await page.goto('/')
-  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/login/index' }])
+  await openPages(page, ['pages/login/index'])
   const region = page.getByRole('status')
   await expect(region).toHaveCount(1)
   await expect(region).toBeEmpty()

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import UxAddress from './UxAddress.vue'
 import { regionTable } from './region-table'
+import { loadRegionTable } from './regions'
 
 function picker(wrapper: ReturnType<typeof mount>) {
   return wrapper.getComponent({ name: 'van-picker' })
 }
+
+// the table comes after the form has drawn; here it is there from the start
+beforeAll(() => loadRegionTable())
 
 describe('ux-address', () => {
   it('should show the placeholder, then "请选择" without one', () => {

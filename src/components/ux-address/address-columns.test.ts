@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildColumns, clampPosition, indexOfCode, positionsForCodes, regionTextForCodes, selectedOptions } from './address-columns'
 import { regionTable, type RegionTable } from './region-table'
+import { loadRegionTable } from './regions'
 
 // A small table with a short second city, so clamping shows.
 const TABLE: RegionTable = {
@@ -63,7 +64,8 @@ describe('ux-address columns', () => {
     expect(regionTextForCodes(TABLE, codes)).toBe(text)
   })
 
-  it('should cover the real table, including a region without districts', () => {
+  it('should cover the real table, including a region without districts', async () => {
+    await loadRegionTable()
     const chongqing = positionsForCodes(['500000', '500200', '500229'])
     const built = buildColumns(chongqing)
     expect(selectedOptions(built.columns, built.positions).map(o => o?.text)).toEqual(['重庆市', '县', '城口县'])

@@ -1,5 +1,5 @@
 // The three picker columns of ux-address, rebuilt from the selected positions.
-import { regionLevel, ROOT_REGION_CODE, type RegionTable } from './region-table'
+import { loadedRegionLevel, ROOT_REGION_CODE, type RegionTable } from './regions'
 
 export type RegionOption = { text: string; value: string }
 
@@ -25,7 +25,7 @@ export function clampPosition(position: number, length: number): number {
  */
 export function buildColumns(
   positions: RegionPositions,
-  level: (code: string) => Readonly<Record<string, string>> = regionLevel,
+  level: (code: string) => Readonly<Record<string, string>> = loadedRegionLevel,
 ): { columns: RegionColumns; positions: RegionPositions } {
   const provinces = options(ROOT_REGION_CODE, level)
   const p = clampPosition(positions[0], provinces.length)
@@ -46,7 +46,7 @@ export function indexOfCode(column: readonly RegionOption[], code: string | numb
 /** Positions for bound codes, each looked up in the column rebuilt under the one above. */
 export function positionsForCodes(
   codes: [string | number, string | number | undefined, string | number | undefined],
-  level: (code: string) => Readonly<Record<string, string>> = regionLevel,
+  level: (code: string) => Readonly<Record<string, string>> = loadedRegionLevel,
 ): RegionPositions {
   let built = buildColumns([0, 0, 0], level)
   const p = indexOfCode(built.columns[0], codes[0])

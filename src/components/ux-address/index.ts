@@ -1,4 +1,4 @@
 export { default as UxAddress } from './UxAddress.vue'
 export type * from './types'
 export * from './address-columns'
-export * from './region-table'
+export * from './regions'

@@ -1,19 +1,9 @@
 import data from 'china-area-data'
+import type { RegionLevel, RegionTable } from './regions'
 
-/** One level of the region table: code → name. */
-export type RegionLevel = Readonly<Record<string, string>>
-
-/**
- * The administrative regions of China by code: "86" maps province codes to names, each province
- * code maps its city codes, each city code its district codes. Codes are integer-like texts, so
- * walking a level with Object.keys/entries goes in ascending order of code.
- */
-export type RegionTable = Readonly<Record<string, RegionLevel>>
-
-export const ROOT_REGION_CODE = '86'
-
-/** The municipalities, whose city level is only "市辖区" (and "县" for 重庆市). */
-export const MUNICIPALITIES: readonly string[] = ['北京市', '上海市', '天津市', '重庆市']
+// The table at hand at once, for what runs only after it has been asked for (the address text
+// recognition, which comes in its own chunk). Screens draw from loadRegionTable() in ./regions.
+export { MUNICIPALITIES, ROOT_REGION_CODE, type RegionLevel, type RegionTable } from './regions'
 
 // Same codes as the backend's province_code / city_code / area_code.
 export const regionTable: RegionTable = data

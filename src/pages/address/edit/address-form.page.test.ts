@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getAddressList: vi.fn(), getAddressDetail: vi.fn(), deleteAddress: vi.fn(), saveAddress: vi.fn() }))
 vi.mock('@/api/address', () => api)
 
+import { loadRegionTable } from '@/components/ux-address'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import AddressEdit from '../edit.vue'
@@ -19,11 +20,17 @@ async function paste(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text:
   const field = wrapper.get('.address-form__smart-field textarea')
   await field.setValue(text)
   await field.trigger('blur')
+  // the recognition comes in its own chunk, asked for as the box opened
+  await import('../recognition/smart-fill')
+  await flushPromises()
 }
 
 function values(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
   return wrapper.findAll('input, .address-form__detail textarea').map(i => (i.element as HTMLInputElement).value)
 }
+
+// the region table comes after the form has drawn; here it is there from the start
+beforeAll(() => loadRegionTable())
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { regionTable } from '@/components/ux-address/region-table'
 import { emptyForm, formFromRecord, formProblem, placeholderForCodes, saveBody, type AddressForm } from './address-form'
 
 const FILLED: AddressForm = {
@@ -37,6 +38,6 @@ describe('address form', () => {
     [['440000', '440300', '999999'], ''],
     [['440000', '110100', '110101'], ''],
   ])('should name codes %j as %j', ([provinceCode, cityCode, areaCode], text) => {
-    expect(placeholderForCodes({ provinceCode: provinceCode!, cityCode: cityCode!, areaCode: areaCode! })).toBe(text)
+    expect(placeholderForCodes({ provinceCode: provinceCode!, cityCode: cityCode!, areaCode: areaCode! }, regionTable)).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 // The address form's record: filled from a saved address, checked and sent on "确认".
-import { regionName, ROOT_REGION_CODE } from '@/components/ux-address'
+import { ROOT_REGION_CODE, type RegionTable } from '@/components/ux-address'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
 
 export const REGION_PLACEHOLDER = '省、市、区'
@@ -35,11 +35,11 @@ export function formFromRecord(record: Partial<AddressRecord>): AddressForm {
 }
 
 /** The three names with one blank between them when all three codes are in the table; else empty. */
-export function placeholderForCodes(form: Pick<AddressForm, 'provinceCode' | 'cityCode' | 'areaCode'>): string {
+export function placeholderForCodes(form: Pick<AddressForm, 'provinceCode' | 'cityCode' | 'areaCode'>, table: RegionTable): string {
   const names = [
-    regionName(ROOT_REGION_CODE, form.provinceCode),
-    regionName(form.provinceCode, form.cityCode),
-    regionName(form.cityCode, form.areaCode),
+    table[ROOT_REGION_CODE]?.[form.provinceCode],
+    table[form.provinceCode]?.[form.cityCode],
+    table[form.cityCode]?.[form.areaCode],
   ]
   return names.every(Boolean) ? names.join(' ') : ''
 }
