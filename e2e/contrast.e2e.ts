@@ -1,9 +1,8 @@
 // Text that axe leaves "incomplete" (on gradients, on pictures, under opacity), measured from the drawn
 // pixels: each must read at WCAG AA, 4.5:1, or 3:1 where it is large.
 import { test, expect, type Page } from './fixtures'
-import type { Backend } from './fixtures'
 import { measureText } from './contrast'
-import { bindDevice, giveProduct, openPages, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, giveProduct, openPages, openStack, paidOrder, seedSignedIn, signIn } from './helpers'
 
 type Case = [what: string, selector: string]
 
@@ -17,27 +16,6 @@ async function expectReadable(page: Page, screen: string, cases: Case[]): Promis
     test.info().annotations.push({ type: 'contrast', description: `${screen} · ${what} "${m.text}": ${m.ratio}:1 (least ${m.min}:1 on ${m.background}), ${m.colour}, needs ${m.needed}:1` })
     expect.soft(m.ratio, `${screen}: ${what} "${m.text}" in ${m.colour}, least on ${m.background}`).toBeGreaterThanOrEqual(m.needed)
   }
-}
-
-async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
-  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return (res.json() as { data: T }).data
-}
-
-/** A goods order paid from the balance, so the after-sale request can be made for it. */
-async function paidOrder(backend: Backend, token: string): Promise<string> {
-  const list = await get<{ data: { id: number }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
-  const goods = list.data[0]!
-  const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
-  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow' }, token)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
-  }, token)
-  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
-  }, token)
-  expect((await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)).code).toBe(1)
-  return order.data.order_sn
 }
 
 test('the pairing screens\' descriptions and steps read on their tint', async ({ page, backend, scenario, seedStorage }) => {

@@ -119,3 +119,20 @@ export async function expectApart(a: Locator, b: Locator): Promise<void> {
     && boxA.y < boxB.y + boxB.height && boxB.y < boxA.y + boxA.height
   expect(overlap, `${await a.textContent()} covers ${await b.textContent()}`).toBe(false)
 }
+
+/** A goods order with a default address, paid from the balance: one the buyer may ask an after-sale for. */
+export async function paidOrder(backend: Backend, token: string): Promise<string> {
+  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
+  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
+  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
+  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'buynow' }, token)
+  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+  }, token)
+  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+  }, token)
+  const paid = await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)
+  if (paid.code !== 1) throw new Error(`pay failed: ${paid.msg}`)
+  return order.data.order_sn
+}

@@ -154,6 +154,7 @@ test('nothing under a forced update can be reached: not the tab bar by tap, not 
   const dialog = page.getByRole('dialog', { name: '发现新版本' })
   await expect(dialog).toBeVisible({ timeout: 15_000 })
   await expect(dialog).toBeFocused()
+  await expectAccessible(page, 'the forced update')
   // the one button, over and over
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab')
@@ -385,6 +386,7 @@ for (const [i, { name, open }] of DIALOGS.entries()) {
     const asked = dialog(page, question)
     await expect(asked).toBeVisible()
     expect(await asked.evaluate(el => el.contains(document.activeElement))).toBe(true)
+    await expectAccessible(page, `the ${name} dialog`)
     if (name === 'remark') await page.keyboard.type('放门口')
     await page.keyboard.press('Escape')
     await expect(asked).toBeHidden()

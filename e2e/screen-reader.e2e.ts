@@ -4,7 +4,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, fillCart, openPages, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, fillCart, openStack, paidOrder, seedSignedIn, signIn } from './helpers'
 
 const NOW = new Date(2025, 5, 18, 10, 30)
 /** A slide turns every 3 s; a little more shows whether it did. */
@@ -82,6 +82,12 @@ test('each screen has one top heading, and the document title says the same', as
     ['the FAQ', { route: 'pages/help/index', query: { type: 'digital-life' } }, '数字生命常见问题'],
     ['an address being edited', { route: 'pages/address/edit', query: { id: String(address.data.id) } }, '编辑地址'],
     ['a new address', { route: 'pages/address/edit' }, '新增地址'],
+    ['notices', { route: 'pages/notice/index' }, '消息'],
+    ['the invitation', { route: 'pages/invite/index' }, '邀请好友'],
+    ['feedback', { route: 'pages/feedback/index' }, '建议反馈'],
+    ['hardware information', { route: 'pages/hardware/index' }, '硬件信息'],
+    ['the password reset', { route: 'pages/user/reset-password' }, '密码重置'],
+    ['the update check', { route: 'pages/setting/check-update' }, '检查更新'],
     ['the product detail', { route: 'pages/shop/detail', query: { id: String(goods.data.data[0]!.id) } }, '商品详情页'],
   ]
   for (const [name, target, heading] of screens) {
@@ -91,6 +97,7 @@ test('each screen has one top heading, and the document title says the same', as
     await expect(top.getByRole('heading', { level: 1 }), name).toHaveText(heading)
     await expect(top.getByRole('heading', { level: 1 }), name).toHaveCount(1)
     await expect(page, name).toHaveTitle(heading)
+    await expectAccessible(page, name)
   }
   // the product detail: the goods' name and its sections under the page's heading, no level left out
   const levels = await page.locator('[data-route="pages/shop/detail"]').locator('h1, h2, h3, h4, h5, h6')
@@ -99,9 +106,26 @@ test('each screen has one top heading, and the document title says the same', as
   expect(levels.every((level, i) => i === 0 || level <= levels[i - 1]! + 1), `heading levels ${levels.join(' ')}`).toBe(true)
 })
 
+test('the after-sale reasons are one radio group, the chosen one checked', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13900000906')
+  const sn = await paidOrder(backend, token)
+  await seedSignedIn(seedStorage, token, user)
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/after-sale', query: { sn, type: 'exchange' } }])
+  await page.getByRole('button', { name: /申请原因/ }).click()
+  const sheet = dialog(page, '申请原因')
+  const reasons = sheet.getByRole('radiogroup', { name: '申请原因' })
+  await expect(reasons.getByRole('radio', { checked: true })).toHaveCount(1)
+  await expectAccessible(page, 'the reason sheet')
+  const other = reasons.getByRole('radio', { checked: false }).first()
+  const chosen = await other.textContent()
+  await other.click()
+  await expect(reasons.getByRole('radio', { checked: true })).toHaveText(chosen ?? '')
+})
+
 test('a toast is said through the live region that was there before it', async ({ page }) => {
+  // a first launch, signed out: the app asks for the sign-in
   await page.goto('/')
-  await openPages(page, ['pages/login/index'])
+  await expect(page.getByRole('heading', { level: 1, name: '登录' })).toBeFocused()
   const region = page.getByRole('status')
   await expect(region).toHaveCount(1)
   await expect(region).toBeEmpty()

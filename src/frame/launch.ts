@@ -25,8 +25,10 @@ export async function onLaunch(): Promise<void> {
     closeStartScreen()
     return
   }
-  await open('pages/iosPrivacy/iosPrivacy').catch(() => {
-    // Close the start screen all the same: the app must not stay hidden behind it.
-  })
-  closeStartScreen()
+  try {
+    await open('pages/iosPrivacy/iosPrivacy')
+  } finally {
+    // all the same when the page could not open: the app must not stay hidden behind the start screen
+    closeStartScreen()
+  }
 }

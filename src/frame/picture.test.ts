@@ -37,13 +37,13 @@ describe('picture', () => {
     expect(picture(src)).toEqual({ img: { src }, sources: [] })
   })
 
-  // Chromium picks from the sizes that match: at 3x the column is said to be two thirds as wide,
-  // so 390 px at 3x takes the 780 px picture, as at 2x.
+  // The browser picks from the sizes that match: at 3x the column is said to be a little under two
+  // thirds as wide, so 390 px at 3x takes the 780 px picture, as at 2x.
   it.each([
-    [750, '(min-resolution: 3dppx) and (min-width: 480px) 320px, (min-resolution: 3dppx) 66.67vw, '
-      + '(min-resolution: 2.5dppx) and (min-width: 480px) 384px, (min-resolution: 2.5dppx) 80vw, (min-width: 480px) 480px, 100vw'],
-    [80, '(min-resolution: 3dppx) and (min-width: 480px) 34.13px, (min-resolution: 3dppx) 7.11vw, '
-      + '(min-resolution: 2.5dppx) and (min-width: 480px) 40.96px, (min-resolution: 2.5dppx) 8.53vw, (min-width: 480px) 51.2px, 10.67vw'],
+    [750, '(min-resolution: 3dppx) and (min-width: 480px) 312px, (min-resolution: 3dppx) 65vw, '
+    + '(min-resolution: 2.5dppx) and (min-width: 480px) 374.4px, (min-resolution: 2.5dppx) 78vw, (min-width: 480px) 480px, 100vw'],
+    [80, '(min-resolution: 3dppx) and (min-width: 480px) 33.28px, (min-resolution: 3dppx) 6.93vw, '
+    + '(min-resolution: 2.5dppx) and (min-width: 480px) 39.94px, (min-resolution: 2.5dppx) 8.32vw, (min-width: 480px) 51.2px, 10.67vw'],
   ])('says a picture %i rpx wide is drawn at most 2x', (rpx, sizes) => {
     expect(drawnSizes(rpx)).toBe(sizes)
   })

@@ -21,8 +21,9 @@ const RPX_PER_COLUMN = 750
 
 // Past two pixels per CSS pixel a phone held at reading distance shows no more detail in these
 // soft pictures: on sharper screens the sizes say the picture is drawn smaller by the same
-// factor, so the browser takes the width that gives it about 2x.
-const DENSITY_STEPS: [query: string, factor: number][] = [['(min-resolution: 3dppx)', 2 / 3], ['(min-resolution: 2.5dppx)', 0.8]]
+// factor, so the browser takes the width that gives it about 2x. A little under 2/3 and 4/5: the
+// 780 px picture is exactly 2x of a 390 px phone, and the browser wants at least the density it asks.
+const DENSITY_STEPS: [query: string, factor: number][] = [['(min-resolution: 3dppx)', 0.65], ['(min-resolution: 2.5dppx)', 0.78]]
 
 const round = (n: number) => Number(n.toFixed(2))
 

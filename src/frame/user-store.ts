@@ -132,11 +132,7 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
     // even while its relaunch is still under way.
     if (relaunching || currentRoute() === 'pages/login/index') return
     relaunching = true
-    relaunch('pages/login/index')
-      .catch(() => {
-        // The login route is always in the table; a refused relaunch leaves nothing to recover.
-      })
-      .finally(() => { relaunching = false })
+    void relaunch('pages/login/index').finally(() => { relaunching = false })
   }
 
   // Registered after the restore, so restoring never writes; sync so a change is on disk before

@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { followTextSize } from './layout'
+import { reportUncaughtNavigation } from './navigation/failures'
 import { startNavigation, type StartOptions } from './navigation/navigator'
 import { loadPageTable } from './navigation/page-files'
 import { resumeAfterPayment } from './payment'
@@ -21,6 +22,8 @@ export function installPlatform(_app: VueApp, options: PlatformOptions = {}): vo
   // back from a provider's cashier page: the pages the buyer left come back first
   if (history === 'browser') resumeAfterPayment()
   startNavigation({ history })
+  // a navigation that failed where no caller caught it is told to the user here, once
+  window.addEventListener('unhandledrejection', reportUncaughtNavigation)
   // the other screens' table, right after the start (the first screen does not need it)
   void loadPageTable()
 }

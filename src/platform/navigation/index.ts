@@ -8,6 +8,7 @@ export {
   onUnload, stopPullDownRefresh, onPageNotice, usePageHeading, usePageTitle, type PageNotice,
 } from './lifecycle'
 export { usePageLayer } from './page-layer'
+export { NavigationError } from './failures'
 export type { EventChannel } from './event-channel'
 export {
   ROUTES, START_ROUTE, TAB_ROUTES, findRoute, routeUrl, type Query, type QueryInput, type RouteFlags, type RouteInfo,

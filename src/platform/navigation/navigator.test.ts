@@ -1,11 +1,13 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
+import { NavigationError, reportUncaughtNavigation } from './failures'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import {
   addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack, usePageQuery,
 } from './navigator'
+import { setPageLoader } from './page-files'
 import PageHost from './PageHost.vue'
 import { routeUrl, type RouteName } from './route-table'
 
@@ -50,16 +52,39 @@ beforeEach(() => {
 })
 
 describe('navigation', () => {
-  it('should reject an unknown route and leave the stack alone', async () => {
-    await expect(open('pages/nope/index' as RouteName)).rejects.toThrow(/Unknown page/)
+  it('should resolve true once the page is on top', async () => {
+    expect(await open('pages/device/add')).toBe(true)
+    expect(await replace('pages/login/index')).toBe(true)
+    expect(platform.routes()).toEqual(['pages/splash/splash', 'pages/login/index'])
+  })
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['an unknown route', () => open('pages/nope/index' as RouteName), /Unknown page/],
+    ['a tab route on open', () => open('pages/index/index'), /switchTab/],
+    ['a tab route on replace', () => replace('pages/mine/index'), /switchTab/],
+    ['another route on switchTab', () => switchTab('pages/device/add' as 'pages/mine/index'), /not a tab page/],
+  ])('should fail for %s and leave the stack alone', async (_, go, message) => {
+    const failed = go()
+    await expect(failed).rejects.toBeInstanceOf(NavigationError)
+    await expect(failed).rejects.toThrow(message)
     expect(platform.routes()).toEqual(['pages/splash/splash'])
   })
 
-  it.each([
-    ['open', () => open('pages/index/index')],
-    ['replace', () => replace('pages/mine/index')],
-  ])('should reject a tab route on %s', async (_, go) => {
-    await expect(go()).rejects.toThrow(/switchTab/)
+  it.each<[string, () => Promise<unknown>]>([
+    ['open', () => open('pages/device/add')],
+    ['replace', () => replace('pages/device/add')],
+    ['switchTab', () => switchTab('pages/mine/index')],
+    ['relaunch', () => relaunch('pages/device/add')],
+  ])('should fail on %s when the page\'s code does not come, and go on with the next navigation', async (_, go) => {
+    const offline = new TypeError('Failed to fetch dynamically imported module')
+    setPageLoader(route => (route === 'pages/splash/splash' || route === 'pages/login/index'
+      ? PAGES[route]
+      : Promise.reject(offline)))
+    const failed = go()
+    await expect(failed).rejects.toBeInstanceOf(NavigationError)
+    await expect(failed).rejects.toMatchObject({ cause: offline })
+    expect(platform.routes()).toEqual(['pages/splash/splash'])
+    expect(await open('pages/login/index')).toBe(true)
   })
 
   it('should carry the query of an address, encoded and decoded again', async () => {
@@ -84,7 +109,7 @@ describe('navigation', () => {
 })
 
 describe('interceptors', () => {
-  it.each<[string, () => Promise<void>, string[]]>([
+  it.each<[string, () => Promise<unknown>, string[]]>([
     ['open', () => open(routeUrl('pages/device/add', { a: 1 })), ['open /pages/device/add?a=1']],
     ['replace', () => replace('pages/login/index'), ['replace /pages/login/index']],
     ['switchTab (not guarded)', () => switchTab('pages/index/index'), []],
@@ -97,13 +122,16 @@ describe('interceptors', () => {
     expect(asked).toEqual(expected)
   })
 
-  it('should cancel when one says no, and stop asking the rest', async () => {
+  it.each<[string, () => Promise<boolean>]>([
+    ['open', () => open('pages/device/add')],
+    ['replace', () => replace('pages/device/add')],
+  ])('should cancel %s when one says no, resolving false rather than failing, and stop asking the rest', async (kind, go) => {
     const asked: string[] = []
-    addInterceptor('open', () => (asked.push('first'), false))
-    addInterceptor('open', () => (asked.push('second'), true))
-    await expect(open('pages/device/add')).rejects.toThrow(/cancelled/)
+    addInterceptor(kind as 'open' | 'replace', () => (asked.push('first'), false))
+    addInterceptor(kind as 'open' | 'replace', () => (asked.push('second'), true))
+    expect(await go()).toBe(false)
     expect(asked).toEqual(['first'])
-    expect(currentRoute()).toBe('pages/splash/splash')
+    expect(platform.routes()).toEqual(['pages/splash/splash'])
   })
 
   it('should let an interceptor redirect, seeing the stack earlier navigations left', async () => {
@@ -114,8 +142,8 @@ describe('interceptors', () => {
     })
     const first = open('pages/device/add')
     const second = open('pages/setting/setting')
-    await expect(first).rejects.toThrow()
-    await expect(second).rejects.toThrow()
+    expect(await first).toBe(false)
+    expect(await second).toBe(false)
     expect(getCurrentPages()).toEqual([
       { route: 'pages/splash/splash', query: {} },
       { route: 'pages/login/index', query: { redirect: '/pages/device/add' } },
@@ -327,5 +355,27 @@ describe('a page changing its own query', () => {
     await back()
     await setQuery({ sn: 'A' })
     expect(getCurrentPages()).toEqual([{ route: 'pages/splash/splash', query: {} }])
+  })
+})
+
+describe('a failed navigation nobody caught', () => {
+  const uncaught = (reason: unknown) => {
+    const event = new Event('unhandledrejection', { cancelable: true }) as Event & { reason: unknown }
+    event.reason = reason
+    reportUncaughtNavigation(event as unknown as PromiseRejectionEvent)
+    return event
+  }
+
+  it('should be told to the user once and kept out of the unhandled rejections', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const reason = await open('pages/nope/index' as RouteName).catch((err: unknown) => err)
+    expect(uncaught(reason).defaultPrevented).toBe(true)
+    expect(platform.toasts()).toEqual([{ title: '页面开发中', icon: 'none' }])
+    expect(warn).toHaveBeenCalledWith(reason)
+  })
+
+  it('should leave every other rejection alone', () => {
+    expect(uncaught(new Error('not a navigation')).defaultPrevented).toBe(false)
+    expect(platform.toasts()).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, shallowRef } from 'vue'
 import { createEventChannel, type Listener } from './event-channel'
+import { NavigationError } from './failures'
 import { browserHistory, memoryHistory, type HistoryBinding, type Snapshot } from './history'
 import { createInterceptors, type Interceptor, type InterceptorKind } from './interceptors'
 import { setTopContextSource } from './lifecycle'
@@ -120,7 +121,7 @@ async function pump() {
 function resolveTarget(url: string) {
   const { route, query } = parseAddress(url)
   const info = findRoute(route)
-  if (!info) throw new Error(`Unknown page: ${url}`)
+  if (!info) throw new NavigationError(`Unknown page: ${url}`)
   return { route, query, info, tab: info.flags.tab !== undefined }
 }
 
@@ -128,16 +129,24 @@ function entering(info: RouteInfo): PageTransition {
   return info.flags.fadeMs ? { name: 'fade', ms: info.flags.fadeMs } : { name: 'push', ms: POP_IN_MS }
 }
 
+/** The target, or null when an interceptor cancelled the navigation (which is not a failure). */
 function guarded(kind: InterceptorKind, url: string) {
   const target = resolveTarget(url)
-  if (target.tab) throw new Error(`${target.route} is a tab page: use switchTab`)
+  if (target.tab) throw new NavigationError(`${target.route} is a tab page: use switchTab`)
   asking = true
   try {
-    if (!interceptors.allows(kind, url)) throw new Error(`Navigation to ${url} was cancelled`)
+    return interceptors.allows(kind, url) ? target : null
   } finally {
     asking = false
   }
-  return target
+}
+
+async function pageCode(route: string): Promise<void> {
+  try {
+    await loadPage(route)
+  } catch (cause) {
+    throw new NavigationError(`The page ${route} could not be loaded`, { cause })
+  }
 }
 
 let readsAhead: ((route: string, query: Query) => void) | undefined
@@ -164,30 +173,40 @@ export interface OpenOptions {
   events?: Record<string, Listener>
 }
 
-export function open(to: RouteTarget, options: OpenOptions = {}): Promise<void> {
+// Each navigation rejects with a NavigationError when it cannot be made; one that nobody catches is
+// reported by the platform (failures.ts). open and replace resolve false when an interceptor (the
+// login guard) cancelled them: that is no failure, and callers need not catch it.
+
+/** Pushes a page on top: true once it is there, false when an interceptor cancelled it. */
+export function open(to: RouteTarget, options: OpenOptions = {}): Promise<boolean> {
   return enqueue(async () => {
     const target = guarded('open', targetAddress(to))
+    if (!target) return false
     startReads(target)
-    await loadPage(target.route)
+    await pageCode(target.route)
     commit(openPage(stack.value, target), 'push', entering(target.info), options.events)
+    return true
   })
 }
 
-export function replace(to: RouteTarget): Promise<void> {
+/** Replaces the top page: true once done, false when an interceptor cancelled it. */
+export function replace(to: RouteTarget): Promise<boolean> {
   return enqueue(async () => {
     const target = guarded('replace', targetAddress(to))
+    if (!target) return false
     startReads(target)
-    await loadPage(target.route)
+    await pageCode(target.route)
     commit(replacePage(stack.value, target), 'replace', entering(target.info))
+    return true
   })
 }
 
 export function switchTab(to: TabRouteName): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(to)
-    if (!target.tab) throw new Error(`${target.route} is not a tab page`)
+    if (!target.tab) throw new NavigationError(`${target.route} is not a tab page`)
     startReads({ route: target.route, query: {} })
-    await loadPage(target.route)
+    await pageCode(target.route)
     commit(switchTabStack(stack.value, { ...target, query: {} }), 'rewind', { name: 'none', ms: 0 })
   })
 }
@@ -196,7 +215,7 @@ export function relaunch(to: RouteTarget): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(to)
     startReads(target)
-    await loadPage(target.route)
+    await pageCode(target.route)
     const pass = target.info.flags.fadeMs ? entering(target.info) : { name: 'fade' as const, ms: 200 }
     commit(relaunchStack(stack.value, target), 'rewind', pass)
   })
@@ -212,7 +231,7 @@ async function pop(delta: number, move: HistoryMove): Promise<void> {
   const next = goBack(state, delta)
   if (next === state) return
   const top = topOf(next)
-  if (top) await loadPage(top.route)
+  if (top) await pageCode(top.route)
   const popped = state.pages.length - next.pages.length
   commit(next, 'none', popTransition(state))
   if (move === 'rewind') historyBinding.go(-popped)
