@@ -31,7 +31,7 @@ function deviceSimulatorSwitch(): Plugin {
 
 // The two screens and what they import; what they load later (their sheets and dialogs) stays out.
 function startChunk(id: string): boolean {
-  return /src[\\/]pages[\\/](splash[\\/]splash|index[\\/]index)\.vue$/.test(id) || (/src[\\/]simulator[\\/]/.test(id) && !/\.vue\b/.test(id))
+  return /src[\\/](pages[\\/](splash[\\/]splash|index[\\/]index)\.vue|simulator[\\/]soon\.ts)$/.test(id)
 }
 
 // The small parts many screens share (the top bar, lists, popups, the api calls) come as one chunk
@@ -84,9 +84,9 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 800,
-    // The splash, the home tab and what they use (and the simulator, where it is built in) come as one
-    // chunk with the entry, so the first screen waits for no further round trip. The simulator's own
-    // screens (the system prompts, the settings sheets, the control panel) load when first shown.
+    // The splash, the home tab and what they use come as one chunk with the entry, so the first screen
+    // waits for no further round trip; the simulator, where it is built in, only as the stand-ins that
+    // pass calls on once its code has come right after (its own screens load when first shown).
     rolldownOptions: { output: { codeSplitting: { groups: [
       { name: 'start', test: startChunk, priority: 2 },
       { name: 'shared', test: sharedChunk, minShareCount: 2, priority: 1, includeDependenciesRecursively: false },

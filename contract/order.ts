@@ -15,6 +15,9 @@ export const STATUS_CODES: Record<OrderStatus, number> = {
   待付款: 0, 待收货: 1, 已发货: 2, 待评价: 3, 已完成: 4, 已取消: -1,
 }
 
+/** `orderstate`: whether an after-sale request is open, or the order is closed (every line refunded). */
+export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
+
 /** What an order is (`order_type_code`, and the order list's `type` filter). */
 export const ORDER_TYPE = { GOODS: 1, BLIND_BOX: 2, ENERGY: 3 } as const
 export type OrderTypeCode = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
@@ -84,7 +87,7 @@ export type OrderRecord = {
   order_type_code: OrderTypeCode
   status_text: OrderStatus
   status: number
-  /** 0 normal, 1 after-sale requested, 2 closed. */
+  /** ORDER_STATE: 0 normal, 1 after-sale requested, 2 closed. */
   orderstate: number
   /** 0 unpaid, 1 paid. */
   paystate: number

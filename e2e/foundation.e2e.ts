@@ -202,6 +202,19 @@ test.describe('signed out', () => {
     await expect(page.locator('[data-route="pages/device/add"]')).toHaveCount(0)
   })
 
+  test('an entry of the mine tab leads to the login page, with no word of a page that failed to open', async ({ page }) => {
+    await page.route('**/api/user/userinfo', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await page.goto('/')
+    await onTab(page, '首页', 'pages/index/index')
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('设置', { exact: true }).click()
+    await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
+    await expect.poll(() => hash(page)).toContain('pages/login/index?redirect=/pages/setting/setting')
+    // the guard cancelled the navigation: that is no failure, so "页面开发中" (which stays 1.5 s) never shows
+    await page.waitForTimeout(300)
+    await expect(page.getByText('页面开发中')).toHaveCount(0)
+  })
+
   test('the login page\'s 《用户协议》 opens "用户注册协议" from the backend, and back returns to the login page', async ({ page }) => {
     // the home tab stays put while the stack is set up (its refused device load would sign out first)
     await page.route('**/api/device/show_index_device', route => route.fulfill({ json: { code: 1, msg: '', data: null } }))

@@ -1,11 +1,41 @@
-// At 200% text size (the browser's default font size doubled, as a user sets it): text is twice as
-// large, and nothing is cut off, off the screen or overlapping. The screenshots go with the test's
-// output, to be looked at.
+// Large text, as users ask for it in two ways: a default font size of 32px (twice the browser's 16px), and
+// the page zoomed to 200% (the phone's 390px column becomes 195 CSS px drawn at twice the scale). In both,
+// text is twice as large, and nothing is cut off, off the screen, overlapping, or left under a fixed bar.
+// Every route is walked in both modes; the screenshots go with the test's output, to be looked at.
 import { test, expect, type Page } from './fixtures'
+import type { Backend } from './fixtures'
 import type { Locator, TestInfo } from '@playwright/test'
-import { fillCart, openStack, seedSignedIn, signIn } from './helpers'
+import type { Envelope } from '#contract/envelope'
+import { bindDevice, fillCart, giveProduct, openPages, openStack, seedSignedIn, signIn } from './helpers'
 
 const DEFAULT_FONT_PX = 16
+const PHONE = { width: 390, height: 844 }
+
+type Mode = {
+  name: string
+  title: string
+  viewport: { width: number; height: number }
+  deviceScaleFactor: number
+  fontPx: number
+  /** CSS px of the column per CSS px at the default text size on the phone */
+  zoom: number
+}
+
+const MODES: Mode[] = [
+  { name: 'font', title: 'a 32px default font', viewport: PHONE, deviceScaleFactor: 2, fontPx: DEFAULT_FONT_PX * 2, zoom: 1 },
+  {
+    name: 'zoom', title: '200% zoom', viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 4,
+    fontPx: DEFAULT_FONT_PX, zoom: 2,
+  },
+]
+// A small phone at the default text size, walked the same way: TEXT_SIZE_PHONE=320 (or 360)
+const SMALL_PHONE = Number(process.env.TEXT_SIZE_PHONE)
+if (SMALL_PHONE) {
+  MODES.push({
+    name: `phone-${SMALL_PHONE}`, title: `a ${SMALL_PHONE}px phone at the default text size`,
+    viewport: { width: SMALL_PHONE, height: Math.round(SMALL_PHONE * 16 / 9) }, deviceScaleFactor: 2, fontPx: DEFAULT_FONT_PX, zoom: 1,
+  })
+}
 
 async function setDefaultFontSize(page: Page, px: number) {
   const cdp = await page.context().newCDPSession(page)
@@ -20,80 +50,454 @@ type Problem = { text: string; why: string }
 
 /**
  * Every element that draws text on the screen, and every empty field with its placeholder: inside the
- * column (or a row that scrolls), not clipped by its own box, not spilling out of the box that holds it,
- * and not drawn over another text of the same layer (content scrolls under the fixed bars by design).
+ * column (or a row that scrolls), not clipped by its own box or by a box round it that does not scroll,
+ * not spilling out of the box that holds it, and not drawn over another text of the same layer. Then,
+ * with every scrolling box at its start and at its end, no text lies under a fixed bar there (content
+ * passes under the bars while it scrolls, but the user must be able to read all of it).
  */
-async function layoutProblems(page: Page, scope: Locator): Promise<Problem[]> {
-  return scope.evaluate((root) => {
+async function layoutProblems(page: Page): Promise<Problem[]> {
+  return page.evaluate(async () => {
     const width = document.documentElement.clientWidth
+    const height = document.documentElement.clientHeight
+    const style = (el: Element) => getComputedStyle(el)
     const shown = (el: Element) => (el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true })
-      && !el.closest('[inert], [aria-hidden="true"], .visually-hidden')
-    const scrolls = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
-    const inScroller = (el: Element) => { for (let e = el.parentElement; e; e = e.parentElement) if (scrolls(e)) return true; return false }
+      && !el.closest('[inert], [aria-hidden="true"], .visually-hidden, .ui-toast')
+    const scrollsX = (el: Element) => ['auto', 'scroll'].includes(style(el).overflowX)
+    const scrollsY = (el: Element) => ['auto', 'scroll'].includes(style(el).overflowY)
+    const clips = (value: string) => value === 'hidden' || value === 'clip'
+    const inScrollerX = (el: Element) => { for (let e = el.parentElement; e; e = e.parentElement) if (scrollsX(e)) return true; return false }
+    const fixed = (el: Element) => ['fixed', 'sticky'].includes(style(el).position)
     const layerOf = (el: Element): Element => {
       for (let e: Element | null = el; e; e = e.parentElement) {
-        if (e.matches('[role="dialog"], [role="alertdialog"]') || ['fixed', 'sticky'].includes(getComputedStyle(e).position)) return e
+        if (e.matches('[role="dialog"], [role="alertdialog"]') || fixed(e)) return e
       }
       return document.body
     }
     const blockOf = (el: Element): Element => {
       let e: Element = el
-      while (getComputedStyle(e).display === 'inline' && e.parentElement) e = e.parentElement
+      while (style(e).display === 'inline' && e.parentElement) e = e.parentElement
       return e
     }
     const problems: { text: string; why: string }[] = []
-
-    const texts: { el: Element; rect: DOMRect; text: string }[] = []
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const own = Array.from(el.childNodes).filter(n => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
-      if (!own.length || !shown(el)) continue
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      const rect = range.getBoundingClientRect()
-      if (rect.width === 0 || rect.height === 0) continue
-      texts.push({ el, rect, text: own.map(n => n.textContent?.trim()).join(' ') })
+    const report = (text: string, why: string) => {
+      if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why })
     }
+
+    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string }
+    // the part of a rectangle that the boxes round the element let show (a list scrolled under its frame shows nothing)
+    const visiblePart = (el: Element, r: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = style(a)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible' && !/paint|strict|content/.test(s.contain)) continue
+        const box = a.getBoundingClientRect()
+        left = Math.max(left, box.left)
+        top = Math.max(top, box.top)
+        right = Math.min(right, box.right)
+        bottom = Math.min(bottom, box.bottom)
+      }
+      return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null
+    }
+    const readTexts = (): Text[] => {
+      const texts: Text[] = []
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        const own = Array.from(el.childNodes).filter(n => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        if (!own.length || !shown(el)) continue
+        // the element's own text, not the icons and pictures beside it
+        const drawn = own.flatMap((node) => {
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          return Array.from(range.getClientRects()).filter(line => line.width > 0 && line.height > 0)
+        })
+        if (!drawn.length) continue
+        const left = Math.min(...drawn.map(r => r.left))
+        const top = Math.min(...drawn.map(r => r.top))
+        const rect = new DOMRect(left, top, Math.max(...drawn.map(r => r.right)) - left, Math.max(...drawn.map(r => r.bottom)) - top)
+        const lines = drawn.map(line => visiblePart(el, line)).filter((line): line is DOMRect => line !== null)
+        texts.push({ el, rect, lines, text: own.map(n => n.textContent?.trim()).join(' ') })
+      }
+      return texts
+    }
+
+    // A box round the text that hides what overflows it and does not scroll: the text must lie inside it.
+    // Sideways, a text wholly outside is put away on purpose (a carousel's other slides, a row's swipe
+    // actions); downwards, it is text the user cannot reach.
+    const cutByHolder = (el: Element, rect: DOMRect, slack: number): boolean => {
+      let doneX = false
+      let doneY = false
+      for (let a = el.parentElement; a && a !== document.documentElement && !(doneX && doneY); a = a.parentElement) {
+        const s = style(a)
+        const box = a.getBoundingClientRect()
+        const paint = /paint|strict|content/.test(s.contain)
+        if (!doneX && scrollsX(a)) doneX = true
+        else if (!doneX && (clips(s.overflowX) || paint)) {
+          const outside = rect.right <= box.left || rect.left >= box.right
+          if (!outside && (rect.left < box.left - 2 || rect.right > box.right + 2)) return true
+          if (outside) return false
+        }
+        if (!doneY && scrollsY(a)) doneY = true
+        else if (!doneY && (clips(s.overflowY) || paint) && (rect.top < box.top - slack || rect.bottom > box.bottom + slack)) return true
+      }
+      return false
+    }
+
+    const texts = readTexts()
     for (const { el, rect, text } of texts) {
-      if ((rect.left < -1 || rect.right > width + 1) && !inScroller(el)) problems.push({ text, why: 'off the screen' })
+      if ((rect.left < -1 || rect.right > width + 1) && !inScrollerX(el)) report(text, 'off the screen')
       const box = el as HTMLElement
-      const style = getComputedStyle(box)
-      const clipsX = box.scrollWidth > box.clientWidth + 1 && ['hidden', 'clip'].includes(style.overflowX)
-      const clipsY = box.scrollHeight > box.clientHeight + 1 && ['hidden', 'clip'].includes(style.overflowY)
-      if (clipsX || clipsY) problems.push({ text, why: 'cut off' })
+      const s = style(box)
+      const slack = Number.parseFloat(s.fontSize) * 0.3
+      const clipsX = box.scrollWidth > box.clientWidth + 1 && clips(s.overflowX)
+      const clipsY = box.scrollHeight > box.clientHeight + 1 && clips(s.overflowY)
+      if (clipsX || clipsY) report(text, 'cut off')
+      else if (cutByHolder(el, rect, slack)) report(text, 'cut off by the box round it')
       // (a tight line height lets the glyphs' own box reach a little above and below the line)
       const holder = blockOf(el).getBoundingClientRect()
-      const slack = Number.parseFloat(style.fontSize) * 0.3
       if (rect.left < holder.left - 2 || rect.right > holder.right + 2 || rect.top < holder.top - slack || rect.bottom > holder.bottom + slack)
-        problems.push({ text, why: 'spills out of its box' })
+        report(text, 'spills out of its box')
     }
-    for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+    for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
       if (field.value || !shown(field)) continue
-      const style = getComputedStyle(field, '::placeholder')
+      const s = getComputedStyle(field, '::placeholder')
       const context = document.createElement('canvas').getContext('2d')!
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-      const room = field.clientWidth - Number.parseFloat(getComputedStyle(field).paddingLeft) - Number.parseFloat(getComputedStyle(field).paddingRight)
-      if (context.measureText(field.placeholder).width > room + 1) problems.push({ text: field.placeholder, why: 'placeholder cut off' })
+      context.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const room = field.clientWidth - Number.parseFloat(style(field).paddingLeft) - Number.parseFloat(style(field).paddingRight)
+      if (field.tagName === 'INPUT' && context.measureText(field.placeholder).width > room + 1) report(field.placeholder, 'placeholder cut off')
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!
         const b = texts[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el) || layerOf(a.el) !== layerOf(b.el)) continue
-        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
-        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
-        if (x > 2 && y > 2) problems.push({ text: `${a.text} / ${b.text}`, why: 'overlapping' })
+        // line by line: the runs of one paragraph share its lines without covering each other
+        const covers = a.lines.some(p => b.lines.some((q) => {
+          const x = Math.min(p.right, q.right) - Math.max(p.left, q.left)
+          const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
+          return x > 2 && y > 2
+        }))
+        if (covers) report(`${a.text} / ${b.text}`, 'overlapping')
       }
     }
+
+    // the fixed bars and buttons (not the layers that cover the screen), the top ones looked at with
+    // every scroller at its start, the bottom ones with every scroller at its end
+    const bars = Array.from(document.body.querySelectorAll('*')).filter((el) => {
+      if (!fixed(el) || !shown(el) || el.matches('[role="dialog"], [role="alertdialog"]')) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.width * r.height < width * height * 0.5
+    })
+    const scrollers = Array.from(document.body.querySelectorAll<HTMLElement>('*'))
+      .filter(el => scrollsY(el) && el.scrollHeight > el.clientHeight + 1 && shown(el))
+    const settle = () => new Promise(resolve => setTimeout(resolve, 300))
+    const under = (which: 'top' | 'bottom') => {
+      for (const bar of bars) {
+        const r = bar.getBoundingClientRect()
+        if ((r.top + r.bottom) / 2 < height / 2 !== (which === 'top')) continue
+        for (const { el, lines, text } of readTexts()) {
+          if (bar.contains(el) || el.contains(bar)) continue
+          if (layerOf(el) !== document.body && !layerOf(el).contains(bar)) continue
+          const covered = lines.some((line) => {
+            const x = Math.min(line.right, r.right) - Math.max(line.left, r.left)
+            const y = Math.min(line.bottom, r.bottom) - Math.max(line.top, r.top)
+            return x > 2 && y > 2
+          })
+          if (covered) report(text, `under the fixed ${(bar.className || bar.tagName).toString().split(' ')[0]} at the ${which === 'top' ? 'start' : 'end'}`)
+        }
+      }
+    }
+    const starts = scrollers.map(el => el.scrollTop)
+    for (const el of scrollers) el.scrollTop = 0
+    await settle()
+    under('top')
+    // a list that loads its next page at the end grows: follow it a few times
+    for (let round = 0; round < 4; round++) {
+      let moved = false
+      for (const el of scrollers) {
+        const end = el.scrollHeight - el.clientHeight
+        if (el.scrollTop < end - 1) {
+          el.scrollTop = end
+          moved = true
+        }
+      }
+      if (!moved) break
+      await settle()
+    }
+    under('bottom')
+    scrollers.forEach((el, i) => { el.scrollTop = starts[i] ?? 0 })
     return problems
   })
 }
 
-async function check(page: Page, testInfo: TestInfo, name: string, scope: Locator) {
-  // the start screen and the page have faded in: the picture shows what the user reads
+/** Waits for the screen to settle, takes its picture and reports what does not fit (softly: one run tells every screen). */
+async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
+  await expect(page.locator('.ui-toast')).toHaveCount(0, { timeout: 5000 })
+  await page.waitForTimeout(350)
+  // the start screen, the page and its sheets have faded in: the picture shows what the user reads
   await page.waitForFunction(() => document.getAnimations()
     .every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-  await page.screenshot({ path: testInfo.outputPath(`${name}-200.png`) })
-  expect(await layoutProblems(page, scope), name).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath(`${mode.name}-${name}.png`) })
+  const problems = await layoutProblems(page)
+  expect.soft(problems, `${mode.title}: ${name}`).toEqual([])
+  return problems
+}
+
+async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
+  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
+  return (res.json() as Envelope<T>).data
+}
+
+// A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
+)
+
+type Goods = { id: number; title: string }
+
+/** An account with a toy, goods in the cart, an address and goods orders in every state, and an energy order. */
+async function fullAccount(backend: Backend, mobile: string) {
+  const deviceId = `mx000000000000${mobile.slice(-4)}`
+  const { token, user } = await signIn(backend, mobile, { nickname: '小墨的主人' })
+  await bindDevice(backend, token, deviceId)
+  await giveProduct(backend, token, deviceId)
+  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302 室（前台代收）', isdefault: 1,
+  }, token)
+  const list = await get<{ data: Goods[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
+  const goods = list.data[0]!
+  const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
+  const order = async (...steps: ('pay' | 'advance' | 'cancel')[]) => {
+    const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
+      goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow',
+    }, token)
+    const placed = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
+      ids: String(cart.data.cart_id), address_id: address.data.id, remark: '请在工作日送达，谢谢', pay_type: 'wechat',
+    }, token)
+    const sn = placed.data.order_sn
+    for (const step of steps) {
+      const reply = step === 'pay'
+        ? await backend.post('/api/shop.order/pay', { order_sn: sn, paytype: 'balance' }, token)
+        : step === 'cancel'
+          ? await backend.post('/api/shop.order/cancel', { order_sn: sn }, token)
+          : await backend.post('/dev/orders/advance', { order_sn: sn })
+      expect(reply.code, `${step}: ${reply.msg}`).toBe(1)
+    }
+    return { sn, id: placed.data.order_id }
+  }
+  const orders = {
+    unpaid: await order(),
+    paid: await order('pay'),
+    shipped: await order('pay', 'advance'),
+    received: await order('pay', 'advance', 'advance'),
+    completed: await order('pay', 'advance', 'advance', 'advance'),
+    cancelled: await order('cancel'),
+    afterSale: await order('pay', 'advance'),
+  }
+  const withLine = await get<{ id: number; order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${orders.afterSale.sn}`, token)
+  const boundary = '----moxari'
+  const upload = await backend.app.inject({
+    method: 'POST', url: '/api/shop.aftersale/upload/image', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  })
+  const applied = await backend.post('/api/shop.aftersale/apply', {
+    order_id: withLine.id, order_goods_id: withLine.order_goods[0]!.id, type: 'return', reason: '商品质量问题',
+    description: '耳朵有一处开线，希望退货退款', images: [(upload.json() as Envelope<{ url: string }>).data.url], videos: [],
+  }, token)
+  expect(applied.code, applied.msg).toBe(1)
+  const energy = await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token)
+  await fillCart(backend, token, 2)
+  const cart = await get<{ id: number }[]>(backend, '/api/shop.cart/index', token)
+  return { token, user, deviceId, goods, addressId: address.data.id, orders, energySn: energy.data.order_sn, cartIds: cart.map(c => c.id) }
+}
+
+const HOME = { route: 'pages/index/index' }
+const over = (route: string, query?: Record<string, string>) => [HOME, { route, query }]
+
+for (const mode of MODES) {
+  test.describe(`at ${mode.title}`, () => {
+    test.use({ viewport: mode.viewport, deviceScaleFactor: mode.deviceScaleFactor })
+
+    test.beforeEach(async ({ page }) => {
+      if (mode.fontPx !== DEFAULT_FONT_PX) await setDefaultFontSize(page, mode.fontPx)
+    })
+
+    test('the first screens: the splash, the iOS consent, login, registration and password reset read large and fit', async ({ page, backend, scenario, seedStorage }, testInfo) => {
+      // an iPhone's first start: the consent page comes before anything else, and must be passed
+      await scenario({ os: 'ios' })
+      await page.goto('/')
+      const agree = page.getByRole('button', { name: '同意并继续' })
+      await expect(agree).toBeVisible()
+      await look(page, testInfo, mode, 'consent')
+      await agree.scrollIntoViewIfNeeded()
+      await agree.click()
+      // signed out: the login page comes next
+      await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
+      await look(page, testInfo, mode, 'login')
+
+      // the start screen of the next launch, with its countdown
+      await page.evaluate(() => window.localStorage.removeItem('hasShownSplash'))
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible()
+      await look(page, testInfo, mode, 'splash')
+
+      const { token, user } = await signIn(backend, '13955550001')
+      await seedSignedIn(seedStorage, token, user)
+      await openStack(page, over('pages/user/register'))
+      await look(page, testInfo, mode, 'register')
+      await openStack(page, over('pages/user/reset-password'))
+      await look(page, testInfo, mode, 'reset-password')
+    })
+
+    test('pairing: the empty home tab, discovery, the Wi-Fi form and its list of networks read large and fit', async ({ page, backend, scenario, seedStorage }, testInfo) => {
+      const { token, user } = await signIn(backend, '13955550002')
+      await seedSignedIn(seedStorage, token, user)
+      await seedStorage({ agree: 1 })
+      await scenario({})
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: '添加设备' })).toBeVisible()
+      await look(page, testInfo, mode, 'home-empty')
+      await page.getByRole('button', { name: '添加设备' }).click()
+      const picker = page.locator('.picker')
+      await expect(picker.getByText('选择设备')).toBeVisible()
+      await look(page, testInfo, mode, 'device-picker')
+      await picker.getByRole('button', { name: '确定' }).click()
+      await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled()
+      await look(page, testInfo, mode, 'device-add')
+      await page.getByRole('button', { name: '下一步' }).click()
+      await expect(page.getByText('为设备配置网络...')).toBeVisible()
+      await look(page, testInfo, mode, 'wifi-config')
+      await page.getByRole('button', { name: '切换网络' }).click()
+      await expect(page.locator('.list').getByText('ChinaNet-8A2F')).toBeVisible()
+      await look(page, testInfo, mode, 'wifi-list')
+    })
+
+    test('the toy: home, device list and settings, hardware, rewards, discover and its calendar read large and fit', async ({ page, backend, seedStorage }, testInfo) => {
+      const account = await fullAccount(backend, '13955550003')
+      await seedSignedIn(seedStorage, account.token, account.user)
+      await seedStorage({ agree: 1 })
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: '成长奖励' })).toBeVisible()
+      await look(page, testInfo, mode, 'home')
+
+      await page.getByRole('tab', { name: '发现' }).click()
+      await expect(page.locator('.discover__month')).toBeVisible()
+      await look(page, testInfo, mode, 'discover')
+      await page.locator('.discover__month').click()
+      await expect(page.locator('.calendar__month')).toBeVisible()
+      await look(page, testInfo, mode, 'calendar')
+
+      await openPages(page, ['pages/index/index', 'pages/digital-life/index'])
+      await expect(page.getByText('设备管理').first()).toBeVisible()
+      await look(page, testInfo, mode, 'device-list')
+      await openPages(page, ['pages/index/index', 'pages/device/setting'])
+      await expect(page.getByText('98%')).toBeVisible()
+      await look(page, testInfo, mode, 'device-setting')
+      await openPages(page, ['pages/index/index', 'pages/hardware/index'])
+      await look(page, testInfo, mode, 'hardware')
+      await openPages(page, ['pages/index/index', `pages/reward/index?deviceId=${account.deviceId}`])
+      await expect(page.locator('.reward__badge')).toHaveText(['L1', 'L2', 'L3'])
+      await look(page, testInfo, mode, 'reward')
+    })
+
+    test('the shop: catalogue, product, comments, energy goods, cart and checkout read large and fit', async ({ page, backend, seedStorage }, testInfo) => {
+      const account = await fullAccount(backend, '13955550004')
+      await seedSignedIn(seedStorage, account.token, account.user)
+      await openStack(page, over('pages/shop/index'))
+      await expect(page.locator('.shop-card').first()).toBeVisible()
+      await look(page, testInfo, mode, 'shop')
+      await page.getByRole('button', { name: '盲盒' }).click()
+      await expect(page.getByText('Moxari 森林派对盲盒')).toBeVisible()
+      await look(page, testInfo, mode, 'shop-blind-box')
+
+      await openStack(page, over('pages/shop/detail', { id: String(account.goods.id) }))
+      await expect(page.getByRole('button', { name: '加入购物车' })).toBeVisible()
+      await look(page, testInfo, mode, 'product')
+
+      await openStack(page, over('pages/shop/comments', { goods_id: String(account.goods.id) }))
+      await expect(page.getByRole('button', { name: /^全部/ })).toBeVisible()
+      await look(page, testInfo, mode, 'comments')
+      await openStack(page, over('pages/energy-mall/index'))
+      await expect(page.getByRole('button', { name: '购买' }).first()).toBeVisible()
+      await look(page, testInfo, mode, 'energy-mall')
+      await openStack(page, over('pages/cart/index'))
+      await expect(page.getByText(/购物车\(\d+\)/)).toBeVisible()
+      await look(page, testInfo, mode, 'cart')
+      await openStack(page, over('pages/shop/checkout', { cart_ids: account.cartIds.join(',') }))
+      await expect(page.getByText('林小满')).toBeVisible()
+      await look(page, testInfo, mode, 'checkout')
+    })
+
+    test('orders: the list, the detail in every state, after-sale and review read large and fit', async ({ page, backend, seedStorage }, testInfo) => {
+      const account = await fullAccount(backend, '13955550005')
+      await seedSignedIn(seedStorage, account.token, account.user)
+      await openStack(page, over('pages/order/index'))
+      await expect(page.locator('.card').first()).toBeVisible()
+      await look(page, testInfo, mode, 'orders')
+
+      for (const [state, order] of Object.entries(account.orders)) {
+        await openStack(page, over('pages/order/detail', { sn: order.sn }))
+        await expect(page.getByText('订单编号').first()).toBeVisible()
+        await look(page, testInfo, mode, `order-${state}`)
+      }
+      await openStack(page, over('pages/order/detail', { sn: account.energySn }))
+      await expect(page.getByText('订单编号').first()).toBeVisible()
+      await look(page, testInfo, mode, 'order-energy')
+
+      await openStack(page, over('pages/order/after-sale', { sn: account.orders.shipped.sn, type: 'return' }))
+      await expect(page.getByText('申请原因')).toBeVisible()
+      await look(page, testInfo, mode, 'after-sale')
+      await openStack(page, over('pages/order/review', { orderId: String(account.orders.received.id) }))
+      await look(page, testInfo, mode, 'review')
+    })
+
+    test('mine and its pages: settings, profile, addresses, notices, invite, help, feedback, update and documents read large and fit', async ({ page, backend, seedStorage }, testInfo) => {
+      const account = await fullAccount(backend, '13955550006')
+      await seedSignedIn(seedStorage, account.token, account.user)
+      await openStack(page, [{ route: 'pages/mine/index' }])
+      await expect(page.getByText('小墨的主人')).toBeVisible()
+      await look(page, testInfo, mode, 'mine')
+
+      const pages: [string, { route: string; query?: Record<string, string> }[], string | RegExp][] = [
+        ['settings', over('pages/setting/setting'), '地址管理'],
+        ['check-update', over('pages/setting/check-update'), '检查更新'],
+        ['update', [HOME, { route: 'pages/setting/check-update' }, {
+          route: 'pages/update/app-update',
+          query: { describe: '<p>1. 新增成长奖励</p><p>2. 修复配网时偶尔失败的问题</p>', edition_url: 'https://example.com/moxari.apk', edition_force: '0', package_type: '0' },
+        }], '修复配网时偶尔失败的问题'],
+        ['agreement', over('pages/setting/web-view', { type: 'agreement' }), /协议/],
+        ['profile', over('pages/user/profile'), '小墨的主人'],
+        ['addresses', over('pages/address/index'), '林小满'],
+        ['address-edit', over('pages/address/edit', { id: String(account.addressId) }), '编辑地址'],
+        ['address-new', over('pages/address/edit'), '新增地址'],
+        ['notices', over('pages/notice/index'), '消息'],
+        ['invite', over('pages/invite/index'), '生成邀请码'],
+        ['help', over('pages/help/index'), '帮助Q&A'],
+        ['faq', over('pages/help/index', { type: 'digital-life' }), '数字生命常见问题'],
+        ['feedback', over('pages/feedback/index'), '建议反馈'],
+      ]
+      for (const [name, stack, shows] of pages) {
+        await openStack(page, stack)
+        await expect(page.getByText(shows).first()).toBeVisible()
+        await look(page, testInfo, mode, name)
+      }
+
+      await openStack(page, over('pages/invite/index'))
+      await page.getByRole('button', { name: '生成邀请码' }).click()
+      await expect(page.getByRole('button', { name: '复制' })).toBeVisible()
+      await look(page, testInfo, mode, 'invite-code')
+
+      await openStack(page, over('pages/setting/setting'))
+      await page.getByRole('button', { name: '退出登录' }).click()
+      await expect(page.getByRole('dialog', { name: '确定要退出登录吗？' })).toBeVisible()
+      await look(page, testInfo, mode, 'sign-out-dialog')
+    })
+  })
+}
+
+async function check(page: Page, testInfo: TestInfo, name: string) {
+  await look(page, testInfo, MODES[0]!, name)
 }
 
 test('at 200% text size the mine tab, the settings with their dialog, and the cart read twice as large and fit', async ({ page, backend, seedStorage }, testInfo) => {
@@ -109,18 +513,18 @@ test('at 200% text size the mine tab, the settings with their dialog, and the ca
   await setDefaultFontSize(page, DEFAULT_FONT_PX * 2)
   await openStack(page, settingsStack)
   expect(await fontSizeOf(label)).toBeCloseTo(normal * 2, 1)
-  await check(page, testInfo, 'settings', page.locator('.page-host'))
+  await check(page, testInfo, 'settings')
 
   await page.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog', { name: '确定要退出登录吗？' })
   await expect(dialog).toBeVisible()
   await page.waitForTimeout(400)
-  await check(page, testInfo, 'settings-dialog', dialog)
+  await check(page, testInfo, 'settings-dialog')
   await page.keyboard.press('Escape')
 
   await openStack(page, [{ route: 'pages/mine/index' }])
   await expect(page.getByText(user.nickname)).toBeVisible()
-  await check(page, testInfo, 'mine', page.locator('.page-host'))
+  await check(page, testInfo, 'mine')
   // the shop's icon tile stays square as its icon grows
   const tile = await page.locator('.shop-entry__icon').boundingBox()
   expect(tile!.width).toBeCloseTo(tile!.height, 0)
@@ -129,7 +533,7 @@ test('at 200% text size the mine tab, the settings with their dialog, and the ca
 
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/cart/index' }])
   await expect(page.getByText('购物车(1)')).toBeVisible()
-  await check(page, testInfo, 'cart', page.locator('.page-host'))
+  await check(page, testInfo, 'cart')
 })
 
 test('at 200% text size the shop, the login and the address form fit', async ({ page, backend, seedStorage }, testInfo) => {
@@ -141,16 +545,16 @@ test('at 200% text size the shop, the login and the address form fit', async ({ 
   // the 商品/盲盒 switch, the cards' titles and prices, the floating cart button
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/index' }])
   await expect(page.locator('.shop-card').first()).toBeVisible()
-  await check(page, testInfo, 'shop', page.locator('.page-host'))
+  await check(page, testInfo, 'shop')
   await page.getByRole('button', { name: '盲盒' }).click()
   await expect(page.getByText('Moxari 森林派对盲盒')).toBeVisible()
-  await check(page, testInfo, 'shop-blind-box', page.locator('.page-host'))
+  await check(page, testInfo, 'shop-blind-box')
 
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit' }])
   await expect(page.getByPlaceholder('请填写收货人手机号')).toBeVisible()
-  await check(page, testInfo, 'address-form', page.locator('.page-host'))
+  await check(page, testInfo, 'address-form')
 
   await openStack(page, [{ route: 'pages/login/index' }])
   await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
-  await check(page, testInfo, 'login', page.locator('.page-host'))
+  await check(page, testInfo, 'login')
 })

@@ -6,10 +6,11 @@ import { installLoginGuard } from '@/frame/login-guard'
 import { useUserStore } from '@/frame/user-store'
 
 async function start(): Promise<void> {
-  // Before anything asks for the device module or the radios; not even downloaded in a build without it.
+  // Before anything asks for the device module or the radios (their stand-ins, until the simulator's
+  // code has come right after the start); not even downloaded in a build without it.
   if (__DEVICE_SIMULATOR__) {
-    const { startSimulator } = await import('@/simulator')
-    startSimulator()
+    const { startSimulatorSoon } = await import('@/simulator/soon')
+    void startSimulatorSoon()
   }
 
   const app = createPlatformApp()

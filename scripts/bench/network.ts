@@ -155,8 +155,15 @@ async function pictures(page: Page): Promise<Drawn> {
   return page.evaluate('(window.benchNotePictures(), window.benchPicturesMeasured())') as Promise<Drawn>
 }
 
-async function homeTab(page: Page): Promise<{ inserted: number; painted: number; lcp: number; lcpIsPicture: boolean; controlled: boolean }> {
+type Home = { inserted: number; painted: number; lcp: number; lcpIsPicture: boolean; controlled: boolean }
+
+async function homePainted(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as { homeTab?: { painted?: number } }).homeTab?.painted !== undefined, undefined, { timeout: LIMIT_MS })
+}
+
+// Asked once the network has been quiet a while: the browser reports a paint's LCP entry some
+// frames after the paint, so one asked at once may miss the picture that just came.
+async function homeTab(page: Page): Promise<Home> {
   return page.evaluate(`new Promise((done) => {
     new PerformanceObserver((list) => {
       const last = list.getEntries().at(-1)
@@ -192,7 +199,7 @@ async function phoneContext(browser: Browser, storage?: Awaited<ReturnType<Brows
   return context
 }
 
-type Launch = { page: Page; watch: Watch; fetched: Fetched[]; drawn: Drawn; home: Awaited<ReturnType<typeof homeTab>>; trace: Trace; wire: { down: number; requests: number } }
+type Launch = { page: Page; watch: Watch; fetched: Fetched[]; drawn: Drawn; home: Home; trace: Trace; wire: { down: number; requests: number } }
 
 async function launch(browser: Browser, context: BrowserContext, net: PhoneNetwork): Promise<Launch> {
   const page = await context.newPage()
@@ -200,8 +207,9 @@ async function launch(browser: Browser, context: BrowserContext, net: PhoneNetwo
   net.reset()
   await startTrace(browser, page)
   await page.goto(net.origin, { waitUntil: 'commit' })
-  const home = await homeTab(page)
+  await homePainted(page)
   await settled(net.count)
+  const home = await homeTab(page)
   const wire = { down: net.count.down, requests: net.count.requests }
   const trace = await stopTrace(browser, page)
   const fetched = await collect(w)
@@ -245,6 +253,10 @@ export async function launches(browser: Browser, build: BenchServer, net: PhoneN
 }
 
 function lcpFloor(l: Launch, roundTrips: number): number {
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`    LCP at ${l.home.lcp.toFixed(0)} ms; replies:`)
+    for (const f of l.fetched) console.log(`    ${f.start.toFixed(0).padStart(6)} → ${f.end.toFixed(0).padStart(6)} ms  ${kb(f.wire).padStart(9)}  ${f.url.replace(/^https?:\/\/[^/]+/, '')}`)
+  }
   const before = l.fetched.filter(f => f.end <= l.home.lcp)
   const bytes = bytesFloor(before, l.drawn, DENSITY_CAP).total
   return timeFloor(roundTrips, bytes, l.trace.busy({ start: 0, end: l.home.lcp }, spans(before)))

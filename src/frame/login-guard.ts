@@ -14,7 +14,7 @@ export type LoginGuardDeps = {
   isLogin: () => boolean
   /** Route of the top page, without a leading "/" ("pages/login/index"). */
   topRoute: () => string
-  openLogin: (url: RouteUrl) => Promise<void>
+  openLogin: (url: RouteUrl) => Promise<unknown>
 }
 
 /** The route an address leads to, without its query or leading "/". */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
+import type { RouteName } from '@/platform'
 import { useUserStore } from '@/frame/user-store'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
@@ -20,7 +21,7 @@ beforeEach(() => {
 
 // Each screen's reads made ahead are its own calls: drawn, it sends none of them again.
 describe('reads made ahead', () => {
-  it.each<[string, Record<string, string>, () => Promise<{ default: Component }>]>([
+  it.each<[RouteName, Record<string, string>, () => Promise<{ default: Component }>]>([
     ['pages/shop/detail', { id: '3', type: '0' }, () => import('./shop/detail.vue')],
     ['pages/shop/comments', { goods_id: '3' }, () => import('./shop/comments.vue')],
     ['pages/shop/index', {}, () => import('./shop/index.vue')],

@@ -8,7 +8,8 @@ const log: string[] = []
 const Page = defineComponent({
   setup() {
     const id = ref('')
-    onLoad((q) => {
+    // any route's query, whatever its keys
+    onLoad((q: Record<string, string | undefined>) => {
       id.value = q.id ?? ''
       log.push('load')
     })

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import {
-  ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
+  ORDER_STATE, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
   type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
 } from '#contract/order'
 import type { OrderEventKind } from '#contract/admin-orders'
@@ -30,7 +30,7 @@ export type LineRow = {
   attrdata: string; price_cents: number; marketprice_cents: number; nums: number; energy: number; commentstate: number
 }
 
-export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
+export { ORDER_STATE }
 
 /** Who moved an order on: the buyer, a staff member (by name), or the shop itself (timers, development). */
 export type EventActor = { actor: 'buyer' | 'staff' | 'system'; name?: string }

@@ -7,6 +7,11 @@ export interface UxAddressProps {
   showIcon?: boolean
   /** Shown while no region is chosen; "请选择" otherwise. */
   placeholder?: string
+  /**
+   * The bound codes' names as the owner already has them (an address record's), joined with "-":
+   * shown until the region table has come, which the line then reads them from.
+   */
+  knownText?: string
 }
 
 export interface UxAddressEmits {

@@ -1,10 +1,11 @@
 // Help: the digital-life FAQ kept in the app, and the help document served by the backend.
+import type { PageQuery } from '@/platform'
 import { isSuccess, type Envelope } from '@/frame/request'
 import type { DocumentRecord } from '#contract/common'
 
 export type HelpMode = 'digital-life' | 'help'
 
-export function helpMode(query: Record<string, string | undefined>): HelpMode {
+export function helpMode(query: PageQuery<'pages/help/index'>): HelpMode {
   return query.type === 'digital-life' ? 'digital-life' : 'help'
 }
 

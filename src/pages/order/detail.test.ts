@@ -3,22 +3,23 @@ import dayjs from 'dayjs'
 import type { AfterSaleState, PayQueryReply } from '#contract/order'
 import {
   activationPlan, afterSaleViews, chosenMethod, courierOf, detailButtons, deviceLabel, homeOrFirst, offeredPayMethods,
-  parcelError, statusFlags, toOrderView, traceViews, waitForPayment,
+  parcelError, toOrderView, traceViews, waitForPayment,
 } from './detail'
 import type { OrderInput } from './order-common'
 
 describe('order detail buttons', () => {
   it.each([
     ['待付款', 0, ['取消订单', '立即支付']],
-    ['已发货', 0, ['查看物流']],
+    ['已发货', 0, ['退款/售后', '查看物流']],
     ['待收货', 0, ['退款/售后', '查看物流']],
+    ['待评价', 0, ['退款/售后', '查看物流']],
     ['已完成', 0, ['退款/售后', '评价', '查看物流', '再次购买']],
     ['已完成', 1, ['退款/售后', '查看物流', '再次购买']],
     ['已取消', 0, ['再次购买']],
-    ['待评价', 0, []],
     ['未知状态', 0, []],
-  ])('should offer for "%s" (commentstate %i): %j', (status, commentstate, labels) => {
-    expect(detailButtons(statusFlags(status, commentstate)).map(b => b.label)).toEqual(labels)
+  ] as const)('should offer for "%s" (commentstate %i), in the detail\'s order: %j', (status, commentstate, labels) => {
+    const view = toOrderView({ status_text: status as never, order_goods: [{ id: 1, commentstate }] })
+    expect(detailButtons(view).map(b => b.label)).toEqual(labels)
   })
 })
 

@@ -6,7 +6,7 @@ import {
 } from '#contract/order'
 import { returnAddressLines, type AddressLines } from './after-sale'
 import {
-  ENERGY_ORDER_TYPE, firstLine, formatTime, GOODS_PLACEHOLDER, requestableLines, unitCount, type OrderInput,
+  firstLine, formatTime, GOODS_PLACEHOLDER, orderActions, unitCount, type OrderAction, type OrderInput,
 } from './order-common'
 
 export type OrderFlags = {
@@ -40,28 +40,16 @@ export type OrderView = OrderFlags & {
   goodsId: number
 }
 
-export function statusFlags(status: string, firstCommentState: number | undefined): OrderFlags {
-  const none: OrderFlags = {
-    showCancel: false, showPay: false, showRefund: false, showReview: false, showLogistics: false, showRepurchase: false,
+/** The detail's flags from what the order allows (order-common's table). */
+export function orderFlags(actions: ReadonlySet<OrderAction>): OrderFlags {
+  return {
+    showCancel: actions.has('cancel'),
+    showPay: actions.has('pay'),
+    showRefund: actions.has('refund'),
+    showReview: actions.has('review'),
+    showLogistics: actions.has('logistics'),
+    showRepurchase: actions.has('repurchase'),
   }
-  switch (status) {
-    case '待付款': return { ...none, showCancel: true, showPay: true }
-    case '已发货': return { ...none, showLogistics: true }
-    case '待收货': return { ...none, showRefund: true, showLogistics: true }
-    case '已完成': return { ...none, showRefund: true, showReview: firstCommentState === 0, showLogistics: true, showRepurchase: true }
-    case '已取消': return { ...none, showRepurchase: true }
-    default: return none
-  }
-}
-
-/**
- * Whether "退款/售后" leads anywhere: energy orders have no after-sale, and each goods line takes
- * one request, so some line must still be without one. A record without lines is given the benefit.
- */
-export function canRequestAfterSale(order: OrderInput): boolean {
-  if (order.order_type === ENERGY_ORDER_TYPE) return false
-  const lines = order.order_goods ?? []
-  return lines.length === 0 || requestableLines(lines).length > 0
 }
 
 export function toOrderView(order: OrderInput): OrderView {
@@ -69,7 +57,6 @@ export function toOrderView(order: OrderInput): OrderView {
   const status = order.status_text || '未知状态'
   const discount = order.discount || '0.00'
   const amount = order.amount || '0.00'
-  const flags = statusFlags(status, line.commentstate)
   return {
     id: order.id ?? 0,
     type: order.order_type || ORDER_TYPE_LABELS[ORDER_TYPE.GOODS],
@@ -90,8 +77,7 @@ export function toOrderView(order: OrderInput): OrderView {
     address: order.address ?? '',
     showDiscount: Number.parseFloat(discount) > 0,
     goodsId: line.goods_id ?? 0,
-    ...flags,
-    showRefund: flags.showRefund && canRequestAfterSale(order),
+    ...orderFlags(orderActions(order)),
   }
 }
 
@@ -178,7 +164,7 @@ export function parcelError(parcel: Parcel): string | null {
   return null
 }
 
-export type DetailAction = 'cancel' | 'pay' | 'refund' | 'review' | 'logistics' | 'repurchase'
+export type DetailAction = OrderAction
 
 const FOOTER: { action: DetailAction; label: string; flag: keyof OrderFlags }[] = [
   { action: 'cancel', label: '取消订单', flag: 'showCancel' },

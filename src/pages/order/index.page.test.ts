@@ -57,3 +57,19 @@ describe('退款/售后 on the order list', () => {
     expect(platform.pages().at(-1)).toEqual({ route: 'pages/order/detail', query: { sn: SN } })
   })
 })
+
+describe('the order list\'s way to the detail', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['已完成', '查看物流', {}],
+    ['待付款', '立即付款', { pay: '1' }],
+  ])('should hand a %s order\'s number over as it is on "%s"', async (status, button, more) => {
+    const sn = 'MX 2025/01+1%'
+    api.getOrderList.mockResolvedValue(ok({
+      data: [{ ...order([line(1)]), order_sn: sn, status_text: status }], total: 1, per_page: 10, current_page: 1, last_page: 1,
+    }))
+    const { wrapper } = await mountPage(OrdersPage, { route: 'pages/order/index', mount: { global: { stubs: { UxNavBar: true } } } })
+    await wrapper.findAll('.card__btn').find(b => b.text() === button)!.trigger('click')
+    await platform.settle()
+    expect(platform.pages().at(-1)).toEqual({ route: 'pages/order/detail', query: { sn, ...more } })
+  })
+})

@@ -4,7 +4,9 @@ import type { Envelope } from '#contract/envelope'
 import { isSuccess } from '@/frame/request'
 import { refusalText } from '@/composables/reply'
 import type { Paged } from '#contract/shop'
-import { ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, unitCount, type OrderInput } from './order-common'
+import {
+  ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, orderActions, unitCount, type OrderAction, type OrderInput,
+} from './order-common'
 
 export const PAGE_SIZE = 10
 
@@ -36,6 +38,7 @@ export type OrderCard = {
 export function toOrderCard(order: OrderInput): OrderCard {
   const line = firstLine(order)
   const status = order.status_text || '未知状态'
+  const actions = orderActions(order)
   return {
     id: order.id ?? 0,
     order_sn: order.order_sn ?? '',
@@ -47,16 +50,16 @@ export function toOrderCard(order: OrderInput): OrderCard {
     price: order.amount || '0.00',
     count: unitCount(order.order_goods),
     goods: order.order_goods ?? [],
-    // Paid and not in after-sale, whatever the status text says.
-    showRefund: order.orderstate === 0 && order.paystate === 1,
-    showReview: status === '已完成' && line.commentstate === 0,
-    showLogistics: ['待收货', '待评价', '已完成'].includes(status),
-    showRepurchase: ['已完成', '已取消'].includes(status),
-    showPay: status === '待付款',
+    showRefund: actions.has('refund'),
+    showReview: actions.has('review'),
+    showLogistics: actions.has('logistics'),
+    showRepurchase: actions.has('repurchase'),
+    showPay: actions.has('pay'),
   }
 }
 
-export type CardAction = 'refund' | 'review' | 'logistics' | 'repurchase' | 'pay'
+/** The list's buttons: what the order allows (order-common's table) but the cancel, which is the detail's. */
+export type CardAction = Exclude<OrderAction, 'cancel'>
 
 const FOOTER: { action: CardAction; label: string; flag: keyof OrderCard }[] = [
   { action: 'refund', label: '退款/售后', flag: 'showRefund' },

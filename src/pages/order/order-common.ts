@@ -2,7 +2,9 @@
 import dayjs from 'dayjs'
 import { routeUrl, type RouteUrl } from '@/platform'
 import type { RefundItem } from '@/components/ux-refund-modal'
-import { ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord } from '#contract/order'
+import {
+  ORDER_STATE, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord, type OrderStatus,
+} from '#contract/order'
 
 export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.webp'
 export const ENERGY_ORDER_TYPE = ORDER_TYPE_LABELS[ORDER_TYPE.ENERGY]
@@ -16,6 +18,48 @@ export function firstLine(order: OrderInput): Partial<OrderGoodsLine> {
 
 export function unitCount(lines: Partial<OrderGoodsLine>[] | undefined): number {
   return (lines ?? []).reduce((sum, line) => sum + (Number(line.nums) || 0), 0)
+}
+
+/** What the buyer can do with an order, on the list and the detail alike. */
+export type OrderAction = 'cancel' | 'pay' | 'refund' | 'review' | 'logistics' | 'repurchase'
+
+const S = ORDER_STATUS
+
+/**
+ * The one table of what an order's status allows, for both order screens (each shows its own
+ * subset, in its own order and words). The record then has its say on two of them: the after-sale
+ * and the review (orderActions). A status the app does not know allows nothing.
+ */
+export const STATUS_ACTIONS: Record<OrderStatus, readonly OrderAction[]> = {
+  [S.UNPAID]: ['cancel', 'pay'],
+  // paid and waiting for the parcel to leave: the waybill says so
+  [S.TO_RECEIVE]: ['refund', 'logistics'],
+  [S.SHIPPED]: ['refund', 'logistics'],
+  // delivered, not yet completed
+  [S.TO_REVIEW]: ['refund', 'logistics'],
+  [S.COMPLETED]: ['refund', 'review', 'logistics', 'repurchase'],
+  [S.CANCELLED]: ['repurchase'],
+}
+
+/**
+ * Whether "退款/售后" leads anywhere: energy orders and closed ones (every line refunded) have no
+ * after-sale, and each goods line takes one request, so some line must still be without one. A
+ * record without lines, or whose lines do not say (the list's), is given the benefit.
+ */
+export function canRequestAfterSale(order: OrderInput): boolean {
+  if (order.order_type === ENERGY_ORDER_TYPE || order.orderstate === ORDER_STATE.CLOSED) return false
+  const lines = order.order_goods ?? []
+  return lines.length === 0 || requestableLines(lines).length > 0
+}
+
+/** What the order allows: its status's row, less an after-sale with nothing to ask and a review already given. */
+export function orderActions(order: OrderInput): ReadonlySet<OrderAction> {
+  const row = STATUS_ACTIONS[order.status_text as OrderStatus] ?? []
+  return new Set(row.filter((action) => {
+    if (action === 'refund') return canRequestAfterSale(order)
+    if (action === 'review') return firstLine(order).commentstate === 0
+    return true
+  }))
 }
 
 /** Unix seconds as local "YYYY-MM-DD HH:mm:ss"; empty for 0 or nothing. */

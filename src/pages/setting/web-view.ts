@@ -1,5 +1,5 @@
 // The document page: a backend document picked by its type key, or an external web page.
-import { routeUrl, type RouteUrl } from '@/platform'
+import { routeUrl, type PageQuery, type RouteUrl } from '@/platform'
 import { isSuccess, type Envelope } from '@/frame/request'
 import type { DocumentRecord } from '@/api/content'
 
@@ -56,7 +56,7 @@ export function safeWebUrl(raw: string): string | null {
   }
 }
 
-export function targetFromQuery(query: Record<string, string | undefined>): PageTarget {
+export function targetFromQuery(query: PageQuery<'pages/setting/web-view'>): PageTarget {
   if (query.url) {
     const url = safeWebUrl(query.url)
     const title = query.title || DEFAULT_WEB_TITLE

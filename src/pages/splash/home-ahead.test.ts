@@ -6,7 +6,7 @@ import { getHomeDevice } from '@/api/device'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { prepareHome } from './home-ahead'
 
-const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: null })))
+const fetchMock = vi.fn(async (_url: string) => new Response(JSON.stringify({ code: 1, msg: '', data: null })))
 
 beforeEach(() => {
   useFakePlatform()

@@ -1,4 +1,5 @@
 // What the update dialog does with its address: download and install, or hand it to the system.
+import type { PageQuery } from '@/platform'
 
 export type UpdateData = {
   describe: string
@@ -12,7 +13,7 @@ export function initialUpdateData(): UpdateData {
 }
 
 /** The opener hands the fields over as query parameters; anything missing keeps its start value. */
-export function updateDataFromQuery(query: Record<string, string>): UpdateData {
+export function updateDataFromQuery(query: PageQuery<'pages/update/app-update'>): UpdateData {
   const data = initialUpdateData()
   if (query.describe) data.describe = query.describe
   if (query.edition_url) data.edition_url = query.edition_url

@@ -11,6 +11,6 @@ export { usePageLayer } from './page-layer'
 export { NavigationError } from './failures'
 export type { EventChannel } from './event-channel'
 export {
-  ROUTES, START_ROUTE, TAB_ROUTES, findRoute, routeUrl, type Query, type QueryInput, type RouteFlags, type RouteInfo,
-  type RouteName, type RouteTarget, type RouteUrl, type TabRouteName,
+  ROUTES, START_ROUTE, TAB_ROUTES, findRoute, routeUrl, type PageQuery, type Query, type QueryInput, type QueryOf,
+  type RouteFlags, type RouteInfo, type RouteName, type RouteQueries, type RouteTarget, type RouteUrl, type TabRouteName,
 } from './route-table'

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, watchEffect } from 'vue'
 import type { EventChannel } from './event-channel'
 import { PAGE_CONTEXT, startPage, type HookName, type PageContext, type PageHooks } from './page-context'
-import { findRoute, type Query } from './route-table'
+import { findRoute, type PageQuery, type Query, type RouteName } from './route-table'
 
 const started = new WeakSet<object>()
 
@@ -28,8 +28,12 @@ function register<K extends HookName>(name: K, hook: string, fn: PageHooks[K][nu
   if (ctx) (ctx.hooks[name] as PageHooks[K][number][]).push(fn)
 }
 
-export function onLoad(fn: (query: Query) => void): void {
-  register('load', 'onLoad', fn)
+/**
+ * Once, with the decoded query. A page that reads its query names its route, so the keys are those
+ * of the route table: `onLoad<'pages/order/detail'>(query => query.sn)`.
+ */
+export function onLoad<R extends RouteName = RouteName>(fn: (query: PageQuery<R>) => void): void {
+  register('load', 'onLoad', fn as (query: Query) => void)
 }
 
 export function onShow(fn: () => void): void {

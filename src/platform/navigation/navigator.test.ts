@@ -35,6 +35,7 @@ const PAGES = {
   'pages/mine/index': loggingPage('mine'),
   'pages/login/index': loggingPage('login'),
   'pages/device/add': loggingPage('add'),
+  'pages/address/edit': loggingPage('edit'),
   'pages/setting/setting': loggingPage('setting'),
 }
 
@@ -88,17 +89,18 @@ describe('navigation', () => {
   })
 
   it('should carry the query of an address, encoded and decoded again', async () => {
-    const url = routeUrl('pages/device/add', { name: '小明', next: '/pages/a?b=1', flag: '', id: 7, left: undefined })
-    expect(url).toBe('/pages/device/add?name=%E5%B0%8F%E6%98%8E&next=%2Fpages%2Fa%3Fb%3D1&flag=&id=7')
+    const url = routeUrl('pages/order/detail', { sn: '小明', paytype: '/pages/a?b=1', id: 7, pay: undefined })
+    expect(url).toBe('/pages/order/detail?sn=%E5%B0%8F%E6%98%8E&paytype=%2Fpages%2Fa%3Fb%3D1&id=7')
     await open(url)
     expect(getCurrentPages().at(-1)).toEqual({
-      route: 'pages/device/add', query: { name: '小明', next: '/pages/a?b=1', flag: '', id: '7' },
+      route: 'pages/order/detail', query: { sn: '小明', paytype: '/pages/a?b=1', id: '7' },
     })
+    expect(routeUrl('pages/user/reset-password', { phone: '' })).toBe('/pages/user/reset-password?phone=')
   })
 
   it('should mirror the stack in history, one entry per page', async () => {
     await open('pages/login/index')
-    await open(routeUrl('pages/device/add', { x: 1 }))
+    await open(routeUrl('pages/address/edit', { id: 1 }))
     expect(platform.history.entries.map(e => e.pages.length)).toEqual([1, 2, 3])
     await back()
     expect(platform.history.index).toBe(1)
@@ -110,7 +112,7 @@ describe('navigation', () => {
 
 describe('interceptors', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['open', () => open(routeUrl('pages/device/add', { a: 1 })), ['open /pages/device/add?a=1']],
+    ['open', () => open(routeUrl('pages/address/edit', { id: 1 })), ['open /pages/address/edit?id=1']],
     ['replace', () => replace('pages/login/index'), ['replace /pages/login/index']],
     ['switchTab (not guarded)', () => switchTab('pages/index/index'), []],
     ['relaunch (not guarded)', () => relaunch('pages/login/index'), []],
@@ -160,7 +162,7 @@ describe('interceptors', () => {
 
 describe('page lifecycle', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['open covers the old top', () => open(routeUrl('pages/device/add', { id: 7 })), ['splash.hide', 'add.load {"id":"7"}', 'add.show']],
+    ['open covers the old top', () => open(routeUrl('pages/address/edit', { id: 7 })), ['splash.hide', 'edit.load {"id":"7"}', 'edit.show']],
     ['replace unloads the old top', () => replace('pages/login/index'), ['splash.unload', 'login.load {}', 'login.show']],
     ['switchTab closes the pages', () => switchTab('pages/index/index'), ['splash.unload', 'home.load {}', 'home.show']],
   ])('%s', async (_, go, expected) => {

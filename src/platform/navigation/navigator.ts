@@ -13,8 +13,8 @@ import {
   switchTab as switchTabStack, topOf, type PageEntry, type StackState,
 } from './page-stack'
 import {
-  findRoute, formatAddress, parseAddress, START_ROUTE, targetAddress, type Query, type RouteInfo, type RouteTarget,
-  type TabRouteName,
+  findRoute, formatAddress, parseAddress, START_ROUTE, targetAddress, type PageQuery, type Query, type RouteInfo,
+  type RouteName, type RouteTarget, type TabRouteName,
 } from './route-table'
 
 export type TransitionName = 'push' | 'pop' | 'fade' | 'fade-out' | 'none'
@@ -308,12 +308,13 @@ export function setPageQuery(id: number, query: Query): Promise<void> {
 
 /**
  * Called in a page's setup: changes that page's query later (a handler), as `setPageQuery` does. For
- * a marker the page has acted on, so a reload does not act on it again.
+ * a marker the page has acted on, so a reload does not act on it again. Named by the page's route,
+ * as onLoad is: `usePageQuery<'pages/order/detail'>()`.
  */
-export function usePageQuery(): (query: Query) => Promise<void> {
+export function usePageQuery<R extends RouteName = RouteName>(): (query: PageQuery<R>) => Promise<void> {
   const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
   if (!ctx) throw new Error('usePageQuery() can only be called in the setup of a page')
-  return query => setPageQuery(ctx.id, query)
+  return query => setPageQuery(ctx.id, query as Query)
 }
 
 export function addInterceptor(kind: InterceptorKind, fn: Interceptor): () => void {

@@ -81,13 +81,52 @@ declare const ROUTE_URL: unique symbol
 export type RouteUrl = string & { readonly [ROUTE_URL]: true }
 /** What navigation takes: a route of the table, or an address made by routeUrl(). */
 export type RouteTarget = RouteName | RouteUrl
+/** A query value as screens have it; null and undefined leave the parameter out. */
+type QueryValue = string | number | boolean | null | undefined
 /** Query values as screens have them; null and undefined leave the parameter out. */
-export type QueryInput = Record<string, string | number | boolean | null | undefined>
+export type QueryInput = Record<string, QueryValue>
+
+// every key a route of the table, every value one routeUrl can write
+type QueryTable<T extends { [R in RouteName]?: Record<string, QueryValue> }> = T
+
+/**
+ * What each route takes in its query, under the names its screen reads (and the backend's links
+ * use); a route not named here takes none. Written as screens have the values, which routeUrl
+ * encodes; the page reads them back as text (PageQuery).
+ */
+export type RouteQueries = QueryTable<{
+  'pages/login/index': { redirect?: string }
+  'pages/user/reset-password': { phone?: string }
+  'pages/setting/web-view': { type?: string; url?: string; title?: string }
+  'pages/update/app-update': { describe?: string; edition_url?: string; edition_force?: number; package_type?: number }
+  'pages/reward/index': { deviceId: string }
+  'pages/help/index': { type?: 'digital-life' }
+  'pages/shop/detail': { id: number; type?: 0 | 1 }
+  'pages/shop/comments': { goods_id: number }
+  'pages/shop/checkout': { cart_ids: string }
+  'pages/address/index': { from?: string; selected_id?: number | string }
+  'pages/address/edit': { id?: number }
+  /** `paytype`: the method chosen at checkout; `paying`: back from a provider's cashier page */
+  'pages/order/detail': { sn?: string; id?: number; pay?: 1; paytype?: string; paying?: 1 }
+  'pages/order/after-sale': { sn: string; type: string; order_goods_id?: number }
+  'pages/order/review': { orderId: number }
+}>
+
+/** The query a route takes, as screens write it. */
+export type QueryOf<R extends RouteName> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
+
+/**
+ * The query of a route as its page reads it (onLoad, usePageQuery): every value comes as text, and
+ * any may be missing (a reload of an older address, one typed by hand).
+ */
+export type PageQuery<R extends RouteName> = { [K in keyof QueryOf<R>]?: string }
+
+type QueryArgs<R extends RouteName> = Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
 
 /** routeUrl('pages/order/detail', { sn: 'A 1' }) → "/pages/order/detail?sn=A%201" */
-export function routeUrl(name: RouteName, query: QueryInput = {}): RouteUrl {
+export function routeUrl<R extends RouteName>(name: R, ...[query]: QueryArgs<R>): RouteUrl {
   const given: Query = {}
-  for (const [key, value] of Object.entries(query)) {
+  for (const [key, value] of Object.entries((query ?? {}) as QueryInput)) {
     if (value !== undefined && value !== null) given[key] = String(value)
   }
   return formatAddress(name, given) as RouteUrl

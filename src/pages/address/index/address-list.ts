@@ -1,4 +1,5 @@
 // The address list's entries, its two modes and what it sends.
+import type { PageQuery } from '@/platform'
 import type { SelectAddressPayload } from '@/frame/event-bus'
 import { CHOOSE_FROM } from '../choose'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
@@ -11,7 +12,7 @@ export type AddressEntry = AddressRecord & {
 
 export type ListQuery = { from: string; selectedId: number }
 
-export function readListQuery(query: Record<string, string | undefined>): ListQuery {
+export function readListQuery(query: PageQuery<'pages/address/index'>): ListQuery {
   const selected = query.selected_id === undefined ? 0 : Number.parseInt(query.selected_id, 10)
   return { from: query.from ?? '', selectedId: Number.isNaN(selected) ? 0 : selected }
 }
