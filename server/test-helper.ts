@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import { isDeepStrictEqual } from 'node:util'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import pg from 'pg'
 import { afterAll, afterEach } from 'vitest'
 import { buildApp } from './app'
@@ -39,12 +40,51 @@ export async function createTestDatabase(template = TEMPLATE_DATABASE): Promise<
 
 const opened: { app: FastifyInstance; dir: string; drop?: () => Promise<void> }[] = []
 
+// Replies whose body on the wire differs from the reply the handler built, since the last test ended.
+const changedReplies: string[] = []
+
+// The first place where two JSON values differ, as a path ("data.order_goods[0].energy").
+function firstDifference(sent: unknown, built: unknown, path = ''): string {
+  if (isDeepStrictEqual(sent, built)) return ''
+  if (typeof sent !== 'object' || typeof built !== 'object' || sent === null || built === null || Array.isArray(sent) !== Array.isArray(built))
+    return `${path || '(the body)'}: sent ${JSON.stringify(sent)}, built ${JSON.stringify(built)}`
+  const keys = new Set([...Object.keys(sent), ...Object.keys(built)])
+  for (const key of keys) {
+    const at = Array.isArray(built) ? `${path}[${key}]` : path ? `${path}.${key}` : key
+    const found = firstDifference((sent as Record<string, unknown>)[key], (built as Record<string, unknown>)[key], at)
+    if (found) return found
+  }
+  return ''
+}
+
+/**
+ * Hooks that compare every JSON reply sent with the reply its handler built: a response schema that
+ * leaves out a field, or writes one in another type ("12.30" as 12.3, 1.5 as 1), fails the test
+ * that made the request. Every test app has them (`instrument` of buildApp).
+ */
+export function compareReplies(app: FastifyInstance, report = (line: string) => { changedReplies.push(line) }): void {
+  const built = new WeakMap<FastifyRequest, string>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    built.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = built.get(request)
+    if (expected === undefined || typeof payload !== 'string') return payload
+    const difference = firstDifference(JSON.parse(payload), JSON.parse(expected))
+    if (difference) report(`${request.method} ${request.url}: ${difference}`)
+    return payload
+  })
+}
+
 afterEach(async () => {
   for (const { app, dir, drop } of opened.splice(0)) {
     await app.close()
     await drop?.()
     rmSync(dir, { recursive: true, force: true })
   }
+  const changed = changedReplies.splice(0)
+  if (changed.length > 0) throw new Error(`replies sent differ from the replies built:\n${changed.join('\n')}`)
 })
 
 afterAll(async () => {
@@ -66,6 +106,7 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStr
         databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
       },
       logStream,
+      instrument: compareReplies,
     })
     opened.push({ app, dir, drop: database?.drop })
     return app

@@ -1,9 +1,10 @@
 // What one screen's comparison found, as the comparison hands it to the report.
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Box } from '../../scripts/looks/pictures'
 
 /** Where the report goes: LOOKS_REPORT_DIR, or test-results/looks in the checkout. */
-export const REPORT_DIR = resolve(process.env.LOOKS_REPORT_DIR ?? resolve(import.meta.dirname, '../../test-results/looks'))
+export const REPORT_DIR = resolve(process.env.LOOKS_REPORT_DIR ?? fileURLToPath(new URL('../../test-results/looks', import.meta.url)))
 
 /** The name of the test attachment that carries an entry. */
 export const ENTRY_ATTACHMENT = 'looks-entry'

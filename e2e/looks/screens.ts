@@ -29,8 +29,8 @@ export type Screen = {
   clock?: Clock
   /** A spinner belongs to the screen (the pairing steps' scan): it is no sign of a load not done. */
   spinner?: boolean
-  /** Saved state of the app besides the account's. */
-  storage?: Record<string, unknown>
+  /** Fields of the saved user store besides the account's. */
+  userStore?: Record<string, unknown>
 }
 
 const HOME: StackPage = { route: 'pages/index/index' }
@@ -309,7 +309,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'model-layout', what: 'the route-level dialog, opened from the saved store', route: 'components/ux-model/uModelLayout',
     stack: over('components/ux-model/uModelLayout'),
-    storage: { modalProps: { open: true, title: '温馨提示', content: '确定要清空购物车吗？', okText: '确定', cancelText: '取消' } },
+    userStore: { modalProps: { open: true, title: '温馨提示', content: '确定要清空购物车吗？', okText: '确定', cancelText: '取消' } },
   },
 
   // orders

@@ -216,6 +216,22 @@ async function launch(browser: Browser, context: BrowserContext, net: PhoneNetwo
   return { page, watch: w, fetched, drawn: await pictures(page), home, trace, wire }
 }
 
+// The app registers its worker a few seconds after the first screen; ready once it has stored the build.
+async function serviceWorkerReady(page: Page): Promise<boolean> {
+  return page.evaluate(`(async () => {
+    if (!('serviceWorker' in navigator)) return false
+    const end = Date.now() + 15000
+    while (Date.now() < end) {
+      if (await navigator.serviceWorker.getRegistration()) {
+        await navigator.serviceWorker.ready
+        return true
+      }
+      await new Promise(r => setTimeout(r, 250))
+    }
+    return false
+  })()`) as Promise<boolean>
+}
+
 /** First, repeat and cold launches; returns the stored state of a returning owner. */
 export async function launches(browser: Browser, build: BenchServer, net: PhoneNetwork, results: Results) {
   const b = build.label
@@ -232,6 +248,13 @@ export async function launches(browser: Browser, build: BenchServer, net: PhoneN
     first.trace.busy(countdownEnd))
   results.note(b, 'first-bytes', `first launch: ${kb(first.wire.down)} on the wire; floor ${kb(need.total)} with pictures at 2×, ${kb(need3.total)} at 3×; ${breakdown(first.fetched, first.drawn)}`)
   if (process.env.BENCH_VERBOSE) for (const f of first.fetched) console.log(`    ${kb(f.wire).padStart(9)}  ${f.kind.padEnd(8)} ${f.url.replace(net.origin, '')}  ${JSON.stringify(first.drawn[f.url] ?? '')}`)
+  // a build with a service worker stores itself after the first screen, in the background: that is
+  // on the wire too, and the launches after it are the worker's
+  net.reset()
+  if (await serviceWorkerReady(first.page)) {
+    await settled(net.count)
+    results.add(b, 'first-worker', 'first launch, then in the background (service worker)', 'KB', net.count.down)
+  }
   await first.page.close()
 
   const again = await launch(browser, context, net)

@@ -11,7 +11,7 @@ import type { PayReply } from '#contract/order'
 import { buildApp } from '../app'
 import { readConfig, type ServerConfig } from '../config'
 import type { Shopper } from '../routes/shop-shared/shop-test-kit'
-import { createTestDatabase, GENEROUS_LIMITS, TEST_POSTGRES_URL } from '../test-helper'
+import { compareReplies, createTestDatabase, GENEROUS_LIMITS, TEST_POSTGRES_URL } from '../test-helper'
 import type { PaySetup } from './index'
 
 /** The cashier page's address (a path on the backend) from a pay reply. */
@@ -61,6 +61,7 @@ export async function buildPayApp(pay: PaySetup, overrides: Partial<ServerConfig
         databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
       },
       pay,
+      instrument: compareReplies,
     })
     opened.push(() => close(app))
     return app

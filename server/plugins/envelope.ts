@@ -6,7 +6,9 @@ export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-export function refuse(msg: string, data: unknown = null): Envelope<null | unknown> {
+export function refuse(msg: string): Envelope<null>
+export function refuse(msg: string, data: unknown): Envelope<unknown>
+export function refuse(msg: string, data: unknown = null): Envelope<unknown> {
   return { code: 0, msg, data }
 }
 

@@ -71,8 +71,13 @@ export function paged<S extends z.ZodType>(item: S) {
 
 declare const REPLY: unique symbol
 
-/** The response schema of a route, carrying the envelope its handler must return. */
-export type Answers<T> = { 200: Record<string, unknown> & { readonly [REPLY]: T } }
+type Carrying<T> = Record<string, unknown> & { readonly [REPLY]: T }
+
+/**
+ * The response schema of a route, carrying the envelope its handler must return. Any other status
+ * (a refusal with 4xx, a fault with 5xx) answers an envelope without data.
+ */
+export type Answers<T> = { 200: Carrying<T>; '4xx': Carrying<Envelope<null>>; '5xx': Carrying<Envelope<null>> }
 
 // OpenAPI 3.0's form marks "or null" with `nullable`, which the serialiser reads directly
 // (JSON Schema's `anyOf` with null would make it test every value against each branch).
@@ -80,20 +85,26 @@ function jsonSchemaOf(schema: z.ZodType): Record<string, unknown> {
   return z.toJSONSchema(schema, { target: 'openapi-3.0', io: 'output', unrepresentable: 'throw' }) as Record<string, unknown>
 }
 
+const ENVELOPE = z.object({ code: z.int(), msg: z.string(), message: z.string().optional() })
+
+function envelopeJson(extra: z.ZodRawShape, data: Record<string, unknown>, dataRequired: boolean) {
+  const json = jsonSchemaOf(ENVELOPE.extend(z.object(extra).partial().shape))
+  const required = json.required as string[]
+  return { ...json, properties: { ...json.properties as object, data }, required: dataRequired ? [...required, 'data'] : required }
+}
+
+// Whatever a refusal or a fault carries as `data` is written as JSON.stringify would.
+const WITHOUT_DATA = envelopeJson({}, {}, false)
+
 /**
  * The route options of a route whose `data` is `data` (the envelope around it is added; `extra`
- * lists fields the envelope carries besides code, msg and data). `data` may always be null as well:
- * refusals go out with status 200 through the same serialiser.
+ * lists fields its envelope carries besides code, msg and data). `data` may always be null, and the
+ * extra fields absent: refusals go out with status 200 through the same serialiser.
  */
 export function answers<S extends z.ZodType, E extends z.ZodRawShape = Record<never, never>>(data: S, extra?: E):
   { schema: { response: Answers<Envelope<z.output<S>> & { [K in keyof E]: z.output<E[K]> }> } } {
-  const envelope = jsonSchemaOf(z.object({ code: z.int(), msg: z.string(), message: z.string().optional(), ...extra }))
-  const response = {
-    ...envelope,
-    properties: { ...envelope.properties as object, data: { ...jsonSchemaOf(data), nullable: true } },
-    required: [...envelope.required as string[], 'data'],
-  }
-  return { schema: { response: { 200: response } as never } }
+  const success = envelopeJson(extra ?? {}, { ...jsonSchemaOf(data), nullable: true }, true)
+  return { schema: { response: { 200: success, '4xx': WITHOUT_DATA, '5xx': WITHOUT_DATA } as never } }
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus } from './event-bus'
+import { createEventBus } from './event-bus'
 
 type Events = { selectAddress: { id: number }; other: string }
 
 describe('EventBus', () => {
   it('should run every handler synchronously in the order added, a twice-added one twice', () => {
-    const bus = new EventBus<Events>()
+    const bus = createEventBus<Events>()
     const calls: string[] = []
     const a = (p: { id: number }) => calls.push(`a${p.id}`)
     bus.$on('selectAddress', a)
@@ -15,26 +15,31 @@ describe('EventBus', () => {
     expect(calls).toEqual(['a1', 'b1', 'a1'])
   })
 
-  it('should remove every handler of one event on $off and leave the others', () => {
-    const bus = new EventBus<Events>()
-    const gone = vi.fn()
+  it.each<[string, (bus: ReturnType<typeof createEventBus<Events>>, mine: () => void) => void, number]>([
+    ['with its handler removes only that one', (bus, mine) => bus.$off('selectAddress', mine), 1],
+    ['without one removes every handler of the event', bus => bus.$off('selectAddress'), 0],
+  ])('should $off %s, leaving other events alone', (_, off, othersLeft) => {
+    const bus = createEventBus<Events>()
+    const mine = vi.fn()
+    const another = vi.fn()
     const kept = vi.fn()
-    bus.$on('selectAddress', gone)
-    bus.$on('selectAddress', gone)
+    bus.$on('selectAddress', mine)
+    bus.$on('selectAddress', another)
     bus.$on('other', kept)
-    bus.$off('selectAddress')
+    off(bus, mine)
     bus.$emit('selectAddress', { id: 1 })
     bus.$emit('other', 'x')
-    expect(gone).not.toHaveBeenCalled()
+    expect(mine).not.toHaveBeenCalled()
+    expect(another).toHaveBeenCalledTimes(othersLeft)
     expect(kept).toHaveBeenCalledWith('x')
   })
 
   it('should do nothing when an event has no handlers', () => {
-    expect(() => new EventBus<Events>().$emit('other', 'x')).not.toThrow()
+    expect(() => createEventBus<Events>().$emit('other', 'x')).not.toThrow()
   })
 
   it('should deliver to the handlers present when $emit started', () => {
-    const bus = new EventBus<Events>()
+    const bus = createEventBus<Events>()
     const late = vi.fn()
     bus.$on('other', () => bus.$on('other', late))
     bus.$emit('other', 'first')

@@ -1,5 +1,7 @@
-// In-process publish/subscribe between screens (separate from the platform's global events).
-// Delivery is synchronous: when $emit returns, every handler has run.
+// The EventBus: in-process publish/subscribe between screens, a channel of its own beside the
+// platform's global events (the same implementation, createEventHub). Delivery is synchronous:
+// when $emit returns, every handler has run.
+import { createEventHub } from '@/platform'
 import { BUS_SELECT_ADDRESS } from '@/constants'
 
 /** The address card's texts, handed from the address book back to checkout. */
@@ -16,27 +18,18 @@ export type BusEvents = {
 
 type Handler<P> = (payload: P) => void
 
-export class EventBus<Events extends Record<string, unknown>> {
-  private readonly handlers = new Map<keyof Events, Handler<never>[]>()
-
+export interface EventBus<Events extends Record<string, unknown>> {
   /** The same handler added twice runs twice. */
-  $on<K extends keyof Events>(name: K, handler: Handler<Events[K]>): void {
-    const list = this.handlers.get(name) ?? []
-    list.push(handler as Handler<never>)
-    this.handlers.set(name, list)
-  }
-
-  $emit<K extends keyof Events>(name: K, payload: Events[K]): void {
-    const list = this.handlers.get(name)
-    if (!list) return
-    // A snapshot, so a handler that subscribes or unsubscribes does not change this delivery.
-    for (const handler of [...list]) (handler as Handler<Events[K]>)(payload)
-  }
-
-  /** Removes every handler of the event, whoever added it. */
-  $off<K extends keyof Events>(name: K): void {
-    this.handlers.delete(name)
-  }
+  $on<K extends keyof Events>(name: K, handler: Handler<Events[K]>): void
+  $emit<K extends keyof Events>(name: K, payload: Events[K]): void
+  /** Removes that handler, so a screen takes away only its own; without one, every handler of the event. */
+  $off<K extends keyof Events>(name: K, handler?: Handler<Events[K]>): void
 }
 
-export const eventBus = new EventBus<BusEvents>()
+export function createEventBus<Events extends Record<string, unknown>>(): EventBus<Events> {
+  const hub = createEventHub<Events>()
+  return { $on: hub.on, $emit: hub.emit, $off: hub.off }
+}
+
+/** The one instance, for the whole app. */
+export const eventBus = createEventBus<BusEvents>()

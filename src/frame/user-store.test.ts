@@ -47,21 +47,25 @@ describe('useUserStore persistence', () => {
     expect(store.modalProps).toEqual(defaultModalProps())
   })
 
-  it('should merge a saved JSON text field by field without writing on restore', () => {
-    setStorage(USER_STORE_KEY, JSON.stringify({ token: 'a', modalProps: { title: '旧' } }))
+  it('should restore a saved JSON text without writing, leaving the modal settings an older build saved', () => {
+    setStorage(USER_STORE_KEY, JSON.stringify({ token: 'a', userInfo: user, modalProps: { title: '旧', open: true } }))
     const stored = localStorage.getItem(USER_STORE_KEY)
     const store = freshStore()
     expect(store.token).toBe('a')
-    expect(store.modalProps).toEqual({ ...defaultModalProps(), title: '旧' })
+    expect(store.userInfo).toEqual(user)
+    expect(store.modalProps).toEqual(defaultModalProps())
     expect(localStorage.getItem(USER_STORE_KEY)).toBe(stored)
   })
 
-  it('should write after every change, including changes inside a record, and drop callbacks', () => {
+  it('should write after every change, including changes inside a record, but never the modal\'s settings', () => {
     const store = freshStore()
+    store.SET_USER_INFO({ ...user })
+    store.userInfo!.nickname = '小红'
+    expect(getStorage(USER_STORE_KEY)).toEqual({ token: '', userInfo: { ...user, nickname: '小红' }, homeDeviceInfo: null })
+    const before = localStorage.getItem(USER_STORE_KEY)
     store.modalProps.open = true
-    expect(getStorage(USER_STORE_KEY)).toMatchObject({ modalProps: { open: true } })
     store.modalProps.ok = () => undefined
-    expect(getStorage<{ modalProps: object }>(USER_STORE_KEY)?.modalProps).not.toHaveProperty('ok')
+    expect(localStorage.getItem(USER_STORE_KEY)).toBe(before)
   })
 })
 

@@ -1,5 +1,7 @@
 // The signed-in user for the whole app run: token, profile, home device and the route-level
-// modal's settings. The state is saved under one key after every change and restored at start.
+// modal's settings. The data (token, profile, home device) is saved under one key after every
+// change and restored at start; the modal's settings hold components and callbacks and live only
+// as long as the run.
 import { computed, ref, watch, type Component } from 'vue'
 import { defineStore } from 'pinia'
 import { currentRoute, getStorage, relaunch, removeStorage, setStorage } from '@/platform'
@@ -88,11 +90,11 @@ export const SIGNED_IN_STORAGE_KEYS = [
   STORAGE_SELECTED_DATE,
 ] as const
 
+/** What survives a restart. */
 type PersistedState = {
   token: string
   userInfo: UserInfo | null
   homeDeviceInfo: HomeDeviceInfo | null
-  modalProps: ModalProps
 }
 
 export const useUserStore = defineStore(USER_STORE_ID, () => {
@@ -101,7 +103,7 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
   const token = ref(initial.token)
   const userInfo = ref<UserInfo | null>(initial.userInfo)
   const homeDeviceInfo = ref<HomeDeviceInfo | null>(initial.homeDeviceInfo)
-  const modalProps = ref<ModalProps>(initial.modalProps)
+  const modalProps = ref<ModalProps>(defaultModalProps())
 
   const isLogin = computed(() => token.value !== '')
 
@@ -138,19 +140,13 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
   // Registered after the restore, so restoring never writes; sync so a change is on disk before
   // anything else (a relaunch, a closed app) can happen.
   watch(
-    [token, userInfo, homeDeviceInfo, modalProps],
+    [token, userInfo, homeDeviceInfo],
     () => setStorage(USER_STORE_KEY, snapshot()),
     { deep: true, flush: 'sync' },
   )
 
   function snapshot(): PersistedState {
-    // JSON drops the modal's callbacks: only data survives a restart.
-    return JSON.parse(JSON.stringify({
-      token: token.value,
-      userInfo: userInfo.value,
-      homeDeviceInfo: homeDeviceInfo.value,
-      modalProps: modalProps.value,
-    })) as PersistedState
+    return { token: token.value, userInfo: userInfo.value, homeDeviceInfo: homeDeviceInfo.value }
   }
 
   return {
@@ -168,7 +164,7 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
 })
 
 function initialState(): PersistedState {
-  return { token: '', userInfo: null, homeDeviceInfo: null, modalProps: defaultModalProps() }
+  return { token: '', userInfo: null, homeDeviceInfo: null }
 }
 
 function restoreState(fresh: PersistedState): PersistedState {
@@ -177,7 +173,8 @@ function restoreState(fresh: PersistedState): PersistedState {
   const merged = mergeSaved(fresh, saved) as PersistedState
   // A token of the wrong type would count as signed in; treat it as none.
   if (typeof merged.token !== 'string') merged.token = ''
-  return merged
+  // only the persisted fields: a modal's settings saved by an older build stay behind
+  return { token: merged.token, userInfo: merged.userInfo, homeDeviceInfo: merged.homeDeviceInfo }
 }
 
 function readSaved(): Record<string, unknown> | null {

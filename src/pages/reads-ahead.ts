@@ -19,15 +19,22 @@ import { listQuery } from './order/index'
 
 type Reads = (query: Query) => void
 
+// The catalogue's list waits for its categories (it shows the first one's goods): the first category
+// seen last time is asked for together with them, and is its own call again unless the staff changed it.
+let firstCategory: number | undefined
+
+function catalogueGoods(categoryId: number): void {
+  void getGoodsList({ keyword: '', category_id: categoryId, pageNum: PAGE_SIZE, page: 1 })
+}
+
 const READS: Partial<Record<RouteName, Reads>> = {
   'pages/shop/index': () => {
-    // the goods list waits for the categories: it shows the first category's goods
     void getCategories().then((reply) => {
       const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
-      requestAhead(() => {
-        void getGoodsList({ keyword: '', category_id: first ? first.categroy_id : 0, pageNum: PAGE_SIZE, page: 1 })
-      })
+      firstCategory = first ? first.categroy_id : 0
+      requestAhead(() => catalogueGoods(firstCategory ?? 0))
     })
+    if (firstCategory !== undefined) catalogueGoods(firstCategory)
     void getCartCount()
   },
   'pages/shop/detail': (query) => {

@@ -4,7 +4,7 @@ export {
   hideLoading, hideToast, hideWaiting, showActionSheet, showLoading, showModal, showToast, showWaiting,
   type ActionSheetOptions, type LoadingOptions, type ModalOptions, type ModalResult, type ToastIcon, type ToastOptions,
 } from './ui'
-export { emit, off, on, once } from './events'
+export { createEventHub, emit, off, on, once, type EventHub } from './events'
 export { useLayer, type LayerOptions } from './focus/layers'
 export { focusElement as moveFocus } from './focus/focusable'
 export { getStorage, removeStorage, setStorage } from './storage'

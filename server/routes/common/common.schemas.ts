@@ -1,5 +1,7 @@
 import { z } from 'zod'
+import type * as C from '#contract/common'
 import { textField } from '../../plugins/input'
+import { replyOf, requestOf } from '../../plugins/schemas'
 
 const APP_TYPES = { ios: 'ios', android: 'Android' } as const
 
@@ -7,7 +9,7 @@ const APP_TYPES = { ios: 'ios', android: 'Android' } as const
 export const appTypeField = textField('缺少应用类型').transform(t => t.toLowerCase())
   .pipe(z.enum(['ios', 'android'], { error: '不支持的应用类型' }).transform(t => APP_TYPES[t]))
 
-export const AppLatestQuery = z.object({ apptype: appTypeField })
+export const AppLatestQuery = requestOf<C.AppLatestQuery>()(z.object({ apptype: appTypeField }))
 
 export const AddAppVersionBody = z.object({
   apptype: appTypeField,
@@ -18,3 +20,21 @@ export const AddAppVersionBody = z.object({
   enforce: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: 'enforce只能是0或1' }).transform(Number).default(0),
 })
 export type AddAppVersionInput = z.infer<typeof AddAppVersionBody>
+
+export const SystemConfig = replyOf<C.SystemConfig>()(z.object({
+  shop_state: z.int(),
+  order_entry: z.string(),
+  order_url: z.string(),
+  order_h5_url: z.string(),
+  pay_methods: z.array(z.enum(['wechat', 'alipay', 'balance'])).optional(),
+}))
+
+export const DocumentRecord = replyOf<C.DocumentRecord>()(z.object({ diyname: z.string(), title: z.string(), content: z.string() }))
+
+export const AppVersion = replyOf<C.AppVersion>()(z.object({
+  version_name: z.string(),
+  version_number: z.int(),
+  update_content: z.string(),
+  download_link: z.string(),
+  enforce: z.int(),
+}))

@@ -12,7 +12,7 @@ import type { PayProviders } from '../../pay'
 import { cashierPath } from '../../pay/pay-test-kit'
 import type { IncomingNotice } from '../../pay/provider'
 import { cashierOf, simulatedProvider } from '../../pay/simulated'
-import { createTestDatabase, GENEROUS_LIMITS, TEST_POSTGRES_URL } from '../../test-helper'
+import { compareReplies, createTestDatabase, GENEROUS_LIMITS, TEST_POSTGRES_URL } from '../../test-helper'
 import { addAddress, addDevice, goodsBySlug, placeSampleOrder, shopper, type Shopper } from '../shop-shared/shop-test-kit'
 
 // Two backends on one database, as two server processes would run: on PostgreSQL one test
@@ -36,7 +36,7 @@ async function twoApps(providers: PayProviders): Promise<[FastifyInstance, Fasti
     production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent' as const, limits: GENEROUS_LIMITS,
     databaseUrl: database?.url ?? '', databasePoolSize: 4,
   }
-  for (let i = 0; i < 2; i++) apps.push(await buildApp({ config, pay: { providers } }))
+  for (let i = 0; i < 2; i++) apps.push(await buildApp({ config, pay: { providers }, instrument: compareReplies }))
   return [apps[0]!, apps[1]!]
 }
 

@@ -1,18 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { maskMobiles } from '../../logging'
 import { ok, refuse, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { TOO_MANY } from '../../plugins/limits'
+import { answers, noData, type ApiRoutes } from '../../plugins/schemas'
 import { SmsNotSent } from '../../sms/sender'
 import { ACCOUNT_DISABLED, mobileDisabled } from '../user/user.repo'
 import { DailyCapReached, issueCode, withdrawCode, type SmsCaps } from './sms.repo'
 import { SendSmsBody } from './sms.schemas'
 
-export const smsRoutes: FastifyPluginAsync = async app => {
+export const smsRoutes: ApiRoutes = async app => {
   const { smsPerDay, smsPerNumberPerDay, loginFailuresPerNumberPerDay } = app.config.limits
   const caps: SmsCaps = { perDay: smsPerDay, perNumberPerDay: smsPerNumberPerDay, failuresPerNumberPerDay: loginFailuresPerNumberPerDay }
 
-  app.post('/api/sms/send', { config: { limits: 'sms' } }, async (request, reply) => {
+  app.post('/api/sms/send', { config: { limits: 'sms' }, ...answers(noData) }, async (request, reply) => {
     const { mobile, event } = readInput(SendSmsBody, request)
     // No code goes to a disabled account: it could not sign in with it.
     if (await mobileDisabled(app.db, mobile)) throw new Refusal(ACCOUNT_DISABLED)

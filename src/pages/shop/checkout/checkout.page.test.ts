@@ -84,7 +84,7 @@ describe('checkout screen', () => {
     expect(api.placeOrder).toHaveBeenCalledWith({ ids: '', address_id: 4, remark: '', pay_type: 'wechat' })
   })
 
-  it('should take the address handed back on the EventBus, and stop listening when closed', async () => {
+  it('should take the address handed back on the EventBus, and take only its own handler away when closed', async () => {
     const page = await open()
     eventBus.$emit(BUS_SELECT_ADDRESS, CHOSEN)
     await flushPromises()
@@ -95,8 +95,9 @@ describe('checkout screen', () => {
     const other = vi.fn()
     eventBus.$on(BUS_SELECT_ADDRESS, other)
     await page.unload()
-    eventBus.$emit(BUS_SELECT_ADDRESS, CHOSEN)
-    expect(other).not.toHaveBeenCalled()
+    const later = { ...CHOSEN, id: 5, name: '王五' }
+    eventBus.$emit(BUS_SELECT_ADDRESS, later)
+    expect(other).toHaveBeenCalledWith(later)
   })
 
   it('should fill the default address quietly when there is one', async () => {
