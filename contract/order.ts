@@ -60,6 +60,9 @@ export type CheckoutPreview = {
   order_info: { goods_amount: string; discount: string; saleamount: string; amount: string; nums: number }
 }
 
+/** POST "/api/shop.order/carts": the cart rows to check out, joined with "," ("12,15"). */
+export type CheckoutBody = { ids: string }
+
 export type OrderAddBody = { ids: string; address_id: number; remark?: string; pay_type?: 'wechat' | 'alipay' }
 export type OrderAddReply = { order_sn: string; order_id: number }
 
@@ -118,6 +121,12 @@ export type OrderListQuery = { page: number | string; pageNum: number | string; 
 
 /** "/api/shop.order/detail" takes `order_sn` or `id`. */
 export type OrderDetailQuery = { order_sn?: string; id?: number | string }
+
+/** POST "/api/shop.order/cancel" and "/api/shop.order/pay_query". */
+export type OrderSnBody = { order_sn: string }
+
+/** GET "/api/shop.order/logistics" and "/api/shop.aftersale/returnaddress". */
+export type OrderIdQuery = { order_id: number | string }
 
 /** The couriers a parcel can go with: the shop's shipments, replacements, and a buyer's parcel back. */
 export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '极兔速递', 'EMS', '邮政快递包裹'] as const
@@ -214,6 +223,9 @@ export type AfterSaleDetailQuery = { id?: number | string; order_goods_id?: numb
 /** POST "/api/shop.aftersale/express": the buyer's parcel sending the goods back (while 待买家寄回). */
 export type AfterSaleExpressBody = { id: number; expressname: string; express_no: string }
 
+/** The new request's id. */
+export type AfterSaleApplyReply = { id: number }
+
 export type AfterSaleApplyBody = {
   order_id: number
   /** The goods line chosen in the refund modal; without it `goods_id` picks the line. */
@@ -238,3 +250,5 @@ export type ReviewBody = {
   star: number
   images?: string[]
 }
+/** The new review's id. */
+export type ReviewReply = { id: number }

@@ -50,6 +50,9 @@ export type GoodsDetail = {
   attributes: { name: string; value: string }[]
 }
 
+/** GET "/api/shop.goods/detail". */
+export type GoodsDetailQuery = { good_id: number | string }
+
 export type CartAddBody = { goods_id: number; goods_num: number; goods_sku_id: number; action: 'cart' | 'buynow' }
 export type CartAddReply = { cart_id: number; id: number }
 
@@ -64,6 +67,12 @@ export type CartEntry = {
 }
 
 export type CartNums = { total: number }
+
+/** POST "/api/shop.cart/del": row ids joined with "," ("12,15"). */
+export type CartDelBody = { ids: string }
+
+/** POST "/api/shop.cart/set_nums". */
+export type CartSetNumsBody = { id: number; nums: number }
 
 /** GET "/api/shop.comment/lists": a product's reviews, newest first. */
 export type CommentListQuery = PageQuery & { goods_id: number | string; filter?: 'all' | 'image' }

@@ -22,6 +22,9 @@ function buildDir(name: string, dir: string | undefined): string {
   return resolved
 }
 
+/** LOOKS_ALL_PICTURES=1 keeps the current build's picture of every screen, not only of those that differ. */
+const KEEP_ALL = !!process.env.LOOKS_ALL_PICTURES && process.env.LOOKS_ALL_PICTURES !== '0'
+
 const BUILDS: { name: BuildName; dir: string }[] = [
   { name: 'baseline', dir: buildDir('baseline', process.env.LOOKS_BASELINE_DIR) },
   { name: 'current', dir: buildDir('current', process.env.E2E_APP_DIR ?? 'dist') },
@@ -37,7 +40,13 @@ function storageFor(screen: Screen, accounts: Accounts): Record<string, unknown>
   return { ...started, 'moxari-user': { token, userInfo: user, homeDeviceInfo: null, ...screen.userStore } }
 }
 
-const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0]!
+/** An error in a line: what failed and, for a locator, which. */
+function describe(error: unknown): string {
+  // eslint-disable-next-line no-control-regex
+  const lines = (error instanceof Error ? error.message : String(error)).replace(/\x1b\[[0-9;]*m/g, '').split('\n').map(l => l.trim())
+  const locator = lines.find(l => l.startsWith('Locator:') || l.startsWith('waiting for '))
+  return [lines[0], locator].filter(Boolean).join(' — ')
+}
 
 type Taken = { reached: boolean; picture: Buffer; shot: BuildShot }
 
@@ -60,12 +69,12 @@ async function take(browser: Browser, build: { name: BuildName; dir: string }, s
       faults.push(...(await settle(phone, { spinner: screen.spinner })).faults)
     }
     catch (error) {
-      faults.push(`did not get there: ${firstLine(error)}`)
+      faults.push(`did not get there: ${describe(error)}`)
     }
     // a picture either way: where it got stuck says why
-    const picture = await still(page)
-    faults.push(...phone.errors.map(text => `console error: ${text}`))
-    return { reached, picture, shot: { faults, toasts: [...phone.toasts] } }
+    const { picture, faults: further } = await still(phone, shopTime, { spinner: screen.spinner })
+    faults.push(...further, ...phone.errors.map(text => `console error: ${text}`))
+    return { reached, picture, shot: { faults: [...new Set(faults)], toasts: [...phone.toasts] } }
   }
   finally {
     await phone?.close()
@@ -99,7 +108,7 @@ async function judge(screen: Screen, taken: Record<BuildName, Taken>): Promise<E
     entry.status = 'differs'
     entry.comparison = write(`${screen.name}.png`, await sideBySide(taken.baseline.picture, taken.current.picture, comparison))
   }
-  else if (taken.current.shot.faults.length) {
+  else if (taken.current.shot.faults.length || KEEP_ALL) {
     // nothing changed, but the screen shows something wrong: its picture goes with the fault
     entry.builds.current.picture = write(`${screen.name}.current.png`, taken.current.picture)
   }

@@ -79,15 +79,15 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       return e
     }
     const problems: { text: string; why: string }[] = []
-    const report = (text: string, why: string) => {
-      if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why })
+    const report = (text: string, why: string, detail = '') => {
+      if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why: why + detail })
     }
 
     type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string }
     // the part of a rectangle that the boxes round the element let show (a list scrolled under its frame shows nothing)
     const visiblePart = (el: Element, r: DOMRect): DOMRect | null => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
-      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const s = style(a)
         if (s.overflowX === 'visible' && s.overflowY === 'visible' && !/paint|strict|content/.test(s.contain)) continue
         const box = a.getBoundingClientRect()
@@ -147,6 +147,8 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       const box = el as HTMLElement
       const s = style(box)
       const slack = Number.parseFloat(s.fontSize) * 0.3
+      // a preview cut to a few lines with "…" on purpose (the whole text is a tap away)
+      if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '') continue
       const clipsX = box.scrollWidth > box.clientWidth + 1 && clips(s.overflowX)
       const clipsY = box.scrollHeight > box.clientHeight + 1 && clips(s.overflowY)
       if (clipsX || clipsY) report(text, 'cut off')
@@ -154,7 +156,29 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       // (a tight line height lets the glyphs' own box reach a little above and below the line)
       const holder = blockOf(el).getBoundingClientRect()
       if (rect.left < holder.left - 2 || rect.right > holder.right + 2 || rect.top < holder.top - slack || rect.bottom > holder.bottom + slack)
-        report(text, 'spills out of its box')
+        report(text, 'spills out of its box', (window as { textSizeDebug?: boolean }).textSizeDebug ? ` ${JSON.stringify([rect, holder])}` : '')
+    }
+    const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]'
+    // a button's short label keeps its words whole: it wraps as a whole or the button grows, never "评/价"
+    for (const { el, text } of texts) {
+      if (!el.closest(CONTROLS) || Array.from(text).length > 6) continue
+      const tops = new Set(Array.from(el.childNodes).filter(n => n.nodeType === Node.TEXT_NODE).flatMap((node) => {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        return Array.from(range.getClientRects()).filter(line => line.width > 0).map(line => Math.round(line.top))
+      }))
+      if (tops.size > 1) report(text, 'short label broken over lines')
+    }
+    // every control can be reached: not partly off the screen where nothing scrolls it in
+    const inScrollerY = (el: Element) => { for (let e = el.parentElement; e; e = e.parentElement) if (scrollsY(e)) return true; return false }
+    for (const control of Array.from(document.body.querySelectorAll(CONTROLS))) {
+      if (!shown(control)) continue
+      const r = control.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || control.matches('input[type="checkbox"], input[type="radio"], input[type="file"]')) continue
+      const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className.toString()
+      const outX = (r.left < -1 || r.right > width + 1) && !inScrollerX(control)
+      const outY = (r.top < -1 || r.bottom > height + 1) && !inScrollerY(control)
+      if (outX || outY) report(name, 'control off the screen')
     }
     for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
       if (field.value || !shown(field)) continue
@@ -236,7 +260,25 @@ async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
   await page.waitForFunction(() => document.getAnimations()
     .every(a => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   await page.screenshot({ path: testInfo.outputPath(`${mode.name}-${name}.png`) })
+  if (process.env.TEXT_SIZE_DEBUG) await page.evaluate(() => Object.assign(window, { textSizeDebug: true }))
   const problems = await layoutProblems(page)
+  // and where the page ends, when it scrolls
+  const scrolled = await page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('main:not([inert] *), [role="dialog"] *'))
+      .filter(el => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+    const starts = scrollers.map(el => el.scrollTop)
+    for (const el of scrollers) el.scrollTop = el.scrollHeight
+    return starts
+  })
+  if (scrolled.length) {
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: testInfo.outputPath(`${mode.name}-${name}-end.png`) })
+    await page.evaluate((starts) => {
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('main:not([inert] *), [role="dialog"] *'))
+        .filter(el => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+      scrollers.forEach((el, i) => { el.scrollTop = starts[i] ?? 0 })
+    }, scrolled)
+  }
   expect.soft(problems, `${mode.title}: ${name}`).toEqual([])
   return problems
 }
@@ -458,6 +500,18 @@ for (const mode of MODES) {
       await openStack(page, [{ route: 'pages/mine/index' }])
       await expect(page.getByText('小墨的主人')).toBeVisible()
       await look(page, testInfo, mode, 'mine')
+
+      // the same label at the default text size on the phone, then in this mode: twice as large on the screen
+      const settings = over('pages/setting/setting')
+      const label = page.getByText('地址管理')
+      await page.setViewportSize(PHONE)
+      await setDefaultFontSize(page, DEFAULT_FONT_PX)
+      await openStack(page, settings)
+      const normal = await fontSizeOf(label)
+      await page.setViewportSize(mode.viewport)
+      await setDefaultFontSize(page, mode.fontPx)
+      await openStack(page, settings)
+      expect((await fontSizeOf(label)) * mode.zoom).toBeCloseTo(normal * 2, 1)
 
       const pages: [string, { route: string; query?: Record<string, string> }[], string | RegExp][] = [
         ['settings', over('pages/setting/setting'), '地址管理'],

@@ -23,9 +23,9 @@ async function start(): Promise<void> {
   // the build kept on the phone for the next launch, once the first screen is up
   startAppWorker()
   // what each screen reads as it opens, started while its code is still on the way
-  afterFirstScreen(() => {
-    void import('@/pages/reads-ahead').then(({ readAhead }) => setReadsAhead(readAhead))
-  })
+  void afterFirstScreen()
+    .then(() => import('@/pages/reads-ahead'))
+    .then(({ readAhead }) => setReadsAhead(readAhead))
   await onLaunch()
 }
 

@@ -4,6 +4,7 @@
 // fading) is waited out; what is a fault (a failed-load view, a spinner that never stops, a console
 // error) is written down for the report.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import sharp from 'sharp'
 
 /** The journeys' phone (e2e/playwright.config.ts): 390×844 CSS px at 2 device pixels per px. */
 export const PHONE = {
@@ -72,7 +73,11 @@ function look() {
     loading: spinners.length + loadingTexts.length,
     failed: texts('.load-failed'),
     toasts: texts('.ui-toast'),
-    pictures: Array.from(document.images).every(image => image.complete),
+    // the pictures on screen (a lazy one further down loads when it is scrolled to)
+    pictures: Array.from(document.images).every((image) => {
+      const r = image.getBoundingClientRect()
+      return image.complete || r.bottom <= 0 || r.top >= innerHeight || r.width === 0 || !shown(image)
+    }),
     moving: document.getAnimations().some(a => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
     fonts: document.fonts.status === 'loaded',
   }
@@ -126,11 +131,74 @@ export async function settle(phone: Phone, options: { spinner?: boolean } = {}):
 }
 
 /**
- * The whole screen (the scrolled-away part too) at the phone's device pixels, with animations drawn at
- * their start (the sparkles, the scan) and no text cursor.
+ * Moments the backend stamped while the screen was being reached (a payment made on it) are the
+ * backend's own time, which two runs never share: any date and time on screen later than `since`
+ * (in seconds) is written as `since`, in the format it had.
  */
-export async function still(page: Page): Promise<Buffer> {
-  // a last frame for what settling just let go (a sheet's final position)
-  await page.waitForTimeout(300)
-  return page.screenshot({ fullPage: true, animations: 'disabled', caret: 'hide' })
+async function steadyMoments(page: Page, since: number): Promise<void> {
+  await page.evaluate((sinceMs) => {
+    const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const at = new Date(sinceMs)
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      const m = MOMENT.exec(text.trim())
+      if (!m) continue
+      const [y, mo, d, h, mi, sec] = m.slice(1).map(v => Number(v ?? 0)) as number[]
+      if (new Date(y!, mo! - 1, d, h, mi, sec).getTime() < sinceMs) continue
+      const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+      node.textContent = text.replace(text.trim(), m[6] === undefined ? day : `${day}:${pad(at.getSeconds())}`)
+    }
+  }, since * 1000)
+}
+
+/** The main scroller of the screen, moved down by a screenful; false when it has no further to go or a sheet is open. */
+function scrollOn(): boolean {
+  const shown = (el: Element) => (el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true
+  if (Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).some(shown)) return false
+  const scrolls = (el: Element) => el === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)
+  const scrollers = [document.scrollingElement, ...Array.from(document.body.querySelectorAll('*'))]
+    .filter((el): el is Element => !!el && scrolls(el) && el.scrollHeight > el.clientHeight + 1 && shown(el))
+  const main = scrollers.sort((a, b) => b.clientWidth * b.clientHeight - a.clientWidth * a.clientHeight)[0]
+  if (!main) return false
+  const before = main.scrollTop
+  main.scrollTop = before + main.clientHeight
+  return main.scrollTop > before + 1
+}
+
+const MAX_SCREENFULS = 6
+const BAND = 8
+
+/**
+ * The screen at the phone's device pixels, with animations drawn at their start (the sparkles, the
+ * scan) and no text cursor; a screen that scrolls is scrolled a screenful at a time (settling after
+ * each, as a list loads its next page) and its screenfuls are stacked one under the other.
+ */
+export async function still(phone: Phone, since: number, options: { spinner?: boolean } = {}): Promise<{ picture: Buffer; faults: string[] }> {
+  const { page } = phone
+  const faults: string[] = []
+  const shot = async () => {
+    // a last frame for what settling just let go (a sheet's final position)
+    await page.waitForTimeout(300)
+    await steadyMoments(page, since)
+    return page.screenshot({ animations: 'disabled', caret: 'hide' })
+  }
+  const screenfuls = [await shot()]
+  while (screenfuls.length < MAX_SCREENFULS && await page.evaluate(scrollOn)) {
+    faults.push(...(await settle(phone, options)).faults)
+    screenfuls.push(await shot())
+  }
+  if (screenfuls.length === 1) return { picture: screenfuls[0]!, faults }
+  const sizes = await Promise.all(screenfuls.map(s => sharp(s).metadata()))
+  const width = Math.max(...sizes.map(s => s.width ?? 0))
+  let top = 0
+  const layers = screenfuls.map((input, i) => {
+    const layer = { input, left: 0, top }
+    top += (sizes[i]!.height ?? 0) + BAND
+    return layer
+  })
+  const picture = await sharp({ create: { width, height: top - BAND, channels: 4, background: { r: 0x2b, g: 0x28, b: 0x33, alpha: 1 } } })
+    .composite(layers).png().toBuffer()
+  return { picture, faults: [...new Set(faults)] }
 }

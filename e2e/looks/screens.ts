@@ -94,13 +94,18 @@ export const SCREENS: Screen[] = [
       await expect(sheet.getByRole('radio').first()).toBeVisible()
     },
   },
+  // the diary follows the home device that the home tab has just loaded
   {
-    name: 'discover', what: 'the discover tab: the diary of the day', route: 'pages/discover/index', stack: () => [{ route: 'pages/discover/index' }],
-    shows: page => page.locator('.discover__month'),
+    name: 'discover', what: 'the discover tab: the diary of the day', route: 'pages/discover/index', stack: () => [HOME],
+    then: async (page) => {
+      await page.getByRole('tab', { name: '发现' }).click()
+      await expect(page.locator('.discover__month')).toBeVisible()
+    },
   },
   {
-    name: 'calendar', what: 'the diary\'s calendar', route: 'pages/discover/calendar-select', stack: () => [{ route: 'pages/discover/index' }],
+    name: 'calendar', what: 'the diary\'s calendar', route: 'pages/discover/calendar-select', stack: () => [HOME],
     then: async (page) => {
+      await page.getByRole('tab', { name: '发现' }).click()
       await page.locator('.discover__month').click()
       await expect(page.locator('.calendar__month')).toBeVisible()
     },
@@ -193,14 +198,6 @@ export const SCREENS: Screen[] = [
     shows: page => page.getByRole('button', { name: '加入购物车' }),
   },
   {
-    name: 'product-choice', what: 'a product: choosing its style', route: 'pages/shop/detail',
-    stack: a => [HOME, { route: 'pages/shop/detail', query: { id: String(a.goodsId), type: '0' } }],
-    then: async (page) => {
-      await page.getByRole('button', { name: '加入购物车' }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
-  },
-  {
     name: 'blind-box', what: 'a blind box', route: 'pages/shop/detail',
     stack: a => [HOME, { route: 'pages/shop/detail', query: { id: String(a.blindBoxId), type: '1' } }],
   },
@@ -268,14 +265,16 @@ export const SCREENS: Screen[] = [
     name: 'profile-gender', what: 'the profile: the gender wheel', route: 'pages/user/profile', stack: over('pages/user/profile'),
     then: async (page) => {
       await page.getByRole('button', { name: /性别/ }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
+      // the wheel opens in the row itself
+      await expect(page.locator('.van-picker')).toBeVisible()
     },
   },
   {
     name: 'profile-birthday', what: 'the profile: the birthday wheels', route: 'pages/user/profile', stack: over('pages/user/profile'),
     then: async (page) => {
       await page.getByRole('button', { name: /生日/ }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
+      // the wheel opens in the row itself
+      await expect(page.locator('.van-picker')).toBeVisible()
     },
   },
   {
@@ -285,7 +284,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'address-edit', what: 'an address being edited', route: 'pages/address/edit',
     stack: a => [HOME, { route: 'pages/address/edit', query: { id: String(a.addressId) } }],
-    shows: page => page.getByText('科技园南区'),
+    shows: page => page.getByText('广东省-深圳市-南山区'),
   },
   {
     name: 'address-new', what: 'a new address', route: 'pages/address/edit', stack: over('pages/address/edit'),
@@ -301,7 +300,7 @@ export const SCREENS: Screen[] = [
   { name: 'notices', what: 'the notices', route: 'pages/notice/index', stack: over('pages/notice/index') },
   {
     name: 'invite', what: 'the invitation', route: 'pages/invite/index', stack: over('pages/invite/index'),
-    shows: page => page.getByText('复制').first(),
+    shows: page => page.getByText('生成邀请码'),
   },
   { name: 'help', what: 'help', route: 'pages/help/index', stack: over('pages/help/index') },
   { name: 'faq', what: 'the questions about the digital life', route: 'pages/help/index', stack: over('pages/help/index', { type: 'digital-life' }) },

@@ -2,9 +2,9 @@
 // the phone network of phone-network.ts. A signed-in owner's first launch (splash countdown, then
 // the home tab), the repeat launch, a returning owner's launch with an empty cache, taps into the
 // screens that load data, and the catalogue appending cards while it scrolls.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { bytesFloor, timeFloor, type Drawn, type Fetched, type Kind } from './floors'
-import { phoneNetwork, settled, type PhoneNetwork } from './phone-network'
+import { settled, type PhoneNetwork } from './phone-network'
 import type { Results } from './report'
 import type { BenchServer } from './setup'
 import { startTrace, stopTrace, type Span, type Trace } from './trace'
@@ -76,7 +76,7 @@ const KINDS: Record<string, Kind> = {
 }
 const TEXT_KINDS = new Set<Kind>(['document', 'script', 'style', 'data', 'other'])
 
-type Watch = { cdp: CDPSession; fetched: Fetched[]; pending: Promise<unknown>[]; timeOrigin(): Promise<void> }
+type Watch = { fetched: Fetched[]; pending: Promise<unknown>[]; timeOrigin(): Promise<void> }
 
 // DevTools' view of one page: each reply that came over the network (not from a cache), with its
 // headers and, for text, its body; and the CPU slowed as a phone's.
@@ -84,14 +84,14 @@ async function watch(context: BrowserContext, page: Page): Promise<Watch> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  type Open = Partial<Fetched> & { sentAt: number; wallMs: number; cached?: boolean; raw?: string }
+  type Open = Partial<Fetched> & { sentAt: number; wallMs: number; cached?: boolean }
   const open = new Map<string, Open>()
   const fetched: Fetched[] = []
   const pending: Promise<unknown>[] = []
   // CDP's clock (s) to the page's (ms), once the page has said when it began
   let origin = 0
   const toPage = (o: Open, seconds: number) => o.wallMs - origin + (seconds - o.sentAt) * 1000
-  const finished: { o: Open; at: number; id: string }[] = []
+  const finished: { o: Open; at: number }[] = []
 
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!/^https?:/.test(e.request.url)) return
@@ -119,7 +119,7 @@ async function watch(context: BrowserContext, page: Page): Promise<Watch> {
     open.delete(e.requestId)
     if (!o || o.cached) return
     o.wire = e.encodedDataLength
-    finished.push({ o, at: e.timestamp, id: e.requestId })
+    finished.push({ o, at: e.timestamp })
     if (TEXT_KINDS.has(o.kind!)) {
       pending.push(cdp.send('Network.getResponseBody', { requestId: e.requestId })
         .then((r) => { o.text = Buffer.from(r.body, r.base64Encoded ? 'base64' : 'utf8') })
@@ -129,7 +129,6 @@ async function watch(context: BrowserContext, page: Page): Promise<Watch> {
   cdp.on('Network.loadingFailed', e => open.delete(e.requestId))
 
   return {
-    cdp,
     fetched,
     pending,
     // call once the page has begun: its clock starts at the navigation
@@ -427,5 +426,3 @@ async function scroll(page: Page, build: BenchServer, results: Results): Promise
   // none at all (no task over 50 ms) is what it should be: no floor of its own
   results.add(build.label, 'scroll', 'longest task while the catalogue appends cards (0: none over 50 ms)', 'ms', await page.evaluate('window.longest') as number)
 }
-
-export { phoneNetwork }

@@ -20,18 +20,18 @@ type IsRecord<T> = [T] extends [object] ? ([T] extends [readonly unknown[]] ? fa
 type Join<Path extends string, K extends string> = Path extends '' ? K : `${Path}.${K}`
 
 /** The paths ("order_goods[].energy") where A and B do not name the same fields. */
-type FieldDiff<A, B, Path extends string = ''> =
-  [NonNullable<A>, NonNullable<B>] extends [readonly (infer X)[], readonly (infer Y)[]]
+type FieldDiff<A, B, Path extends string = ''>
+  = [NonNullable<A>, NonNullable<B>] extends [readonly (infer X)[], readonly (infer Y)[]]
     ? FieldDiff<X, Y, `${Path}[]`>
     : [IsRecord<NonNullable<A>>, IsRecord<NonNullable<B>>] extends [true, true]
-      ? RecordDiff<NonNullable<A>, NonNullable<B>, Path>
-      : never
+        ? RecordDiff<NonNullable<A>, NonNullable<B>, Path>
+        : never
 
 type RecordDiff<A, B, Path extends string> = {
   [K in AllKeys<A> | AllKeys<B>]: K extends string
     ? [K] extends [AllKeys<A>]
-      ? [K] extends [AllKeys<B>] ? FieldDiff<FieldOf<A, K>, FieldOf<B, K>, Join<Path, K>> : Join<Path, K>
-      : Join<Path, K>
+        ? [K] extends [AllKeys<B>] ? FieldDiff<FieldOf<A, K>, FieldOf<B, K>, Join<Path, K>> : Join<Path, K>
+        : Join<Path, K>
     : never
 }[AllKeys<A> | AllKeys<B>]
 
@@ -43,8 +43,8 @@ export type RequestCheck<Contract, Input> = [FieldDiff<Contract, Input>] extends
 
 export type ReplyCheck<Contract, Output> = [FieldDiff<Contract, Output>] extends [never]
   ? [Output] extends [Contract]
-    ? [Contract] extends [Output] ? unknown : Problem<'the contract allows a reply the schema does not', Contract>
-    : Problem<'the schema allows a reply the contract does not', Output>
+      ? [Contract] extends [Output] ? unknown : Problem<'the contract allows a reply the schema does not', Contract>
+      : Problem<'the schema allows a reply the contract does not', Output>
   : Problem<'fields the contract and the schema do not share', FieldDiff<Contract, Output>>
 
 /** A request schema checked against the contract's request type (see the top of this file). */
@@ -75,9 +75,10 @@ type Carrying<T> = Record<string, unknown> & { readonly [REPLY]: T }
 
 /**
  * The response schema of a route, carrying the envelope its handler must return. Any other status
- * (a refusal with 4xx, a fault with 5xx) answers an envelope without data.
+ * (a refusal with 4xx, a fault with 5xx) writes its envelope as it comes; they add nothing to the
+ * type, so a handler cannot answer `data: null` where the contract promises data.
  */
-export type Answers<T> = { 200: Carrying<T>; '4xx': Carrying<Envelope<null>>; '5xx': Carrying<Envelope<null>> }
+export type Answers<T> = { 200: Carrying<T>; '4xx': Carrying<never>; '5xx': Carrying<never> }
 
 // OpenAPI 3.0's form marks "or null" with `nullable`, which the serialiser reads directly
 // (JSON Schema's `anyOf` with null would make it test every value against each branch).
@@ -96,13 +97,15 @@ function envelopeJson(extra: z.ZodRawShape, data: Record<string, unknown>, dataR
 // Whatever a refusal or a fault carries as `data` is written as JSON.stringify would.
 const WITHOUT_DATA = envelopeJson({}, {}, false)
 
+type RouteAnswers<S extends z.ZodType, E extends z.ZodRawShape>
+  = { schema: { response: Answers<Envelope<z.output<S>> & { [K in keyof E]: z.output<E[K]> }> } }
+
 /**
  * The route options of a route whose `data` is `data` (the envelope around it is added; `extra`
  * lists fields its envelope carries besides code, msg and data). `data` may always be null, and the
  * extra fields absent: refusals go out with status 200 through the same serialiser.
  */
-export function answers<S extends z.ZodType, E extends z.ZodRawShape = Record<never, never>>(data: S, extra?: E):
-  { schema: { response: Answers<Envelope<z.output<S>> & { [K in keyof E]: z.output<E[K]> }> } } {
+export function answers<S extends z.ZodType, E extends z.ZodRawShape = Record<never, never>>(data: S, extra?: E): RouteAnswers<S, E> {
   const success = envelopeJson(extra ?? {}, { ...jsonSchemaOf(data), nullable: true }, true)
   return { schema: { response: { 200: success, '4xx': WITHOUT_DATA, '5xx': WITHOUT_DATA } as never } }
 }

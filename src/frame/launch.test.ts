@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import * as platformSurface from '@/platform'
-import { setStorage } from '@/platform'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { onLaunch } from './launch'
 
@@ -14,7 +13,8 @@ describe('onLaunch', () => {
     ['iOS with a stray value', 'ios', '1', true],
   ])('should handle %s, closing the start screen once the first page is in place', async (_name, os, agree, consent) => {
     const platform = useFakePlatform({ phone: { os } })
-    if (agree !== null) setStorage('agree', agree)
+    // as this build or an older one kept it, or as someone typed it
+    if (agree !== null) localStorage.setItem('agree', JSON.stringify(agree))
     const pages = consent ? ['pages/splash/splash', 'pages/iosPrivacy/iosPrivacy'] : ['pages/splash/splash']
     let underTheStartScreen: string[] = []
     watch(platform.splash, () => { underTheStartScreen = platform.routes() }, { flush: 'sync' })

@@ -4,7 +4,7 @@ import { STORAGE_AGREE } from '@/constants'
 
 /** Consent is stored as 1; true counts as well. */
 export function hasAgreed(): boolean {
-  const value = getStorage<unknown>(STORAGE_AGREE)
+  const value: unknown = getStorage(STORAGE_AGREE)
   return value === 1 || value === true
 }
 

@@ -78,10 +78,10 @@ describe('useUserStore actions', () => {
   })
 
   it('should end the session, drop the account keys and lead to the login page on LOGOUT', async () => {
-    const keys = ['configToken', 'currentDeviceInfo', 'homeDeviceInfo', 'userInfo', 'deviceList', 'selectedDate']
+    const keys = ['configToken', 'currentDeviceInfo', 'userInfo', 'deviceList', 'selectedDate']
     const kept = ['agree', 'hasShownSplash', 'agreed_privacy_once_v1', 'systemConfig']
-    const saved = (key: string) => getStorage(key) !== null
-    for (const key of [...keys, ...kept]) setStorage(key, 1)
+    const saved = (key: string) => localStorage.getItem(key) !== null
+    for (const key of [...keys, ...kept]) localStorage.setItem(key, '1')
     const store = freshStore()
     store.SET_TOKEN('tok')
     store.SET_USER_INFO(user)

@@ -11,11 +11,10 @@ import {
   STORAGE_CONFIG_TOKEN,
   STORAGE_CURRENT_DEVICE_INFO,
   STORAGE_DEVICE_LIST,
-  STORAGE_HOME_DEVICE_INFO,
   STORAGE_SELECTED_DATE,
   STORAGE_USER_INFO,
-  STORE_KEY_PREFIX,
   USER_STORE_ID,
+  USER_STORE_KEY,
 } from '@/constants'
 
 export type { UserInfo }
@@ -77,14 +76,13 @@ export function defaultModalProps(): ModalProps {
   }
 }
 
-export const USER_STORE_KEY = `${STORE_KEY_PREFIX}-${USER_STORE_ID}`
+export { USER_STORE_KEY }
 
 // The previous account's leftovers; the next person to sign in on this phone must not see them.
 // App-level keys (consent, splash, the login agreement tick, the system configuration) stay.
 export const SIGNED_IN_STORAGE_KEYS = [
   STORAGE_CONFIG_TOKEN,
   STORAGE_CURRENT_DEVICE_INFO,
-  STORAGE_HOME_DEVICE_INFO,
   STORAGE_USER_INFO,
   STORAGE_DEVICE_LIST,
   STORAGE_SELECTED_DATE,

@@ -7,7 +7,7 @@ export {
 export { createEventHub, emit, off, on, once, type EventHub } from './events'
 export { useLayer, type LayerOptions } from './focus/layers'
 export { focusElement as moveFocus } from './focus/focusable'
-export { getStorage, removeStorage, setStorage } from './storage'
+export { getStorage, removeStorage, setStorage, type StorageKey, type StorageValues } from './storage'
 export { appBaseUrl, getSystemInfo, isIOS, simulatorEnabled, type SystemInfo } from './system'
 export { getClipboardData, setClipboardData } from './clipboard'
 export { chooseImage, chooseVideo, type ChooseImageOptions, type ChooseVideoOptions, type PickedFile } from './media'

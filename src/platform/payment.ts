@@ -4,7 +4,7 @@ import { getCurrentPages } from './navigation/navigator'
 import { findRoute, formatAddress, parseAddress, type Query } from './navigation/route-table'
 import { hasNativeModule, isHttpUrl, requireNativeModule } from './native'
 import { appBaseUrl } from './system'
-import { getStorage, removeStorage, setStorage } from './storage'
+import { getStorage, removeStorage, setStorage, type StorageKey } from './storage'
 
 // Paying through a provider. In a browser the provider's cashier page takes over the tab and sends
 // the buyer back to an address of the app; in the native shell the provider's own app does the
@@ -93,7 +93,7 @@ export function setTestLeave(fn: ((url: string) => void) | null): void {
 // The cashier sends the buyer back to an address of the app in a new history entry, which knows
 // nothing of the pages the buyer left; they are kept here until then. A fresh visit otherwise starts
 // at the start page, so only the page that left, coming back within the time to pay, is let in.
-const RETURN_KEY = 'paymentReturn'
+const RETURN_KEY = 'paymentReturn' satisfies StorageKey
 const RETURN_WINDOW_MS = 60 * 60 * 1000
 
 type KeptReturn = { pages: { route: string; query: Query }[]; at: number }
@@ -115,7 +115,7 @@ function isKept(value: unknown): value is KeptReturn {
  * had never gone), with the return address on top. Any other visit is left as it is.
  */
 export function resumeAfterPayment(): void {
-  const kept = getStorage<unknown>(RETURN_KEY)
+  const kept = getStorage(RETURN_KEY)
   if (kept === null) return
   if (!isKept(kept) || Date.now() - kept.at > RETURN_WINDOW_MS) {
     removeStorage(RETURN_KEY)

@@ -11,9 +11,9 @@ describe('storage', () => {
     ['an object', { token: 't', userInfo: { nickname: '小明' } }],
     ['a list', [1, { a: 2 }]],
   ])('should keep %s as JSON under its own key', (_, value) => {
-    setStorage('key', value)
-    expect(localStorage.getItem('key')).toBe(JSON.stringify(value))
-    expect(getStorage('key')).toEqual(value)
+    setStorage('paymentReturn', value)
+    expect(localStorage.getItem('paymentReturn')).toBe(JSON.stringify(value))
+    expect(getStorage('paymentReturn')).toEqual(value)
   })
 
   it.each<[string, string | null]>([
@@ -21,13 +21,13 @@ describe('storage', () => {
     ['not JSON', '{oops'],
     ['bare text', 'hello'],
   ])('should read null when the value is %s', (_, raw) => {
-    if (raw !== null) localStorage.setItem('key', raw)
-    expect(getStorage('key')).toBeNull()
+    if (raw !== null) localStorage.setItem('paymentReturn', raw)
+    expect(getStorage('paymentReturn')).toBeNull()
   })
 
   it('should remove a key', () => {
-    setStorage('agree', 1)
-    removeStorage('agree')
-    expect(localStorage.getItem('agree')).toBeNull()
+    setStorage('deviceSimulator', 1)
+    removeStorage('deviceSimulator')
+    expect(localStorage.getItem('deviceSimulator')).toBeNull()
   })
 })

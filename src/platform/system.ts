@@ -58,7 +58,7 @@ export function setTestPhone(phone: (Os & { language?: string }) | null): void {
 // The simulated phone's OS comes from the scenario; otherwise from the browser, android by default.
 function osOf(): Os {
   if (testPhone) return testPhone
-  const scenario = simulated ? getStorage<ScenarioOs>('deviceSimulator') : null
+  const scenario = (simulated ? getStorage('deviceSimulator') : null) as ScenarioOs | null
   if (scenario && (scenario.os === 'ios' || scenario.os === 'android')) {
     const version = scenario.os === 'ios' ? scenario.iosVersion ?? '17.0' : scenario.androidVersion ?? '13'
     const bar = typeof scenario.statusBarHeight === 'number' ? scenario.statusBarHeight : undefined

@@ -1,11 +1,12 @@
 import { z } from 'zod'
-import type { ReturnAddressEntry } from '#contract/admin-aftersales'
+import type { ReturnAddressBody as ReturnAddressContract, ReturnAddressEntry } from '#contract/admin-aftersales'
 import type { ReturnAddress } from '#contract/order'
 import type { Db } from '../../db/open'
 import { exclusive } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { charCount, textField } from '../../plugins/input'
 import { Refusal } from '../../plugins/envelope'
+import { requestOf } from '../../plugins/schemas'
 import { defaultReturnAddress } from '../../routes/shop-aftersale/shop-aftersale.view'
 
 // The shop's return addresses: one is the default a request's approval offers.
@@ -16,7 +17,7 @@ const part = (label: string, max: number, required = true) => textField(`请填�
   .refine(v => !required || v !== '', `请填写${label}`)
   .refine(v => charCount(v) <= max, `${label}最多 ${max} 个字`))
 
-export const ReturnAddressBody = z.object({
+export const ReturnAddressBody = requestOf<ReturnAddressContract>()(z.object({
   province: part('省份', 20),
   city: part('城市', 20),
   district: part('区县', 20),
@@ -25,7 +26,7 @@ export const ReturnAddressBody = z.object({
   contact_name: part('联系人', 20),
   contact_phone: textField('请填写联系电话').pipe(z.string().regex(/^[\d-]{7,20}$/, '联系电话格式不正确')),
   isdefault: z.boolean({ error: '默认地址标记有误' }).default(false),
-})
+}))
 export type ReturnAddressInput = z.infer<typeof ReturnAddressBody>
 
 const COLUMNS = ['id', 'province', 'city', 'district', 'street', 'address', 'contact_name', 'contact_phone', 'isdefault'] as const

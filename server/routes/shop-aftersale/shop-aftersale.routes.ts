@@ -1,13 +1,16 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, Refusal } from '../../plugins/envelope'
 import { BAD_UPLOAD } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
+import { answers, type ApiRoutes } from '../../plugins/schemas'
 import { parseRange } from '../../storage'
 import { PagingQuery } from '../shop-shared/paging'
 import { applyAfterSale, findAfterSale, listAfterSales, returnAddress, sendBack } from './shop-aftersale.repo'
-import { ApplyBody, DetailQuery, ExpressBody, OrderIdQuery } from './shop-aftersale.schemas'
+import {
+  AfterSaleList, AfterSaleRecord, ApplyBody, ApplyReply, DetailQuery, ExpressBody, OrderIdQuery, ReturnAddress, UploadReply,
+} from './shop-aftersale.schemas'
 import { dropUpload, keepUpload, openUpload, receiveUpload, sweepOrphanUploadsHourly, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
 
 // A broken multipart body (no boundary, cut short, too many parts) is the sender's fault; a failing
@@ -17,7 +20,7 @@ function multipartFault(error: unknown): unknown {
   return new Refusal(BAD_UPLOAD)
 }
 
-export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
+export const shopAfterSaleRoutes: ApiRoutes = async app => {
   const db = app.db
   const storage = app.storage
   // Addresses are relative unless the public origin is set: the Host header is the caller's to choose.
@@ -46,11 +49,11 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
     },
   })
 
-  app.register(async scoped => {
+  const signedIn: ApiRoutes = async scoped => {
     scoped.addHook('preHandler', requireUser(db))
     const me = (request: FastifyRequest) => currentUser(request).id
 
-    scoped.get('/api/shop.aftersale/returnaddress', async request => {
+    scoped.get('/api/shop.aftersale/returnaddress', answers(ReturnAddress), async request => {
       const { order_id } = readInput(OrderIdQuery, request)
       return ok(await returnAddress(db, me(request), order_id))
     })
@@ -74,28 +77,29 @@ export const shopAfterSaleRoutes: FastifyPluginAsync = async app => {
       const url = `${publicOrigin}/uploads/${name}`
       return ok(kind === 'image' ? { url, image_url: url } : { url, video_url: url }, '上传成功')
     }
-    scoped.post('/api/shop.aftersale/upload/image', upload('image'))
-    scoped.post('/api/shop.aftersale/upload/video', upload('video'))
+    scoped.post('/api/shop.aftersale/upload/image', answers(UploadReply), upload('image'))
+    scoped.post('/api/shop.aftersale/upload/video', answers(UploadReply), upload('video'))
 
-    scoped.post('/api/shop.aftersale/apply', async request => {
+    scoped.post('/api/shop.aftersale/apply', answers(ApplyReply), async request => {
       const body = readInput(ApplyBody, request)
       return ok({ id: await applyAfterSale(db, me(request), body) }, '提交成功')
     })
 
     // The caller's requests and where each stands, with the shop's answer and return address.
-    scoped.get('/api/shop.aftersale/lists', async request => {
+    scoped.get('/api/shop.aftersale/lists', answers(AfterSaleList), async request => {
       return ok(await listAfterSales(db, me(request), readInput(PagingQuery, request), publicOrigin))
     })
 
-    scoped.get('/api/shop.aftersale/detail', async request => {
+    scoped.get('/api/shop.aftersale/detail', answers(AfterSaleRecord), async request => {
       const { id, order_goods_id } = readInput(DetailQuery, request)
       return ok(await findAfterSale(db, me(request), { id, order_goods_id }, publicOrigin))
     })
 
-    scoped.post('/api/shop.aftersale/express', async request => {
+    scoped.post('/api/shop.aftersale/express', answers(AfterSaleRecord), async request => {
       const body = readInput(ExpressBody, request)
       await sendBack(db, me(request), body)
       return ok(await findAfterSale(db, me(request), { id: body.id }, publicOrigin), '已提交寄回信息')
     })
-  })
+  }
+  await app.register(signedIn)
 }

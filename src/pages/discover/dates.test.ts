@@ -8,10 +8,10 @@ afterEach(() => {
 })
 
 describe('home device fields', () => {
-  it('should prefer the store over the stored copy and ignore non-records', () => {
-    expect(homeDeviceOf({ a: 1 }, { b: 2 })).toEqual({ a: 1 })
-    expect(homeDeviceOf(null, { b: 2 })).toEqual({ b: 2 })
-    expect(homeDeviceOf(null, 'x')).toBeNull()
+  it('should take the store\'s home device and ignore non-records', () => {
+    expect(homeDeviceOf({ a: 1 })).toEqual({ a: 1 })
+    expect(homeDeviceOf(null)).toBeNull()
+    expect(homeDeviceOf('x')).toBeNull()
   })
 
   it.each([

@@ -22,11 +22,9 @@ function firstText(record: DeviceLike | null, fields: string[], allowNumber = fa
   return ''
 }
 
-/** The store's home device, else the stored copy; neither gives null. */
-export function homeDeviceOf(fromStore: unknown, fromStorage: unknown): DeviceLike | null {
-  if (isRecord(fromStore)) return fromStore
-  if (isRecord(fromStorage)) return fromStorage
-  return null
+/** The store's home device; null without one. */
+export function homeDeviceOf(fromStore: unknown): DeviceLike | null {
+  return isRecord(fromStore) ? fromStore : null
 }
 
 export function deviceIdOf(record: DeviceLike | null): string {

@@ -7,7 +7,7 @@ vi.mock('@/api/device', () => api)
 
 import { getStorage, setStorage } from '@/platform'
 import { useUserStore, type HomeDeviceInfo } from '@/frame/user-store'
-import { STORAGE_HOME_DEVICE_INFO, STORAGE_SELECTED_DATE } from '@/constants'
+import { STORAGE_SELECTED_DATE } from '@/constants'
 import { useFakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
 import Discover from './index.vue'
@@ -36,8 +36,7 @@ beforeEach(() => {
 })
 
 describe('discover tab', () => {
-  it('should offer only 添加设备 without a home device in the store, even with a stored copy', async () => {
-    setStorage(STORAGE_HOME_DEVICE_INFO, device('2025-01-01 10:00:00'))
+  it('should offer only 添加设备 without a home device in the store', async () => {
     setStorage(STORAGE_SELECTED_DATE, today)
     const { wrapper } = await open()
     // the tab's heading, for screen readers, and the one button

@@ -12,6 +12,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/order', () => api)
 
+import type { SystemConfig } from '#contract/common'
 import type { AfterSaleState, OrderGoodsLine, OrderRecord, PayQueryReply } from '#contract/order'
 import { routeUrl, setStorage } from '@/platform'
 import { STORAGE_SYSTEM_CONFIG } from '@/constants'
@@ -31,6 +32,7 @@ function order(status: OrderRecord['status_text'], extra: Partial<OrderRecord> =
   }
 }
 const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data })
+const CONFIG: SystemConfig = { shop_state: 1, order_entry: '', order_url: '', order_h5_url: '' }
 const answer = (result: PayQueryReply['result'], status: OrderRecord['status_text'] = '待付款') =>
   ok({ result, order: order(status) })
 
@@ -121,9 +123,9 @@ describe('paying on the order detail', () => {
     expect(buttonsOf(page)).toContain('立即支付')
   })
 
-  it.each([
+  it.each<[string, SystemConfig | null, string[]]>([
     ['all three when the configuration has none', null, ['微信支付', '支付宝支付', '余额支付']],
-    ['only the configured ones', { shop_state: 1, pay_methods: ['alipay', 'balance'] }, ['支付宝支付', '余额支付']],
+    ['only the configured ones', { ...CONFIG, pay_methods: ['alipay', 'balance'] }, ['支付宝支付', '余额支付']],
   ])('should offer %s', async (_, config, labels) => {
     if (config) setStorage(STORAGE_SYSTEM_CONFIG, config)
     const page = await openDetail()

@@ -6,7 +6,7 @@ import { isSuccess, requestAhead } from '@/frame/request'
 import { useUserStore } from '@/frame/user-store'
 import { getSystemConfig } from '@/api/common'
 import { getHomeDevice } from '@/api/device'
-import { toHomeDeviceInfo } from '@/pages/index/home'
+import { toHomeDeviceInfo } from '@/pages/index/index'
 import { cardPictures } from '@/pages/index/index/home-device-card'
 
 export type HomeAhead = {

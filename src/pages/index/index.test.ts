@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '#contract/device'
 import type { PluginReply } from '@/frame/tuya-bridge'
-import { startSdk, toHomeDeviceInfo, toyAwaitingProduct, updateNoticeFrom, type StartupBridge } from './home'
+import { startSdk, toHomeDeviceInfo, toyAwaitingProduct, updateNoticeFrom, type StartupBridge } from './index'
 
 const record: DeviceRecord = {
   id: 1, tuya_device_id: 'dev1', device_nickname: '', device_name: 'Moxari', product_name: '小熊',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindDate, displayName, toDeviceListItems } from './device-list'
+import { bindDate, displayName, toDeviceListItems } from './index'
 
 describe('toDeviceListItems', () => {
   it.each([

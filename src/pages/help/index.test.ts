@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FAQ_ENTRIES, helpMode, helpTitle, loadFaq, loadHelp } from './help'
+import { FAQ_ENTRIES, helpMode, helpTitle, loadFaq, loadHelp } from './index'
 
 describe('helpMode', () => {
   it.each([

@@ -9,13 +9,14 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/checkout', () => api)
 
+import type { PayType } from '#contract/order'
 import { eventBus } from '@/frame/event-bus'
 import { BUS_SELECT_ADDRESS } from '@/constants'
 import { routeUrl, setStorage } from '@/platform'
 import { STORAGE_SYSTEM_CONFIG } from '@/constants'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
-import Checkout from '../checkout.vue'
+import Checkout from './checkout.vue'
 
 const PREVIEW = {
   code: 1,
@@ -176,12 +177,12 @@ describe('checkout screen', () => {
     expect(platform.routes()).not.toContain('pages/shop/checkout')
   })
 
-  it.each([
+  it.each<[string, PayType[], string[], PayType | undefined]>([
     ['only the providers that are set up', ['alipay', 'balance'], ['支付宝支付'], 'alipay'],
     ['no provider row when only the balance is', ['balance'], [], undefined],
   ])('should offer %s, and pay on the detail either way', async (_, methods, rows, payType) => {
     vi.useFakeTimers()
-    setStorage(STORAGE_SYSTEM_CONFIG, { shop_state: 1, pay_methods: methods })
+    setStorage(STORAGE_SYSTEM_CONFIG, { shop_state: 1, order_entry: '', order_url: '', order_h5_url: '', pay_methods: methods })
     api.placeOrder.mockResolvedValue({ code: 1, msg: '', data: { order_sn: 'SN20240102', order_id: 10 } })
     const { wrapper } = await open()
     expect(wrapper.findAll('.checkout__pay').map(row => row.text())).toEqual(rows)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buttonStyle, markLatest, nextProgress, sampleEntries, startUpdateRun, tapOutcome, type Stage } from './hardware'
+import { buttonStyle, markLatest, nextProgress, sampleEntries, startUpdateRun, tapOutcome, type Stage } from './index'
 
 describe('sample entries', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The address list's entries, its two modes and what it sends.
 import type { PageQuery } from '@/platform'
 import type { SelectAddressPayload } from '@/frame/event-bus'
-import { CHOOSE_FROM } from '../choose'
+import { CHOOSE_FROM } from './choose'
 import type { AddressRecord, AddressSaveBody } from '#contract/address'
 
 export type AddressEntry = AddressRecord & {

@@ -7,7 +7,7 @@ vi.mock('@/api/address', () => api)
 import { loadRegionTable } from '@/components/ux-address'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
-import AddressEdit from '../edit.vue'
+import AddressEdit from './edit.vue'
 
 let platform: FakePlatform
 
@@ -21,7 +21,7 @@ async function paste(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text:
   await field.setValue(text)
   await field.trigger('blur')
   // the recognition comes in its own chunk, asked for as the box opened
-  await import('../recognition/smart-fill')
+  await import('./recognition/smart-fill')
   await flushPromises()
 }
 

@@ -9,7 +9,7 @@ import { BUS_SELECT_ADDRESS } from '@/constants'
 import { routeUrl } from '@/platform'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { mountPage } from '@/test-utils/mount-page'
-import AddressList from '../index.vue'
+import AddressList from './index.vue'
 
 const RECORDS = [
   { id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isdefault: 1 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '#contract/address'
-import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, selectPayload, toEntries, toEntry } from './address-list'
-import { chooseAddressUrl } from '../choose'
+import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, selectPayload, toEntries, toEntry } from './index'
+import { chooseAddressUrl } from './choose'
 
 const RECORD: AddressRecord = {
   id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305',
