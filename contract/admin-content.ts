@@ -6,6 +6,9 @@ import type { AppType } from './common'
 /** page: agreements and the like; help: help texts; notice: announcements. */
 export type DocumentKind = 'page' | 'help' | 'notice'
 
+/** GET /admin/api/content: every document, or those of one kind. */
+export type AdminDocumentQuery = { kind?: DocumentKind }
+
 /** GET /admin/api/content?kind=…, in the app's order. `app_document`: one the app opens by name; it cannot be deleted. */
 export type AdminDocumentEntry = { diyname: string; title: string; kind: DocumentKind; sort: number; app_document: boolean }
 

@@ -207,12 +207,19 @@ test.describe('signed out', () => {
     await page.goto('/')
     await onTab(page, '首页', 'pages/index/index')
     await page.getByRole('tab', { name: '我的' }).click()
+    // the guard cancelled the navigation: that is no failure, so "页面开发中" must never show, however briefly
+    await page.evaluate(() => {
+      const seen = window as unknown as { failureShown: boolean }
+      seen.failureShown = false
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('页面开发中')) seen.failureShown = true
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
     await page.getByText('设置', { exact: true }).click()
     await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
     await expect.poll(() => hash(page)).toContain('pages/login/index?redirect=/pages/setting/setting')
-    // the guard cancelled the navigation: that is no failure, so "页面开发中" (which stays 1.5 s) never shows
     await page.waitForTimeout(300)
-    await expect(page.getByText('页面开发中')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { failureShown: boolean }).failureShown)).toBe(false)
   })
 
   test('the login page\'s 《用户协议》 opens "用户注册协议" from the backend, and back returns to the login page', async ({ page }) => {

@@ -42,9 +42,9 @@ function storageFor(screen: Screen, accounts: Accounts): Record<string, unknown>
 
 /** An error in a line: what failed and, for a locator, which. */
 function describe(error: unknown): string {
-  // eslint-disable-next-line no-control-regex
   const lines = (error instanceof Error ? error.message : String(error)).replace(/\x1b\[[0-9;]*m/g, '').split('\n').map(l => l.trim())
-  const locator = lines.find(l => l.startsWith('Locator:') || l.startsWith('waiting for '))
+  const locator = lines.find(l => l.startsWith('Locator:'))
+    ?? lines.find(l => l.startsWith('- waiting for '))?.slice(2)
   return [lines[0], locator].filter(Boolean).join(' — ')
 }
 

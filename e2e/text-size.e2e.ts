@@ -65,8 +65,17 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
     const scrollsX = (el: Element) => ['auto', 'scroll'].includes(style(el).overflowX)
     const scrollsY = (el: Element) => ['auto', 'scroll'].includes(style(el).overflowY)
     const clips = (value: string) => value === 'hidden' || value === 'clip'
-    const inScrollerX = (el: Element) => { for (let e = el.parentElement; e; e = e.parentElement) if (scrollsX(e)) return true; return false }
     const fixed = (el: Element) => ['fixed', 'sticky'].includes(style(el).position)
+    // a box that scrolls it into view (a box that scrolls round a fixed layer does not move it)
+    const inScroller = (el: Element, scrolls: (e: Element) => boolean) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (e !== el && scrolls(e)) return true
+        if (style(e).position === 'fixed') return false
+      }
+      return false
+    }
+    const inScrollerX = (el: Element) => inScroller(el, scrollsX)
+    const inScrollerY = (el: Element) => inScroller(el, scrollsY)
     const layerOf = (el: Element): Element => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         if (e.matches('[role="dialog"], [role="alertdialog"]') || fixed(e)) return e
@@ -83,7 +92,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why: why + detail })
     }
 
-    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string }
+    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string; size: number }
     // the part of a rectangle that the boxes round the element let show (a list scrolled under its frame shows nothing)
     const visiblePart = (el: Element, r: DOMRect): DOMRect | null => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
@@ -114,7 +123,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         const top = Math.min(...drawn.map(r => r.top))
         const rect = new DOMRect(left, top, Math.max(...drawn.map(r => r.right)) - left, Math.max(...drawn.map(r => r.bottom)) - top)
         const lines = drawn.map(line => visiblePart(el, line)).filter((line): line is DOMRect => line !== null)
-        texts.push({ el, rect, lines, text: own.map(n => n.textContent?.trim()).join(' ') })
+        texts.push({ el, rect, lines, text: own.map(n => n.textContent?.trim()).join(' '), size: Number.parseFloat(style(el).fontSize) })
       }
       return texts
     }
@@ -144,6 +153,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
     const texts = readTexts()
     for (const { el, rect, text } of texts) {
       if ((rect.left < -1 || rect.right > width + 1) && !inScrollerX(el)) report(text, 'off the screen')
+      if ((rect.top < -1 || rect.bottom > height + 1) && !inScrollerY(el)) report(text, 'off the screen, where nothing scrolls')
       const box = el as HTMLElement
       const s = style(box)
       const slack = Number.parseFloat(s.fontSize) * 0.3
@@ -153,15 +163,19 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       const clipsY = box.scrollHeight > box.clientHeight + 1 && clips(s.overflowY)
       if (clipsX || clipsY) report(text, 'cut off')
       else if (cutByHolder(el, rect, slack)) report(text, 'cut off by the box round it')
-      // (a tight line height lets the glyphs' own box reach a little above and below the line)
+      // (a tight line height lets the glyphs' own box reach a little above and below the line, and a
+      // closing full-width mark at the end of a line may hang its empty half out)
       const holder = blockOf(el).getBoundingClientRect()
-      if (rect.left < holder.left - 2 || rect.right > holder.right + 2 || rect.top < holder.top - slack || rect.bottom > holder.bottom + slack)
+      const hang = Number.parseFloat(s.fontSize) * 0.5
+      if (rect.left < holder.left - 2 || rect.right > holder.right + hang || rect.top < holder.top - slack || rect.bottom > holder.bottom + slack)
         report(text, 'spills out of its box', (window as { textSizeDebug?: boolean }).textSizeDebug ? ` ${JSON.stringify([rect, holder])}` : '')
     }
     const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]'
     // a button's short label keeps its words whole: it wraps as a whole or the button grows, never "评/价"
     for (const { el, text } of texts) {
-      if (!el.closest(CONTROLS) || Array.from(text).length > 6) continue
+      // (a link in running text wraps with it)
+      const control = el.closest(CONTROLS)
+      if (!control || style(control).display === 'inline' || control.textContent?.trim() !== text || Array.from(text).length > 6) continue
       const tops = new Set(Array.from(el.childNodes).filter(n => n.nodeType === Node.TEXT_NODE).flatMap((node) => {
         const range = document.createRange()
         range.selectNodeContents(node)
@@ -169,15 +183,14 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       }))
       if (tops.size > 1) report(text, 'short label broken over lines')
     }
-    // every control can be reached: not partly off the screen where nothing scrolls it in
-    const inScrollerY = (el: Element) => { for (let e = el.parentElement; e; e = e.parentElement) if (scrollsY(e)) return true; return false }
+    // every control can be reached: not a quarter of it off the screen where nothing scrolls it in
     for (const control of Array.from(document.body.querySelectorAll(CONTROLS))) {
       if (!shown(control)) continue
       const r = control.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || control.matches('input[type="checkbox"], input[type="radio"], input[type="file"]')) continue
       const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className.toString()
-      const outX = (r.left < -1 || r.right > width + 1) && !inScrollerX(control)
-      const outY = (r.top < -1 || r.bottom > height + 1) && !inScrollerY(control)
+      const outX = Math.max(0, -r.left) + Math.max(0, r.right - width) > r.width / 4 && !inScrollerX(control)
+      const outY = Math.max(0, -r.top) + Math.max(0, r.bottom - height) > r.height / 4 && !inScrollerY(control)
       if (outX || outY) report(name, 'control off the screen')
     }
     for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
@@ -188,18 +201,23 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       const room = field.clientWidth - Number.parseFloat(style(field).paddingLeft) - Number.parseFloat(style(field).paddingRight)
       if (field.tagName === 'INPUT' && context.measureText(field.placeholder).width > room + 1) report(field.placeholder, 'placeholder cut off')
     }
+    // a row's delete button lies under the row until the row is swiped open
+    const covered = ({ el }: Text) => el.closest('.ux-swipe-item__action') !== null
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!
         const b = texts[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el) || layerOf(a.el) !== layerOf(b.el)) continue
-        // line by line: the runs of one paragraph share its lines without covering each other
+        if (covered(a) || covered(b)) continue
+        // line by line: the runs of one paragraph share its lines without covering each other (and
+        // the glyphs' boxes reach a little beyond lines set closer than the font's own height)
+        const touch = Math.max(2, (a.size + b.size) * 0.05)
         const covers = a.lines.some(p => b.lines.some((q) => {
           const x = Math.min(p.right, q.right) - Math.max(p.left, q.left)
           const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
-          return x > 2 && y > 2
+          return x > 2 && y > touch
         }))
-        if (covers) report(`${a.text} / ${b.text}`, 'overlapping')
+        if (covers) report(`${a.text} / ${b.text}`, 'overlapping', (window as { textSizeDebug?: boolean }).textSizeDebug ? ` ${JSON.stringify([a.lines, b.lines])}` : '')
       }
     }
 

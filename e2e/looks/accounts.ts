@@ -9,12 +9,10 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { Envelope } from '#contract/envelope'
 import type { OrderRecord } from '#contract/order'
-import type { SignInReply } from '#contract/admin-session'
 import { buildApp } from '../../server/app'
 import { NO_LIMITS, readConfig } from '../../server/config'
-import { SESSION_COOKIE } from '../../server/admin/session/session.cookie'
-import { hashPassword } from '../../server/admin/staff/passwords'
-import { createStaff } from '../../server/admin/staff/staff.repo'
+import { approve } from '../../server/admin/aftersales/aftersales.repo'
+import { transaction } from '../../server/db/tx'
 import type { Backend } from '../fixtures'
 import { bindDevice, fillCart, giveProduct, signIn, type SignedInUser } from '../helpers'
 
@@ -61,7 +59,7 @@ export type Accounts = {
   newcomer: Session
   /** One toy without its series and product, so the home tab asks for them. */
   chooser: Session
-  /** The owner's toy on the home tab and the second one. */
+  /** The owner's toy on the home tab, and a second one; both with their product. */
   deviceId: string
   secondDeviceId: string
   goodsId: number
@@ -89,21 +87,6 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<T> 
   return must(res.json() as Envelope<T>, url)
 }
 
-/** A member of the shop's staff, signed in as the console signs in, who answers after-sale requests. */
-async function staffMember(backend: Backend) {
-  const name = 'looks-service'
-  const password = 'a-long-staff-password'
-  await createStaff(backend.app.db, { name, role: 'service', passwordHash: await hashPassword(password) })
-  const signedIn = await backend.app.inject({ method: 'POST', url: '/admin/api/session', payload: { name, password } })
-  const reply = must(signedIn.json() as Envelope<SignInReply>, 'staff sign-in')
-  const cookie = signedIn.cookies.find(c => c.name === SESSION_COOKIE)
-  const headers = { cookie: `${SESSION_COOKIE}=${cookie?.value}`, 'x-csrf-token': reply.csrf_token! }
-  return async (url: string, payload: Record<string, unknown>) => {
-    const res = await backend.app.inject({ method: 'POST', url, payload, headers })
-    must(res.json() as Envelope<unknown>, url)
-  }
-}
-
 async function uploadProof(backend: Backend, token: string): Promise<string> {
   const boundary = '----moxari-looks'
   const res = await backend.app.inject({
@@ -117,8 +100,8 @@ async function uploadProof(backend: Backend, token: string): Promise<string> {
 }
 
 /**
- * Everything the screens show, made through the app's own endpoints (and the staff's, for the shop's
- * answer to an after-sale request). `shopTime` is when the orders were placed, in seconds: both backends
+ * Everything the screens show, made through the app's own endpoints (and the console's own approval,
+ * for the shop's answer to an after-sale request). `shopTime` is when the orders were placed, in seconds: both backends
  * of a comparison get the same one.
  */
 export async function seedAccounts(backend: Backend, shopTime: number): Promise<Accounts> {
@@ -126,9 +109,12 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
   const secondDeviceId = 'mx0000000000000002'
   const owner = await signIn(backend, '13800138000', { nickname: '小墨的主人', avatar: '2', birthday: '2001-04-05' })
   const { token } = owner
-  await bindDevice(backend, token, deviceId)
-  await giveProduct(backend, token, deviceId)
-  await bindDevice(backend, token, secondDeviceId)
+  // the toy bound first is the one the home tab shows; a toy without its product would have the
+  // home tab ask for it at once
+  for (const id of [deviceId, secondDeviceId]) {
+    await bindDevice(backend, token, id)
+    await giveProduct(backend, token, id)
+  }
 
   const address = must(await backend.post<{ id: number }>('/api/shop.address/addedit', {
     receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302 室（前台代收）', isdefault: 1,
@@ -177,8 +163,8 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
   }
   await afterSale(ids.afterSalePending)
   const awaiting = await afterSale(ids.afterSaleAwaitingReturn)
-  const staff = await staffMember(backend)
-  await staff(`/admin/api/aftersales/${awaiting}/approve`, { status: '待处理', answer: '请寄回商品，包装完好即可' })
+  // the shop's service staff agree and ask for the goods back, as the console's approval does
+  await transaction(backend.app.db, tx => approve(tx, awaiting, { status: '待处理', answer: '请寄回商品，包装完好即可' }, { actor: 'staff', name: '客服小墨' }))
   const energy = must(await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token), 'energy order')
   ids.energy = (await get<OrderRecord>(backend, `/api/shop.order/detail?order_sn=${energy.order_sn}`, token)).id
 

@@ -59,7 +59,15 @@ export const SCREENS: Screen[] = [
   // the first start, signed out
   {
     name: 'splash', what: 'the start screen with its countdown', route: 'pages/splash/splash', who: 'first-launch', stack: 'launch', clock: 'paused',
-    shows: page => page.getByRole('button', { name: '跳过 3s' }),
+    then: async (page) => {
+      // the page's clock stands still, so the countdown stays at 3 while the clock is moved on only as
+      // far as the start needs (the start screen's fade, the picture)
+      const drawn = () => page.evaluate(() => Array.from(document.images).every(image => image.complete)
+        && !document.querySelector('.app-root__start')
+        && Array.from(document.querySelectorAll('button')).some(b => b.textContent?.trim() === '跳过 3s'))
+      for (let step = 0; step < 30 && !await drawn(); step++) await page.clock.runFor(25)
+      await expect(page.getByRole('button', { name: '跳过 3s' })).toBeVisible()
+    },
   },
   {
     name: 'consent', what: 'the consent page of an iPhone\'s first start', route: 'pages/iosPrivacy/iosPrivacy', who: 'first-launch-iphone', stack: 'launch',

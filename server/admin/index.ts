@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
 import { refuse, unauthorized } from '../plugins/envelope'
+import { answers, noData } from '../plugins/schemas'
 import { isRole, NOT_ALLOWED, ROLES, STALE_PAGE, type Role } from './access'
 import { adminAfterSaleRoutes } from './aftersales/aftersales.routes'
 import { auditRoutes } from './audit/audit.routes'
@@ -102,7 +103,7 @@ export async function admin(app: FastifyInstance): Promise<void> {
 
     for (const area of adminAreas) await scope.register(area)
 
-    const unknown = { config: { staff: ROLES, staffSession: 'open' as const } }
+    const unknown = { config: { staff: ROLES, staffSession: 'open' as const }, ...answers(noData) }
     const notFound = async (_request: FastifyRequest, reply: FastifyReply) => reply.status(404).send(refuse('接口不存在'))
     scope.all(ADMIN_API, unknown, notFound)
     scope.all(`${ADMIN_API}/*`, unknown, notFound)

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
+import { buildApp } from '../app'
+import { readConfig } from '../config'
 import { compareReplies } from '../test-helper'
 import { ok, refuse, Refusal } from './envelope'
 import { errors } from './errors'
@@ -84,5 +89,31 @@ describe('answers', () => {
   ])('should report %s', async (_case, built, difference) => {
     const { changed } = await replying(built)
     expect(changed).toEqual([`GET /reply: ${difference}`])
+  })
+})
+
+// Routes that answer something other than a JSON envelope.
+const NOT_ENVELOPES = [
+  'GET /healthz', // {status} for the service manager
+  'GET /uploads/:name', 'GET /media/:name', // files
+  'POST /api/pay/notify/:method', // each provider's own answer
+  'GET /dev/pay/cashier.css', 'GET /dev/pay/cashier/:token', 'POST /dev/pay/cashier/:token/confirm', 'POST /dev/pay/cashier/:token/cancel',
+  'GET /admin/api/orders/export', // CSV
+]
+
+describe('every route', () => {
+  it('should declare its reply, unless it answers a file, a page or a provider', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'moxari-test-'))
+    const unchecked: string[] = []
+    const app = await buildApp({
+      config: { ...readConfig({}), dataDir: dir, appDir: join(dir, 'no-app'), adminDir: join(dir, 'no-admin'), production: false, logLevel: 'silent', databaseUrl: '' },
+      instrument: scope => scope.addHook('onRoute', route => {
+        const api = /^\/(api|dev|admin\/api)\/./.test(route.url) || route.url === '/healthz' || /^\/(uploads|media)\//.test(route.url)
+        if (api && !route.schema?.response) unchecked.push(...[route.method].flat().filter(m => m !== 'HEAD').map(m => `${m} ${route.url}`))
+      }),
+    })
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+    expect(unchecked.sort()).toEqual([...NOT_ENVELOPES].sort())
   })
 })

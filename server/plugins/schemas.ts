@@ -81,9 +81,20 @@ type Carrying<T> = Record<string, unknown> & { readonly [REPLY]: T }
 export type Answers<T> = { 200: Carrying<T>; '4xx': Carrying<never>; '5xx': Carrying<never> }
 
 // OpenAPI 3.0's form marks "or null" with `nullable`, which the serialiser reads directly
-// (JSON Schema's `anyOf` with null would make it test every value against each branch).
+// (JSON Schema's `anyOf` with null would make it test every value against each branch). Only a
+// schema with a `type` may say so; a union that may be null gets null as one more branch.
 function jsonSchemaOf(schema: z.ZodType): Record<string, unknown> {
-  return z.toJSONSchema(schema, { target: 'openapi-3.0', io: 'output', unrepresentable: 'throw' }) as Record<string, unknown>
+  return orNull(z.toJSONSchema(schema, { target: 'openapi-3.0', io: 'output', unrepresentable: 'throw' })) as Record<string, unknown>
+}
+
+function orNull(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(orNull)
+  if (typeof node !== 'object' || node === null) return node
+  const { nullable, ...rest } = node as Record<string, unknown>
+  const walked = Object.fromEntries(Object.entries(rest).map(([key, value]) => [key, orNull(value)]))
+  if (nullable !== true) return walked
+  if ('type' in walked) return { ...walked, nullable }
+  return 'anyOf' in walked ? { ...walked, anyOf: [...walked.anyOf as unknown[], { type: 'null' }] } : walked
 }
 
 const ENVELOPE = z.object({ code: z.int(), msg: z.string(), message: z.string().optional() })
@@ -106,7 +117,7 @@ type RouteAnswers<S extends z.ZodType, E extends z.ZodRawShape>
  * extra fields absent: refusals go out with status 200 through the same serialiser.
  */
 export function answers<S extends z.ZodType, E extends z.ZodRawShape = Record<never, never>>(data: S, extra?: E): RouteAnswers<S, E> {
-  const success = envelopeJson(extra ?? {}, { ...jsonSchemaOf(data), nullable: true }, true)
+  const success = envelopeJson(extra ?? {}, jsonSchemaOf(data.nullable()), true)
   return { schema: { response: { 200: success, '4xx': WITHOUT_DATA, '5xx': WITHOUT_DATA } as never } }
 }
 

@@ -1,25 +1,29 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
 import type { Db } from '../../db/open'
 import { transaction } from '../../db/tx'
 import { ok, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
+import { answers, noData, type ApiRoutes } from '../../plugins/schemas'
 import { refund, type RefundOutcome } from '../../pay/payments'
 import type { Role } from '../access'
 import { audit } from '../audit'
 import { readParams, staffActor } from '../orders/admin-input'
-import { AdminPaging } from '../orders/orders.schemas'
 import {
   adminAfterSaleDetail, afterSaleCounts, approve, claimRefund, complete, listAdminAfterSales, markRefunded, NO_REQUEST, receive,
   refundDecision, refuse, releaseRefund, reship, type Decided,
 } from './aftersales.repo'
 import {
-  AddressIdParams, AfterSaleIdParams, AfterSaleListQuery, ApproveBody, NoteBody, RefundBody, RefuseBody, ReshipBody,
+  AddressIdParams, AdminAfterSaleDetail, AdminAfterSaleList, AfterSaleCounts, AfterSaleIdParams, AfterSaleListQuery, ApproveBody,
+  NoteBody, RefundBody, RefuseBody, ReshipBody, ReturnAddressEntry,
 } from './aftersales.schemas'
 import { deleteReturnAddress, listReturnAddresses, NO_ADDRESS, ReturnAddressBody, saveReturnAddress } from './return-addresses'
 
 const STAFF: { config: { staff: readonly Role[] } } = { config: { staff: ['admin', 'service'] } }
+const DETAIL = { ...STAFF, ...answers(AdminAfterSaleDetail) }
+const ADDRESS = { ...STAFF, ...answers(ReturnAddressEntry) }
 
-export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
+export const adminAfterSaleRoutes: ApiRoutes = async app => {
   const db = app.db
   const origin = app.config.publicOrigin
   const requestId = (request: FastifyRequest) => readParams(AfterSaleIdParams, request, NO_REQUEST).id
@@ -35,16 +39,16 @@ export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
     return adminAfterSaleDetail(db, id, origin)
   }
 
-  app.get('/admin/api/aftersales', STAFF, async request => {
-    const paging = readInput(AdminPaging, request)
-    return ok(await listAdminAfterSales(db, readInput(AfterSaleListQuery, request), paging))
+  app.get('/admin/api/aftersales', { ...STAFF, ...answers(AdminAfterSaleList) }, async request => {
+    const { page, pageNum, ...filter } = readInput(AfterSaleListQuery, request)
+    return ok(await listAdminAfterSales(db, filter, { page, pageNum }))
   })
 
-  app.get('/admin/api/aftersales/counts', STAFF, async () => ok(await afterSaleCounts(db)))
+  app.get('/admin/api/aftersales/counts', { ...STAFF, ...answers(AfterSaleCounts) }, async () => ok(await afterSaleCounts(db)))
 
-  app.get('/admin/api/aftersales/return-addresses', STAFF, async () => ok(await listReturnAddresses(db)))
+  app.get('/admin/api/aftersales/return-addresses', { ...STAFF, ...answers(z.array(ReturnAddressEntry)) }, async () => ok(await listReturnAddresses(db)))
 
-  app.post('/admin/api/aftersales/return-addresses', STAFF, async request => {
+  app.post('/admin/api/aftersales/return-addresses', ADDRESS, async request => {
     const input = readInput(ReturnAddressBody, request)
     return ok(await transaction(db, async tx => {
       const { after } = await saveReturnAddress(tx, null, input)
@@ -53,7 +57,7 @@ export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
     }), '已添加')
   })
 
-  app.put('/admin/api/aftersales/return-addresses/:id', STAFF, async request => {
+  app.put('/admin/api/aftersales/return-addresses/:id', ADDRESS, async request => {
     const id = addressId(request)
     const input = readInput(ReturnAddressBody, request)
     return ok(await transaction(db, async tx => {
@@ -63,7 +67,7 @@ export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
     }), '已保存')
   })
 
-  app.delete('/admin/api/aftersales/return-addresses/:id', STAFF, async request => {
+  app.delete('/admin/api/aftersales/return-addresses/:id', { ...STAFF, ...answers(noData) }, async request => {
     const id = addressId(request)
     await transaction(db, async tx => {
       const before = await deleteReturnAddress(tx, id)
@@ -72,33 +76,33 @@ export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
     return ok(null, '已删除')
   })
 
-  app.get('/admin/api/aftersales/:id', STAFF, async request => ok(await adminAfterSaleDetail(db, requestId(request), origin)))
+  app.get('/admin/api/aftersales/:id', DETAIL, async request => ok(await adminAfterSaleDetail(db, requestId(request), origin)))
 
-  app.post('/admin/api/aftersales/:id/approve', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/approve', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(ApproveBody, request)
     return ok(await decided(request, 'aftersale.approve', tx => approve(tx, id, input, staffActor(request))), '已同意')
   })
 
-  app.post('/admin/api/aftersales/:id/refuse', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/refuse', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(RefuseBody, request)
     return ok(await decided(request, 'aftersale.refuse', tx => refuse(tx, id, input, staffActor(request))), '已拒绝')
   })
 
-  app.post('/admin/api/aftersales/:id/receive', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/receive', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(NoteBody, request)
     return ok(await decided(request, 'aftersale.receive', tx => receive(tx, id, input, staffActor(request))), '已确认收到退货')
   })
 
-  app.post('/admin/api/aftersales/:id/reship', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/reship', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(ReshipBody, request)
     return ok(await decided(request, 'aftersale.reship', tx => reship(tx, id, input, staffActor(request))), '已寄出')
   })
 
-  app.post('/admin/api/aftersales/:id/complete', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/complete', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(NoteBody, request)
     return ok(await decided(request, 'aftersale.complete', tx => complete(tx, id, input, staffActor(request))), '售后已完成')
@@ -108,7 +112,7 @@ export const adminAfterSaleRoutes: FastifyPluginAsync = async app => {
   // goes back through the order's provider or to the balance under one decision key, so however
   // often this is asked, and by however many staff at once, it is paid back once, and the request
   // becomes 已退款 once.
-  app.post('/admin/api/aftersales/:id/refund', STAFF, async request => {
+  app.post('/admin/api/aftersales/:id/refund', DETAIL, async request => {
     const id = requestId(request)
     const input = readInput(RefundBody, request)
     const claimed = await transaction(db, async tx => {

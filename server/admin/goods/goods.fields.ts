@@ -88,8 +88,8 @@ export const picture = (label: string) => z.string({ error: `请上传${label}` 
   .refine(v => v === '' || isPictureAddress(v), `${label}地址有误，请重新上传`)
 
 export const PageQuery = z.object({
-  page: intField('页码有误').pipe(z.number().min(1).max(100000)).catch(1),
-  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).catch(20),
+  page: intField('页码有误').pipe(z.number().min(1).max(100000)).default(1).catch(1),
+  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).default(20).catch(20),
 })
 
 /** A query's filter that is '' or missing is no filter; anything else must parse. */

@@ -1,5 +1,7 @@
 import { z } from 'zod'
+import type * as C from '#contract/admin-goods'
 import { idField } from '../../plugins/input'
+import { money as moneyText, paged, replyOf, requestOf } from '../../plugins/schemas'
 import {
   count, filter, flag, line, money, optionalId, optionalMoney, PageQuery, picture, required, richText, signedCount,
   sortField, stock, MAX_STOCK,
@@ -8,12 +10,12 @@ import {
 export const KINDS = ['normal', 'blindbox', 'energy'] as const
 const kind = z.enum(KINDS, { error: '请选择商品类型' })
 
-export const GoodsListQuery = PageQuery.extend({
+export const GoodsListQuery = requestOf<C.AdminGoodsQuery>()(PageQuery.extend({
   keyword: z.union([z.string(), z.number()]).transform(v => String(v).trim().slice(0, 50)).optional(),
   kind: filter(kind),
   category_id: filter(idField('分类不存在')),
   on_sale: filter(flag('上架状态')),
-})
+}))
 
 export const GoodsIdParams = z.object({ id: idField('商品不存在') })
 export const CategoryIdParams = z.object({ id: idField('分类不存在') })
@@ -29,7 +31,7 @@ const Sku = z.object({
 
 const BoxOption = z.object({ text: required('盲盒规格名称', 20), tip: line('盲盒规格说明', 40).default('') })
 
-export const GoodsBody = z.object({
+export const GoodsBody = requestOf<C.AdminGoodsInput>()(z.object({
   kind,
   title: required('商品名称', 60),
   category_id: optionalId('分类不存在'),
@@ -62,16 +64,69 @@ export const GoodsBody = z.object({
     if (!g.energy) problem('请填写精力值（1–100）')
     if (g.skus.length > 0) problem('精力值商品没有规格')
   }
-})
+}))
 export type GoodsInput = z.infer<typeof GoodsBody>
 export type SkuInput = GoodsInput['skus'][number]
 
-export const StockBody = z.object({
+export const StockBody = requestOf<C.AdminStockBody>()(z.object({
   sku_id: optionalId('商品规格不存在'),
   stocks: stock().optional(),
   add: signedCount('库存变化', MAX_STOCK).optional(),
-}).refine(b => (b.stocks === undefined) !== (b.add === undefined), '请填写新的库存或库存变化其中一项')
+}).refine(b => (b.stocks === undefined) !== (b.add === undefined), '请填写新的库存或库存变化其中一项'))
 
-export const ShelfBody = z.object({ on_sale: flag('上架状态') })
+export const ShelfBody = requestOf<C.AdminShelfBody>()(z.object({ on_sale: flag('上架状态') }))
 
-export const CategoryBody = z.object({ name: required('分类名称', 20), sort: sortField.default(0) })
+export const CategoryBody = requestOf<C.AdminCategoryInput>()(z.object({ name: required('分类名称', 20), sort: sortField.default(0) }))
+
+const goodsKind = z.enum(KINDS)
+const shelf = z.literal([0, 1])
+
+export const AdminGoodsEntry = replyOf<C.AdminGoodsEntry>()(z.object({
+  id: z.int(),
+  kind: goodsKind,
+  title: z.string(),
+  image: z.string(),
+  category_id: z.int().nullable(),
+  category_name: z.string(),
+  price: moneyText,
+  marketprice: moneyText,
+  stocks: z.int(),
+  sku_count: z.int(),
+  sales: z.int(),
+  on_sale: shelf,
+  sort: z.int(),
+}))
+
+export const AdminGoodsList = replyOf<C.AdminGoodsList>()(paged(AdminGoodsEntry))
+
+export const AdminGoodsDetail = replyOf<C.AdminGoodsDetail>()(z.object({
+  id: z.int(),
+  kind: goodsKind,
+  title: z.string(),
+  category_id: z.int().nullable(),
+  category_name: z.string(),
+  description: z.string(),
+  content: z.string(),
+  image: z.string(),
+  images: z.array(z.string()),
+  price: moneyText,
+  marketprice: moneyText,
+  stocks: z.int(),
+  energy: z.int(),
+  attributes: z.array(z.object({ name: z.string(), value: z.string() })),
+  guarantee: z.array(z.string()),
+  options: z.array(z.object({ text: z.string(), tip: z.string() })),
+  skus: z.array(z.object({
+    id: z.int(), spec_title: z.string(), price: moneyText, marketprice: moneyText, stocks: z.int(), image: z.string(),
+  })),
+  sales: z.int(),
+  on_sale: shelf,
+  sort: z.int(),
+  has_orders: z.boolean(),
+}))
+
+export const AdminGoodsDeleteReply = replyOf<C.AdminGoodsDeleteReply>()(z.object({ deleted: z.boolean() }))
+
+export const AdminPictureReply = replyOf<C.AdminPictureReply>()(z.object({ url: z.string(), width: z.int(), height: z.int() }))
+
+export const AdminCategory = replyOf<C.AdminCategory>()(z.object({ id: z.int(), name: z.string(), sort: z.int(), goods_count: z.int() }))

@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { BulkShipLine, BulkShipReport } from '#contract/admin-orders'
+import type { FastifyRequest } from 'fastify'
+import type * as C from '#contract/admin-orders'
 import { COURIERS, ORDER_TYPE_LABELS, TRACKING_NO_PATTERN, type Courier } from '#contract/order'
 import { transaction } from '../../db/tx'
 import { ok, Refusal } from '../../plugins/envelope'
 import { SERVER_FAULT } from '../../plugins/errors'
 import { readInput } from '../../plugins/input'
+import { answers, type ApiRoutes } from '../../plugins/schemas'
 import { checkPayment, closeTrades, sweepUnpaidOrders } from '../../pay/payments'
 import { formatCents } from '../../routes/shop-shared/money'
 import type { Role } from '../access'
@@ -16,10 +17,15 @@ import {
   addTracking, adminOrderDetail, cancelUnpaidOrder, completeOrder, consoleStatus, exportOrders, listAdminOrders,
   ORDER_NOT_FOUND, shipOrder, type Change,
 } from './orders.repo'
-import { BulkShipBody, COURIER_MSG, OrderFilter, OrderIdParams, OrderListQuery, ShipBody, TRACKING_NO_MSG, TrackingBody } from './orders.schemas'
+import {
+  AdminOrderDetail, AdminOrderList, BulkShipBody, BulkShipReport, COURIER_MSG, OrderFilter, OrderIdParams, OrderListQuery, ShipBody,
+  TRACKING_NO_MSG, TrackingBody,
+} from './orders.schemas'
 
 const READ: { config: { staff: readonly Role[] } } = { config: { staff: ['admin', 'operator', 'service'] } }
 const WRITE: { config: { staff: readonly Role[] } } = { config: { staff: ['admin', 'operator'] } }
+// A change answers the order as it now stands.
+const CHANGE = { ...WRITE, ...answers(AdminOrderDetail) }
 
 const MAX_BULK_LINES = 1000
 
@@ -44,7 +50,7 @@ function bulkRows(text: string): BulkRow[] {
   return rows
 }
 
-export const adminOrderRoutes: FastifyPluginAsync = async app => {
+export const adminOrderRoutes: ApiRoutes = async app => {
   const db = app.db
   const paySeconds = app.config.orderPaySeconds
   const orderId = (request: FastifyRequest) => readParams(OrderIdParams, request, ORDER_NOT_FOUND).id
@@ -59,7 +65,7 @@ export const adminOrderRoutes: FastifyPluginAsync = async app => {
     return adminOrderDetail(db, id)
   }
 
-  app.get('/admin/api/orders', READ, async request => {
+  app.get('/admin/api/orders', { ...READ, ...answers(AdminOrderList) }, async request => {
     const query = readInput(OrderListQuery, request)
     await sweepUnpaidOrders(db, app.pay, paySeconds, request.log)
     return ok(await listAdminOrders(db, query, query))
@@ -90,23 +96,23 @@ export const adminOrderRoutes: FastifyPluginAsync = async app => {
       .send(parts.join(''))
   })
 
-  app.get('/admin/api/orders/:id', READ, async request => {
+  app.get('/admin/api/orders/:id', { ...READ, ...answers(AdminOrderDetail) }, async request => {
     const id = orderId(request)
     await sweepUnpaidOrders(db, app.pay, paySeconds, request.log)
     return ok(await adminOrderDetail(db, id))
   })
 
-  app.post('/admin/api/orders/:id/ship', WRITE, async request => {
+  app.post('/admin/api/orders/:id/ship', CHANGE, async request => {
     const id = orderId(request)
     const { courier, tracking_no } = readInput(ShipBody, request)
     return ok(await change(request, 'order.ship', tx => shipOrder(tx, { id }, courier, tracking_no, staffActor(request))), '已发货')
   })
 
   // Each line on its own: a refused line leaves the others shipped, and the report says why.
-  app.post('/admin/api/orders/ship-bulk', WRITE, async request => {
+  app.post('/admin/api/orders/ship-bulk', { ...WRITE, ...answers(BulkShipReport) }, async request => {
     const parsed = BulkShipBody.safeParse(request.body ?? {})
     if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请上传或填写发货单')
-    const lines: BulkShipLine[] = []
+    const lines: C.BulkShipLine[] = []
     for (const row of bulkRows(parsed.data.text)) {
       const courier = row.courier || parsed.data.courier || ''
       const refuse = (reason: string) => lines.push({ ...row, courier, result: 'refused', reason })
@@ -125,25 +131,25 @@ export const adminOrderRoutes: FastifyPluginAsync = async app => {
       }
     }
     const shipped = lines.filter(l => l.result === 'shipped').length
-    const report: BulkShipReport = { shipped, refused: lines.length - shipped, lines }
+    const report: C.BulkShipReport = { shipped, refused: lines.length - shipped, lines }
     return ok(report, `已发货 ${shipped} 单${report.refused ? `，${report.refused} 行未发货` : ''}`)
   })
 
-  app.post('/admin/api/orders/:id/tracking', WRITE, async request => {
+  app.post('/admin/api/orders/:id/tracking', CHANGE, async request => {
     const id = orderId(request)
     const input = readInput(TrackingBody, request)
     const action = input.delivered ? 'order.deliver' : 'order.tracking'
     return ok(await change(request, action, tx => addTracking(tx, id, input, staffActor(request))), input.delivered ? '已签收' : '已添加物流信息')
   })
 
-  app.post('/admin/api/orders/:id/complete', WRITE, async request => {
+  app.post('/admin/api/orders/:id/complete', CHANGE, async request => {
     const id = orderId(request)
     return ok(await change(request, 'order.complete', tx => completeOrder(tx, id, staffActor(request))), '订单已完成')
   })
 
   // A provider holding a trade for the order is asked first (paid there, it is settled and not
   // cancelled); once cancelled, the trades still open are closed at their providers.
-  app.post('/admin/api/orders/:id/cancel', WRITE, async request => {
+  app.post('/admin/api/orders/:id/cancel', CHANGE, async request => {
     const id = orderId(request)
     const order = await db.selectFrom('shop_orders').select(['user_id', 'order_sn']).where('id', '=', id).executeTakeFirst()
     if (!order) throw new Refusal(ORDER_NOT_FOUND)

@@ -1,18 +1,21 @@
 import { normalizeIP } from '@fastify/rate-limit'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/open'
 import { transaction } from '../../db/tx'
 import { ok, refuse, Refusal } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
 import { TOO_MANY } from '../../plugins/limits'
-import type { SessionReply, TotpConfirmReply, TotpEnrolReply } from '#contract/admin-session'
+import { answers, noData, type ApiRoutes } from '../../plugins/schemas'
 import { ANY_STAFF, currentStaff } from '../access'
 import { audit } from '../audit'
 import { hashPassword, passwordMatches } from '../staff/passwords'
 import { findStaff, updateStaff } from '../staff/staff.repo'
 import { sessionCookieOptions, SESSION_COOKIE } from './session.cookie'
 import { completeSession, endSession, endStaffSessions, renewSessionToken, setPendingTotp, type StaffSession } from './session.repo'
-import { PasswordChangeBody, SignInBody, TotpConfirmBody, TotpDisableBody, TotpEnrolBody } from './session.schemas'
+import {
+  PasswordChangeBody, SessionReply, SignInBody, SignInReply, TotpConfirmBody, TotpConfirmReply, TotpDisableBody, TotpEnrolBody,
+  TotpEnrolReply,
+} from './session.schemas'
 import { signedIn, signIn, USED_CODE, WRONG_CODE } from './session.service'
 import { checkCode, decryptSecret, encryptSecret, enrolmentOf, newTotpSecret } from './totp'
 
@@ -30,7 +33,7 @@ async function currentPassword(db: Db, staffId: number, password: string | undef
   if (!row || !await passwordMatches(row.password_hash, password ?? '')) throw new Refusal(WRONG_PASSWORD)
 }
 
-export const sessionRoutes: FastifyPluginAsync = async app => {
+export const sessionRoutes: ApiRoutes = async app => {
   const settings = app.config.staff
   const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string) =>
     reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request))
@@ -42,14 +45,16 @@ export const sessionRoutes: FastifyPluginAsync = async app => {
   const perMinute = settings.loginPerMinute > 0
     ? app.createRateLimit({ max: settings.loginPerMinute, timeWindow: 60_000, keyGenerator: request => `staff-login-minute:${normalizeIP(request.ip)}` })
     : null
+  const limitSignIns = async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = perMinute ? await perMinute(request) : null
+    if (result && !result.isAllowed && result.isExceeded)
+      return reply.status(429).header('retry-after', result.ttlInSeconds).send(refuse(TOO_MANY))
+  }
 
   app.post('/admin/api/session', {
     config: { staff: ANY_STAFF, staffSession: 'open' },
-    onRequest: async (request, reply) => {
-      const result = perMinute ? await perMinute(request) : null
-      if (result && !result.isAllowed && result.isExceeded)
-        return reply.status(429).header('retry-after', result.ttlInSeconds).send(refuse(TOO_MANY))
-    },
+    ...answers(SignInReply),
+    onRequest: limitSignIns,
   }, async (request, reply) => {
     if (settings.secretKeyDerived && !warned) {
       warned = true
@@ -60,12 +65,12 @@ export const sessionRoutes: FastifyPluginAsync = async app => {
     return ok(answer, answer.staff && !answer.totp_enrolment ? '登录成功' : 'ok')
   })
 
-  app.get('/admin/api/session', { config: { staff: ANY_STAFF } }, async request => {
+  app.get('/admin/api/session', { config: { staff: ANY_STAFF }, ...answers(SessionReply) }, async request => {
     const session = sessionOf(request)
-    return ok<SessionReply>({ staff: session.staff, csrf_token: session.csrfToken, totp_enabled: session.totpEnabled })
+    return ok({ staff: session.staff, csrf_token: session.csrfToken, totp_enabled: session.totpEnabled })
   })
 
-  app.delete('/admin/api/session', { config: { staff: ANY_STAFF, staffSession: 'second-factor' } }, async (request, reply) => {
+  app.delete('/admin/api/session', { config: { staff: ANY_STAFF, staffSession: 'second-factor' }, ...answers(noData) }, async (request, reply) => {
     const session = sessionOf(request)
     await transaction(app.db, async tx => {
       await endSession(tx, session.id)
@@ -77,17 +82,17 @@ export const sessionRoutes: FastifyPluginAsync = async app => {
 
   // Shown once: the secret stays with this session, encrypted, until a code from it confirms it.
   // During the sign-in the password was just given; from a signed-in session it is asked again.
-  app.post('/admin/api/session/totp/enrol', { config: { staff: ANY_STAFF, staffSession: 'second-factor' } }, async (request, reply) => {
+  app.post('/admin/api/session/totp/enrol', { config: { staff: ANY_STAFF, staffSession: 'second-factor' }, ...answers(TotpEnrolReply) }, async (request, reply) => {
     const session = sessionOf(request)
     const { password } = readInput(TotpEnrolBody, request)
     if (!session.enrolling) await currentPassword(app.db, session.staff.id, password)
     const secret = newTotpSecret()
     await setPendingTotp(app.db, session.id, encryptSecret(settings.secretKey, secret))
     reply.header('cache-control', 'no-store')
-    return ok<TotpEnrolReply>(await enrolmentOf(session.staff.name, secret))
+    return ok(await enrolmentOf(session.staff.name, secret))
   })
 
-  app.post('/admin/api/session/totp/confirm', { config: { staff: ANY_STAFF, staffSession: 'second-factor' } }, async (request, reply) => {
+  app.post('/admin/api/session/totp/confirm', { config: { staff: ANY_STAFF, staffSession: 'second-factor' }, ...answers(TotpConfirmReply) }, async (request, reply) => {
     const session = sessionOf(request)
     const { code } = readInput(TotpConfirmBody, request)
     if (!session.totpPending) throw new Refusal(NO_PENDING_TOTP)
@@ -105,11 +110,11 @@ export const sessionRoutes: FastifyPluginAsync = async app => {
     })
     // The sign-in is complete: the cookie that was good for enrolling only is replaced.
     if (session.enrolling) setCookie(request, reply, await renewSessionToken(app.db, session.id))
-    return ok<TotpConfirmReply>({ staff, csrf_token: session.csrfToken }, '两步验证已启用')
+    return ok({ staff, csrf_token: session.csrfToken }, '两步验证已启用')
   })
 
   // Admins always keep it (the role is not listed); for the others it is their choice.
-  app.post('/admin/api/session/totp/disable', { config: { staff: ['operator', 'service'] } }, async request => {
+  app.post('/admin/api/session/totp/disable', { config: { staff: ['operator', 'service'] }, ...answers(noData) }, async request => {
     const staff = currentStaff(request)
     const { password } = readInput(TotpDisableBody, request)
     if (!sessionOf(request).totpEnabled) throw new Refusal(NO_TOTP)
@@ -122,7 +127,7 @@ export const sessionRoutes: FastifyPluginAsync = async app => {
   })
 
   // A new password ends the account's other sessions; this one stays signed in.
-  app.post('/admin/api/session/password', { config: { staff: ANY_STAFF } }, async request => {
+  app.post('/admin/api/session/password', { config: { staff: ANY_STAFF }, ...answers(noData) }, async request => {
     const session = sessionOf(request)
     const { password, new_password: next } = readInput(PasswordChangeBody, request)
     await currentPassword(app.db, session.staff.id, password)

@@ -1,5 +1,7 @@
 import { z } from 'zod'
+import type * as C from '#contract/admin-staff'
 import { idField, intField } from '../../plugins/input'
+import { paged, replyOf, requestOf } from '../../plugins/schemas'
 import { ROLES } from '../access'
 import { passwordProblem } from './passwords'
 
@@ -25,14 +27,31 @@ export const newPassword = z.string({ error: '请输入密码' }).superRefine((p
 // "" from an empty form field means "make one".
 const givenPassword = z.union([z.literal('').transform(() => undefined), newPassword]).optional()
 
-export const StaffCreateBody = z.object({ name: staffName, role, password: givenPassword })
-export const StaffRoleBody = z.object({ role })
-export const StaffPasswordBody = z.object({ password: givenPassword })
+export const StaffCreateBody = requestOf<C.StaffCreateBody>()(z.object({ name: staffName, role, password: givenPassword }))
+export const StaffRoleBody = requestOf<C.StaffRoleBody>()(z.object({ role }))
+export const StaffPasswordBody = requestOf<C.StaffPasswordBody>()(z.object({ password: givenPassword }))
 export const StaffIdParams = z.object({ id: idField('员工账号不存在') })
 
-export const StaffListQuery = z.object({
+export const StaffListQuery = requestOf<C.StaffListQuery>()(z.object({
   keyword: z.string().trim().max(32, '搜索内容过长').optional(),
   role: z.union([z.literal('').transform(() => undefined), role]).optional(),
-  page: intField('页码有误').pipe(z.number().min(1).max(100000)).catch(1),
-  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).catch(20),
-})
+  page: intField('页码有误').pipe(z.number().min(1).max(100000)).default(1).catch(1),
+  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).default(20).catch(20),
+}))
+
+export const StaffAccount = replyOf<C.StaffAccount>()(z.object({
+  id: z.int(),
+  name: z.string(),
+  role,
+  disabled: z.boolean(),
+  totp_enabled: z.boolean(),
+  locked_until: z.string().nullable(),
+  last_login_at: z.string().nullable(),
+  created_at: z.string(),
+  active_sessions: z.int(),
+}))
+
+export const StaffListReply = replyOf<C.StaffListReply>()(paged(StaffAccount))
+
+// The password is shown this once: null when the admin chose it.
+export const StaffPasswordReply = replyOf<C.StaffPasswordReply & C.StaffCreateReply>()(z.object({ staff: StaffAccount, password: z.string().nullable() }))

@@ -1,35 +1,39 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { transaction } from '../../db/tx'
 import { ok } from '../../plugins/envelope'
 import { readInput } from '../../plugins/input'
+import { answers, type ApiRoutes } from '../../plugins/schemas'
 import type { Role } from '../access'
 import { audit } from '../audit'
 import { readParams } from '../orders/admin-input'
 import { listAdminOrders } from '../orders/orders.repo'
-import { AdminPaging } from '../orders/orders.schemas'
+import { AdminOrderList } from '../orders/orders.schemas'
 import { adjustBalance, disableUser, enableUser, listUsers, NO_USER, userDetail } from './users.repo'
-import { BalanceBody, DisableBody, UserIdParams, UserListQuery } from './users.schemas'
+import { AdminUserDetail, AdminUserList, BalanceBody, DisableBody, UserIdParams, UserListQuery, UserOrdersQuery } from './users.schemas'
 
 const READ: { config: { staff: readonly Role[] } } = { config: { staff: ['admin', 'operator', 'service'] } }
 const WRITE: { config: { staff: readonly Role[] } } = { config: { staff: ['admin'] } }
+// A change answers the user as they now stand.
+const CHANGE = { ...WRITE, ...answers(AdminUserDetail) }
 
-export const adminUserRoutes: FastifyPluginAsync = async app => {
+export const adminUserRoutes: ApiRoutes = async app => {
   const db = app.db
   const userId = (request: FastifyRequest) => readParams(UserIdParams, request, NO_USER).id
 
-  app.get('/admin/api/users', READ, async request => {
-    return ok(await listUsers(db, readInput(UserListQuery, request), readInput(AdminPaging, request)))
+  app.get('/admin/api/users', { ...READ, ...answers(AdminUserList) }, async request => {
+    const { page, pageNum, ...filter } = readInput(UserListQuery, request)
+    return ok(await listUsers(db, filter, { page, pageNum }))
   })
 
-  app.get('/admin/api/users/:id', READ, async request => ok(await userDetail(db, userId(request))))
+  app.get('/admin/api/users/:id', { ...READ, ...answers(AdminUserDetail) }, async request => ok(await userDetail(db, userId(request))))
 
-  app.get('/admin/api/users/:id/orders', READ, async request => {
+  app.get('/admin/api/users/:id/orders', { ...READ, ...answers(AdminOrderList) }, async request => {
     const id = userId(request)
     await userDetail(db, id)
-    return ok(await listAdminOrders(db, { user_id: id }, readInput(AdminPaging, request)))
+    return ok(await listAdminOrders(db, { user_id: id }, readInput(UserOrdersQuery, request)))
   })
 
-  app.post('/admin/api/users/:id/disable', WRITE, async request => {
+  app.post('/admin/api/users/:id/disable', CHANGE, async request => {
     const id = userId(request)
     const { reason } = readInput(DisableBody, request)
     await transaction(db, async tx => {
@@ -39,7 +43,7 @@ export const adminUserRoutes: FastifyPluginAsync = async app => {
     return ok(await userDetail(db, id), '账号已停用')
   })
 
-  app.post('/admin/api/users/:id/enable', WRITE, async request => {
+  app.post('/admin/api/users/:id/enable', CHANGE, async request => {
     const id = userId(request)
     await transaction(db, async tx => {
       const { user, before, after } = await enableUser(tx, id)
@@ -48,7 +52,7 @@ export const adminUserRoutes: FastifyPluginAsync = async app => {
     return ok(await userDetail(db, id), '账号已启用')
   })
 
-  app.post('/admin/api/users/:id/balance', WRITE, async request => {
+  app.post('/admin/api/users/:id/balance', CHANGE, async request => {
     const id = userId(request)
     const { delta_fen, reason } = readInput(BalanceBody, request)
     await transaction(db, async tx => {

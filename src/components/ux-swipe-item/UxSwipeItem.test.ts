@@ -14,6 +14,13 @@ describe('ux-swipe-item', () => {
     expect(releaseOffset(offset)).toBe(snapped)
   })
 
+  it.each([
+    ['drag', dragOffset(0, 200, 0, -140), -140], ['drag', dragOffset(0, 200, 100, -140), -100],
+    ['release', releaseOffset(-60, -140), 0], ['release', releaseOffset(-70, -140), -140],
+  ])('should %s within a delete area twice as wide when the text is twice as large', (_, offset, expected) => {
+    expect(offset).toBe(expected)
+  })
+
   async function swipe(w: ReturnType<typeof mount>, from: number, to: number) {
     const content = w.find('.ux-swipe-item__content')
     await content.trigger('touchstart', { touches: [{ clientX: from }] })
