@@ -92,7 +92,8 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why: why + detail })
     }
 
-    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string; size: number }
+    // `reach`: how far the glyphs' box reaches beyond a line set closer than the font's own height
+    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string; reach: number }
     // the part of a rectangle that the boxes round the element let show (a list scrolled under its frame shows nothing)
     const visiblePart = (el: Element, r: DOMRect): DOMRect | null => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
@@ -123,7 +124,9 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         const top = Math.min(...drawn.map(r => r.top))
         const rect = new DOMRect(left, top, Math.max(...drawn.map(r => r.right)) - left, Math.max(...drawn.map(r => r.bottom)) - top)
         const lines = drawn.map(line => visiblePart(el, line)).filter((line): line is DOMRect => line !== null)
-        texts.push({ el, rect, lines, text: own.map(n => n.textContent?.trim()).join(' '), size: Number.parseFloat(style(el).fontSize) })
+        const lineHeight = Number.parseFloat(style(el).lineHeight)
+        const reach = Number.isNaN(lineHeight) ? 0 : Math.max(0, (drawn[0]!.height - lineHeight) / 2)
+        texts.push({ el, rect, lines, text: own.map(n => n.textContent?.trim()).join(' '), reach })
       }
       return texts
     }
@@ -209,9 +212,8 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         const b = texts[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el) || layerOf(a.el) !== layerOf(b.el)) continue
         if (covered(a) || covered(b)) continue
-        // line by line: the runs of one paragraph share its lines without covering each other (and
-        // the glyphs' boxes reach a little beyond lines set closer than the font's own height)
-        const touch = Math.max(2, (a.size + b.size) * 0.05)
+        // line by line: the runs of one paragraph share its lines without covering each other
+        const touch = 2 + a.reach + b.reach
         const covers = a.lines.some(p => b.lines.some((q) => {
           const x = Math.min(p.right, q.right) - Math.max(p.left, q.left)
           const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
@@ -282,8 +284,8 @@ async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
   const problems = await layoutProblems(page)
   // and where the page ends, when it scrolls
   const scrolled = await page.evaluate(() => {
-    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('main:not([inert] *), [role="dialog"] *'))
-      .filter(el => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter(el => !el.closest('[inert]') && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
     const starts = scrollers.map(el => el.scrollTop)
     for (const el of scrollers) el.scrollTop = el.scrollHeight
     return starts
@@ -292,8 +294,8 @@ async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
     await page.waitForTimeout(300)
     await page.screenshot({ path: testInfo.outputPath(`${mode.name}-${name}-end.png`) })
     await page.evaluate((starts) => {
-      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('main:not([inert] *), [role="dialog"] *'))
-        .filter(el => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*'))
+        .filter(el => !el.closest('[inert]') && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
       scrollers.forEach((el, i) => { el.scrollTop = starts[i] ?? 0 })
     }, scrolled)
   }
