@@ -33,6 +33,9 @@ export type TaskRecord = { id: number; title: string; level: number; finished: n
 
 export type TaskFinishBody = { tuya_device_id: string; task_id: string | number }
 
+/** The envelope of POST "/api/device/task_finish" says `success: true` beside `code` 1 (and `data` null). */
+export type TaskFinishEnvelope = { success: boolean }
+
 export type DiaryQuery = { tuya_device_id: string; select_date: string }
 
 export type DiaryEntry = { content: string; createtime: number }

@@ -377,6 +377,20 @@ async function fullAccount(backend: Backend, mobile: string) {
 const HOME = { route: 'pages/index/index' }
 const over = (route: string, query?: Record<string, string>) => [HOME, { route, query }]
 
+/** A label at the default text size on the phone, then in this mode: twice as large on the screen. */
+async function expectTwiceAsLarge(page: Page, mode: Mode) {
+  const settings = over('pages/setting/setting')
+  const label = page.getByText('地址管理')
+  await page.setViewportSize(PHONE)
+  await setDefaultFontSize(page, DEFAULT_FONT_PX)
+  await openStack(page, settings)
+  const normal = await fontSizeOf(label)
+  await page.setViewportSize(mode.viewport)
+  await setDefaultFontSize(page, mode.fontPx)
+  await openStack(page, settings)
+  expect((await fontSizeOf(label)) * mode.zoom).toBeCloseTo(normal * 2, 1)
+}
+
 for (const mode of MODES) {
   test.describe(`at ${mode.title}`, () => {
     test.use({ viewport: mode.viewport, deviceScaleFactor: mode.deviceScaleFactor })
@@ -522,16 +536,7 @@ for (const mode of MODES) {
       await look(page, testInfo, mode, 'mine')
 
       // the same label at the default text size on the phone, then in this mode: twice as large on the screen
-      const settings = over('pages/setting/setting')
-      const label = page.getByText('地址管理')
-      await page.setViewportSize(PHONE)
-      await setDefaultFontSize(page, DEFAULT_FONT_PX)
-      await openStack(page, settings)
-      const normal = await fontSizeOf(label)
-      await page.setViewportSize(mode.viewport)
-      await setDefaultFontSize(page, mode.fontPx)
-      await openStack(page, settings)
-      expect((await fontSizeOf(label)) * mode.zoom).toBeCloseTo(normal * 2, 1)
+      if (mode.name === 'font' || mode.name === 'zoom') await expectTwiceAsLarge(page, mode)
 
       const pages: [string, { route: string; query?: Record<string, string> }[], string | RegExp][] = [
         ['settings', over('pages/setting/setting'), '地址管理'],

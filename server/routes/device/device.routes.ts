@@ -10,7 +10,7 @@ import {
 } from './device.repo'
 import {
   DeviceIdBody, DeviceRecord, DiaryQuery, DiaryReply, ProductRecord, ProductsQuery, SeriesRecord, SetDeviceNicknameBody,
-  SetSeriesProductBody, TaskFinishBody, TaskRecord,
+  SetSeriesProductBody, TaskFinishBody, TaskFinishEnvelope, TaskRecord,
 } from './device.schemas'
 
 export const deviceRoutes: ApiRoutes = async app => {
@@ -66,7 +66,7 @@ export const deviceRoutes: ApiRoutes = async app => {
   })
 
   // The app counts `success` true as done as well as code 1.
-  app.post('/api/device/task_finish', answers(noData, { success: z.boolean() }), async request => {
+  app.post('/api/device/task_finish', answers(noData, TaskFinishEnvelope.shape), async request => {
     const { tuya_device_id, task_id } = readInput(TaskFinishBody, request)
     await finishTask(db, me(request), tuya_device_id, task_id)
     return { ...ok(null, '任务已完成'), success: true }

@@ -26,6 +26,8 @@ export const SetSeriesProductBody = requestOf<C.SetSeriesProductBody>()(z.object
 
 export const TaskFinishBody = requestOf<C.TaskFinishBody>()(z.object({ tuya_device_id: deviceIdField, task_id: idField('任务ID不存在') }))
 
+export const TaskFinishEnvelope = replyOf<C.TaskFinishEnvelope>()(z.object({ success: z.boolean() }))
+
 export const DiaryQuery = requestOf<C.DiaryQuery>()(z.object({
   tuya_device_id: deviceIdField,
   select_date: textField('请选择日期').pipe(z.string().refine(isRealDay, '日期格式不正确')),

@@ -77,7 +77,7 @@ export function toOrderView(order: OrderInput): OrderView {
     address: order.address ?? '',
     showDiscount: Number.parseFloat(discount) > 0,
     goodsId: line.goods_id ?? 0,
-    ...orderFlags(orderActions(order)),
+    ...orderFlags(orderActions(order, 'detail')),
   }
 }
 

@@ -15,16 +15,15 @@ describe('order list cards', () => {
   it.each([
     ['待付款', 0, 0, 0, ['立即付款']],
     ['待收货', 0, 1, 0, ['退款/售后', '查看物流']],
-    ['已发货', 0, 1, 0, ['退款/售后', '查看物流']],
+    ['已发货', 0, 1, 0, ['退款/售后']],
     ['待评价', 0, 1, 0, ['退款/售后', '查看物流']],
     ['已完成', 0, 1, 0, ['退款/售后', '评价', '查看物流', '再次购买']],
     ['已完成', 0, 1, 1, ['退款/售后', '查看物流', '再次购买']],
-    // a request is open for a line: another line may still take one (the detail says which)
-    ['已完成', 1, 1, 0, ['退款/售后', '评价', '查看物流', '再次购买']],
-    // every line refunded
+    // an after-sale under way, or every line refunded: the list goes by the order's states
+    ['已完成', 1, 1, 0, ['评价', '查看物流', '再次购买']],
     ['已完成', 2, 1, 0, ['评价', '查看物流', '再次购买']],
     ['已取消', 0, 0, 0, ['再次购买']],
-    ['奇怪的状态', 0, 1, 0, []],
+    ['奇怪的状态', 0, 1, 0, ['退款/售后']],
   ] as const)('should show the buttons of "%s" (orderstate %i, paystate %i, commentstate %i) in order',
     (status, orderstate, paystate, commentstate, labels) => {
       const card = toOrderCard(order({ status_text: status as never, orderstate, paystate, order_goods: [line(commentstate)] }))

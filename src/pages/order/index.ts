@@ -38,7 +38,7 @@ export type OrderCard = {
 export function toOrderCard(order: OrderInput): OrderCard {
   const line = firstLine(order)
   const status = order.status_text || '未知状态'
-  const actions = orderActions(order)
+  const actions = orderActions(order, 'list')
   return {
     id: order.id ?? 0,
     order_sn: order.order_sn ?? '',

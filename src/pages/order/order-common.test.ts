@@ -10,25 +10,31 @@ const order = (status: string, over: OrderInput = {}): OrderInput => ({
   order_goods: [{ id: 7, goods_id: 3, commentstate: 0 }], ...over,
 })
 
-describe('what an order allows, on both order screens', () => {
-  it.each<[string, OrderInput, OrderAction[]]>([
-    [S.UNPAID, order(S.UNPAID, { paystate: 0 }), ['cancel', 'pay']],
-    [S.TO_RECEIVE, order(S.TO_RECEIVE), ['refund', 'logistics']],
-    [S.SHIPPED, order(S.SHIPPED), ['refund', 'logistics']],
-    [S.TO_REVIEW, order(S.TO_REVIEW), ['refund', 'logistics']],
-    [S.COMPLETED, order(S.COMPLETED), ['refund', 'review', 'logistics', 'repurchase']],
-    ['已完成, reviewed', order(S.COMPLETED, { order_goods: [{ id: 7, commentstate: 1 }] }), ['refund', 'logistics', 'repurchase']],
-    ['已完成, every line refunded', order(S.COMPLETED, { orderstate: ORDER_STATE.CLOSED }), ['review', 'logistics', 'repurchase']],
+describe('what an order allows, on each order screen', () => {
+  // [case, record, the list card's buttons, the detail's buttons]
+  it.each<[string, OrderInput, OrderAction[], OrderAction[]]>([
+    [S.UNPAID, order(S.UNPAID, { paystate: 0 }), ['pay'], ['cancel', 'pay']],
+    [S.SHIPPED, order(S.SHIPPED), ['refund'], ['logistics']],
+    [S.TO_RECEIVE, order(S.TO_RECEIVE), ['refund', 'logistics'], ['refund', 'logistics']],
+    [S.TO_REVIEW, order(S.TO_REVIEW), ['refund', 'logistics'], []],
+    [S.COMPLETED, order(S.COMPLETED), ['refund', 'review', 'logistics', 'repurchase'], ['refund', 'review', 'logistics', 'repurchase']],
+    ['已完成, reviewed', order(S.COMPLETED, { order_goods: [{ id: 7, commentstate: 1 }] }),
+      ['refund', 'logistics', 'repurchase'], ['refund', 'logistics', 'repurchase']],
+    // the list goes by the order's states: an after-sale under way or a closed order offers none
+    ['已完成, an after-sale under way', order(S.COMPLETED, { orderstate: ORDER_STATE.AFTER_SALE }),
+      ['review', 'logistics', 'repurchase'], ['refund', 'review', 'logistics', 'repurchase']],
+    // the detail goes by the lines: with every line asked about, nothing is left to ask
     ['已完成, every line with a request', order(S.COMPLETED, { order_goods: [{ id: 7, commentstate: 0, aftersale: requested }] }),
-      ['review', 'logistics', 'repurchase']],
-    [S.CANCELLED, order(S.CANCELLED, { paystate: 0 }), ['repurchase']],
-    ['a status the app does not know', order('已退款'), []],
-  ])('%s', (_, record, actions) => {
-    expect([...orderActions(record)]).toEqual(actions)
-    // the list shows the same, less the cancel; the detail shows all of it
+      ['refund', 'review', 'logistics', 'repurchase'], ['review', 'logistics', 'repurchase']],
+    [S.CANCELLED, order(S.CANCELLED, { paystate: 0 }), ['repurchase'], ['repurchase']],
+    ['a status the app does not know, paid', order('已退款'), ['refund'], []],
+  ])('%s', (_, record, list, detail) => {
+    expect([...orderActions(record, 'list')].sort()).toEqual([...list].sort())
+    expect([...orderActions(record, 'detail')].sort()).toEqual([...detail].sort())
+    // each screen draws them in its own order
     expect(cardButtons(toOrderCard(record)).map(b => b.action)).toEqual(
-      (['refund', 'review', 'logistics', 'repurchase', 'pay'] as const).filter(a => actions.includes(a)))
+      (['refund', 'review', 'logistics', 'repurchase', 'pay'] as const).filter(a => list.includes(a)))
     expect(detailButtons(toOrderView(record)).map(b => b.action)).toEqual(
-      (['cancel', 'pay', 'refund', 'review', 'logistics', 'repurchase'] as const).filter(a => actions.includes(a)))
+      (['cancel', 'pay', 'refund', 'review', 'logistics', 'repurchase'] as const).filter(a => detail.includes(a)))
   })
 })

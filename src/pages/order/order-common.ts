@@ -25,41 +25,49 @@ export type OrderAction = 'cancel' | 'pay' | 'refund' | 'review' | 'logistics' |
 
 const S = ORDER_STATUS
 
+/** The two screens that offer an order's buttons. */
+export type OrderScreen = 'list' | 'detail'
+
 /**
- * The one table of what an order's status allows, for both order screens (each shows its own
- * subset, in its own order and words). The record then has its say on two of them: the after-sale
- * and the review (orderActions). A status the app does not know allows nothing.
+ * The one table of what an order's status allows, a column for each order screen. The two differ on
+ * purpose: the list offers "查看物流" on 待评价 and not on 已发货, the detail the other way round, and
+ * the list decides "退款/售后" by the order's states rather than its status (see orderActions). A
+ * status the app does not know allows nothing.
  */
-export const STATUS_ACTIONS: Record<OrderStatus, readonly OrderAction[]> = {
-  [S.UNPAID]: ['cancel', 'pay'],
-  // paid and waiting for the parcel to leave: the waybill says so
-  [S.TO_RECEIVE]: ['refund', 'logistics'],
-  [S.SHIPPED]: ['refund', 'logistics'],
-  // delivered, not yet completed
-  [S.TO_REVIEW]: ['refund', 'logistics'],
-  [S.COMPLETED]: ['refund', 'review', 'logistics', 'repurchase'],
-  [S.CANCELLED]: ['repurchase'],
+export const STATUS_ACTIONS: Record<OrderStatus, Record<OrderScreen, readonly OrderAction[]>> = {
+  [S.UNPAID]: { list: ['pay'], detail: ['cancel', 'pay'] },
+  [S.SHIPPED]: { list: [], detail: ['logistics'] },
+  [S.TO_RECEIVE]: { list: ['logistics'], detail: ['refund', 'logistics'] },
+  [S.TO_REVIEW]: { list: ['logistics'], detail: [] },
+  [S.COMPLETED]: { list: ['review', 'logistics', 'repurchase'], detail: ['refund', 'review', 'logistics', 'repurchase'] },
+  [S.CANCELLED]: { list: ['repurchase'], detail: ['repurchase'] },
 }
 
 /**
- * Whether "退款/售后" leads anywhere: energy orders and closed ones (every line refunded) have no
- * after-sale, and each goods line takes one request, so some line must still be without one. A
- * record without lines, or whose lines do not say (the list's), is given the benefit.
+ * Whether "退款/售后" leads anywhere from the detail: energy orders have no after-sale, and each
+ * goods line takes one request, so some line must still be without one. A record without lines is
+ * given the benefit.
  */
 export function canRequestAfterSale(order: OrderInput): boolean {
-  if (order.order_type === ENERGY_ORDER_TYPE || order.orderstate === ORDER_STATE.CLOSED) return false
+  if (order.order_type === ENERGY_ORDER_TYPE) return false
   const lines = order.order_goods ?? []
   return lines.length === 0 || requestableLines(lines).length > 0
 }
 
-/** What the order allows: its status's row, less an after-sale with nothing to ask and a review already given. */
-export function orderActions(order: OrderInput): ReadonlySet<OrderAction> {
-  const row = STATUS_ACTIONS[order.status_text as OrderStatus] ?? []
-  return new Set(row.filter((action) => {
+/**
+ * What the order allows on one screen: its status's row, less a review already given and, on the
+ * detail, an after-sale with nothing left to ask. The list offers the after-sale for any paid order
+ * in its normal state, whatever its status says.
+ */
+export function orderActions(order: OrderInput, screen: OrderScreen): ReadonlySet<OrderAction> {
+  const row = STATUS_ACTIONS[order.status_text as OrderStatus]?.[screen] ?? []
+  const actions = row.filter((action) => {
     if (action === 'refund') return canRequestAfterSale(order)
     if (action === 'review') return firstLine(order).commentstate === 0
     return true
-  }))
+  })
+  if (screen === 'list' && order.orderstate === ORDER_STATE.NORMAL && order.paystate === 1) actions.unshift('refund')
+  return new Set(actions)
 }
 
 /** Unix seconds as local "YYYY-MM-DD HH:mm:ss"; empty for 0 or nothing. */
