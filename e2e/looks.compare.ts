@@ -37,7 +37,7 @@ function storageFor(screen: Screen, accounts: Accounts): Record<string, unknown>
   const started = { agree: 1, hasShownSplash: true, deviceSimulator: {} }
   if (who === 'signed-out') return started
   const { token, user } = accounts[who]
-  return { ...started, 'moxari-user': { token, userInfo: user, homeDeviceInfo: null, ...screen.userStore } }
+  return { ...started, 'moxari-user': { token, userInfo: user, homeDeviceInfo: null } }
 }
 
 /** An error in a line: what failed and, for a locator, which. */

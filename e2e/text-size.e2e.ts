@@ -2,6 +2,8 @@
 // the page zoomed to 200% (the phone's 390px column becomes 195 CSS px drawn at twice the scale). In both,
 // text is twice as large, and nothing is cut off, off the screen, overlapping, or left under a fixed bar.
 // Every route is walked in both modes; the screenshots go with the test's output, to be looked at.
+// TEXT_SIZE_PHONE=320 (or 360) walks a small phone at the default text size as well; TEXT_SIZE_DEBUG=1 adds
+// the boxes measured to what is reported.
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import type { Locator, TestInfo } from '@playwright/test'
@@ -236,7 +238,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
     const under = (which: 'top' | 'bottom') => {
       for (const bar of bars) {
         const r = bar.getBoundingClientRect()
-        if ((r.top + r.bottom) / 2 < height / 2 !== (which === 'top')) continue
+        if (((r.top + r.bottom) / 2 < height / 2) !== (which === 'top')) continue
         for (const { el, lines, text } of readTexts()) {
           if (bar.contains(el) || el.contains(bar)) continue
           if (layerOf(el) !== document.body && !layerOf(el).contains(bar)) continue

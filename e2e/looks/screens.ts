@@ -1,6 +1,8 @@
 // Every screen the comparison draws: each route of the route table at least once, its states (an
 // order in each of its states, the home tab with and without a toy) and the sheets and dialogs a
-// user opens on it. Steps find things by the texts a user sees, as the journeys do.
+// user opens on it. Steps find things by the texts a user sees, as the journeys do. The route-level
+// dialog (components/ux-model/uModelLayout) is left out: no screen opens it, and what it shows lives
+// only in the memory of the screen that would; the report lists it among the routes not drawn.
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { RouteName } from '../../src/platform/navigation/route-table'
 import { dialog, openStack } from '../helpers'
@@ -29,8 +31,6 @@ export type Screen = {
   clock?: Clock
   /** A spinner belongs to the screen (the pairing steps' scan): it is no sign of a load not done. */
   spinner?: boolean
-  /** Fields of the saved user store besides the account's. */
-  userStore?: Record<string, unknown>
 }
 
 const HOME: StackPage = { route: 'pages/index/index' }
@@ -313,12 +313,6 @@ export const SCREENS: Screen[] = [
   { name: 'help', what: 'help', route: 'pages/help/index', stack: over('pages/help/index') },
   { name: 'faq', what: 'the questions about the digital life', route: 'pages/help/index', stack: over('pages/help/index', { type: 'digital-life' }) },
   { name: 'feedback', what: 'feedback', route: 'pages/feedback/index', stack: over('pages/feedback/index') },
-  {
-    name: 'model-layout', what: 'the route-level dialog, opened from the saved store', route: 'components/ux-model/uModelLayout',
-    stack: over('components/ux-model/uModelLayout'),
-    userStore: { modalProps: { open: true, title: '温馨提示', content: '确定要清空购物车吗？', okText: '确定', cancelText: '取消' } },
-  },
-
   // orders
   {
     name: 'orders', what: 'the order list', route: 'pages/order/index', stack: over('pages/order/index'),

@@ -1,6 +1,6 @@
 // npm run bench:server: the backend's throughput on this machine. Starts the server as it runs for
 // real, on free loopback ports over a temporary database of 10,000 orders across 200 users, and
-// measures three hot endpoints at 10 and 100 connections: on SQLite, on PostgreSQL with one process,
+// measures five hot endpoints at 10 and 100 connections: on SQLite, on PostgreSQL with one process,
 // and with two processes on that PostgreSQL (the load split evenly, as a proxy would). PostgreSQL and
 // Redis are throwaway servers from Debian's packages. It prints figures; it never fails.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -102,6 +102,9 @@ function cases({ tokens, skus }: Filled): { name: string; calls: Call[] }[] {
   return [
     { name: 'order list (50 orders)', calls: asFirstUser('/api/shop.order/lists?page=1&pageNum=10') },
     { name: 'goods list', calls: asFirstUser('/api/shop.goods/lists?page=1&pageNum=10&keyword=&category_id=0') },
+    // The first user's first order, and the first goods: the replies with the most fields.
+    { name: 'order detail', calls: asFirstUser('/api/shop.order/detail?order_sn=20250101000000000001') },
+    { name: 'goods detail', calls: asFirstUser(`/api/shop.goods/detail?good_id=${skus[0]!.goods}`) },
     {
       // Spread over every user and SKU, so no cart row runs into its 999 limit.
       name: 'cart add',
