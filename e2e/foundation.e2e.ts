@@ -184,6 +184,21 @@ test('the three tabs switch, and the browser back button goes through the page s
   await onTab(page, '我的', 'pages/mine/index')
 })
 
+test('a stack restored into one history entry (back from a cashier page) goes back inside the app', async ({ page, backend, seedStorage }) => {
+  const { token, user } = await signIn(backend, '13800000004')
+  await seedSignedIn(seedStorage, token, user)
+  await page.goto('/')
+  await onTab(page, '首页', 'pages/index/index')
+  // the pages the buyer left, written into the one entry the app finds when the cashier sends it back
+  await openPages(page, ['pages/mine/index', 'pages/setting/setting', 'pages/user/profile'])
+  await expect.poll(() => hash(page)).toContain('pages/user/profile')
+  await page.locator('[data-route="pages/user/profile"]').getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => hash(page)).toContain('pages/setting/setting')
+  await page.locator('[data-route="pages/setting/setting"]').getByRole('button', { name: '返回' }).click()
+  await onTab(page, '我的', 'pages/mine/index')
+  await expect(page).toHaveURL(new RegExp(`^${backend.url}`))
+})
+
 test.describe('signed out', () => {
   test.beforeEach(async ({ page, seedStorage }) => {
     await seedStorage({ hasShownSplash: true })

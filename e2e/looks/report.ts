@@ -1,12 +1,14 @@
 // The comparison's report: what each screen's test found, written to the report folder as a page to
 // look at (index.html), the same as text (report.md) and as data (results.json), and a summary on the
 // console at the end of the run.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { FullResult, Reporter, Suite, TestCase, TestResult } from '@playwright/test/reporter'
 import { ROUTES } from '../../src/platform/navigation/route-table'
 import { ENTRY_ATTACHMENT, REPORT_DIR, type Entry } from './entry'
 import { SCREENS } from './screens'
+
+const REPORT_FILES = ['index.html', 'report.md', 'results.json']
 
 const escape = (text: string) => text.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
@@ -86,8 +88,11 @@ export default class LooksReport implements Reporter {
   private entries = new Map<string, Entry>()
 
   onBegin(_config: unknown, suite: Suite): void {
-    rmSync(REPORT_DIR, { recursive: true, force: true })
+    // the last run's report goes, and only that: the folder may be one the user named
     mkdirSync(REPORT_DIR, { recursive: true })
+    for (const file of readdirSync(REPORT_DIR)) {
+      if (file.endsWith('.png') || REPORT_FILES.includes(file)) rmSync(join(REPORT_DIR, file))
+    }
     this.order = suite.allTests().map(t => t.id)
   }
 

@@ -27,16 +27,23 @@ const DRAWN: [RegExp, number | 'fill'][] = [
   [/^images\/shop\/customer_service\.png$/, 31],
 ]
 
-// The products are also the device list's thumbnails (80 of 750 rpx: 51 CSS px at most, 102 px at 2x).
+// Widths in px that pictures also come in for the places that draw them small, at most 2 px per CSS
+// px (src/frame/picture.ts offers them), at a 480 px column: the products in the device list and the
+// series picker (80 and 88 of 750 rpx: 56 CSS px, 113 px at 2x), the series in the series picker,
+// the goods in the cart, checkout and order lines (up to 180 rpx: 115 CSS px, 230 px at 2x) and the
+// catalogue's cards (301 rpx: 157 CSS px on a 390 px phone, 313 px at 2x).
 const SMALL: [RegExp, number[]][] = [
   [/^images\/products\//, [120]],
+  [/^images\/series\//, [120]],
+  [/^images\/goods\//, [240, 360]],
 ]
 
 function withDrawnSize(p: Picture): Picture {
   const drawn = DRAWN.find(([pattern]) => pattern.test(p.path))?.[1]
   const smallWidths = SMALL.find(([pattern]) => pattern.test(p.path))?.[1]
-  if (drawn === undefined) return p
-  return drawn === 'fill' ? { ...p, fillsWidth: true, ...(smallWidths ? { smallWidths } : {}) } : { ...p, drawnWidth: drawn }
+  const small = smallWidths ? { ...p, smallWidths } : p
+  if (drawn === undefined) return small
+  return drawn === 'fill' ? { ...small, fillsWidth: true } : { ...small, drawnWidth: drawn }
 }
 
 /** Every picture of the app, in the order of the contact sheet. */

@@ -21,7 +21,7 @@ export interface Picture {
   drawnWidth?: number
   /** It spans the whole phone width somewhere, so it is rendered for the sharpest phone screens. */
   fillsWidth?: boolean
-  /** Widths in px it also comes in, beside the full-width ones, for the places that draw it small (name@120w). */
+  /** Widths in px it also comes in, for the places that draw it small (name@120w), each with an AVIF. */
   smallWidths?: number[]
 }
 

@@ -2,9 +2,9 @@
 // for the largest place a screen draws it, and a PNG beside it where the .png address must keep
 // answering. A picture that spans the phone's width somewhere comes in three widths: name.webp for
 // the places that draw it small, name@2x.webp and name@3x.webp for a full-width phone screen of two
-// and three pixels per CSS pixel, picked by the browser from the screen's srcset (some also come
-// smaller, name@120w.webp, for thumbnails); each of these also as an AVIF that looks as good and is
-// smaller (src/frame/picture.ts offers both). Also cuts the empty-state font and Vant's icon font,
+// and three pixels per CSS pixel, picked by the browser from the screen's srcset. Some also come in
+// the smaller widths of the places that draw them as thumbnails (name@120w.webp, name@240w.webp, ...).
+// Each of these also as an AVIF that looks as good and is smaller (src/frame/picture.ts offers both). Also cuts the empty-state font and Vant's icon font,
 // and writes the logo that index.html draws before any script has arrived.
 // `npm run assets` renders all; `npm run assets -- --sheet out.png` also draws a contact sheet.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
@@ -114,18 +114,19 @@ async function main(): Promise<void> {
     const full = render(p.svg, zoomOf(p))
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
-    const files: [string, Buffer][] = [['', full]]
+    // [suffix, pixels, soft]: the full-width copies and the small widths are soft, and have an AVIF
+    const files: [string, Buffer, boolean][] = [['', full, !!p.fillsWidth]]
     if (p.fillsWidth) {
-      files.push(['@2x', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width)])
-      files.push(['@3x', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width)])
-      for (const width of p.smallWidths ?? []) files.push([`@${width}w`, render(p.svg, width / p.width)])
+      files.push(['@2x', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width), true])
+      files.push(['@3x', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width), true])
     }
-    for (const [suffix, pixels] of files) {
-      const small = await webp(pixels, p.fillsWidth)
+    for (const width of p.smallWidths ?? []) files.push([`@${width}w`, render(p.svg, width / p.width), true])
+    for (const [suffix, pixels, soft] of files) {
+      const small = await webp(pixels, soft)
       const named = out.replace(/\.png$/, suffix)
       writeFileSync(`${named}.webp`, small)
       webpBytes += small.length
-      if (!p.fillsWidth) continue
+      if (!soft) continue
       avifs.push(async () => {
         const avif = await avifAtSameLook(pixels, small)
         // the screens offer it for every picture of these families
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
       })
     }
     // the PNG answers for the address; drawn at two pixels per CSS pixel, as the screens were
-    const double = files[1]?.[1] ?? full
+    const double = p.fillsWidth ? files[1]![1] : full
     if (keepsPng(p.path)) {
       const png = await truePng(double)
       writeFileSync(out, png)

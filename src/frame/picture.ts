@@ -1,18 +1,26 @@
 // Pictures in the widths they are drawn at. Ours that a screen draws large (the splash, the goods,
 // the products, the invitation banner) come as name.webp (480 px), name@2x.webp (780 px) and
 // name@3x.webp (1170 px), each with an AVIF beside it (name.avif, ...) that is smaller at the same
-// look; the products also as name@120w.webp/.avif for the places that draw them as a thumbnail.
+// look. Those also drawn small come smaller too: the products as name@120w (the device list's and
+// the series picker's thumbnails), the goods as name@240w and name@360w (the catalogue's cards, the
+// cart's, the checkout's and the orders' lines). The series pictures are 160 px WebP for the console,
+// and name@120w.webp/.avif for the series picker.
 // The staff's uploads are /media/<32 hex digits>.webp with the same two larger ones beside (WebP only).
 // `npm run assets` renders ours (scripts/assets/render.ts).
 
-type Family = { pattern: RegExp; widths: [suffix: string, width: number][]; avif: boolean }
+type Width = [suffix: string, width: number]
+type Family = { pattern: RegExp; webp: Width[]; avif: Width[] }
 
-const LARGE: [string, number][] = [['', 480], ['@2x', 780], ['@3x', 1170]]
+const LARGE: Width[] = [['', 480], ['@2x', 780], ['@3x', 1170]]
+const PRODUCT: Width[] = [['@120w', 120], ...LARGE]
+const GOODS: Width[] = [['@240w', 240], ['@360w', 360], ...LARGE]
 
 const FAMILIES: Family[] = [
-  { pattern: /^\/static\/images\/products\/[\w-]+\.webp$/, widths: [['@120w', 120], ...LARGE], avif: true },
-  { pattern: /^\/static\/images\/(goods\/[\w-]+|splash-bg|invite\/user_invite)\.webp$/, widths: LARGE, avif: true },
-  { pattern: /^\/media\/[0-9a-f]{32}\.webp$/, widths: LARGE, avif: false },
+  { pattern: /^\/static\/images\/products\/[\w-]+\.webp$/, webp: PRODUCT, avif: PRODUCT },
+  { pattern: /^\/static\/images\/goods\/[\w-]+\.webp$/, webp: GOODS, avif: GOODS },
+  { pattern: /^\/static\/images\/(splash-bg|invite\/user_invite)\.webp$/, webp: LARGE, avif: LARGE },
+  { pattern: /^\/static\/images\/series\/[\w-]+\.webp$/, webp: [['@120w', 120], ['', 160]], avif: [['@120w', 120]] },
+  { pattern: /^\/media\/[0-9a-f]{32}\.webp$/, webp: LARGE, avif: [] },
 ]
 
 /** The phone column's width: the screen's, at most 480 px on any wider screen. */
@@ -53,9 +61,9 @@ export function picture(src: string | undefined, rpx = RPX_PER_COLUMN): Picture 
   if (!src || !family) return { img: { src }, sources: [] }
   const base = src.slice(0, -'.webp'.length)
   const sizes = drawnSizes(rpx)
-  const srcset = (ext: string) => family.widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
+  const srcset = (widths: Width[], ext: string) => widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
   return {
-    img: { src, srcset: srcset('.webp'), sizes },
-    sources: family.avif ? [{ type: 'image/avif', srcset: srcset('.avif'), sizes }] : [],
+    img: { src, srcset: srcset(family.webp, '.webp'), sizes },
+    sources: family.avif.length ? [{ type: 'image/avif', srcset: srcset(family.avif, '.avif'), sizes }] : [],
   }
 }

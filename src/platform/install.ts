@@ -3,7 +3,6 @@ import AppRoot from './AppRoot.vue'
 import { followTextSize } from './layout'
 import { reportUncaughtNavigation } from './navigation/failures'
 import { startNavigation, type StartOptions } from './navigation/navigator'
-import { loadPageTable } from './navigation/page-files'
 import { resumeAfterPayment } from './payment'
 
 export interface PlatformOptions {
@@ -24,8 +23,6 @@ export function installPlatform(_app: VueApp, options: PlatformOptions = {}): vo
   startNavigation({ history })
   // a navigation that failed where no caller caught it is told to the user here, once
   window.addEventListener('unhandledrejection', reportUncaughtNavigation)
-  // the other screens' table, right after the start (the first screen does not need it)
-  void loadPageTable()
 }
 
 /** The app shell with the platform started: add the store and the frame, then mount it. */

@@ -11,6 +11,9 @@ export function privacyLabel(key: string): string {
   return PRIVACY_MODES.find(mode => mode.key === key)?.label ?? '记忆所有对话'
 }
 
+// the settings' sheets dim the page in the app's dark violet, not plain black
+export const SHEET_MASK = { background: 'rgba(20, 12, 40, 0.5)' }
+
 export const DEFAULT_NICKNAME = '崽崽'
 export const DEFAULT_CALL_NAME = '主人'
 export const NAME_MAX = 12

@@ -9,7 +9,10 @@ export interface HistoryBinding {
   read(): Snapshot | null
   push(snapshot: Snapshot, address: string): void
   replace(snapshot: Snapshot, address: string): void
-  /** moves without reporting the move back to us */
+  /**
+   * moves without reporting the move back to us; never back past the first entry the app wrote in
+   * this tab (a stack restored into one entry, as after a provider's cashier page, has nothing below)
+   */
   go(delta: number): void
   /** history moves the user made (back button, gesture); not the ones we made */
   listen(fn: (snapshot: Snapshot | null) => void): void
@@ -17,6 +20,8 @@ export interface HistoryBinding {
 }
 
 const MARK = 'moxari'
+// how many of the app's own entries lie below this one
+const DEPTH = 'moxariDepth'
 
 function isSnapshot(value: unknown): value is Snapshot {
   const pages = (value as { pages?: unknown } | null)?.pages
@@ -31,7 +36,12 @@ export function browserHistory(): HistoryBinding {
   let fallback: ReturnType<typeof setTimeout> | undefined
 
   const url = (address: string) => `${location.pathname}${location.search}#${address}`
-  const state = (snapshot: Snapshot) => ({ [MARK]: snapshot })
+  const depthOf = (value: unknown) => {
+    const depth = (value as Record<string, unknown> | null)?.[DEPTH]
+    return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0
+  }
+  let depth = depthOf(history.state)
+  const state = (snapshot: Snapshot) => ({ [MARK]: snapshot, [DEPTH]: depth })
 
   // while our own go() is under way, later writes wait for it to land
   function whenSettled(fn: () => void) {
@@ -52,6 +62,7 @@ export function browserHistory(): HistoryBinding {
       settle()
       return
     }
+    depth = depthOf(event.state)
     const snapshot = (event.state as Record<string, unknown> | null)?.[MARK]
     listener?.(isSnapshot(snapshot) ? snapshot : null)
   }
@@ -64,16 +75,21 @@ export function browserHistory(): HistoryBinding {
       return isSnapshot(snapshot) ? snapshot : null
     },
     push(snapshot, address) {
-      whenSettled(() => history.pushState(state(snapshot), '', url(address)))
+      whenSettled(() => {
+        depth++
+        history.pushState(state(snapshot), '', url(address))
+      })
     },
     replace(snapshot, address) {
       whenSettled(() => history.replaceState(state(snapshot), '', url(address)))
     },
     go(delta) {
-      if (delta === 0) return
       whenSettled(() => {
+        const moves = Math.max(delta, -depth)
+        if (moves === 0) return
+        depth += moves
         pending = 1
-        history.go(delta)
+        history.go(moves)
         // some browsers stay silent when there is nowhere to go
         fallback = setTimeout(settle, 600)
       })

@@ -234,7 +234,11 @@ async function pop(delta: number, move: HistoryMove): Promise<void> {
   if (top) await pageCode(top.route)
   const popped = state.pages.length - next.pages.length
   commit(next, 'none', popTransition(state))
-  if (move === 'rewind') historyBinding.go(-popped)
+  if (move === 'rewind') {
+    historyBinding.go(-popped)
+    // where history held fewer entries than pages, the entry it stops at takes the stack
+    historyBinding.replace(snapshot(next), address(next))
+  }
 }
 
 /** Pops pages; with nothing below the top page it does nothing. */

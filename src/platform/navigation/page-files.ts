@@ -9,16 +9,10 @@ const SLOW_PAGE_MS = 300
 
 type Loader = () => Promise<unknown>
 
-// The screens of the first screen come with the start; every other one through the table of all
-// screens (page-table.ts), asked for as soon as the app starts.
-const START_FILES: Record<string, Loader> = import.meta.glob(['/src/pages/splash/splash.vue', '/src/pages/index/index.vue'])
-let table: Promise<Record<string, Loader>> | undefined
-
-/** Starts loading the table of all screens. */
-export function loadPageTable(): Promise<Record<string, Loader>> {
-  table ??= import('./page-table').then(m => m.PAGE_FILES)
-  return table
-}
+// Screens are found by file name, so adding src/pages/<area>/<screen>.vue is all a new route needs;
+// each one is its own chunk and loads when it is first opened. The table stays with the start: a
+// reload that brings back a page other than the first screen needs it at once.
+const FILES: Record<string, Loader> = import.meta.glob(['/src/pages/*/*.vue', '/src/components/ux-model/uModelLayout.vue'])
 
 let pullRefresh: Promise<Component> | undefined
 
@@ -27,11 +21,6 @@ export function loadPullRefresh(): Promise<Component> {
   pullRefresh ??= Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')])
     .then(([m]) => m.PullRefresh as Component)
   return pullRefresh
-}
-
-async function pageFile(route: string): Promise<Loader | undefined> {
-  const file = routeFile(route)
-  return START_FILES[file] ?? (await loadPageTable())[file]
 }
 
 const loaded = new Map<string, Component>()
@@ -55,8 +44,9 @@ export async function loadPage(route: string): Promise<Component> {
     let component: Component
     if (override) component = await override(route)
     else {
-      const [file] = await Promise.all([pageFile(route), findRoute(route)?.flags.pullDown ? loadPullRefresh() : null])
-      component = file ? ((await file()) as { default: Component }).default : FallbackPage
+      const file = FILES[routeFile(route)]
+      const [page] = await Promise.all([file?.(), findRoute(route)?.flags.pullDown ? loadPullRefresh() : null])
+      component = page ? (page as { default: Component }).default : FallbackPage
     }
     loaded.set(route, markRaw(component))
     return component
