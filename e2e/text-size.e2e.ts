@@ -19,7 +19,7 @@ type Mode = {
   viewport: { width: number; height: number }
   deviceScaleFactor: number
   fontPx: number
-  /** CSS px of the column per CSS px at the default text size on the phone */
+  /** the browser's zoom: a CSS px is drawn this many times as large as at 100% */
   zoom: number
 }
 
@@ -51,11 +51,12 @@ async function fontSizeOf(target: Locator): Promise<number> {
 type Problem = { text: string; why: string }
 
 /**
- * Every element that draws text on the screen, and every empty field with its placeholder: inside the
- * column (or a row that scrolls), not clipped by its own box or by a box round it that does not scroll,
- * not spilling out of the box that holds it, and not drawn over another text of the same layer. Then,
- * with every scrolling box at its start and at its end, no text lies under a fixed bar there (content
- * passes under the bars while it scrolls, but the user must be able to read all of it).
+ * Every element that draws text on the screen, and every empty field with its placeholder: on the screen
+ * (or in a box that scrolls), not clipped by its own box or by a box round it that does not scroll, not
+ * spilling out of the box that holds it, and not drawn over another text of the same layer; a button's
+ * short label keeps its words whole, and no control lies partly off the screen. Then, with every scrolling
+ * box at its start and at its end, no text lies under a fixed bar there (content passes under the bars
+ * while it scrolls, but the user must be able to read all of it).
  */
 async function layoutProblems(page: Page): Promise<Problem[]> {
   return page.evaluate(async () => {

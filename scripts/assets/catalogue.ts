@@ -31,19 +31,20 @@ const DRAWN: [RegExp, number | 'fill'][] = [
 // px (src/frame/picture.ts offers them), at a 480 px column: the products in the device list and the
 // series picker (80 and 88 of 750 rpx: 56 CSS px, 113 px at 2x), the series in the series picker,
 // the goods in the cart, checkout and order lines (up to 180 rpx: 115 CSS px, 230 px at 2x) and the
-// catalogue's cards (301 rpx: 157 CSS px on a 390 px phone, 313 px at 2x).
-const SMALL: [RegExp, number[]][] = [
-  [/^images\/products\//, [120]],
-  [/^images\/series\//, [120]],
-  [/^images\/goods\//, [240, 360]],
+// catalogue's cards (301 rpx: 157 CSS px on a 390 px phone, 313 px at 2x). With an AVIF, or WebP
+// alone: at 120 px the series' flat tiles are as small in WebP.
+const SMALL: [RegExp, number[], avif: boolean][] = [
+  [/^images\/products\//, [120], true],
+  [/^images\/series\//, [120], false],
+  [/^images\/goods\//, [240, 360], true],
 ]
 
 function withDrawnSize(p: Picture): Picture {
   const drawn = DRAWN.find(([pattern]) => pattern.test(p.path))?.[1]
-  const smallWidths = SMALL.find(([pattern]) => pattern.test(p.path))?.[1]
-  const small = smallWidths ? { ...p, smallWidths } : p
+  const [, smallWidths, avif = false] = SMALL.find(([pattern]) => pattern.test(p.path)) ?? []
+  const small = smallWidths ? { ...p, smallWidths, avif } : p
   if (drawn === undefined) return small
-  return drawn === 'fill' ? { ...small, fillsWidth: true } : { ...small, drawnWidth: drawn }
+  return drawn === 'fill' ? { ...small, fillsWidth: true, avif: true } : { ...small, drawnWidth: drawn }
 }
 
 /** Every picture of the app, in the order of the contact sheet. */

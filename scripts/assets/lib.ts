@@ -21,8 +21,10 @@ export interface Picture {
   drawnWidth?: number
   /** It spans the whole phone width somewhere, so it is rendered for the sharpest phone screens. */
   fillsWidth?: boolean
-  /** Widths in px it also comes in, for the places that draw it small (name@120w), each with an AVIF. */
+  /** Widths in px it also comes in, for the places that draw it small (name@120w). */
   smallWidths?: number[]
+  /** Its full-width copies and small widths also come as AVIF. */
+  avif?: boolean
 }
 
 export function picture(path: string, width: number, height: number, body: string, defs = ''): Picture {

@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     const full = render(p.svg, zoomOf(p))
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
-    // [suffix, pixels, soft]: the full-width copies and the small widths are soft, and have an AVIF
+    // [suffix, pixels, soft]: the full-width copies and the small widths are soft (lossy)
     const files: [string, Buffer, boolean][] = [['', full, !!p.fillsWidth]]
     if (p.fillsWidth) {
       files.push(['@2x', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width), true])
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
       const named = out.replace(/\.png$/, suffix)
       writeFileSync(`${named}.webp`, small)
       webpBytes += small.length
-      if (!soft) continue
+      if (!soft || !p.avif) continue
       avifs.push(async () => {
         const avif = await avifAtSameLook(pixels, small)
         // the screens offer it for every picture of these families

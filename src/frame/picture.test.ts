@@ -8,16 +8,21 @@ const STATIC = resolve(__dirname, '../static')
 describe('picture', () => {
   const LARGE: [string, number][] = [['', 480], ['@2x', 780], ['@3x', 1170]]
 
-  it.each<[string, string, [string, number][], boolean]>([
-    ['a product, with its thumbnail width', '/static/images/products/kitten', [['@120w', 120], ...LARGE], true],
-    ['a goods picture', '/static/images/goods/energy-10', LARGE, true],
-    ['the splash', '/static/images/splash-bg', LARGE, true],
-    ['the console\'s goods pictures, WebP only', '/media/0123456789abcdef0123456789abcdef', LARGE, false],
-  ])('offers %s in its widths', (_, base, widths, avif) => {
+  const PRODUCT: [string, number][] = [['@120w', 120], ...LARGE]
+  const GOODS: [string, number][] = [['@240w', 240], ['@360w', 360], ...LARGE]
+
+  it.each<[string, string, [string, number][], [string, number][]]>([
+    ['a product, with its thumbnail width', '/static/images/products/kitten', PRODUCT, PRODUCT],
+    ['a goods picture, with its card and line widths', '/static/images/goods/energy-10', GOODS, GOODS],
+    ['a SKU\'s goods picture', '/static/images/goods/moxari-blindbox-ocean-whale', GOODS, GOODS],
+    ['the splash', '/static/images/splash-bg', LARGE, LARGE],
+    ['a series, WebP only', '/static/images/series/ocean', [['@120w', 120], ['', 160]], []],
+    ['the console\'s goods pictures, WebP only', '/media/0123456789abcdef0123456789abcdef', LARGE, []],
+  ])('offers %s in its widths', (_, base, webp, avif) => {
     const { img, sources } = picture(`${base}.webp`, 80)
-    const srcset = (ext: string) => widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
-    expect(img).toEqual({ src: `${base}.webp`, srcset: srcset('.webp'), sizes: drawnSizes(80) })
-    expect(sources).toEqual(avif ? [{ type: 'image/avif', srcset: srcset('.avif'), sizes: drawnSizes(80) }] : [])
+    const srcset = (widths: [string, number][], ext: string) => widths.map(([suffix, width]) => `${base}${suffix}${ext} ${width}w`).join(', ')
+    expect(img).toEqual({ src: `${base}.webp`, srcset: srcset(webp, '.webp'), sizes: drawnSizes(80) })
+    expect(sources).toEqual(avif.length ? [{ type: 'image/avif', srcset: srcset(avif, '.avif'), sizes: drawnSizes(80) }] : [])
   })
 
   it.each([
@@ -49,7 +54,7 @@ describe('picture', () => {
   })
 
   it('offers only files that npm run assets made', () => {
-    const ours = ['products', 'goods'].flatMap(folder => readdirSync(join(STATIC, 'images', folder))
+    const ours = ['products', 'goods', 'series'].flatMap(folder => readdirSync(join(STATIC, 'images', folder))
       .filter(name => /^[\w-]+\.webp$/.test(name)).map(name => `/static/images/${folder}/${name}`))
     const offered = [...ours, '/static/images/splash-bg.webp', '/static/images/invite/user_invite.webp'].flatMap((src) => {
       const { img, sources } = picture(src)

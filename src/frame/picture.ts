@@ -4,7 +4,7 @@
 // look. Those also drawn small come smaller too: the products as name@120w (the device list's and
 // the series picker's thumbnails), the goods as name@240w and name@360w (the catalogue's cards, the
 // cart's, the checkout's and the orders' lines). The series pictures are 160 px WebP for the console,
-// and name@120w.webp/.avif for the series picker.
+// and name@120w.webp for the series picker (no AVIF: these flat tiles are as small in WebP).
 // The staff's uploads are /media/<32 hex digits>.webp with the same two larger ones beside (WebP only).
 // `npm run assets` renders ours (scripts/assets/render.ts).
 
@@ -19,7 +19,7 @@ const FAMILIES: Family[] = [
   { pattern: /^\/static\/images\/products\/[\w-]+\.webp$/, webp: PRODUCT, avif: PRODUCT },
   { pattern: /^\/static\/images\/goods\/[\w-]+\.webp$/, webp: GOODS, avif: GOODS },
   { pattern: /^\/static\/images\/(splash-bg|invite\/user_invite)\.webp$/, webp: LARGE, avif: LARGE },
-  { pattern: /^\/static\/images\/series\/[\w-]+\.webp$/, webp: [['@120w', 120], ['', 160]], avif: [['@120w', 120]] },
+  { pattern: /^\/static\/images\/series\/[\w-]+\.webp$/, webp: [['@120w', 120], ['', 160]], avif: [] },
   { pattern: /^\/media\/[0-9a-f]{32}\.webp$/, webp: LARGE, avif: [] },
 ]
 
