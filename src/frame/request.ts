@@ -2,7 +2,7 @@
 // it adds the token, drives the shared waiting indicator, toasts refusals and calls that got no
 // reply, and signs the user out on an invalid token. Callers get the reply body; screens read it through
 // `useLoad` and `useSubmit` (src/composables), which test it with `isSuccess` and add their own texts.
-import { hideWaiting, showToast, showWaiting, stopPullDownRefresh } from '@/platform'
+import { callsHeld, hideWaiting, showToast, showWaiting, stopPullDownRefresh } from '@/platform'
 import { config } from '@/config'
 import { INVALID_TOKEN_CODE, SUCCESS_CODES, type Envelope } from '#contract/envelope'
 import { useUserStore } from './user-store'
@@ -241,6 +241,9 @@ function settle(behaviour: Behaviour): void {
 }
 
 async function fetchWithTimeout(url: string, init: RequestInit): Promise<RawReply> {
+  // a launch's calls wait for its first screen to be drawn (a few frames at most)
+  const held = callsHeld()
+  if (held) await held
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -1,5 +1,5 @@
 import { nextTick, watch } from 'vue'
-import { stack } from './navigation/navigator'
+import { navigationSettled, stack } from './navigation/navigator'
 import { topOf } from './navigation/page-stack'
 import { START_ROUTE } from './navigation/route-table'
 
@@ -47,4 +47,37 @@ function idle(): Promise<void> {
 export function afterFirstScreen(): Promise<void> {
   drawn ??= pastStartPage().then(() => nextTick()).then(nextFrame).then(picturesIn).then(idle)
   return drawn
+}
+
+let held: Promise<void> | undefined
+
+// a page's first frame lays it out, the next one draws what its setup and mount added
+function painted(): Promise<void> {
+  return nextFrame().then(nextFrame).then(() => new Promise<void>(resolve => setTimeout(resolve, 0)))
+}
+
+/**
+ * Holds the backend calls of a launch until its first screen is on the glass: a repeat launch draws
+ * the home tab from what it has stored with no request in its way, and the calls that refresh it go
+ * out a frame later. The platform arms it in the browser; elsewhere calls go at once.
+ */
+export function holdCallsUntilDrawn(): void {
+  // a frame for the app to mount (the start page may switch to the home tab at once), then the
+  // switch, then the frame that draws what it led to
+  if (released) return
+  // the first screen is the page the start page hands over to, or the start page itself when it
+  // stays (its countdown): once the navigations asked for while mounting have run, it still is on top
+  const startPageStays = nextFrame().then(navigationSettled).then(() => new Promise<void>((resolve) => {
+    if (topOf(stack.value)?.route === START_ROUTE) resolve()
+  }))
+  held ??= Promise.race([pastStartPage(), startPageStays]).then(() => nextTick()).then(painted).then(() => {
+    released = true
+    held = undefined
+  })
+}
+let released = false
+
+/** While a launch's first screen is being drawn, what backend calls wait for; afterwards nothing. */
+export function callsHeld(): Promise<void> | undefined {
+  return held
 }

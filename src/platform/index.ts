@@ -29,7 +29,7 @@ export type {
   RadioService, WifiConnection, WifiScanResult,
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
-export { afterFirstScreen } from './idle'
+export { afterFirstScreen, callsHeld } from './idle'
 export { preloadPictures, type PictureToFetch } from './pictures'
 export { tabBarPictures } from './navigation/tab-bar'
 export { startAppWorker } from './app-worker'

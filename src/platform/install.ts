@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppRoot from './AppRoot.vue'
+import { holdCallsUntilDrawn } from './idle'
 import { followTextSize } from './layout'
 import { reportUncaughtNavigation } from './navigation/failures'
 import { startNavigation, type StartOptions } from './navigation/navigator'
@@ -21,6 +22,7 @@ export function installPlatform(_app: VueApp, options: PlatformOptions = {}): vo
   // back from a provider's cashier page: the pages the buyer left come back first
   if (history === 'browser') resumeAfterPayment()
   startNavigation({ history })
+  if (history === 'browser') holdCallsUntilDrawn()
   // a navigation that failed where no caller caught it is told to the user here, once
   window.addEventListener('unhandledrejection', reportUncaughtNavigation)
 }

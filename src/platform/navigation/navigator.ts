@@ -118,6 +118,11 @@ async function pump() {
   running = false
 }
 
+/** Resolves once the navigations asked for so far have run. */
+export function navigationSettled(): Promise<void> {
+  return enqueue(() => undefined)
+}
+
 function resolveTarget(url: string) {
   const { route, query } = parseAddress(url)
   const info = findRoute(route)
