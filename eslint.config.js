@@ -53,20 +53,11 @@ export default defineConfigWithVueTs(
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   // The formatter: the layout the code is already written in, checked and fixed by `npm run lint:fix`.
-  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, jsx: false, commaDangle: 'always-multiline' }),
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, jsx: false, commaDangle: 'always-multiline', braceStyle: '1tbs' }),
   {
     rules: {
       // a template literal may stand for a string with no value in it (SQL, a pattern's source)
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
-      // left to each place, as the code is written: row types packed several members a line, short
-      // one-line guards, `} catch {` beside a catch on a line of its own, arrow parameters with or
-      // without parentheses, names quoted to line up with a quoted neighbour, one-line lists
-      '@stylistic/member-delimiter-style': 'off',
-      '@stylistic/max-statements-per-line': 'off',
-      '@stylistic/brace-style': 'off',
-      '@stylistic/arrow-parens': 'off',
-      '@stylistic/quote-props': 'off',
-      '@stylistic/list-style': 'off',
     },
   },
   {
@@ -92,7 +83,9 @@ export default defineConfigWithVueTs(
   },
   // (a later block's import rule replaces an earlier one's, so each layer repeats the common boundary)
   ...LAYERS.filter(layer => layer.files[0] !== 'src/platform/**').map(({ files, patterns, paths }) => ({
-    files, ignores: ['src/**/*.test.ts'], rules: boundaryRules({ patterns, paths }),
+    files,
+    ignores: ['src/**/*.test.ts'],
+    rules: boundaryRules({ patterns, paths }),
   })),
   // The request client is the one place the app speaks HTTP (the api functions call it, never fetch).
   { files: ['src/frame/request.ts'], rules: boundaryRules({ globals: ['fetch'], patterns: LAYERS[1].patterns }) },

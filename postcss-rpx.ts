@@ -12,8 +12,16 @@ const TEXT = 'var(--rpx-text)'
 
 const TEXT_PROPS = new Set(['font-size', 'line-height', 'letter-spacing', 'word-spacing', 'text-indent'])
 const VERTICAL_PROPS = new Set([
-  'height', 'min-height', 'max-height', 'top', 'bottom', 'margin-top', 'margin-bottom', 'padding-top',
-  'padding-bottom', 'row-gap',
+  'height',
+  'min-height',
+  'max-height',
+  'top',
+  'bottom',
+  'margin-top',
+  'margin-bottom',
+  'padding-top',
+  'padding-bottom',
+  'row-gap',
 ])
 const HEIGHT_PROPS = new Set(['height', 'min-height', 'max-height', 'aspect-ratio'])
 const WIDTH_PROPS = new Set(['width', 'min-width', 'max-width', 'aspect-ratio'])

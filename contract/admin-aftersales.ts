@@ -30,8 +30,8 @@ export type AdminAfterSaleRow = {
   updatetime: number
   order_id: number
   order_sn: string
-  user: { id: number; mobile: string; nickname: string }
-  goods: { title: string; image: string; attrdata: string; nums: number; price: string }
+  user: { id: number, mobile: string, nickname: string }
+  goods: { title: string, image: string, attrdata: string, nums: number, price: string }
   /** What the line was paid (price × nums): the most a refund can be. */
   line_amount: string
   /** Refunded so far ("0.00"). */
@@ -49,7 +49,7 @@ export type AdminAfterSaleDetail = AdminAfterSaleRow & {
   images: string[]
   videos: string[]
   /** Where a replacement or the repaired goods go (exchange and repair); null for a return. */
-  send_to: { receiver: string; mobile: string; address: string } | null
+  send_to: { receiver: string, mobile: string, address: string } | null
   decision: 'approve' | 'refuse' | ''
   /** The shop's words to the buyer (shown in the app): the approval's note or the refusal's reason. */
   answer: string
@@ -88,7 +88,7 @@ export type AdminAfterSaleDetail = AdminAfterSaleRow & {
   /** This request's steps, oldest first. */
   timeline: OrderEvent[]
   /** The decisions open from its state. */
-  actions: { approve: boolean; refuse: boolean; receive: boolean; refund: boolean; reship: boolean; complete: boolean }
+  actions: { approve: boolean, refuse: boolean, receive: boolean, refund: boolean, reship: boolean, complete: boolean }
 }
 
 /**
@@ -96,7 +96,7 @@ export type AdminAfterSaleDetail = AdminAfterSaleRow & {
  * default once the order was shipped) it becomes 待买家寄回 and the buyer sees the return address
  * (`return_address_id`, else the default one); without, 已同意.
  */
-export type ApproveBody = Seen & { answer?: string; need_return?: boolean; return_address_id?: number }
+export type ApproveBody = Seen & { answer?: string, need_return?: boolean, return_address_id?: number }
 /** POST …/:id/refuse (from 待处理): the reason is shown to the buyer. */
 export type RefuseBody = Seen & { answer: string }
 /** POST …/:id/receive (from 待买家寄回): the goods are back. */
@@ -106,9 +106,9 @@ export type ReceiveBody = Seen & { answer?: string }
  * goes back through the order's payment provider or to the balance, once however often it is asked.
  * While one attempt is under way another is refused with "退款正在处理中，请稍后刷新查看".
  */
-export type RefundBody = Seen & { fen?: number; answer?: string }
+export type RefundBody = Seen & { fen?: number, answer?: string }
 /** POST …/:id/reship (exchange or repair, from 已同意 or 已收到退货): the goods sent to the buyer → 已完成. */
-export type ReshipBody = Seen & { courier: Courier; tracking_no: string; answer?: string }
+export type ReshipBody = Seen & { courier: Courier, tracking_no: string, answer?: string }
 /** POST …/:id/complete (from 已同意, 已收到退货 or 已退款): the case is closed. */
 export type CompleteBody = Seen & { answer?: string }
 /**
@@ -119,5 +119,5 @@ export type CompleteBody = Seen & { answer?: string }
 export type Seen = { status?: AfterSaleStatus }
 
 /** The shop's return addresses: GET/POST /admin/api/aftersales/return-addresses, PUT/DELETE …/:id. */
-export type ReturnAddressEntry = ReturnAddress & { id: number; isdefault: boolean }
+export type ReturnAddressEntry = ReturnAddress & { id: number, isdefault: boolean }
 export type ReturnAddressBody = ReturnAddress & { isdefault?: boolean }

@@ -2,7 +2,7 @@
 import type { PageQuery, Paged } from './shop'
 
 /** `from`/`to`: local days YYYY-MM-DD, both included; `staff`: the name; `action`: exact; `target`: a part of it. */
-export type AuditQuery = Partial<PageQuery> & { staff?: string; action?: string; target?: string; from?: string; to?: string }
+export type AuditQuery = Partial<PageQuery> & { staff?: string, action?: string, target?: string, from?: string, to?: string }
 
 /** `staff_id` null for the command line ("cli"); `at` local "YYYY-MM-DD HH:mm:ss"; before/after as recorded. */
 export type AuditEntry = {

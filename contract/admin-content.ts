@@ -10,7 +10,7 @@ export type DocumentKind = 'page' | 'help' | 'notice'
 export type AdminDocumentQuery = { kind?: DocumentKind }
 
 /** GET /admin/api/content?kind=…, in the app's order. `app_document`: one the app opens by name; it cannot be deleted. */
-export type AdminDocumentEntry = { diyname: string; title: string; kind: DocumentKind; sort: number; app_document: boolean }
+export type AdminDocumentEntry = { diyname: string, title: string, kind: DocumentKind, sort: number, app_document: boolean }
 
 /** GET /admin/api/content/documents/:diyname, and the reply of its writes. `content` as stored: sanitised rich text. */
 export type AdminDocument = AdminDocumentEntry & { content: string }
@@ -21,7 +21,7 @@ export type AdminDocument = AdminDocumentEntry & { content: string }
  * /admin/api/content/documents/:diyname (without `diyname`). `content` is sanitised with the
  * allow-list the app renders documents with. DELETE /admin/api/content/documents/:diyname removes one the app does not open by name.
  */
-export type AdminDocumentInput = { diyname?: string; title: string; kind?: DocumentKind; content: string; sort?: number }
+export type AdminDocumentInput = { diyname?: string, title: string, kind?: DocumentKind, content: string, sort?: number }
 
 /** Times are local "YYYY-MM-DD HH:mm:ss". `current`: the version the app's update check answers now for its platform. */
 export type AdminAppVersion = {

@@ -29,9 +29,9 @@ export type Dashboard = {
     aftersales_open: number
   }
   /** The last 30 days, oldest first: one entry of each series per day. */
-  sales_daily: { days: string[]; orders: number[]; paid_amount: string[]; refunded_amount: string[]; revenue: string[] }
+  sales_daily: { days: string[], orders: number[], paid_amount: string[], refunded_amount: string[], revenue: string[] }
   /** Orders paid in the last 30 days by type, as a pie's data ({ name, value }), with their amount. */
-  orders_by_type: { type: number; name: string; value: number; amount: string }[]
+  orders_by_type: { type: number, name: string, value: number, amount: string }[]
   /** The Unix time the figures were read. */
   at: number
 }

@@ -7,7 +7,7 @@ import type { PageQuery, Paged } from './shop'
 export type GoodsKind = 'normal' | 'blindbox' | 'energy'
 
 /** GET /admin/api/goods. `keyword`: part of the title, or the id; `on_sale`: 1 on the shelf, 0 off it. */
-export type AdminGoodsQuery = Partial<PageQuery> & { keyword?: string; kind?: GoodsKind; category_id?: number; on_sale?: 0 | 1 }
+export type AdminGoodsQuery = Partial<PageQuery> & { keyword?: string, kind?: GoodsKind, category_id?: number, on_sale?: 0 | 1 }
 
 export type AdminGoodsEntry = {
   id: number
@@ -42,7 +42,7 @@ export type AdminSku = {
 }
 
 /** The choices a blind box offers ("单盒", "礼盒装"), each with its short tip. */
-export type AdminBoxOption = { text: string; tip: string }
+export type AdminBoxOption = { text: string, tip: string }
 
 /** GET /admin/api/goods/:id, and the reply of every write to one goods. */
 export type AdminGoodsDetail = {
@@ -65,7 +65,7 @@ export type AdminGoodsDetail = {
   stocks: number
   /** Energy packs: the points one pack gives; 0 otherwise. */
   energy: number
-  attributes: { name: string; value: string }[]
+  attributes: { name: string, value: string }[]
   /** Service promises ("7天无理由退换"). */
   guarantee: string[]
   /** Blind boxes only; [] otherwise. */
@@ -116,7 +116,7 @@ export type AdminGoodsInput = {
   stocks?: number
   /** Energy packs: 1–100. */
   energy?: number
-  attributes?: { name: string; value: string }[]
+  attributes?: { name: string, value: string }[]
   guarantee?: string[]
   /** Blind boxes; none given offers "单盒". */
   options?: AdminBoxOption[]
@@ -131,7 +131,7 @@ export type AdminGoodsInput = {
  * away; the result may not go below 0). `sku_id` names the SKU or preview item; without it the
  * goods' own stock (blind boxes, energy packs). Answers the goods; the audit log keeps before and after.
  */
-export type AdminStockBody = { sku_id?: number; stocks?: number; add?: number }
+export type AdminStockBody = { sku_id?: number, stocks?: number, add?: number }
 
 /** POST /admin/api/goods/:id/shelf */
 export type AdminShelfBody = { on_sale: 0 | 1 }
@@ -148,18 +148,18 @@ export type AdminGoodsDeleteReply = { deleted: boolean }
  * kept as WebP in the widths the app draws: `url` (480 px wide, the address to store), `url@2x`
  * (780 px) and `url@3x` (1170 px) beside it, never wider than the original.
  */
-export type AdminPictureReply = { url: string; width: number; height: number }
+export type AdminPictureReply = { url: string, width: number, height: number }
 
 /** GET /admin/api/goods/categories: in the app's order. */
-export type AdminCategory = { id: number; name: string; sort: number; goods_count: number }
+export type AdminCategory = { id: number, name: string, sort: number, goods_count: number }
 /** POST /admin/api/goods/categories, PUT /admin/api/goods/categories/:id; DELETE only when no goods are in it. */
-export type AdminCategoryInput = { name: string; sort?: number }
+export type AdminCategoryInput = { name: string, sort?: number }
 
 /** GET /admin/api/series: the toy series with their products, in the app's order. */
-export type AdminProduct = { id: number; series_id: number; name: string; image: string; sort: number; device_count: number }
-export type AdminSeries = { id: number; name: string; image: string; sort: number; products: AdminProduct[] }
+export type AdminProduct = { id: number, series_id: number, name: string, image: string, sort: number, device_count: number }
+export type AdminSeries = { id: number, name: string, image: string, sort: number, products: AdminProduct[] }
 
 /** POST /admin/api/series, PUT /admin/api/series/:id; DELETE only without products. */
-export type AdminSeriesInput = { name: string; image?: string; sort?: number }
+export type AdminSeriesInput = { name: string, image?: string, sort?: number }
 /** POST /admin/api/series/:id/products, PUT /admin/api/series/products/:id (may move it to another series); DELETE only when no device uses it. */
-export type AdminProductInput = { name: string; image?: string; sort?: number; series_id?: number }
+export type AdminProductInput = { name: string, image?: string, sort?: number, series_id?: number }

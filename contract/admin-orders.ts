@@ -47,7 +47,7 @@ export type AdminOrderRow = {
   nums: number
   goods_name: string
   goods_image: string
-  user: { id: number; mobile: string; nickname: string }
+  user: { id: number, mobile: string, nickname: string }
   receiver: string
   mobile: string
   /** "wechat", "alipay" or "balance"; empty while unpaid. */
@@ -66,10 +66,21 @@ export type OrderEventKind =
   | 'aftersale_returned' | 'aftersale_refunded' | 'aftersale_reshipped' | 'aftersale_completed'
 
 export const ORDER_EVENT_LABELS: Record<OrderEventKind, string> = {
-  placed: '下单', paid: '支付', shipped: '发货', tracking: '物流', received: '签收', completed: '完成', cancelled: '取消',
-  aftersale_applied: '申请售后', aftersale_approved: '同意售后', aftersale_refused: '拒绝售后',
-  aftersale_buyer_shipped: '买家寄回', aftersale_returned: '收到退货', aftersale_refunded: '退款',
-  aftersale_reshipped: '寄出换货/维修件', aftersale_completed: '售后完成',
+  placed: '下单',
+  paid: '支付',
+  shipped: '发货',
+  tracking: '物流',
+  received: '签收',
+  completed: '完成',
+  cancelled: '取消',
+  aftersale_applied: '申请售后',
+  aftersale_approved: '同意售后',
+  aftersale_refused: '拒绝售后',
+  aftersale_buyer_shipped: '买家寄回',
+  aftersale_returned: '收到退货',
+  aftersale_refunded: '退款',
+  aftersale_reshipped: '寄出换货/维修件',
+  aftersale_completed: '售后完成',
 }
 
 /** One line of an order's timeline, oldest first. */
@@ -96,7 +107,7 @@ export type AdminOrderLine = {
   /** price × nums: what the line was paid, the most a refund of it can be. */
   amount: string
   energy?: number
-  aftersale?: { id: number; type: AfterSaleType; status: AfterSaleStatus }
+  aftersale?: { id: number, type: AfterSaleType, status: AfterSaleStatus }
 }
 
 export type AdminOrderDetail = AdminOrderRow & {
@@ -114,7 +125,7 @@ export type AdminOrderDetail = AdminOrderRow & {
     /** What has been refunded so far ("0.00"), including refunds the provider is still processing. */
     refunded: string
     /** Each refund: pending (the provider not reached yet, tried again every minute), processing, succeeded. */
-    refunds: { amount: string; reason: string; state: 'pending' | 'processing' | 'succeeded'; created_at: number; finished_at: number }[]
+    refunds: { amount: string, reason: string, state: 'pending' | 'processing' | 'succeeded', created_at: number, finished_at: number }[]
   }
   receivetime: number
   completetime: number
@@ -123,23 +134,23 @@ export type AdminOrderDetail = AdminOrderRow & {
   timed_out: boolean
   activated_at: number
   activated_device: string
-  aftersales: { id: number; order_goods_id: number; type: AfterSaleType; status: AfterSaleStatus; reason: string; createtime: number }[]
+  aftersales: { id: number, order_goods_id: number, type: AfterSaleType, status: AfterSaleStatus, reason: string, createtime: number }[]
   timeline: OrderEvent[]
   /** What the console can do with the order now. */
-  actions: { ship: boolean; cancel: boolean; track: boolean; deliver: boolean; complete: boolean }
+  actions: { ship: boolean, cancel: boolean, track: boolean, deliver: boolean, complete: boolean }
 }
 
 export type AdminOrderList = Paged<AdminOrderRow>
 
 /** POST /admin/api/orders/:id/ship: answers the order's AdminOrderDetail. */
-export type ShipBody = { courier: Courier; tracking_no: string }
+export type ShipBody = { courier: Courier, tracking_no: string }
 
 /**
  * POST /admin/api/orders/ship-bulk. `text` holds CSV lines `order_sn,tracking_no[,courier]` (an uploaded
  * file's content, read as UTF-8, or lines typed in; a header line and empty lines are skipped; at most
  * 1000 lines); `courier` stands for lines that name none. Every line is shipped on its own.
  */
-export type BulkShipBody = { text: string; courier?: Courier }
+export type BulkShipBody = { text: string, courier?: Courier }
 export type BulkShipLine = {
   /** 1-based line number in the text. */
   line: number
@@ -150,14 +161,14 @@ export type BulkShipLine = {
   /** Why it was refused; empty when shipped. */
   reason: string
 }
-export type BulkShipReport = { shipped: number; refused: number; lines: BulkShipLine[] }
+export type BulkShipReport = { shipped: number, refused: number, lines: BulkShipLine[] }
 
 /**
  * POST /admin/api/orders/:id/tracking: a step of a shipped parcel's way, shown in the app's logistics.
  * `at` (Unix seconds, not in the future, not before shipping) defaults to now; `delivered` makes it
  * the delivery: the order becomes 待评价. Answers the AdminOrderDetail.
  */
-export type TrackingBody = { text: string; at?: number; delivered?: boolean }
+export type TrackingBody = { text: string, at?: number, delivered?: boolean }
 
 // POST /admin/api/orders/:id/cancel (an unpaid order: stock back, the provider's trade closed) and
 // POST /admin/api/orders/:id/complete (a received order, 待评价 → 已完成) take no body and answer the AdminOrderDetail.

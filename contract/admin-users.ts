@@ -62,4 +62,4 @@ export type DisableBody = { reason: string }
 // POST /admin/api/users/:id/enable (admin) takes no body. Both answer the AdminUserDetail.
 
 /** POST /admin/api/users/:id/balance (admin): `delta_fen` added (or, negative, taken off); never below 0. */
-export type BalanceBody = { delta_fen: number; reason: string }
+export type BalanceBody = { delta_fen: number, reason: string }

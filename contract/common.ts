@@ -9,7 +9,7 @@ export type SystemConfig = {
   pay_methods?: ('wechat' | 'alipay' | 'balance')[]
 }
 
-export type DocumentRecord = { diyname: string; title: string; content: string }
+export type DocumentRecord = { diyname: string, title: string, content: string }
 
 export type AppType = 'ios' | 'Android'
 

@@ -12,7 +12,12 @@ export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 /** Numeric twin of the status text, for clients that prefer a code. */
 export const STATUS_CODES: Record<OrderStatus, number> = {
-  待付款: 0, 待收货: 1, 已发货: 2, 待评价: 3, 已完成: 4, 已取消: -1,
+  待付款: 0,
+  待收货: 1,
+  已发货: 2,
+  待评价: 3,
+  已完成: 4,
+  已取消: -1,
 }
 
 /** `orderstate`: whether an after-sale request is open, or the order is closed (every line refunded). */
@@ -22,7 +27,9 @@ export const ORDER_STATE = { NORMAL: 0, AFTER_SALE: 1, CLOSED: 2 } as const
 export const ORDER_TYPE = { GOODS: 1, BLIND_BOX: 2, ENERGY: 3 } as const
 export type OrderTypeCode = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 export const ORDER_TYPE_LABELS: Record<OrderTypeCode, string> = {
-  [ORDER_TYPE.GOODS]: '商品订单', [ORDER_TYPE.BLIND_BOX]: '盲盒订单', [ORDER_TYPE.ENERGY]: '精力值订单',
+  [ORDER_TYPE.GOODS]: '商品订单',
+  [ORDER_TYPE.BLIND_BOX]: '盲盒订单',
+  [ORDER_TYPE.ENERGY]: '精力值订单',
 }
 
 export type PayType = 'wechat' | 'alipay' | 'balance'
@@ -31,14 +38,14 @@ export const PAY_LABELS: Record<PayType, string> = { wechat: '微信支付', ali
 /** Where the buyer pays: the phone's browser (a cashier page) or a native shell (the provider's app). */
 export type PayChannel = 'h5' | 'app'
 
-export type PayBody = { order_sn: string; paytype: PayType; channel?: PayChannel }
+export type PayBody = { order_sn: string, paytype: PayType, channel?: PayChannel }
 
 /** What the phone must do to pay with a provider. */
 export type PaymentAction =
   /** Open this cashier page in the browser (Alipay's wap pay, WeChat's h5_url, the development cashier). */
-  | { kind: 'redirect'; url: string }
+  | { kind: 'redirect', url: string }
   /** Hand these to the provider's SDK in a native shell (Alipay's signed order string, WeChat's APP pay fields). */
-  | { kind: 'app'; method: 'wechat' | 'alipay'; params: Record<string, string> }
+  | { kind: 'app', method: 'wechat' | 'alipay', params: Record<string, string> }
 
 /**
  * The reply of POST /api/shop.order/pay: the order; with a provider it is still unpaid and carries what
@@ -47,24 +54,24 @@ export type PaymentAction =
 export type PayReply = OrderRecord & { pay_action?: PaymentAction }
 
 /** POST /api/shop.order/pay_query: the backend asks the provider when the order is not paid yet. */
-export type PayQueryReply = { result: 'paid' | 'pending' | 'closed'; order: OrderRecord }
+export type PayQueryReply = { result: 'paid' | 'pending' | 'closed', order: OrderRecord }
 
 export type CheckoutPreview = {
   goods_list: {
     id: number
     nums: number
     sku_attr: string
-    goods: { id: number; title: string; image: string }
-    sku: { id: number; image: string; price: string; marketprice: string }
+    goods: { id: number, title: string, image: string }
+    sku: { id: number, image: string, price: string, marketprice: string }
   }[]
-  order_info: { goods_amount: string; discount: string; saleamount: string; amount: string; nums: number }
+  order_info: { goods_amount: string, discount: string, saleamount: string, amount: string, nums: number }
 }
 
 /** POST "/api/shop.order/carts": the cart rows to check out, joined with "," ("12,15"). */
 export type CheckoutBody = { ids: string }
 
-export type OrderAddBody = { ids: string; address_id: number; remark?: string; pay_type?: 'wechat' | 'alipay' }
-export type OrderAddReply = { order_sn: string; order_id: number }
+export type OrderAddBody = { ids: string, address_id: number, remark?: string, pay_type?: 'wechat' | 'alipay' }
+export type OrderAddReply = { order_sn: string, order_id: number }
 
 export type OrderGoodsLine = {
   /** The line's own id: the after-sale request and the review name it as `order_goods_id`. */
@@ -117,10 +124,10 @@ export type OrderRecord = {
   goods_desc: string
 }
 
-export type OrderListQuery = { page: number | string; pageNum: number | string; type?: number | string; good_title?: string }
+export type OrderListQuery = { page: number | string, pageNum: number | string, type?: number | string, good_title?: string }
 
 /** "/api/shop.order/detail" takes `order_sn` or `id`. */
-export type OrderDetailQuery = { order_sn?: string; id?: number | string }
+export type OrderDetailQuery = { order_sn?: string, id?: number | string }
 
 /** POST "/api/shop.order/cancel" and "/api/shop.order/pay_query". */
 export type OrderSnBody = { order_sn: string }
@@ -134,7 +141,7 @@ export type Courier = (typeof COURIERS)[number]
 /** A waybill number: 6 to 32 letters and digits. */
 export const TRACKING_NO_PATTERN = /^[A-Za-z0-9]{6,32}$/
 
-export type LogisticsTrace = { time: number; status: string; context: string }
+export type LogisticsTrace = { time: number, status: string, context: string }
 export type Logistics = {
   order_id: number
   expressname: string
@@ -144,8 +151,8 @@ export type Logistics = {
   traces: LogisticsTrace[]
 }
 
-export type EnergyActivationBody = { order_sn: string; tuya_device_id: string }
-export type EnergyActivationReply = { tuya_device_id: string; energy: number; added: number }
+export type EnergyActivationBody = { order_sn: string, tuya_device_id: string }
+export type EnergyActivationReply = { tuya_device_id: string, energy: number, added: number }
 
 export type ReturnAddress = {
   province: string
@@ -157,7 +164,7 @@ export type ReturnAddress = {
   contact_phone: string
 }
 
-export type UploadReply = { url: string; image_url?: string; video_url?: string }
+export type UploadReply = { url: string, image_url?: string, video_url?: string }
 
 export type AfterSaleType = 'return' | 'exchange' | 'repair'
 export const AFTERSALE_TYPE_LABELS: Record<AfterSaleType, string> = { return: '退货退款', exchange: '换货', repair: '维修' }
@@ -212,16 +219,16 @@ export type AfterSaleState = {
  */
 export type AfterSaleRecord = AfterSaleState & {
   order_sn: string
-  goods: { goods_id: number; title: string; image: string; attrdata: string; nums: number; price: string }
+  goods: { goods_id: number, title: string, image: string, attrdata: string, nums: number, price: string }
   images: string[]
   videos: string[]
 }
 
 /** GET "/api/shop.aftersale/detail": by request `id`, or the request of an order's line (`order_goods_id`). */
-export type AfterSaleDetailQuery = { id?: number | string; order_goods_id?: number | string }
+export type AfterSaleDetailQuery = { id?: number | string, order_goods_id?: number | string }
 
 /** POST "/api/shop.aftersale/express": the buyer's parcel sending the goods back (while 待买家寄回). */
-export type AfterSaleExpressBody = { id: number; expressname: string; express_no: string }
+export type AfterSaleExpressBody = { id: number, expressname: string, express_no: string }
 
 /** The new request's id. */
 export type AfterSaleApplyReply = { id: number }

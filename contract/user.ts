@@ -2,9 +2,9 @@
 
 export type SmsEvent = 'mobilelogin'
 
-export type SmsSendBody = { mobile: string; event: SmsEvent }
+export type SmsSendBody = { mobile: string, event: SmsEvent }
 
-export type MobileLoginBody = { mobile: string; captcha: string }
+export type MobileLoginBody = { mobile: string, captcha: string }
 
 // The user record; `token` comes with the login reply (and echoes the caller's token in userinfo).
 export type UserInfo = {
@@ -30,4 +30,4 @@ export type ProfileBody = {
   bio: string
 }
 
-export type CheckNicknameBody = { nickname: string; id?: string }
+export type CheckNicknameBody = { nickname: string, id?: string }

@@ -8,7 +8,7 @@ const STORE_KEY = 'moxari-user'
 // The phone's clock: birthdays are checked against 00:00 UTC, so pin the zone the app ships in.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-type Stored = { token: string; userInfo: { nickname: string; avatar: string; birthday: string } | null }
+type Stored = { token: string, userInfo: { nickname: string, avatar: string, birthday: string } | null }
 
 async function stored(page: Page): Promise<Stored> {
   const text = await page.evaluate(key => window.localStorage.getItem(key), STORE_KEY)
@@ -166,7 +166,10 @@ test('检查更新 says the app is up to date, and offers 立即更新 once a ne
   await expect(page.getByRole('button', { name: '立即更新' })).toBeHidden()
 
   const added = await backend.post('/dev/app-version', {
-    apptype: 'Android', version_name: '1.0.3', version_number: '103', update_content: '',
+    apptype: 'Android',
+    version_name: '1.0.3',
+    version_number: '103',
+    update_content: '',
     download_link: 'https://download.moxari.example/android/moxari-1.0.3.apk',
   })
   expect(added.code).toBe(1)
@@ -180,7 +183,10 @@ test('检查更新 says the app is up to date, and offers 立即更新 once a ne
 test('update notes written line by line show line by line, in the home tab\'s dialog and on 检查更新', async ({ page, backend, seedStorage }) => {
   const notes = ['1. 陪伴日记支持按月份快速查看', '2. 配网流程更顺畅，成功率更高', '3. 修复了部分机型上电量显示不准确的问题']
   const added = await backend.post('/dev/app-version', {
-    apptype: 'Android', version_name: '1.0.3', version_number: '103', update_content: notes.join('\n'),
+    apptype: 'Android',
+    version_name: '1.0.3',
+    version_number: '103',
+    update_content: notes.join('\n'),
     download_link: 'https://download.moxari.example/android/moxari-1.0.3.apk',
   })
   expect(added.code).toBe(1)

@@ -76,7 +76,7 @@ test('smart fill reads a labelled and an unlabelled text into the form and the p
   await page.locator('.address-form__save').click()
   await expect(page.locator('.address-list__card')).toContainText('重庆市 县 城口县')
   const list = await backend.app.inject({ method: 'GET', url: '/api/shop.address/index', headers: { token: await tokenOf(page) } })
-  expect((list.json() as { data: { area_code: string; receiver: string }[] }).data)
+  expect((list.json() as { data: { area_code: string, receiver: string }[] }).data)
     .toEqual([expect.objectContaining({ area_code: '500229', receiver: '李春花' })])
 })
 

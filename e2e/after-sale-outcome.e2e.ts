@@ -16,7 +16,8 @@ import { dialog, openPages, openStack, seedSignedIn, signIn } from './helpers'
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
 )
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
@@ -33,7 +34,7 @@ async function staff(backend: Backend, role: Role) {
   const reply = signIn.json() as Envelope<SignInReply>
   const session = signIn.cookies.find(c => c.name === SESSION_COOKIE)
   expect(reply.code, reply.msg).toBe(1)
-  const headers = { cookie: `${SESSION_COOKIE}=${session!.value}`, 'x-csrf-token': reply.data.csrf_token! }
+  const headers = { 'cookie': `${SESSION_COOKIE}=${session!.value}`, 'x-csrf-token': reply.data.csrf_token! }
   const send = async <T>(method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>): Promise<Envelope<T>> => {
     const res = await backend.app.inject({ method, url, payload, headers })
     const body = res.json() as Envelope<T>
@@ -49,15 +50,22 @@ async function staff(backend: Backend, role: Role) {
 /** A goods order paid from the balance and shipped, with a return requested for its line through the app's endpoints. */
 async function returnRequested(backend: Backend, token: string) {
   const [category] = await get<{ categroy_id: number }[]>(backend, '/api/shop.category/index', token)
-  const list = await get<{ data: { id: number; title: string }[] }>(backend, `/api/shop.goods/lists?page=1&pageNum=10&category_id=${category!.categroy_id}`, token)
+  const list = await get<{ data: { id: number, title: string }[] }>(backend, `/api/shop.goods/lists?page=1&pageNum=10&category_id=${category!.categroy_id}`, token)
   const goods = list.data[0]!
   const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
   const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow' }, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
-  const placed = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+  const placed = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id),
+    address_id: address.data.id,
+    remark: '',
+    pay_type: 'wechat',
   }, token)
   expect((await backend.post('/api/shop.order/pay', { order_sn: placed.data.order_sn, paytype: 'balance' }, token)).code).toBe(1)
   const operator = await staff(backend, 'operator')
@@ -65,16 +73,24 @@ async function returnRequested(backend: Backend, token: string) {
 
   const boundary = '----moxari'
   const upload = await backend.app.inject({
-    method: 'POST', url: '/api/shop.aftersale/upload/image', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    method: 'POST',
+    url: '/api/shop.aftersale/upload/image',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
   })
   const order = await get<OrderRecord>(backend, `/api/shop.order/detail?order_sn=${placed.data.order_sn}`, token)
   const applied = await backend.post<{ id: number }>('/api/shop.aftersale/apply', {
-    order_id: order.id, order_goods_id: order.order_goods[0]!.id, type: 'return', reason: '商品质量问题', description: '耳朵有一处开线',
-    images: [(upload.json() as Envelope<{ url: string }>).data.url], videos: [],
+    order_id: order.id,
+    order_goods_id: order.order_goods[0]!.id,
+    type: 'return',
+    reason: '商品质量问题',
+    description: '耳朵有一处开线',
+    images: [(upload.json() as Envelope<{ url: string }>).data.url],
+    videos: [],
   }, token)
   expect(applied.code, applied.msg).toBe(1)
   return { sn: order.order_sn, title: goods.title, requestId: applied.data.id, paid: order.order_goods[0]!.price }
@@ -158,7 +174,7 @@ test('the shop\'s reply to a review shows under it, on the product and among its
   const [category] = await get<{ categroy_id: number }[]>(backend, '/api/shop.category/index', token)
   const list = await get<{ data: { id: number }[] }>(backend, `/api/shop.goods/lists?page=1&pageNum=10&category_id=${category!.categroy_id}`, token)
   const goodsId = list.data[0]!.id
-  const reviews = await get<{ data: { id: number; content: string }[] }>(backend, `/api/shop.comment/lists?goods_id=${goodsId}&page=1&pageNum=3`, token)
+  const reviews = await get<{ data: { id: number, content: string }[] }>(backend, `/api/shop.comment/lists?goods_id=${goodsId}&page=1&pageNum=3`, token)
   const answered = reviews.data[0]!
   const service = await staff(backend, 'service')
   await service.put(`/admin/api/reviews/${answered.id}/reply`, { reply: '感谢您的喜欢，期待再次光临' })

@@ -71,7 +71,7 @@ function describe(violation: Result, node: NodeResult): string {
   return `${violation.id} at ${node.target.join(' ')}: ${detail}`
 }
 
-type AxNode = { nodeId: string; parentId?: string; ignored?: boolean; role?: { value?: string }; name?: { value?: string } }
+type AxNode = { nodeId: string, parentId?: string, ignored?: boolean, role?: { value?: string }, name?: { value?: string } }
 
 /** The nodes of the browser's accessibility tree whose name (what a reader speaks) holds an icon glyph. */
 async function namesWithGlyphs(page: Page): Promise<string[]> {
@@ -90,8 +90,7 @@ async function namesWithGlyphs(page: Page): Promise<string[]> {
     return nodes
       .filter(node => glyph(node) && node.role?.value !== 'InlineTextBox' && !(text(node) && joinsName(node)))
       .map(node => `${node.role?.value} "${escapeGlyphs(node.name?.value ?? '')}"`)
-  }
-  finally {
+  } finally {
     await cdp.detach()
   }
 }

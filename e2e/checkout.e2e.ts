@@ -24,12 +24,19 @@ function money(value: number): string {
 test('checkout changes a quantity, takes an address from the book and places one order', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13700137002')
   const goods = await get<{ data: { id: number }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
-  const detail = await get<{ id: number; title: string; sku: { id: number; price: string; marketprice: string }[] }>(
-    backend, `/api/shop.goods/detail?good_id=${goods.data[0]!.id}`, token)
+  const detail = await get<{ id: number, title: string, sku: { id: number, price: string, marketprice: string }[] }>(
+    backend,
+    `/api/shop.goods/detail?good_id=${goods.data[0]!.id}`,
+    token,
+  )
   const sku = detail.sku[0]!
   const added = await backend.post<{ id: number }>('/api/shop.cart/add', { goods_id: detail.id, goods_num: 1, goods_sku_id: sku.id, action: 'cart' }, token)
   const address = await backend.post('/api/shop.address/addedit', {
-    receiver: '陈小雨', mobile: '13500135000', area_code: 330106, address: '文三路100号', isdefault: 0,
+    receiver: '陈小雨',
+    mobile: '13500135000',
+    area_code: 330106,
+    address: '文三路100号',
+    isdefault: 0,
   }, token)
   expect(address.code).toBe(1)
   await seedSignedIn(seedStorage, token, user)
@@ -46,7 +53,7 @@ test('checkout changes a quantity, takes an address from the book and places one
   await checkout.locator('.van-stepper__plus').click()
   await expect(checkout.getByText('共2件商品')).toBeVisible()
   await expect(checkout.locator('.checkout__row').filter({ hasText: '商品总价' })).toContainText(`¥${money(listPrice * 2)}`)
-  await expect.poll(async () => (await get<{ id: number; nums: number }[]>(backend, '/api/shop.cart/index', token))
+  await expect.poll(async () => (await get<{ id: number, nums: number }[]>(backend, '/api/shop.cart/index', token))
     .find(row => row.id === added.data.id)?.nums).toBe(2)
 
   // without an address the order is refused
@@ -70,7 +77,7 @@ test('checkout changes a quantity, takes an address from the book and places one
   await checkout.locator('.checkout__submit').click()
   await checkout.locator('.checkout__submit').click({ force: true })
   await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toMatch(/#\/pages\/order\/detail\?sn=/)
-  const orders = await get<{ data: { order_sn: string; receiver: string; amount: string }[] }>(backend, '/api/shop.order/lists?page=1&pageNum=10', token)
+  const orders = await get<{ data: { order_sn: string, receiver: string, amount: string }[] }>(backend, '/api/shop.order/lists?page=1&pageNum=10', token)
   expect(orders.data).toHaveLength(1)
   expect(orders.data[0]).toMatchObject({ receiver: '陈小雨', amount: total.replace('¥', '') })
   expect(await page.evaluate(() => window.location.hash)).toContain(orders.data[0]!.order_sn)

@@ -41,7 +41,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 
 const hex = (rgb: Rgb) => `#${rgb.map(c => Math.round(c).toString(16).padStart(2, '0')).join('')}`
 
-async function rgbPixels(png: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+async function rgbPixels(png: Buffer): Promise<{ data: Buffer, width: number, height: number }> {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
   return { data, width: info.width, height: info.height }
 }
@@ -79,8 +79,7 @@ export async function measureText(text: Locator): Promise<Measured> {
       if (keep) {
         node.style.setProperty('color', keep, 'important')
         node.style.setProperty('-webkit-text-fill-color', keep, 'important')
-      }
-      else {
+      } else {
         for (const [name, value] of hidden) node.style.setProperty(name, value, 'important')
       }
     })
@@ -89,7 +88,9 @@ export async function measureText(text: Locator): Promise<Measured> {
   const bare = await shoot()
   await text.evaluate((el) => {
     const saved = (el as HTMLElement & { contrastSaved?: string[] }).contrastSaved ?? []
-    ;([el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[]).forEach((node, i) => { node.style.cssText = saved[i] ?? '' })
+    ;([el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[]).forEach((node, i) => {
+      node.style.cssText = saved[i] ?? ''
+    })
   })
 
   const [withText, under] = await Promise.all([rgbPixels(drawn), rgbPixels(bare)])

@@ -65,9 +65,10 @@ test('a second toy leaves the home toy on the card and is asked for its own seri
   await expect(page.locator('.device-card__name')).toHaveText(homeName!)
 
   const reply = await backend.app.inject({ method: 'GET', url: '/api/device/index', headers: { token } })
-  const devices = (reply.json() as { data: { tuya_device_id: string; product_name: string; show_index: number }[] }).data
+  const devices = (reply.json() as { data: { tuya_device_id: string, product_name: string, show_index: number }[] }).data
   expect(devices.map(d => [d.tuya_device_id, d.show_index, d.product_name])).toEqual([
-    ['mx0000000000000031', 1, homeName], ['mx0000000000000032', 0, '海豚蓝蓝'],
+    ['mx0000000000000031', 1, homeName],
+    ['mx0000000000000032', 0, '海豚蓝蓝'],
   ])
 })
 

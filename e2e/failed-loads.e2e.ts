@@ -102,7 +102,9 @@ test('the series sheet says "该系列下暂无产品" only once the products ha
   await bindDevice(backend, token, 'mx0000000000000977')
   // the products are held on their way, then refused
   let answer: () => void = () => {}
-  const held = new Promise<void>((resolve) => { answer = resolve })
+  const held = new Promise<void>((resolve) => {
+    answer = resolve
+  })
   const products = async (route: Route) => {
     await held
     await route.fulfill({ json: { code: 0, msg: '服务繁忙', data: null } })

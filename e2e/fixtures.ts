@@ -40,8 +40,15 @@ export const test = base.extend<Fixtures>({
     const app = await buildApp({
       clock: fixedTime ? () => fixedTime.getTime() : undefined,
       config: {
-        ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: dir, appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600,
+        ...readConfig({}),
+        logLevel: 'silent',
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
+        production: false,
+        seedNewerVersion: false,
+        tokenTtlSeconds: 3600,
         // every journey signs in and browses from one address: no limit may stop it
         limits: NO_LIMITS,
       },

@@ -6,7 +6,7 @@ import { test, expect, type Page } from './fixtures'
 import type { Locator } from '@playwright/test'
 import { fillCart, openStack, seedSignedIn, signIn } from './helpers'
 
-type Picture = { data: Buffer; width: number; height: number }
+type Picture = { data: Buffer, width: number, height: number }
 
 async function photograph(control: Locator, margin = 4): Promise<Picture> {
   const box = await control.boundingBox()

@@ -17,7 +17,7 @@ async function onTab(page: Page, label: string, route: string) {
 /** Counts the switches to the home tab and the splash's fades, from the first script on. */
 async function watchLaunch(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { homeSwitches: number; fades: number }
+    const w = window as unknown as { homeSwitches: number, fades: number }
     w.homeSwitches = 0
     w.fades = 0
     const wrap = (name: 'pushState' | 'replaceState') => {
@@ -39,7 +39,7 @@ async function watchLaunch(page: Page) {
 
 async function launchCounts(page: Page) {
   return page.evaluate(() => {
-    const w = window as unknown as { homeSwitches: number; fades: number }
+    const w = window as unknown as { homeSwitches: number, fades: number }
     return { homeSwitches: w.homeSwitches, fades: w.fades }
   })
 }

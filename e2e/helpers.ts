@@ -20,7 +20,7 @@ export async function signIn(
   backend: Pick<Backend, 'app'>,
   mobile: string,
   profile: Partial<ProfileInput> = {},
-): Promise<{ token: string; user: SignedInUser }> {
+): Promise<{ token: string, user: SignedInUser }> {
   const { db } = backend.app
   const { id } = await findOrCreateByMobile(db, mobile, DEV_START_BALANCE)
   await updateProfile(db, id, { avatar: '1', nickname: `主人${mobile.slice(-4)}`, gender: 1, birthday: '2000-01-01', bio: '', ...profile })
@@ -41,7 +41,7 @@ export async function seedSignedIn(
 ): Promise<void> {
   await seedStorage({
     'moxari-user': { token, userInfo: user, homeDeviceInfo: null },
-    hasShownSplash: true,
+    'hasShownSplash': true,
   })
 }
 
@@ -87,7 +87,7 @@ export async function openPages(page: Page, routes: string[]): Promise<void> {
 }
 
 /** Opens the app on this page stack (bottom first) as after a reload, and waits for the top page to show. */
-export async function openStack(page: Page, pages: { route: string; query?: Record<string, string> }[]): Promise<void> {
+export async function openStack(page: Page, pages: { route: string, query?: Record<string, string> }[]): Promise<void> {
   await page.goto('/')
   await openPages(page, pages.map((p) => {
     const search = new URLSearchParams(p.query).toString()
@@ -127,10 +127,17 @@ export async function paidOrder(backend: Backend, token: string): Promise<string
   const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
   const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'buynow' }, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
   const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+    ids: String(cart.data.cart_id),
+    address_id: address.data.id,
+    remark: '',
+    pay_type: 'wechat',
   }, token)
   const paid = await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)
   if (paid.code !== 1) throw new Error(`pay failed: ${paid.msg}`)

@@ -26,7 +26,7 @@ type Manifest = {
   orientation: string
   theme_color: string
   background_color: string
-  icons: { src: string; sizes: string; type: string; purpose?: string }[]
+  icons: { src: string, sizes: string, type: string, purpose?: string }[]
 }
 
 /** The pixel size a PNG says it has (its IHDR chunk). */
@@ -55,8 +55,13 @@ test('the manifest, the icons and the page leave Chromium nothing against instal
   const { token, user } = await signIn(backend, '13955552500')
   const manifest = await (await page.request.get(`${backend.url}/manifest.webmanifest`)).json() as Manifest
   expect(manifest).toMatchObject({
-    name: 'Moxari', short_name: 'Moxari', start_url: '/', display: 'standalone', orientation: 'portrait',
-    theme_color: '#7800EC', background_color: '#FFFFFF',
+    name: 'Moxari',
+    short_name: 'Moxari',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#7800EC',
+    background_color: '#FFFFFF',
   })
   await page.goto('/')
   const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
@@ -77,7 +82,11 @@ test('the manifest, the icons and the page leave Chromium nothing against instal
   // Chromium answers "in-incognito" for a context without a profile, so this asks from one with a profile
   const profile = mkdtempSync(join(tmpdir(), 'moxari-profile-'))
   const context = await playwright.chromium.launchPersistentContext(profile, {
-    ...launchOptions, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    ...launchOptions,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
   })
   try {
     await context.addInitScript((seed) => {
@@ -98,8 +107,7 @@ test('the manifest, the icons and the page leave Chromium nothing against instal
     const reply = await staff.goto(`${backend.url}/admin/`)
     expect(reply?.fromServiceWorker()).toBe(false)
     expect(await staff.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).not.toMatch(/\/sw\.js$/)
-  }
-  finally {
+  } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
   }
@@ -173,8 +181,16 @@ test.describe('without a network', () => {
 async function deploy(appDir: string, dataDir: string, port = 0): Promise<Backend['app'] & { url: string }> {
   const app = await buildApp({
     config: {
-      ...readConfig({}), logLevel: 'silent', port, host: '127.0.0.1', dataDir, appDir,
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, limits: NO_LIMITS,
+      ...readConfig({}),
+      logLevel: 'silent',
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      appDir,
+      production: false,
+      seedNewerVersion: false,
+      tokenTtlSeconds: 3600,
+      limits: NO_LIMITS,
     },
   })
   await app.listen({ port, host: '127.0.0.1' })
@@ -200,7 +216,7 @@ async function feedbackAddress(page: Page): Promise<string> {
   return (await address.textContent())?.trim() ?? ''
 }
 
-async function launch(context: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
+async function launch(context: BrowserContext, url: string): Promise<{ page: Page, errors: string[] }> {
   const page = await context.newPage()
   const errors = consoleErrors(page)
   await page.goto(url)
@@ -240,8 +256,7 @@ test('a new build on the server is taken at the next launch, and the session bef
     const again = await launch(context, server.url)
     expect(await feedbackAddress(again.page)).toBe('hello@moxari.example')
     expect(again.errors, 'console errors').toEqual([])
-  }
-  finally {
+  } finally {
     await server.close()
     rmSync(work, { recursive: true, force: true })
   }

@@ -145,8 +145,13 @@ test('a dialog takes focus, keeps it while Tab goes round, closes on Escape and 
 test('nothing under a forced update can be reached: not the tab bar by tap, not the page by keyboard', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13977770003')
   await backend.app.db.insertInto('app_versions').values({
-    apptype: 'Android', version_name: '1.0.9', version_number: 109, update_content: '修复已知问题',
-    download_link: 'https://download.moxari.example/android/moxari-1.0.9.apk', enforce: 1, created_at: Math.floor(Date.now() / 1000),
+    apptype: 'Android',
+    version_name: '1.0.9',
+    version_number: 109,
+    update_content: '修复已知问题',
+    download_link: 'https://download.moxari.example/android/moxari-1.0.9.apk',
+    enforce: 1,
+    created_at: Math.floor(Date.now() / 1000),
   }).execute()
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
@@ -216,7 +221,11 @@ test('the birthday wheels take the arrow keys and typing: 1960-05-01 in ten keys
 test('the region wheels change the district in five keys, and focus goes back to the field', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13977770005')
   const saved = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
   await seedSignedIn(seedStorage, token, user)
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit', query: { id: String(saved.data.id) } }])
@@ -269,10 +278,17 @@ test('after "支付成功" focus is on the order\'s new status', async ({ page, 
   const sku = (detail.json() as { data: { sku: { id: number }[] } }).data.sku[0]!
   const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'buynow' }, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
   const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+    ids: String(cart.data.cart_id),
+    address_id: address.data.id,
+    remark: '',
+    pay_type: 'wechat',
   }, token)
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.data.order_sn, pay: '1' } }])
 
@@ -317,10 +333,10 @@ test('back on the home tab after pairing, focus is on the new toy\'s card', asyn
   await expectFocusRing(action)
 })
 
-type Opened = { opener: Locator; question: string; unchanged: Locator }
+type Opened = { opener: Locator, question: string, unchanged: Locator }
 
 /** The six dialogs of showModal a screen asks: Escape answers each as its cancel would. */
-const DIALOGS: { name: string; open: (page: Page, backend: Backend, token: string) => Promise<Opened> }[] = [
+const DIALOGS: { name: string, open: (page: Page, backend: Backend, token: string) => Promise<Opened> }[] = [
   {
     name: 'cancel order',
     open: async (page, backend, token) => {
@@ -498,7 +514,11 @@ test('the focus ring reads on the purple of the invitation and the splash', asyn
 async function unpaidOrder(backend: Backend, token: string): Promise<string> {
   const cart = await fillCart(backend, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
   const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', { ids: cart, address_id: address.data.id, remark: '', pay_type: 'wechat' }, token)
   expect(order.code).toBe(1)

@@ -25,7 +25,7 @@ function buildDir(name: string, dir: string | undefined): string {
 /** LOOKS_ALL_PICTURES=1 keeps the current build's picture of every screen, not only of those that differ. */
 const KEEP_ALL = !!process.env.LOOKS_ALL_PICTURES && process.env.LOOKS_ALL_PICTURES !== '0'
 
-const BUILDS: { name: BuildName; dir: string }[] = [
+const BUILDS: { name: BuildName, dir: string }[] = [
   { name: 'baseline', dir: buildDir('baseline', process.env.LOOKS_BASELINE_DIR) },
   { name: 'current', dir: buildDir('current', process.env.E2E_APP_DIR ?? 'dist') },
 ]
@@ -48,10 +48,10 @@ function describe(error: unknown): string {
   return [lines[0], locator].filter(Boolean).join(' — ')
 }
 
-type Taken = { reached: boolean; picture: Buffer; shot: BuildShot }
+type Taken = { reached: boolean, picture: Buffer, shot: BuildShot }
 
 /** The screen as one build draws it, from a backend of its own. */
-async function take(browser: Browser, build: { name: BuildName; dir: string }, screen: Screen, shopTime: number): Promise<Taken> {
+async function take(browser: Browser, build: { name: BuildName, dir: string }, screen: Screen, shopTime: number): Promise<Taken> {
   const backend = await startBackend(build.dir, FIXED_TIME)
   let phone: Phone | undefined
   try {
@@ -67,16 +67,14 @@ async function take(browser: Browser, build: { name: BuildName; dir: string }, s
       await expect(page.locator(`[data-route="${screen.route}"]`).last()).toBeVisible()
       reached = true
       faults.push(...(await settle(phone, { spinner: screen.spinner })).faults)
-    }
-    catch (error) {
+    } catch (error) {
       faults.push(`did not get there: ${describe(error)}`)
     }
     // a picture either way: where it got stuck says why
     const { picture, faults: further } = await still(phone, shopTime, { spinner: screen.spinner })
     faults.push(...further, ...phone.errors.map(text => `console error: ${text}`))
     return { reached, picture, shot: { faults: [...new Set(faults)], toasts: [...phone.toasts] } }
-  }
-  finally {
+  } finally {
     await phone?.close()
     await backend.close()
   }
@@ -88,7 +86,10 @@ async function judge(screen: Screen, taken: Record<BuildName, Taken>): Promise<E
     return file
   }
   const entry: Entry = {
-    name: screen.name, what: screen.what, route: screen.route, status: 'same',
+    name: screen.name,
+    what: screen.what,
+    route: screen.route,
+    status: 'same',
     builds: { baseline: taken.baseline.shot, current: taken.current.shot },
   }
   const comparison = await comparePictures(taken.baseline.picture, taken.current.picture)
@@ -107,8 +108,7 @@ async function judge(screen: Screen, taken: Record<BuildName, Taken>): Promise<E
   if (comparison.differing > 0) {
     entry.status = 'differs'
     entry.comparison = write(`${screen.name}.png`, await sideBySide(taken.baseline.picture, taken.current.picture, comparison))
-  }
-  else if (taken.current.shot.faults.length || KEEP_ALL) {
+  } else if (taken.current.shot.faults.length || KEEP_ALL) {
     // nothing changed, but the screen shows something wrong: its picture goes with the fault
     entry.builds.current.picture = write(`${screen.name}.current.png`, taken.current.picture)
   }

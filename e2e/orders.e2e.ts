@@ -5,7 +5,8 @@ import { bindDevice, dialog, expectApart, openStack, seedSignedIn, signIn } from
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
 )
 
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
@@ -15,17 +16,27 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<T> 
 
 /** A placed, unpaid goods order with a default address, made through the shop's own endpoints. */
 async function placeGoodsOrder(backend: Backend, token: string) {
-  const list = await get<{ data: { id: number; title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
+  const list = await get<{ data: { id: number, title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
   const goods = list.data[0]!
   const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
   const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-    goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow',
+    goods_id: goods.id,
+    goods_num: 1,
+    goods_sku_id: detail.sku[0]!.id,
+    action: 'buynow',
   }, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
-  const order = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '', pay_type: 'wechat',
+  const order = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id),
+    address_id: address.data.id,
+    remark: '',
+    pay_type: 'wechat',
   }, token)
   expect(order.code).toBe(1)
   return { sn: order.data.order_sn, id: order.data.order_id, title: goods.title, addressId: address.data.id }
@@ -102,8 +113,11 @@ test('a goods order is paid, tracked, reviewed and exchanged with a photo', asyn
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(card(page, order.title).locator('.card__btn')).toHaveText(['退款/售后', '查看物流', '再次购买'])
-  const comments = await get<{ data: { content: string; rating: number }[] }>(
-    backend, `/api/shop.comment/lists?goods_id=${(await get<{ order_goods: { goods_id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, token)).order_goods[0]!.goods_id}&page=1&pageNum=10`, token)
+  const comments = await get<{ data: { content: string, rating: number }[] }>(
+    backend,
+    `/api/shop.comment/lists?goods_id=${(await get<{ order_goods: { goods_id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, token)).order_goods[0]!.goods_id}&page=1&pageNum=10`,
+    token,
+  )
   expect(comments.data[0]).toMatchObject({ content: '手感软软的，孩子很喜欢', rating: 4 })
 
   // exchange: type and goods line from the modal, a photo, the default address
@@ -200,7 +214,7 @@ async function payEnergyOrder(page: Page, backend: Backend, token: string) {
 }
 
 async function energyOf(backend: Backend, token: string): Promise<Record<string, number>> {
-  const list = await get<{ tuya_device_id: string; energy: number }[]>(backend, '/api/device/index', token)
+  const list = await get<{ tuya_device_id: string, energy: number }[]>(backend, '/api/device/index', token)
   return Object.fromEntries(list.map(d => [d.tuya_device_id, d.energy]))
 }
 

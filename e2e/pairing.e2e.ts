@@ -96,7 +96,7 @@ test('a toy paired beside another leaves the home toy on the card and is asked f
   const token = await signedIn(backend, seedStorage, '13900000406')
   await backend.post('/api/device/bind', { tuya_device_id: 'mx0000000000000406' }, token)
   const series = (await backend.app.inject({ url: '/api/device/series', headers: { token } })).json() as { data: { id: number }[] }
-  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number; name: string }[] }
+  const products = (await backend.app.inject({ url: `/api/device/products?series_id=${series.data[0]!.id}`, headers: { token } })).json() as { data: { id: number, name: string }[] }
   await backend.post('/api/device/set_series_product', { tuya_device_id: 'mx0000000000000406', series_id: series.data[0]!.id, product_id: products.data[0]!.id }, token)
 
   await scenario({})

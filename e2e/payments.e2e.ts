@@ -17,7 +17,11 @@ async function placeOnCheckout(page: Page, backend: Backend, token: string): Pro
   const cart = await backend.app.inject({ method: 'GET', url: '/api/shop.cart/index', headers: { token } })
   const rows = (cart.json() as { data: { id: number }[] }).data
   const address = await backend.post('/api/shop.address/addedit', {
-    receiver: '许知远', mobile: '13700137100', area_code: 440305, address: '科技园北区 2 栋 501', isdefault: 1,
+    receiver: '许知远',
+    mobile: '13700137100',
+    area_code: 440305,
+    address: '科技园北区 2 栋 501',
+    isdefault: 1,
   }, token)
   expect(address.code).toBe(1)
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/checkout', query: { cart_ids: rows.map(r => r.id).join(',') } }])

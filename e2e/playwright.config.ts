@@ -7,8 +7,7 @@ function chromiumPath(): string {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    }
-    catch { /* try the next name */ }
+    } catch { /* try the next name */ }
   }
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
 }

@@ -65,7 +65,11 @@ test('the device list says which toy the home tab shows', async ({ page, backend
 test('each screen has one top heading, and the document title says the same', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13900000904')
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
   await bindDevice(backend, token, 'mx0000000000000905')
   const goods = (await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } }))
@@ -73,7 +77,7 @@ test('each screen has one top heading, and the document title says the same', as
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
 
-  const screens: [string, { route: string; query?: Record<string, string> }, string][] = [
+  const screens: [string, { route: string, query?: Record<string, string> }, string][] = [
     ['the home tab', { route: 'pages/index/index' }, 'Moxari AI'],
     ['the mine tab', { route: 'pages/mine/index' }, '我的'],
     ['the login page', { route: 'pages/login/index' }, '登录'],
@@ -130,7 +134,9 @@ test('a toast is said through the live region that was there before it', async (
   await expect(region).toHaveCount(1)
   await expect(region).toBeEmpty()
   await expect(page.getByRole('alert')).toBeEmpty()
-  await region.evaluate((el) => { el.dataset.before = 'yes' })
+  await region.evaluate((el) => {
+    el.dataset.before = 'yes'
+  })
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(region).toHaveText('请先同意用户协议和隐私政策')
   await expect(region).toHaveAttribute('data-before', 'yes')

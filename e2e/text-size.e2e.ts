@@ -16,7 +16,7 @@ const PHONE = { width: 390, height: 844 }
 type Mode = {
   name: string
   title: string
-  viewport: { width: number; height: number }
+  viewport: { width: number, height: number }
   deviceScaleFactor: number
   fontPx: number
   /** the browser's zoom: a CSS px is drawn this many times as large as at 100% */
@@ -26,16 +26,24 @@ type Mode = {
 const MODES: Mode[] = [
   { name: 'font', title: 'a 32px default font', viewport: PHONE, deviceScaleFactor: 2, fontPx: DEFAULT_FONT_PX * 2, zoom: 1 },
   {
-    name: 'zoom', title: '200% zoom', viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 4,
-    fontPx: DEFAULT_FONT_PX, zoom: 2,
+    name: 'zoom',
+    title: '200% zoom',
+    viewport: { width: PHONE.width / 2, height: PHONE.height / 2 },
+    deviceScaleFactor: 4,
+    fontPx: DEFAULT_FONT_PX,
+    zoom: 2,
   },
 ]
 // A small phone at the default text size, walked the same way: TEXT_SIZE_PHONE=320 (or 360)
 const SMALL_PHONE = Number(process.env.TEXT_SIZE_PHONE)
 if (SMALL_PHONE) {
   MODES.push({
-    name: `phone-${SMALL_PHONE}`, title: `a ${SMALL_PHONE}px phone at the default text size`,
-    viewport: { width: SMALL_PHONE, height: Math.round(SMALL_PHONE * 16 / 9) }, deviceScaleFactor: 2, fontPx: DEFAULT_FONT_PX, zoom: 1,
+    name: `phone-${SMALL_PHONE}`,
+    title: `a ${SMALL_PHONE}px phone at the default text size`,
+    viewport: { width: SMALL_PHONE, height: Math.round(SMALL_PHONE * 16 / 9) },
+    deviceScaleFactor: 2,
+    fontPx: DEFAULT_FONT_PX,
+    zoom: 1,
   })
 }
 
@@ -48,7 +56,7 @@ async function fontSizeOf(target: Locator): Promise<number> {
   return target.evaluate(el => Number.parseFloat(getComputedStyle(el).fontSize))
 }
 
-type Problem = { text: string; why: string }
+type Problem = { text: string, why: string }
 
 /**
  * Every element that draws text on the screen, and every empty field with its placeholder: on the screen
@@ -90,13 +98,13 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       while (style(e).display === 'inline' && e.parentElement) e = e.parentElement
       return e
     }
-    const problems: { text: string; why: string }[] = []
+    const problems: { text: string, why: string }[] = []
     const report = (text: string, why: string, detail = '') => {
       if (!problems.some(p => p.text === text && p.why === why)) problems.push({ text, why: why + detail })
     }
 
     // `reach`: how far the glyphs' box reaches beyond a line set closer than the font's own height
-    type Text = { el: Element; rect: DOMRect; lines: DOMRect[]; text: string; reach: number }
+    type Text = { el: Element, rect: DOMRect, lines: DOMRect[], text: string, reach: number }
     // the part of a rectangle that the boxes round the element let show (a list scrolled under its frame shows nothing)
     const visiblePart = (el: Element, r: DOMRect): DOMRect | null => {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
@@ -270,7 +278,9 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       await settle()
     }
     under('bottom')
-    scrollers.forEach((el, i) => { el.scrollTop = starts[i] ?? 0 })
+    scrollers.forEach((el, i) => {
+      el.scrollTop = starts[i] ?? 0
+    })
     return problems
   })
 }
@@ -299,7 +309,9 @@ async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
     await page.evaluate((starts) => {
       const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*'))
         .filter(el => !el.closest('[inert]') && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
-      scrollers.forEach((el, i) => { el.scrollTop = starts[i] ?? 0 })
+      scrollers.forEach((el, i) => {
+        el.scrollTop = starts[i] ?? 0
+      })
     }, scrolled)
   }
   expect.soft(problems, `${mode.title}: ${name}`).toEqual([])
@@ -313,10 +325,11 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<T> 
 
 // A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
 )
 
-type Goods = { id: number; title: string }
+type Goods = { id: number, title: string }
 
 /** An account with a toy, goods in the cart, an address and goods orders in every state, and an energy order. */
 async function fullAccount(backend: Backend, mobile: string) {
@@ -325,17 +338,27 @@ async function fullAccount(backend: Backend, mobile: string) {
   await bindDevice(backend, token, deviceId)
   await giveProduct(backend, token, deviceId)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302 室（前台代收）', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302 室（前台代收）',
+    isdefault: 1,
   }, token)
   const list = await get<{ data: Goods[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
   const goods = list.data[0]!
   const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
   const order = async (...steps: ('pay' | 'advance' | 'cancel')[]) => {
     const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-      goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow',
+      goods_id: goods.id,
+      goods_num: 1,
+      goods_sku_id: detail.sku[0]!.id,
+      action: 'buynow',
     }, token)
-    const placed = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
-      ids: String(cart.data.cart_id), address_id: address.data.id, remark: '请在工作日送达，谢谢', pay_type: 'wechat',
+    const placed = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+      ids: String(cart.data.cart_id),
+      address_id: address.data.id,
+      remark: '请在工作日送达，谢谢',
+      pay_type: 'wechat',
     }, token)
     const sn = placed.data.order_sn
     for (const step of steps) {
@@ -357,18 +380,26 @@ async function fullAccount(backend: Backend, mobile: string) {
     cancelled: await order('cancel'),
     afterSale: await order('pay', 'advance'),
   }
-  const withLine = await get<{ id: number; order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${orders.afterSale.sn}`, token)
+  const withLine = await get<{ id: number, order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${orders.afterSale.sn}`, token)
   const boundary = '----moxari'
   const upload = await backend.app.inject({
-    method: 'POST', url: '/api/shop.aftersale/upload/image', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    method: 'POST',
+    url: '/api/shop.aftersale/upload/image',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
   })
   const applied = await backend.post('/api/shop.aftersale/apply', {
-    order_id: withLine.id, order_goods_id: withLine.order_goods[0]!.id, type: 'return', reason: '商品质量问题',
-    description: '耳朵有一处开线，希望退货退款', images: [(upload.json() as Envelope<{ url: string }>).data.url], videos: [],
+    order_id: withLine.id,
+    order_goods_id: withLine.order_goods[0]!.id,
+    type: 'return',
+    reason: '商品质量问题',
+    description: '耳朵有一处开线，希望退货退款',
+    images: [(upload.json() as Envelope<{ url: string }>).data.url],
+    videos: [],
   }, token)
   expect(applied.code, applied.msg).toBe(1)
   const energy = await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token)
@@ -546,7 +577,7 @@ for (const mode of MODES) {
       // the same label at the default text size on the phone, then in this mode: twice as large on the screen
       if (mode.name === 'font' || mode.name === 'zoom') await expectTwiceAsLarge(page, mode)
 
-      const pages: [string, { route: string; query?: Record<string, string> }[], string | RegExp][] = [
+      const pages: [string, { route: string, query?: Record<string, string> }[], string | RegExp][] = [
         ['settings', over('pages/setting/setting'), '地址管理'],
         ['check-update', over('pages/setting/check-update'), '检查更新'],
         ['update', [HOME, { route: 'pages/setting/check-update' }, {

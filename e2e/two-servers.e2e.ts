@@ -20,9 +20,9 @@ const MOBILE = '13966660001'
 test.skip(!POSTGRES || !REDIS, 'needs the test PostgreSQL and Redis (npm run test:e2e:all)')
 test.describe.configure({ mode: 'serial' })
 
-type Upstream = { port: number; child: ChildProcess }
+type Upstream = { port: number, child: ChildProcess }
 const upstreams: Upstream[] = []
-const served: { path: string; by: number }[] = []
+const served: { path: string, by: number }[] = []
 let proxy: Server | undefined
 let proxyUrl = ''
 // Runs side by side (--repeat-each) count their sign-ins apart: each on a Redis database of its own.
@@ -45,10 +45,19 @@ async function startUpstream(index: number, databaseUrl: string): Promise<Upstre
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn',
-      DATA_DIR: join(folder, `data-${index}`), APP_DIR: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-      DATABASE_URL: databaseUrl, REDIS_URL: redisUrl, LOGIN_LIMIT_PER_MINUTE: String(LOGINS_PER_MINUTE),
-      API_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_HOUR: '0',
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      DATA_DIR: join(folder, `data-${index}`),
+      APP_DIR: resolve(process.env.E2E_APP_DIR ?? 'dist'),
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redisUrl,
+      LOGIN_LIMIT_PER_MINUTE: String(LOGINS_PER_MINUTE),
+      API_LIMIT_PER_MINUTE: '0',
+      SMS_LIMIT_PER_MINUTE: '0',
+      SMS_LIMIT_PER_HOUR: '0',
     },
   })
   for (let i = 0; i < 300; i++) {
@@ -71,7 +80,7 @@ function startProxy(): Promise<string> {
   proxy = createServer((incoming, outgoing) => {
     const by = pick(incoming.url ?? '/', turn++)
     if (incoming.url?.startsWith('/api/')) served.push({ path: incoming.url.split('?')[0]!, by })
-    const upstream = forward({ host: '127.0.0.1', port: upstreams[by]!.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, reply => {
+    const upstream = forward({ host: '127.0.0.1', port: upstreams[by]!.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, (reply) => {
       outgoing.writeHead(reply.statusCode ?? 502, reply.headers)
       reply.pipe(outgoing)
     })
@@ -111,12 +120,13 @@ test.afterAll(async () => {
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-async function api<T>(path: string, token: string, body?: object): Promise<{ code: number; msg: string; data: T }> {
+async function api<T>(path: string, token: string, body?: object): Promise<{ code: number, msg: string, data: T }> {
   const reply = await fetch(proxyUrl + path, {
-    method: body ? 'POST' : 'GET', headers: { token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    method: body ? 'POST' : 'GET',
+    headers: { token, ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   })
-  return reply.json() as Promise<{ code: number; msg: string; data: T }>
+  return reply.json() as Promise<{ code: number, msg: string, data: T }>
 }
 
 test('a user signs in through one server and pays through the other, on one shared database', async ({ page, seedStorage }) => {
@@ -151,12 +161,16 @@ test('a user signs in through one server and pays through the other, on one shar
   // goods and an address through the API, with the token the screens got
   const token = await page.evaluate(() => (JSON.parse(window.localStorage.getItem('moxari-user') ?? '{}') as { token?: string }).token ?? '')
   expect(token).not.toBe('')
-  const goods = await api<{ data: { id: number; title: string }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
+  const goods = await api<{ data: { id: number, title: string }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
   const first = goods.data.data[0]!
   const detail = await api<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${first.id}`, token)
   expect((await api('/api/shop.cart/add', token, { goods_id: first.id, goods_num: 1, goods_sku_id: detail.data.sku[0]!.id, action: 'cart' })).code).toBe(1)
   expect((await api('/api/shop.address/addedit', token, {
-    receiver: '双机用户', mobile: '13600136001', area_code: 440305, address: '科技园科苑路16号', isdefault: 1,
+    receiver: '双机用户',
+    mobile: '13600136001',
+    area_code: 440305,
+    address: '科技园科苑路16号',
+    isdefault: 1,
   })).code).toBe(1)
 
   // the cart, checkout and the balance payment on the screens
@@ -191,7 +205,9 @@ test('the login limit counts the attempts on both processes together', async () 
   for (let i = 0; i < LOGINS_PER_MINUTE + 1; i++) {
     const { port } = upstreams[i % 2]!
     const reply = await fetch(`http://127.0.0.1:${port}/api/user/mobilelogin`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: MOBILE, captcha: '000000' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: MOBILE, captcha: '000000' }),
     })
     statuses.push(reply.status)
   }

@@ -37,8 +37,7 @@ export function builtWithSimulator(dir) {
   try {
     const { deviceSimulator } = JSON.parse(readFileSync(file, 'utf8'))
     return typeof deviceSimulator === 'boolean' ? deviceSimulator : null
-  }
-  catch {
+  } catch {
     return null
   }
 }

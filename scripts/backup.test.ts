@@ -9,7 +9,9 @@ import { buildTestApp, loginAs } from '../server/test-helper'
 import { backupDatabase } from './backup'
 
 const dirs: string[] = []
-afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }) })
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
 function target(): string {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-backup-'))
   dirs.push(dir)

@@ -22,7 +22,9 @@ function build(outDir: string, simulator: string | undefined): Promise<void> {
   return new Promise((resolve, reject) => {
     let stderr = ''
     const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'pipe'] })
-    child.stderr.on('data', (chunk: Buffer) => { stderr += chunk.toString() })
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString()
+    })
     child.once('error', reject)
     child.once('exit', code => (code === 0 ? resolve() : reject(new Error(`vite build ended ${code}: ${stderr}`))))
   })

@@ -8,12 +8,14 @@ import { buildTestApp, createTestDatabase, TEST_POSTGRES_URL } from '../server/t
 
 const TSX = join(process.cwd(), 'node_modules/.bin/tsx')
 const cleanups: (() => Promise<void> | void)[] = []
-afterAll(async () => { for (const cleanup of cleanups.splice(0)) await cleanup() })
+afterAll(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup()
+})
 
-type Run = { code: number | null; stdout: string; stderr: string }
+type Run = { code: number | null, stdout: string, stderr: string }
 
 // The database the server would use: a fresh SQLite folder, or a fresh database on the test PostgreSQL.
-async function database(): Promise<{ env: Record<string, string>; open: () => ReturnType<typeof buildTestApp> }> {
+async function database(): Promise<{ env: Record<string, string>, open: () => ReturnType<typeof buildTestApp> }> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-staff-cli-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   if (!TEST_POSTGRES_URL) return { env: { DATA_DIR: dir, DATABASE_URL: '' }, open: () => buildTestApp({ dataDir: dir, databaseUrl: '' }) }
@@ -26,8 +28,12 @@ function staff(env: Record<string, string>, args: string[], input?: string): Pro
   const child = spawn(TSX, ['scripts/staff.ts', ...args], { env: { ...process.env, ...env, LOG_LEVEL: 'silent' } })
   let stdout = ''
   let stderr = ''
-  child.stdout.on('data', chunk => { stdout += chunk })
-  child.stderr.on('data', chunk => { stderr += chunk })
+  child.stdout.on('data', (chunk) => {
+    stdout += chunk
+  })
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk
+  })
   child.stdin.end(input ?? '')
   return new Promise(resolve => child.on('exit', code => resolve({ code, stdout: stdout.trim(), stderr: stderr.trim() })))
 }
@@ -54,7 +60,9 @@ describe('npm run staff', { timeout: 60_000 }, () => {
 
     const list = await staff(env, ['list'])
     expect(list.stdout.split('\n').map(line => line.split(/\s{2,}/).slice(0, 4))).toEqual([
-      ['NAME', 'ROLE', 'STATE', 'TOTP'], ['alice', 'admin', 'enabled', 'no'], ['bob', 'operator', 'enabled', 'no'],
+      ['NAME', 'ROLE', 'STATE', 'TOTP'],
+      ['alice', 'admin', 'enabled', 'no'],
+      ['bob', 'operator', 'enabled', 'no'],
     ])
     const audit = await app.db.selectFrom('audit_log').select(['staff_id', 'staff_name', 'action']).where('staff_name', '=', 'cli').orderBy('id').execute()
     expect(audit.map(r => [r.staff_id, r.action])).toEqual([[null, 'staff.create'], [null, 'staff.create'], [null, 'staff.password'], [null, 'staff.disable'], [null, 'staff.enable']])

@@ -106,7 +106,7 @@ async function existing(db: Db, name: string): Promise<StaffRow> {
 // One account changed under its row's lock, with its audit line; `endSessions` signs it out everywhere.
 async function change(db: Db, name: string, action: string, values: Partial<StaffRow>, endSessions: boolean): Promise<number> {
   const { id } = await existing(db, name)
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const before = await lockStaff(tx, id)
     const after = await updateStaff(tx, id, values)
     const ended = endSessions ? await endStaffSessions(tx, id) : 0
@@ -125,10 +125,10 @@ async function run(db: Db, args: ReturnType<typeof parse>): Promise<string> {
       const role: Role = args.role
       if (await findStaffByName(db, name)) throw new Error(`A staff account named "${name}" already exists.`)
       const passwordHash = await hashPassword(await newPassword(args.passwordStdin))
-      await transaction(db, async tx => {
+      await transaction(db, async (tx) => {
         const row = await createStaff(tx, { name, role, passwordHash })
         await writeAudit(tx, CLI_ACTOR, { action: 'staff.create', target: `staff:${row.id}`, after: auditedAccount(row) })
-      }).catch(error => {
+      }).catch((error) => {
         throw error instanceof Refusal && error.message === NAME_TAKEN ? new Error(`A staff account named "${name}" already exists.`) : error
       })
       return `Added ${role} "${name}". Sign in at /admin${role === 'admin' ? '; the first sign-in sets up its authenticator app (TOTP)' : ''}.`
@@ -160,7 +160,8 @@ async function run(db: Db, args: ReturnType<typeof parse>): Promise<string> {
       if (rows.length === 0) return 'No staff accounts yet: add the first with npm run staff -- add NAME --role admin'
       const now = nowSeconds()
       const table = [['NAME', 'ROLE', 'STATE', 'TOTP', 'LAST SIGN-IN'], ...rows.map(r => [
-        r.name, r.role,
+        r.name,
+        r.role,
         r.disabled === 1 ? 'disabled' : r.locked_until > now ? `locked until ${localDateTime(r.locked_until * 1000)}` : 'enabled',
         r.totp_secret === null ? 'no' : 'yes',
         r.last_login_at === null ? 'never' : localDateTime(r.last_login_at * 1000),

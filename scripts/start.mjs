@@ -21,8 +21,7 @@ if (!process.env.APP_DIR) {
     if (outcome.code !== 0) exitLike(outcome)
     writeFileSync(join('dist', '.build-inputs'), hash)
   }
-}
-else if (production && builtWithSimulator(process.env.APP_DIR)) {
+} else if (production && builtWithSimulator(process.env.APP_DIR)) {
   console.error(`APP_DIR ${process.env.APP_DIR} was built with the device simulator; production serves a build without it (npm run build)`)
   process.exit(1)
 }

@@ -73,12 +73,10 @@ describe('stopping npm start or npm run dev by its pid', () => {
       started.kill(signal)
       expect(await within(exited, 10_000, 'still running')).toBe(0)
       for (const p of ports) expect(await portIsFree(p)).toBe(true)
-    }
-    finally {
+    } finally {
       try {
         process.kill(-started.pid!, 'SIGKILL')
-      }
-      catch {
+      } catch {
         // the group is already gone, as it should be
       }
     }
@@ -141,12 +139,13 @@ describe('npm start with a bad setting', () => {
       const env = { ...inherited, DATA_DIR: join(dir, 'data'), ...settings }
       const child = spawn(process.execPath, [join(process.cwd(), 'scripts/start.mjs')], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
       let stderr = ''
-      child.stderr.on('data', chunk => { stderr += chunk })
+      child.stderr.on('data', (chunk) => {
+        stderr += chunk
+      })
       const code = await within(new Promise<number | null>(resolve => child.once('exit', resolve)), 20_000, 'still running')
       expect([code, stderr.trim().split('\n')]).toEqual([1, [expect.stringMatching(line)]])
       expect(existsSync(join(cwd, 'dist'))).toBe(false)
-    }
-    finally {
+    } finally {
       rmSync(cwd, { recursive: true, force: true })
     }
   }, 30_000)

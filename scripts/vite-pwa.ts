@@ -27,7 +27,7 @@ const NOT_THE_APP = [/^\/(api|dev|admin|assets|static|uploads|media)(\/|$)/i, /^
 
 // The tab bar draws these on every screen: stored with the build, so a tab never opened before still
 // shows its icon offline. The revision is the file's own hash (the static folder is copied as it is).
-function tabBarIcons(staticDir: string): { url: string; revision: string }[] {
+function tabBarIcons(staticDir: string): { url: string, revision: string }[] {
   const folder = join(staticDir, 'images/tabbar_icon')
   return readdirSync(folder).filter(name => name.endsWith('.webp')).sort().map(name => ({
     url: `static/images/tabbar_icon/${name}`,

@@ -3,8 +3,14 @@ import { extname, join, normalize, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 const TYPES: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp',
-  '.woff2': 'font/woff2', '.css': 'text/css', '.json': 'application/json', '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
 }
 
 // Pictures and fonts live in src/static and are addressed as /static/... by the screens.

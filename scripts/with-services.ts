@@ -18,7 +18,7 @@ try {
   started.push(postgres)
   const redis = await startRedis()
   started.push(redis)
-  code = await new Promise<number>(resolve => {
+  code = await new Promise<number>((resolve) => {
     const child = spawn(command[0]!, command.slice(1), {
       stdio: 'inherit',
       env: { ...process.env, TEST_POSTGRES_URL: postgres.url, TEST_REDIS_URL: redis.url },

@@ -29,7 +29,7 @@ declare module 'fastify' {
 // `clock` is for the browser journeys, which fix the phone's date and the backend's with it; the server's
 // own start passes none, and no setting or route reaches it. `instrument` is for the backend tests: it
 // runs before anything is registered, so the hooks it adds see every route.
-export type AppOptions = { config: ServerConfig; logStream?: LogStream; pay?: PaySetup; clock?: () => number; instrument?: (app: FastifyInstance) => void }
+export type AppOptions = { config: ServerConfig, logStream?: LogStream, pay?: PaySetup, clock?: () => number, instrument?: (app: FastifyInstance) => void }
 
 export async function buildApp({ config, logStream, pay, clock, instrument }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({

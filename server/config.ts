@@ -112,17 +112,27 @@ export type Limits = {
 
 /** For a backend that only this machine's own tools talk to (browser tests, benchmarks). */
 export const NO_LIMITS: Limits = {
-  smsPerMinute: 0, smsPerHour: 0, smsPerDay: 0, loginPerMinute: 0, apiPerMinute: 0, smsPerNumberPerDay: 0, loginFailuresPerNumberPerDay: 0,
+  smsPerMinute: 0,
+  smsPerHour: 0,
+  smsPerDay: 0,
+  loginPerMinute: 0,
+  apiPerMinute: 0,
+  smsPerNumberPerDay: 0,
+  loginFailuresPerNumberPerDay: 0,
 }
 
 export type AliyunSmsSettings = {
-  accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string
-  endpoint: string; protocol: 'http' | 'https'
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  templateCode: string
+  endpoint: string
+  protocol: 'http' | 'https'
 }
 /** Where uploaded photos and videos are kept: DATA_DIR/uploads, or a bucket of S3-compatible storage. */
 export type StorageSettings =
   | { kind: 'local' }
-  | { kind: 's3'; bucket: string; endpoint: string; region: string; accessKeyId: string; secretAccessKey: string; forcePathStyle: boolean }
+  | { kind: 's3', bucket: string, endpoint: string, region: string, accessKeyId: string, secretAccessKey: string, forcePathStyle: boolean }
 export type SmsSettings = { sender: 'outbox' } | ({ sender: 'aliyun' } & AliyunSmsSettings)
 export type LogLevel = z.infer<typeof Env>['LOG_LEVEL']
 export type StaffSettings = {
@@ -159,7 +169,7 @@ export type ServerConfig = {
   stopTimeoutSeconds: number
   orderPaySeconds: number
   /** Unpaid orders, and pieces in them, one account may hold at once. */
-  unpaidCaps: { orders: number; pieces: number }
+  unpaidCaps: { orders: number, pieces: number }
 
   /** postgres://… for PostgreSQL; "" keeps the SQLite file in dataDir. */
   databaseUrl: string
@@ -253,13 +263,18 @@ function storageSettings(e: z.infer<typeof Env>): StorageSettings {
   const missing = (['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter(name => e[name] === '')
   if (missing.length > 0) throw new StartupError(`S3_BUCKET is set but ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not: set them, or unset S3_BUCKET to keep uploads in DATA_DIR (see Settings in the README).`)
   return {
-    kind: 's3', bucket: e.S3_BUCKET, endpoint: e.S3_ENDPOINT, region: e.S3_REGION,
-    accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY, forcePathStyle: e.S3_FORCE_PATH_STYLE === '1',
+    kind: 's3',
+    bucket: e.S3_BUCKET,
+    endpoint: e.S3_ENDPOINT,
+    region: e.S3_REGION,
+    accessKeyId: e.S3_ACCESS_KEY_ID,
+    secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+    forcePathStyle: e.S3_FORCE_PATH_STYLE === '1',
   }
 }
 
 // For tools beside the server (db:migrate, db:copy) that need only the database.
-export function readDatabaseSettings(env: NodeJS.ProcessEnv = process.env): { dataDir: string; databaseUrl: string } {
+export function readDatabaseSettings(env: NodeJS.ProcessEnv = process.env): { dataDir: string, databaseUrl: string } {
   return { dataDir: readDataDir(env), databaseUrl: Env.shape.DATABASE_URL.parse(env.DATABASE_URL) }
 }
 

@@ -13,20 +13,24 @@ const TSX = join(process.cwd(), 'node_modules/.bin/tsx')
 const root = mkdtempSync(join(tmpdir(), 'moxari-start-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-type Run = { code: number | null; stderr: string; stdout: string }
+type Run = { code: number | null, stderr: string, stdout: string }
 
-function start(env: Record<string, string>, as?: { uid: number; gid: number }) {
+function start(env: Record<string, string>, as?: { uid: number, gid: number }) {
   const child = spawn(TSX, ['server/index.ts'], { env: { ...process.env, LOG_LEVEL: 'warn', HOST: '127.0.0.1', ...env }, ...as })
   let stdout = ''
   let stderr = ''
-  child.stdout.on('data', chunk => { stdout += chunk })
-  child.stderr.on('data', chunk => { stderr += chunk })
+  child.stdout.on('data', (chunk) => {
+    stdout += chunk
+  })
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk
+  })
   const done = new Promise<Run>(resolve => child.on('exit', code => resolve({ code, stderr, stdout })))
   return { child, done }
 }
 
 function freePort(): Promise<number> {
-  return new Promise(resolve => {
+  return new Promise((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number }
       probe.close(() => resolve(port))
@@ -47,7 +51,7 @@ async function damagedDatabase(): Promise<string> {
   await seed(db, readConfig({}))
   const handle = sqliteHandle(db)!
   handle.pragma('wal_checkpoint(TRUNCATE)')
-  const { rootpage: page } = await db.withTables<{ sqlite_schema: { name: string; rootpage: number } }>()
+  const { rootpage: page } = await db.withTables<{ sqlite_schema: { name: string, rootpage: number } }>()
     .selectFrom('sqlite_schema').select('rootpage').where('name', '=', 'shop_goods').executeTakeFirstOrThrow()
   const size = handle.pragma('page_size', { simple: true }) as number
   await db.destroy()
@@ -59,7 +63,7 @@ async function damagedDatabase(): Promise<string> {
 
 // root may write anywhere, so as root the server runs as nobody, which works only where nobody
 // can read the checkout.
-function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number }; unusable?: boolean } {
+function readOnlyFolder(): { dir: string, as?: { uid: number, gid: number }, unusable?: boolean } {
   const dir = folder('read-only')
   if (process.getuid?.() !== 0) {
     chmodSync(dir, 0o555)
@@ -71,7 +75,7 @@ function readOnlyFolder(): { dir: string; as?: { uid: number; gid: number }; unu
 }
 
 // A real database whose file this user may not write (as root: owned by root, the server run as nobody).
-async function readOnlyDatabase(): Promise<{ dir: string; as?: { uid: number; gid: number } }> {
+async function readOnlyDatabase(): Promise<{ dir: string, as?: { uid: number, gid: number } }> {
   const dir = folder('read-only-file')
   const db = await openDatabase({ dataDir: dir, databaseUrl: '' })
   await seed(db, readConfig({}))
@@ -113,7 +117,9 @@ describe.concurrent('start-up failures', { timeout: 20_000 }, () => {
   })
 
   it('should say that the port is taken', async () => {
-    const holder: Server = await new Promise(resolve => { const s = createServer().listen(0, '127.0.0.1', () => resolve(s)) })
+    const holder: Server = await new Promise((resolve) => {
+      const s = createServer().listen(0, '127.0.0.1', () => resolve(s))
+    })
     const { port } = holder.address() as { port: number }
     const run = await start({ PORT: String(port), DATA_DIR: folder('port') }).done
     holder.close()
@@ -143,7 +149,9 @@ function halfSentRequest(port: number) {
   const body = JSON.stringify({ mobile: '13800138000', event: 'mobilelogin' })
   const socket = connect(port, '127.0.0.1')
   let reply = ''
-  socket.on('data', chunk => { reply += chunk })
+  socket.on('data', (chunk) => {
+    reply += chunk
+  })
   const closed = new Promise<string>(resolve => socket.on('close', () => resolve(reply)))
   socket.write(`POST /api/sms/send HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`)
   socket.write(body.slice(0, 10))

@@ -61,7 +61,9 @@ try {
   if (process.argv.includes('--check')) process.exit(0)
   app = await buildApp({ config })
   stopOnSignals(app, config)
-  await app.listen({ port: config.port, host: config.host }).catch(error => { throw listenFailure(error, config) })
+  await app.listen({ port: config.port, host: config.host }).catch((error) => {
+    throw listenFailure(error, config)
+  })
   const address = app.server.address()
   app.log.info(`Moxari is running on http://localhost:${typeof address === 'object' && address ? address.port : config.port}`)
 } catch (error) {

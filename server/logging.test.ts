@@ -23,9 +23,11 @@ describe('request log', () => {
   it('should log a failure with its stack', async () => {
     const { lines, stream } = logLines()
     const app = await buildTestApp({ logLevel: 'info' }, stream)
-    app.get('/api/broken', async () => { throw new Error('the disk is gone') })
+    app.get('/api/broken', async () => {
+      throw new Error('the disk is gone')
+    })
     expect((await app.inject({ url: '/api/broken' })).statusCode).toBe(500)
-    const failure = lines.find(l => l.level === 50) as { err?: { message: string; stack: string } }
+    const failure = lines.find(l => l.level === 50) as { err?: { message: string, stack: string } }
     expect(failure.err).toMatchObject({ message: 'the disk is gone', stack: expect.stringMatching(/the disk is gone\n\s+at /) })
   })
 

@@ -21,8 +21,11 @@ class RequestLines extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (quiet(request)) return
     const line = {
-      method: request.method, url: maskMobiles(request.url), route: request.routeOptions.url,
-      status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10,
+      method: request.method,
+      url: maskMobiles(request.url),
+      route: request.routeOptions.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
     }
     const msg = `${line.method} ${line.url} ${line.status} ${line.ms}ms`
     if (error) reply.log.error({ ...line, err: error }, msg)
@@ -40,7 +43,7 @@ export type LogStream = { write(line: string): void }
 // JSON lines in production (for the log collector), readable lines while developing. A stream, when
 // given, takes the JSON lines instead (tests read them).
 export function loggerOptions(config: ServerConfig, stream?: LogStream): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  const serializers = { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskMobiles(req.url) }) }
+  const serializers = { req: (req: { method: string, url: string }) => ({ method: req.method, url: maskMobiles(req.url) }) }
   const pretty = !config.production && !stream && config.logLevel !== 'silent'
   return {
     logger: { level: config.logLevel, serializers, ...(stream ? { stream } : {}), ...(pretty ? { transport: PRETTY } : {}) },

@@ -14,8 +14,13 @@ import type { UserInfo, UserInfoReply } from '#contract/user'
 
 // High enough that no test trips them by accident; the limit tests set low ones.
 export const GENEROUS_LIMITS: ServerConfig['limits'] = {
-  smsPerMinute: 10_000, smsPerHour: 10_000, smsPerDay: 100_000, loginPerMinute: 10_000, apiPerMinute: 100_000,
-  smsPerNumberPerDay: 10_000, loginFailuresPerNumberPerDay: 10_000,
+  smsPerMinute: 10_000,
+  smsPerHour: 10_000,
+  smsPerDay: 100_000,
+  loginPerMinute: 10_000,
+  apiPerMinute: 100_000,
+  smsPerNumberPerDay: 10_000,
+  loginFailuresPerNumberPerDay: 10_000,
 }
 
 /**
@@ -30,15 +35,17 @@ let admin: pg.Pool | undefined
 const adminPool = () => (admin ??= new pg.Pool({ connectionString: TEST_POSTGRES_URL, max: 2 }))
 
 /** A new empty database on the test server: a copy of the migrated template, or blank (`template0`). */
-export async function createTestDatabase(template = TEMPLATE_DATABASE): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createTestDatabase(template = TEMPLATE_DATABASE): Promise<{ url: string, drop: () => Promise<void> }> {
   const name = `t_${randomBytes(6).toString('hex')}`
   await adminPool().query(`CREATE DATABASE ${name} TEMPLATE ${template}`)
   const url = new URL(TEST_POSTGRES_URL)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: async () => { await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) } }
+  return { url: url.toString(), drop: async () => {
+    await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } }
 }
 
-const opened: { app: FastifyInstance; dir: string; drop?: () => Promise<void> }[] = []
+const opened: { app: FastifyInstance, dir: string, drop?: () => Promise<void> }[] = []
 
 // Replies whose body on the wire differs from the reply the handler built, since the last test ended.
 const changedReplies: string[] = []
@@ -62,7 +69,9 @@ function firstDifference(sent: unknown, built: unknown, path = ''): string {
  * leaves out a field, or writes one in another type ("12.30" as 12.3, 1.5 as 1), fails the test
  * that made the request. Every test app has them (`instrument` of buildApp).
  */
-export function compareReplies(app: FastifyInstance, report = (line: string) => { changedReplies.push(line) }): void {
+export function compareReplies(app: FastifyInstance, report = (line: string) => {
+  changedReplies.push(line)
+}): void {
   const built = new WeakMap<FastifyRequest, string>()
   app.addHook('preSerialization', async (request, _reply, payload) => {
     built.set(request, JSON.stringify(payload))
@@ -101,9 +110,20 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStr
   try {
     const app = await buildApp({
       config: {
-        ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'), adminDir: join(dir, 'no-admin'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS,
-        databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
+        ...readConfig({}),
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        appDir: join(dir, 'no-app'),
+        adminDir: join(dir, 'no-admin'),
+        production: false,
+        seedNewerVersion: false,
+        tokenTtlSeconds: 3600,
+        logLevel: 'silent',
+        limits: GENEROUS_LIMITS,
+        databaseUrl: database?.url ?? '',
+        databasePoolSize: 4,
+        ...overrides,
       },
       logStream,
       instrument: compareReplies,
@@ -120,10 +140,12 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}, logStr
 // Collects the JSON log lines of a backend built with `buildTestApp(…, stream)`.
 export function logLines() {
   const lines: Record<string, unknown>[] = []
-  return { lines, stream: { write: (line: string) => { lines.push(JSON.parse(line)) } } }
+  return { lines, stream: { write: (line: string) => {
+    lines.push(JSON.parse(line))
+  } } }
 }
 
-export type LoggedIn = { token: string; user: UserInfo }
+export type LoggedIn = { token: string, user: UserInfo }
 
 // Signs a number in the way the app does: request a code, read it from the outbox, log in.
 export async function loginAs(app: FastifyInstance, mobile: string): Promise<LoggedIn> {
@@ -131,7 +153,9 @@ export async function loginAs(app: FastifyInstance, mobile: string): Promise<Log
   const outbox = (await app.inject({ method: 'GET', url: '/dev/sms', query: { mobile } })).json() as Envelope<{ code: string }>
   if (outbox.code !== 1) throw new Error(`no code for ${mobile}: ${outbox.msg}`)
   const login = (await app.inject({
-    method: 'POST', url: '/api/user/mobilelogin', payload: { mobile, captcha: outbox.data.code },
+    method: 'POST',
+    url: '/api/user/mobilelogin',
+    payload: { mobile, captcha: outbox.data.code },
   })).json() as Envelope<UserInfoReply>
   if (login.code !== 1) throw new Error(`login of ${mobile} refused: ${login.msg}`)
   return { token: login.data.userinfo.token!, user: login.data.userinfo }

@@ -19,12 +19,18 @@ function movie(): Buffer {
 test('a return is approved, received and refunded to the balance, and the app has it as 已退款', async ({ page, backend, browser }) => {
   const order = await buyerOrder(backend, '13940000001')
   await backend.post('/dev/orders/advance', { order_sn: order.sn })
-  const detail = await appGet<{ amount: string; order_goods: { id: number; price: string }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, order.token)
+  const detail = await appGet<{ amount: string, order_goods: { id: number, price: string }[] }>(backend, `/api/shop.order/detail?order_sn=${order.sn}`, order.token)
   const line = detail.order_goods[0]!
   const images = [await appUpload(backend, order.token, 'image', 'ear.png', await photo())]
   const videos = [await appUpload(backend, order.token, 'video', 'ear.mp4', movie())]
   const applied = await backend.post<{ id: number }>('/api/shop.aftersale/apply', {
-    order_id: order.id, order_goods_id: line.id, type: 'return', reason: '商品质量问题', description: '耳朵有一处开线', images, videos,
+    order_id: order.id,
+    order_goods_id: line.id,
+    type: 'return',
+    reason: '商品质量问题',
+    description: '耳朵有一处开线',
+    images,
+    videos,
   }, order.token)
   expect(applied.code).toBe(1)
 
@@ -79,7 +85,7 @@ test('a return is approved, received and refunded to the balance, and the app ha
   await expect(page.locator('.el-timeline')).toContainText('退款')
 
   // the app has it so: its API, and the order's screen on the buyer's phone
-  const state = await appGet<{ status: string; refund_amount: string }>(backend, `/api/shop.aftersale/detail?id=${applied.data.id}`, order.token)
+  const state = await appGet<{ status: string, refund_amount: string }>(backend, `/api/shop.aftersale/detail?id=${applied.data.id}`, order.token)
   expect(state).toMatchObject({ status: '已退款', refund_amount: line.price })
   const phone = await buyerPhone(browser, backend, order.token, order.user)
   await openStack(phone.page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.sn } }])

@@ -9,9 +9,9 @@ import { seedSignedIn, signIn, type SignedInUser } from '../helpers'
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 
-export type Account = { name: string; password: string; totpSecret: string | null }
+export type Account = { name: string, password: string, totpSecret: string | null }
 
-export async function staffAccount(backend: Backend, role: Role, options: { name?: string; totp?: boolean } = {}): Promise<Account> {
+export async function staffAccount(backend: Backend, role: Role, options: { name?: string, totp?: boolean } = {}): Promise<Account> {
   const { row, password, totpSecret } = await makeStaff(backend.app, role, options)
   return { name: row.name, password, totpSecret }
 }
@@ -51,7 +51,7 @@ export function row(page: Page, text: string | RegExp) {
   return page.locator('.el-table__body-wrapper tr').filter({ hasText: text })
 }
 
-export type Phone = { page: Page; context: BrowserContext; errors: string[] }
+export type Phone = { page: Page, context: BrowserContext, errors: string[] }
 
 /**
  * The buyer's phone: the app at 390 px in a context of its own, signed in as `token`, failing the
@@ -59,11 +59,18 @@ export type Phone = { page: Page; context: BrowserContext; errors: string[] }
  */
 export async function buyerPhone(browser: Browser, backend: Backend, token: string, user: SignedInUser): Promise<Phone> {
   const context = await browser.newContext({
-    baseURL: backend.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    baseURL: backend.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   })
   const page = await context.newPage()
   const errors: string[] = []
-  page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()) })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text())
+  })
   page.on('pageerror', error => errors.push(error.message))
   await seedSignedIn(async (entries) => {
     await page.addInitScript((all) => {
@@ -83,7 +90,7 @@ export async function appGet<T>(backend: Backend, url: string, token: string): P
   return (res.json() as { data: T }).data
 }
 
-export type BuyerOrder = { token: string; user: SignedInUser; sn: string; id: number; title: string }
+export type BuyerOrder = { token: string, user: SignedInUser, sn: string, id: number, title: string }
 
 /**
  * A buyer (made as the app's journeys make one) with a goods order placed through the shop's own
@@ -91,17 +98,27 @@ export type BuyerOrder = { token: string; user: SignedInUser; sn: string; id: nu
  */
 export async function buyerOrder(backend: Backend, mobile: string, { paid = true, goodsIndex = 0 } = {}): Promise<BuyerOrder> {
   const { token, user } = await signIn(backend, mobile)
-  const list = await appGet<{ data: { id: number; title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
+  const list = await appGet<{ data: { id: number, title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
   const goods = list.data[goodsIndex]!
   const detail = await appGet<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
   const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-    goods_id: goods.id, goods_num: 1, goods_sku_id: detail.sku[0]!.id, action: 'buynow',
+    goods_id: goods.id,
+    goods_num: 1,
+    goods_sku_id: detail.sku[0]!.id,
+    action: 'buynow',
   }, token)
   const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302',
+    isdefault: 1,
   }, token)
-  const order = await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id), address_id: address.data.id, remark: '请尽快发货', pay_type: 'wechat',
+  const order = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id),
+    address_id: address.data.id,
+    remark: '请尽快发货',
+    pay_type: 'wechat',
   }, token)
   expect(order.code).toBe(1)
   if (paid) expect((await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)).code).toBe(1)
@@ -117,10 +134,12 @@ export async function appUpload(backend: Backend, token: string, kind: 'image' |
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await backend.app.inject({
-    method: 'POST', url: `/api/shop.aftersale/upload/${kind}`, payload,
+    method: 'POST',
+    url: `/api/shop.aftersale/upload/${kind}`,
+    payload,
     headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
   })
-  const reply = res.json() as { code: number; msg: string; data: { url: string } }
+  const reply = res.json() as { code: number, msg: string, data: { url: string } }
   if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
   return reply.data.url
 }

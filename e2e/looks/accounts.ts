@@ -24,8 +24,16 @@ export async function startBackend(appDir: string, fixedTime: Date): Promise<Loo
   const app = await buildApp({
     clock: () => fixedTime.getTime(),
     config: {
-      ...readConfig({}), logLevel: 'silent', port: 0, host: '127.0.0.1', dataDir: dir, appDir,
-      production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, limits: NO_LIMITS,
+      ...readConfig({}),
+      logLevel: 'silent',
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: dir,
+      appDir,
+      production: false,
+      seedNewerVersion: false,
+      tokenTtlSeconds: 3600,
+      limits: NO_LIMITS,
     },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -51,7 +59,7 @@ export async function startBackend(appDir: string, fixedTime: Date): Promise<Loo
   }
 }
 
-export type Session = { token: string; user: SignedInUser }
+export type Session = { token: string, user: SignedInUser }
 
 export type Accounts = {
   owner: Session
@@ -66,11 +74,19 @@ export type Accounts = {
   blindBoxId: number
   addressId: number
   cartIds: number[]
-  orders: Record<OrderState, { sn: string; id: number }>
+  orders: Record<OrderState, { sn: string, id: number }>
 }
 
 export const ORDER_STATES = [
-  'unpaid', 'paid', 'shipped', 'toReview', 'completed', 'cancelled', 'afterSalePending', 'afterSaleAwaitingReturn', 'energy',
+  'unpaid',
+  'paid',
+  'shipped',
+  'toReview',
+  'completed',
+  'cancelled',
+  'afterSalePending',
+  'afterSaleAwaitingReturn',
+  'energy',
 ] as const
 export type OrderState = (typeof ORDER_STATES)[number]
 
@@ -90,10 +106,13 @@ async function get<T>(backend: Backend, url: string, token: string): Promise<T> 
 async function uploadProof(backend: Backend, token: string): Promise<string> {
   const boundary = '----moxari-looks'
   const res = await backend.app.inject({
-    method: 'POST', url: '/api/shop.aftersale/upload/image', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    method: 'POST',
+    url: '/api/shop.aftersale/upload/image',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
   })
   return must(res.json() as Envelope<{ url: string }>, 'proof upload').url
@@ -117,7 +136,11 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
   }
 
   const address = must(await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满', mobile: '13812345678', area_code: '440305', address: '科技园南区 8 栋 302 室（前台代收）', isdefault: 1,
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: '科技园南区 8 栋 302 室（前台代收）',
+    isdefault: 1,
   }, token), 'address')
   const list = await get<{ data: { id: number }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
   const goodsId = list.data[0]!.id
@@ -126,10 +149,16 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
 
   const order = async (...steps: ('pay' | 'advance' | 'cancel')[]) => {
     const cart = must(await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-      goods_id: goodsId, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'buynow',
+      goods_id: goodsId,
+      goods_num: 1,
+      goods_sku_id: sku[0]!.id,
+      action: 'buynow',
     }, token), 'buy now')
-    const placed = must(await backend.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', {
-      ids: String(cart.cart_id), address_id: address.id, remark: '请在工作日送达，谢谢', pay_type: 'wechat',
+    const placed = must(await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+      ids: String(cart.cart_id),
+      address_id: address.id,
+      remark: '请在工作日送达，谢谢',
+      pay_type: 'wechat',
     }, token), 'order')
     for (const step of steps) {
       const reply = step === 'pay'
@@ -144,8 +173,13 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
   const afterSale = async (orderId: number) => {
     const record = await get<OrderRecord>(backend, `/api/shop.order/detail?id=${orderId}`, token)
     const applied = must(await backend.post<{ id: number }>('/api/shop.aftersale/apply', {
-      order_id: record.id, order_goods_id: record.order_goods[0]!.id, type: 'return', reason: '商品质量问题',
-      description: '耳朵有一处开线，希望退货退款', images: [await uploadProof(backend, token)], videos: [],
+      order_id: record.id,
+      order_goods_id: record.order_goods[0]!.id,
+      type: 'return',
+      reason: '商品质量问题',
+      description: '耳朵有一处开线，希望退货退款',
+      images: [await uploadProof(backend, token)],
+      videos: [],
     }, token), 'after-sale request')
     return applied.id
   }
@@ -178,8 +212,16 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
   const numbers = await settleShopRecords(backend, shopTime)
   const orders = Object.fromEntries(ORDER_STATES.map(state => [state, { id: ids[state], sn: numbers.get(ids[state])! }])) as Accounts['orders']
   return {
-    owner, newcomer, chooser, deviceId, secondDeviceId, goodsId, blindBoxId: blindBoxes.data[0]!.id, addressId: address.id,
-    cartIds: cart.map(c => c.id), orders,
+    owner,
+    newcomer,
+    chooser,
+    deviceId,
+    secondDeviceId,
+    goodsId,
+    blindBoxId: blindBoxes.data[0]!.id,
+    addressId: address.id,
+    cartIds: cart.map(c => c.id),
+    orders,
   }
 }
 
@@ -214,7 +256,7 @@ async function settleShopRecords(backend: Backend, shopTime: number): Promise<Ma
       FROM shop_orders o WHERE o.id = order_id)`.execute(db)
   // the after-sale requests and what else the shop stamps: their own moments, a while after the order was shipped
   for (const table of ['shop_aftersales', 'shop_cart', 'shop_addresses', 'shop_uploads', 'payments', 'payment_refunds']) {
-    const columns = await sql<{ name: string; type: string }>`SELECT name, type FROM pragma_table_info(${table})`.execute(db)
+    const columns = await sql<{ name: string, type: string }>`SELECT name, type FROM pragma_table_info(${table})`.execute(db)
     const moments = columns.rows.filter(c => /(time|_at)$/.test(c.name) && /int/i.test(c.type)).map(c => c.name)
     if (!moments.length) continue
     const byOrder = columns.rows.some(c => c.name === 'order_id')

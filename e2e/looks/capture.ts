@@ -38,8 +38,7 @@ export async function openPhone(browser: Browser, baseURL: string, time: Date, c
   if (clock === 'paused') {
     await page.clock.install({ time })
     await page.clock.pauseAt(new Date(time.getTime() + 1000))
-  }
-  else {
+  } else {
     await page.clock.setFixedTime(time)
   }
   await context.addInitScript((entries) => {
@@ -115,8 +114,7 @@ export async function settle(phone: Phone, options: { spinner?: boolean } = {}):
       await page.waitForTimeout(100)
       state = await page.evaluate(look)
     }
-  }
-  finally {
+  } finally {
     page.off('request', started)
     page.off('requestfinished', ended)
     page.off('requestfailed', ended)
@@ -175,7 +173,7 @@ const BAND = 8
  * scan) and no text cursor; a screen that scrolls is scrolled a screenful at a time (settling after
  * each, as a list loads its next page) and its screenfuls are stacked one under the other.
  */
-export async function still(phone: Phone, since: number, options: { spinner?: boolean } = {}): Promise<{ picture: Buffer; faults: string[] }> {
+export async function still(phone: Phone, since: number, options: { spinner?: boolean } = {}): Promise<{ picture: Buffer, faults: string[] }> {
   const { page } = phone
   const faults: string[] = []
   const shot = async () => {

@@ -13,7 +13,10 @@ const REPORT_FILES = ['index.html', 'report.md', 'results.json']
 const escape = (text: string) => text.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 const STATUS_TEXT: Record<Entry['status'], string> = {
-  same: 'same', differs: 'differs', skipped: 'not in the baseline', fault: 'FAULT',
+  same: 'same',
+  differs: 'differs',
+  skipped: 'not in the baseline',
+  fault: 'FAULT',
 }
 
 function size(entry: Entry): string {
@@ -107,7 +110,10 @@ export default class LooksReport implements Reporter {
     const screen = SCREENS.find(s => test.title.startsWith(`${s.name}:`))
     const error = (result.error?.message ?? result.status).split('\n')[0]!
     this.entries.set(test.id, {
-      name: screen?.name ?? test.title, what: screen?.what ?? '', route: screen?.route ?? '', status: 'fault',
+      name: screen?.name ?? test.title,
+      what: screen?.what ?? '',
+      route: screen?.route ?? '',
+      status: 'fault',
       note: `the comparison did not run: ${error}`,
       builds: { baseline: { faults: [], toasts: [] }, current: { faults: [], toasts: [] } },
     })

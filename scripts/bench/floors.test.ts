@@ -4,7 +4,15 @@ import { bytesFloor, neededHeaderBytes, replyFloor, type Drawn, type Fetched } f
 
 const HEADERS = { 'content-type': 'image/avif', 'content-length': '9000', 'x-powered-by': 'x', 'keep-alive': 'timeout=72' }
 const reply = (over: Partial<Fetched>): Fetched => ({
-  url: 'http://phone/static/a.avif', kind: 'image', status: 200, wire: 10_300, headerBytes: 300, headers: HEADERS, start: 0, end: 1, ...over,
+  url: 'http://phone/static/a.avif',
+  kind: 'image',
+  status: 200,
+  wire: 10_300,
+  headerBytes: 300,
+  headers: HEADERS,
+  start: 0,
+  end: 1,
+  ...over,
 })
 const drawn = (natural: [number, number], css: [number, number]): Drawn => ({ 'http://phone/static/a.avif': { natural, drawn: css } })
 const headers = neededHeaderBytes(reply({}))

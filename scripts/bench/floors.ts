@@ -23,7 +23,7 @@ export type Fetched = {
 }
 
 /** Picture sizes seen in the page: the largest size each address was drawn at, in device pixels per CSS pixel of 1. */
-export type Drawn = Record<string, { natural: [number, number]; drawn: [number, number] }>
+export type Drawn = Record<string, { natural: [number, number], drawn: [number, number] }>
 
 // Headers a reply needs to be read and cached, and nosniff, which keeps any reply from being run
 // as something it is not; then the ones that only act on a page.
@@ -80,7 +80,7 @@ export function replyFloor(f: Fetched, drawn: Drawn, densityCap: number): number
   return neededHeaderBytes(f) + body
 }
 
-export type BytesFloor = { total: number; replies: number; byKind: Record<Kind, { wire: number; floor: number; headers: number }> }
+export type BytesFloor = { total: number, replies: number, byKind: Record<Kind, { wire: number, floor: number, headers: number }> }
 
 export function bytesFloor(list: Fetched[], drawn: Drawn, densityCap: number): BytesFloor {
   const byKind = {} as BytesFloor['byKind']

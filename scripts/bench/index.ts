@@ -70,7 +70,7 @@ function baselineServer(dir: string): string {
 
 // The start chunk and the largest page chunk as the server sends them (brotli), from the build's manifest.
 function buildNote(server: BenchServer): string {
-  type Chunk = { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }
+  type Chunk = { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }
   const file = join(server.appDir, '.vite/manifest.json')
   if (!existsSync(file)) return 'no manifest in the build'
   const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Chunk>
@@ -98,7 +98,7 @@ function buildNote(server: BenchServer): string {
 }
 
 async function main(): Promise<void> {
-  const builds: { server: BenchServer; net: PhoneNetwork; storage?: Awaited<ReturnType<BrowserContext['storageState']>> }[] = []
+  const builds: { server: BenchServer, net: PhoneNetwork, storage?: Awaited<ReturnType<BrowserContext['storageState']>> }[] = []
   const results = new Results()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -144,8 +144,7 @@ async function main(): Promise<void> {
       console.log(`round ${round + 1} of ${rounds} done`)
     }
     if (builds.length) results.print(labels)
-  }
-  finally {
+  } finally {
     await browser.close()
     for (const b of builds) {
       await b.net.close()

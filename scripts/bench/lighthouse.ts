@@ -7,8 +7,8 @@ import { DOWN_BYTES_PER_S, ROUND_TRIP_MS, UP_BYTES_PER_S } from './phone-network
 import type { Results } from './report'
 import { chromiumPath, type BenchServer } from './setup'
 
-type Page = { route: string; query?: Record<string, string> }
-type Screen = { name: string; key: string; pages: Page[] }
+type Page = { route: string, query?: Record<string, string> }
+type Screen = { name: string, key: string, pages: Page[] }
 
 export function lighthouseScreens(c: BenchServer['content']): Screen[] {
   const home = { route: 'pages/index/index' }
@@ -52,9 +52,13 @@ export async function lighthouseRun(build: BenchServer, screen: Screen, storage:
         screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3, disabled: false },
         throttlingMethod: 'simulate',
         throttling: {
-          rttMs: ROUND_TRIP_MS, throughputKbps: kbps(DOWN_BYTES_PER_S), cpuSlowdownMultiplier: 4,
+          rttMs: ROUND_TRIP_MS,
+          throughputKbps: kbps(DOWN_BYTES_PER_S),
+          cpuSlowdownMultiplier: 4,
           // what Lighthouse's own mobile setting pairs with such a network, for its DevTools mode
-          requestLatencyMs: ROUND_TRIP_MS * 3.75, downloadThroughputKbps: kbps(DOWN_BYTES_PER_S) * 0.9, uploadThroughputKbps: kbps(UP_BYTES_PER_S) * 0.9,
+          requestLatencyMs: ROUND_TRIP_MS * 3.75,
+          downloadThroughputKbps: kbps(DOWN_BYTES_PER_S) * 0.9,
+          uploadThroughputKbps: kbps(UP_BYTES_PER_S) * 0.9,
         },
       },
     })
@@ -64,8 +68,7 @@ export async function lighthouseRun(build: BenchServer, screen: Screen, storage:
     results.add(b, `lh-${screen.key}`, `Lighthouse Performance, ${screen.name}`, 'score', Math.round((lhr?.categories.performance?.score ?? 0) * 100))
     results.add(b, `lh-${screen.key}-lcp`, `Lighthouse LCP, ${screen.name}`, 'ms', audit('largest-contentful-paint'))
     results.note(b, `lh-${screen.key}`, `Lighthouse, ${screen.name}: FCP ${audit('first-contentful-paint').toFixed(0)} ms, TBT ${audit('total-blocking-time').toFixed(0)} ms, CLS ${audit('cumulative-layout-shift').toFixed(3)}`)
-  }
-  finally {
+  } finally {
     await browser.close()
   }
 }

@@ -72,11 +72,17 @@ const WATCH_HOME_TAB = `(() => {
 })()`
 
 const KINDS: Record<string, Kind> = {
-  Document: 'document', Script: 'script', Stylesheet: 'style', Font: 'font', Image: 'image', Fetch: 'data', XHR: 'data',
+  Document: 'document',
+  Script: 'script',
+  Stylesheet: 'style',
+  Font: 'font',
+  Image: 'image',
+  Fetch: 'data',
+  XHR: 'data',
 }
 const TEXT_KINDS = new Set<Kind>(['document', 'script', 'style', 'data', 'other'])
 
-type Watch = { fetched: Fetched[]; pending: Promise<unknown>[]; timeOrigin(): Promise<void> }
+type Watch = { fetched: Fetched[], pending: Promise<unknown>[], timeOrigin(): Promise<void> }
 
 // DevTools' view of one page: each reply that came over the network (not from a cache), with its
 // headers and, for text, its body; and the CPU slowed as a phone's.
@@ -84,14 +90,14 @@ async function watch(context: BrowserContext, page: Page): Promise<Watch> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  type Open = Partial<Fetched> & { sentAt: number; wallMs: number; cached?: boolean }
+  type Open = Partial<Fetched> & { sentAt: number, wallMs: number, cached?: boolean }
   const open = new Map<string, Open>()
   const fetched: Fetched[] = []
   const pending: Promise<unknown>[] = []
   // CDP's clock (s) to the page's (ms), once the page has said when it began
   let origin = 0
   const toPage = (o: Open, seconds: number) => o.wallMs - origin + (seconds - o.sentAt) * 1000
-  const finished: { o: Open; at: number }[] = []
+  const finished: { o: Open, at: number }[] = []
 
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!/^https?:/.test(e.request.url)) return
@@ -136,8 +142,15 @@ async function watch(context: BrowserContext, page: Page): Promise<Watch> {
       origin = await page.evaluate('performance.timeOrigin') as number
       for (const { o, at } of finished.splice(0)) {
         fetched.push({
-          url: o.url!, kind: o.kind!, status: o.status ?? 0, wire: o.wire ?? 0, headerBytes: o.headerBytes ?? 0,
-          headers: o.headers ?? {}, text: o.text, start: toPage(o, o.sentAt), end: toPage(o, at),
+          url: o.url!,
+          kind: o.kind!,
+          status: o.status ?? 0,
+          wire: o.wire ?? 0,
+          headerBytes: o.headerBytes ?? 0,
+          headers: o.headers ?? {},
+          text: o.text,
+          start: toPage(o, o.sentAt),
+          end: toPage(o, at),
         })
       }
     },
@@ -154,7 +167,7 @@ async function pictures(page: Page): Promise<Drawn> {
   return page.evaluate('(window.benchNotePictures(), window.benchPicturesMeasured())') as Promise<Drawn>
 }
 
-type Home = { inserted: number; painted: number; lcp: number; lcpIsPicture: boolean; controlled: boolean }
+type Home = { inserted: number, painted: number, lcp: number, lcpIsPicture: boolean, controlled: boolean }
 
 async function homePainted(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as { homeTab?: { painted?: number } }).homeTab?.painted !== undefined, undefined, { timeout: LIMIT_MS })
@@ -175,13 +188,13 @@ const spans = (list: Fetched[]): Span[] => list.map(f => ({ start: f.start, end:
 
 function breakdown(list: Fetched[], drawn: Drawn): string {
   const at2 = bytesFloor(list, drawn, DENSITY_CAP)
-  return (Object.entries(at2.byKind) as [Kind, { wire: number; floor: number; headers: number }][])
+  return (Object.entries(at2.byKind) as [Kind, { wire: number, floor: number, headers: number }][])
     .sort((a, b) => b[1].wire - a[1].wire)
     .map(([kind, k]) => `${kind} ${kb(k.wire)} (floor ${kb(k.floor)}, headers ${kb(k.headers)})`)
     .join(', ')
 }
 
-type Owner = { token: string; user: unknown }
+type Owner = { token: string, user: unknown }
 
 async function seedOwner(context: BrowserContext, account: Owner): Promise<void> {
   // once: later pages of the context find what the app stored itself
@@ -198,7 +211,7 @@ async function phoneContext(browser: Browser, storage?: Awaited<ReturnType<Brows
   return context
 }
 
-type Launch = { page: Page; watch: Watch; fetched: Fetched[]; drawn: Drawn; home: Home; trace: Trace; wire: { down: number; requests: number } }
+type Launch = { page: Page, watch: Watch, fetched: Fetched[], drawn: Drawn, home: Home, trace: Trace, wire: { down: number, requests: number } }
 
 async function launch(browser: Browser, context: BrowserContext, net: PhoneNetwork): Promise<Launch> {
   const page = await context.newPage()
@@ -243,8 +256,7 @@ export async function launches(browser: Browser, build: BenchServer, net: PhoneN
   results.add(b, 'first-bytes', 'first launch, signed in, on the wire', 'KB', first.wire.down, need.total)
   results.add(b, 'first-requests', 'first launch, requests', 'requests', first.wire.requests, need.replies)
   const countdownEnd: Span = { start: first.home.inserted, end: first.home.painted }
-  results.add(b, 'first-home', 'home drawn after the countdown, first launch', 'ms', first.home.painted - first.home.inserted,
-    first.trace.busy(countdownEnd))
+  results.add(b, 'first-home', 'home drawn after the countdown, first launch', 'ms', first.home.painted - first.home.inserted, first.trace.busy(countdownEnd))
   results.note(b, 'first-bytes', `first launch: ${kb(first.wire.down)} on the wire; floor ${kb(need.total)} with pictures at 2×, ${kb(need3.total)} at 3×; ${breakdown(first.fetched, first.drawn)}`)
   if (process.env.BENCH_VERBOSE) for (const f of first.fetched) console.log(`    ${kb(f.wire).padStart(9)}  ${f.kind.padEnd(8)} ${f.url.replace(net.origin, '')}  ${JSON.stringify(first.drawn[f.url] ?? '')}`)
   // a build with a service worker stores itself after the first screen, in the background: that is
@@ -291,7 +303,7 @@ type Screen = {
   /** Texts the backend's reply puts on the screen. */
   content: (c: BenchServer['content']) => string[]
   /** Taps from the mine tab to just before the timed tap, and the timed tap. */
-  open: (page: Page, c: BenchServer['content']) => { before?: () => Promise<void>; tap: () => Promise<void>; after?: () => Promise<void> }
+  open: (page: Page, c: BenchServer['content']) => { before?: () => Promise<void>, tap: () => Promise<void>, after?: () => Promise<void> }
   /** Round trips it cannot do without. */
   roundTrips: number
 }
@@ -305,12 +317,18 @@ const back = async (page: Page, route: string) => {
 
 export const SCREENS: Screen[] = [
   {
-    name: 'catalogue', key: 'catalogue', route: 'pages/shop/index', roundTrips: 1,
+    name: 'catalogue',
+    key: 'catalogue',
+    route: 'pages/shop/index',
+    roundTrips: 1,
     content: c => [c.goodsTitle],
     open: page => ({ tap: () => mine(page).getByText('Moxari 商城').tap() }),
   },
   {
-    name: 'product detail', key: 'detail', route: 'pages/shop/detail', roundTrips: 1,
+    name: 'product detail',
+    key: 'detail',
+    route: 'pages/shop/detail',
+    roundTrips: 1,
     content: c => [c.goodsTitle, c.goodsPrice],
     open: (page, c) => ({
       before: async () => {
@@ -322,22 +340,34 @@ export const SCREENS: Screen[] = [
     }),
   },
   {
-    name: 'order list', key: 'orders', route: 'pages/order/index', roundTrips: 1,
+    name: 'order list',
+    key: 'orders',
+    route: 'pages/order/index',
+    roundTrips: 1,
     content: c => [c.goodsTitle],
     open: page => ({ tap: () => mine(page).getByText('我的订单').tap() }),
   },
   {
-    name: 'device list', key: 'devices', route: 'pages/digital-life/index', roundTrips: 1,
+    name: 'device list',
+    key: 'devices',
+    route: 'pages/digital-life/index',
+    roundTrips: 1,
     content: c => [c.deviceId],
     open: page => ({ tap: () => mine(page).getByText('设备管理', { exact: true }).tap() }),
   },
   {
-    name: 'energy mall', key: 'energy', route: 'pages/energy-mall/index', roundTrips: 1,
+    name: 'energy mall',
+    key: 'energy',
+    route: 'pages/energy-mall/index',
+    roundTrips: 1,
     content: c => [c.energyTitle],
     open: page => ({ tap: () => mine(page).getByText('精力值商城').tap() }),
   },
   {
-    name: 'settings (no data)', key: 'settings', route: 'pages/setting/setting', roundTrips: 0,
+    name: 'settings (no data)',
+    key: 'settings',
+    route: 'pages/setting/setting',
+    roundTrips: 0,
     content: () => ['退出登录'],
     open: page => ({ tap: () => mine(page).getByText('设置', { exact: true }).tap() }),
   },
@@ -417,8 +447,7 @@ async function scroll(page: Page, build: BenchServer, results: Results): Promise
   }
   try {
     await page.waitForFunction(n => document.querySelectorAll('[data-route="pages/shop/index"] .shop-card').length > n, before, { timeout: 10_000 })
-  }
-  catch {
+  } catch {
     results.note(build.label, 'scroll', `the catalogue showed no second page (${before} cards)`)
     return
   }

@@ -10,7 +10,7 @@ export const DOWN_BYTES_PER_S = 1.6e6 / 8
 export const UP_BYTES_PER_S = 750e3 / 8
 
 /** Bytes and requests that crossed the link since the counter was last reset. */
-export type WireCount = { down: number; up: number; requests: number; lastActivity: number; open: number }
+export type WireCount = { down: number, up: number, requests: number, lastActivity: number, open: number }
 
 export type PhoneNetwork = {
   origin: string

@@ -2,7 +2,7 @@
 // its floor and their ratio, the build before beside it.
 export type Unit = 'KB' | 'ms' | 'requests' | 'score'
 
-type Figure = { label: string; unit: Unit; values: number[]; floors: number[] }
+type Figure = { label: string, unit: Unit, values: number[], floors: number[] }
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)

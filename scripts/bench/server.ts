@@ -23,7 +23,7 @@ const SECONDS = 5
 // autocannon's own threads, so the load generator is not what is measured
 const LOAD_WORKERS = 2
 
-type Filled = { tokens: string[]; skus: { goods: number; sku: number }[] }
+type Filled = { tokens: string[], skus: { goods: number, sku: number }[] }
 
 // Users with a token each and 50 orders of one to three lines, written straight into the database.
 async function fill(db: Db): Promise<Filled> {
@@ -35,7 +35,7 @@ async function fill(db: Db): Promise<Filled> {
     .where('g.kind', '=', 'normal').orderBy('s.id').execute()
   const tokens: string[] = []
   const now = nowSeconds()
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     let sn = 0
     for (let u = 0; u < USERS; u++) {
       const { id: userId } = await tx.insertInto('users')
@@ -47,13 +47,32 @@ async function fill(db: Db): Promise<Filled> {
         const cents = picked.reduce((n, l) => n + l.price_cents, 0)
         const at = now - (USERS * ORDERS_PER_USER - sn) * 60
         const { id: orderId } = await tx.insertInto('shop_orders').values({
-          user_id: userId, order_sn: `2025010100000${String(++sn).padStart(7, '0')}`, order_type: 1, status: '待收货', paystate: 1,
-          goods_cents: cents, amount_cents: cents, discount_cents: 0, paytype: '微信支付', receiver: '林小满', mobile: '13800000001',
-          address: '广东省深圳市南山区 科技园南区 1 栋 101', expressname: '快递包邮', createtime: at, paytime: at + 30,
+          user_id: userId,
+          order_sn: `2025010100000${String(++sn).padStart(7, '0')}`,
+          order_type: 1,
+          status: '待收货',
+          paystate: 1,
+          goods_cents: cents,
+          amount_cents: cents,
+          discount_cents: 0,
+          paytype: '微信支付',
+          receiver: '林小满',
+          mobile: '13800000001',
+          address: '广东省深圳市南山区 科技园南区 1 栋 101',
+          expressname: '快递包邮',
+          createtime: at,
+          paytime: at + 30,
         }).returning('id').executeTakeFirstOrThrow()
         await tx.insertInto('shop_order_goods').values(picked.map(l => ({
-          order_id: orderId, goods_id: l.id, sku_id: l.sku, title: l.title, image: l.image, attrdata: l.spec_title,
-          price_cents: l.price_cents, marketprice_cents: l.marketprice_cents, nums: 1,
+          order_id: orderId,
+          goods_id: l.id,
+          sku_id: l.sku,
+          title: l.title,
+          image: l.image,
+          attrdata: l.spec_title,
+          price_cents: l.price_cents,
+          marketprice_cents: l.marketprice_cents,
+          nums: 1,
         }))).execute()
       }
     }
@@ -61,7 +80,7 @@ async function fill(db: Db): Promise<Filled> {
   return { tokens, skus }
 }
 
-type Server = { child: ChildProcess; url: string }
+type Server = { child: ChildProcess, url: string }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
   const port = await freePort()
@@ -70,9 +89,16 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1',
-      LOG_LEVEL: 'info', SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'bench', ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
-      ALIYUN_SMS_SIGN_NAME: 'bench', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0',
+      ...process.env,
+      NODE_ENV: 'production',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      SMS_SENDER: 'aliyun',
+      ALIYUN_SMS_ACCESS_KEY_ID: 'bench',
+      ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
+      ALIYUN_SMS_SIGN_NAME: 'bench',
+      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0',
       STAFF_SECRET_KEY: Buffer.alloc(32, 7).toString('base64'),
       // one load generator on one address: the per-address ceiling would answer nearly every call
       API_LIMIT_PER_MINUTE: '0',
@@ -95,9 +121,9 @@ async function stopServer(server: Server): Promise<void> {
   if (server.child.exitCode === null) await new Promise(r => server.child.once('exit', r))
 }
 
-type Call = { method: string; path: string; headers: Record<string, string>; body?: string }
+type Call = { method: string, path: string, headers: Record<string, string>, body?: string }
 
-function cases({ tokens, skus }: Filled): { name: string; calls: Call[] }[] {
+function cases({ tokens, skus }: Filled): { name: string, calls: Call[] }[] {
   const asFirstUser = (path: string): Call[] => [{ method: 'GET', path, headers: { token: tokens[0]! } }]
   return [
     { name: 'order list (50 orders)', calls: asFirstUser('/api/shop.order/lists?page=1&pageNum=10') },
@@ -111,7 +137,9 @@ function cases({ tokens, skus }: Filled): { name: string; calls: Call[] }[] {
       calls: Array.from({ length: tokens.length * 3 }, (_, turn) => {
         const sku = skus[turn % skus.length]!
         return {
-          method: 'POST', path: '/api/shop.cart/add', headers: { 'content-type': 'application/json', token: tokens[turn % tokens.length]! },
+          method: 'POST',
+          path: '/api/shop.cart/add',
+          headers: { 'content-type': 'application/json', 'token': tokens[turn % tokens.length]! },
           body: JSON.stringify({ goods_id: sku.goods, goods_sku_id: sku.sku, goods_num: 1, action: 'cart' }),
         }
       }),
@@ -119,12 +147,16 @@ function cases({ tokens, skus }: Filled): { name: string; calls: Call[] }[] {
   ]
 }
 
-type Figure = { reqs: number; p50: number; p99: number; failed: number }
+type Figure = { reqs: number, p50: number, p99: number, failed: number }
 
 // The connections split evenly over the servers, as a proxy in front of them would.
 async function load(servers: Server[], calls: Call[], connections: number): Promise<Figure> {
   const results = await Promise.all(servers.map(s => autocannon({
-    url: s.url, connections: Math.max(1, Math.round(connections / servers.length)), duration: SECONDS, workers: LOAD_WORKERS, requests: calls,
+    url: s.url,
+    connections: Math.max(1, Math.round(connections / servers.length)),
+    duration: SECONDS,
+    workers: LOAD_WORKERS,
+    requests: calls,
   })))
   return {
     reqs: results.reduce((n, r) => n + r.requests.total, 0) / SECONDS,
@@ -139,7 +171,7 @@ async function measure(label: string, servers: Server[], filled: Filled): Promis
   for (const c of cases(filled)) {
     // One request first: a figure for a refused call would measure the wrong thing.
     const probe = c.calls[0]!
-    const reply = await (await fetch(servers[0]!.url + probe.path, { method: probe.method, headers: probe.headers, body: probe.body })).json() as { code: number; msg: string }
+    const reply = await (await fetch(servers[0]!.url + probe.path, { method: probe.method, headers: probe.headers, body: probe.body })).json() as { code: number, msg: string }
     if (reply.code !== 1) console.log(`${c.name}: answered ${reply.code} ${reply.msg}`)
     for (const connections of [10, 100]) {
       const f = await load(servers, c.calls, connections)

@@ -12,7 +12,7 @@ import { freePort } from '../services/services'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
-export type Account = { token: string; user: unknown }
+export type Account = { token: string, user: unknown }
 
 /** What the screens show from the backend, so a tap is timed to its content, not its frame. */
 export type Content = {
@@ -55,7 +55,7 @@ export function checkoutOf(appDir: string): string | undefined {
   return existsSync(join(root, 'server/index.ts')) && existsSync(join(root, 'node_modules')) ? root : undefined
 }
 
-type Reply<T> = { code: number; msg?: string; data: T }
+type Reply<T> = { code: number, msg?: string, data: T }
 
 async function call<T>(base: string, method: 'GET' | 'POST', path: string, token: string, body?: object): Promise<Reply<T>> {
   const res = await fetch(base + path, {
@@ -66,16 +66,25 @@ async function call<T>(base: string, method: 'GET' | 'POST', path: string, token
   return await res.json() as Reply<T>
 }
 
-async function startServer(serverRoot: string, appDir: string, dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+async function startServer(serverRoot: string, appDir: string, dataDir: string): Promise<{ child: ChildProcess, base: string }> {
   const port = await freePort()
   // the abuse limits would count the bench's many launches from one address
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir,
-      ADMIN_DIR: join(dataDir, 'no-admin'), LOG_LEVEL: 'silent',
-      API_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_MINUTE: '0', SMS_LIMIT_PER_HOUR: '0', LOGIN_LIMIT_PER_MINUTE: '0',
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      ADMIN_DIR: join(dataDir, 'no-admin'),
+      LOG_LEVEL: 'silent',
+      API_LIMIT_PER_MINUTE: '0',
+      SMS_LIMIT_PER_MINUTE: '0',
+      SMS_LIMIT_PER_HOUR: '0',
+      LOGIN_LIMIT_PER_MINUTE: '0',
     },
   })
   const base = `http://127.0.0.1:${port}`
@@ -83,8 +92,7 @@ async function startServer(serverRoot: string, appDir: string, dataDir: string):
     if (child.exitCode !== null) throw new Error(`the server in ${serverRoot} stopped with code ${child.exitCode}`)
     try {
       if ((await fetch(`${base}/healthz`)).ok) return { child, base }
-    }
-    catch { /* not listening yet */ }
+    } catch { /* not listening yet */ }
     await new Promise(r => setTimeout(r, 100))
   }
   child.kill('SIGTERM')
@@ -92,7 +100,7 @@ async function startServer(serverRoot: string, appDir: string, dataDir: string):
 }
 
 // A registered owner straight through the endpoints, with the code from the development outbox.
-async function owner(base: string, dataDir: string): Promise<{ account: Account; content: Content }> {
+async function owner(base: string, dataDir: string): Promise<{ account: Account, content: Content }> {
   const mobile = '13900001234'
   await call(base, 'POST', '/api/sms/send', '', { mobile, event: 'mobilelogin' })
   const outbox = await call<{ code: string }>(base, 'GET', `/dev/sms?mobile=${mobile}`, '')
@@ -116,14 +124,13 @@ async function owner(base: string, dataDir: string): Promise<{ account: Account;
     db.exec(`INSERT INTO shop_goods (kind, category_id, title, slug, image, images, price_cents, marketprice_cents, stocks, sales, sort)
       SELECT kind, 1, title, slug || '-bench-' || k.n, image, images, price_cents, marketprice_cents, stocks, sales, sort + 100 * k.n
       FROM shop_goods, (SELECT 1 AS n UNION ALL SELECT 2) AS k WHERE kind = 'normal' AND slug NOT LIKE '%-bench-%'`)
-  }
-  finally {
+  } finally {
     db.close()
   }
 
   const goods = await call<{ data: { id: number }[] }>(base, 'GET', '/api/shop.goods/lists?page=1&pageNum=10&category_id=1&keyword=', token)
   const goodsId = goods.data.data[0]?.id ?? 1
-  const detail = await call<{ title: string; price: string; sku: { id: number }[] }>(base, 'GET', `/api/shop.goods/detail?good_id=${goodsId}`, token)
+  const detail = await call<{ title: string, price: string, sku: { id: number }[] }>(base, 'GET', `/api/shop.goods/detail?good_id=${goodsId}`, token)
   const energy = await call<{ data: { title: string }[] }>(base, 'POST', '/api/shop.goods/energys', token, { page: 1, pageNum: 10 })
 
   // one order, so the order list has a row to show
@@ -150,7 +157,7 @@ async function owner(base: string, dataDir: string): Promise<{ account: Account;
 }
 
 /** A server for `appDir` (or a fresh build of this checkout), run from `serverRoot`. */
-export async function benchServer(opts: { label: string; appDir?: string; serverRoot?: string }): Promise<BenchServer> {
+export async function benchServer(opts: { label: string, appDir?: string, serverRoot?: string }): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-bench-'))
   const appDir = opts.appDir ? resolve(opts.appDir) : buildForBench(dir)
   const serverRoot = opts.serverRoot ?? ROOT
@@ -166,8 +173,7 @@ export async function benchServer(opts: { label: string; appDir?: string; server
   try {
     const { account, content } = await owner(base, dataDir)
     return { label: opts.label, base, appDir, serverRoot, account, content, close: stop }
-  }
-  catch (error) {
+  } catch (error) {
     await stop()
     throw error
   }

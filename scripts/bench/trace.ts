@@ -2,10 +2,10 @@
 // renderer ran (script, style, layout, paint), under the page's CPU slowdown.
 import type { Browser, Page } from '@playwright/test'
 
-type TraceEvent = { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+type TraceEvent = { name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number }
 
 /** A span of the page's clock, in ms of performance.now(). */
-export type Span = { start: number; end: number }
+export type Span = { start: number, end: number }
 
 export type Trace = {
   /** Main-thread task time inside `window`, leaving out the parts that overlap any of `besides`. */

@@ -22,10 +22,8 @@ describe('comparePictures', () => {
     ['the same picture', () => png(10, 10), 0, null],
     // anti-aliasing noise: every pixel a few levels off
     ['noise within the tolerance', () => png(10, 10, () => [255 - TOLERANCE, 255, 255 - TOLERANCE]), 0, null],
-    ['one pixel just past it', () => png(10, 10, (x, y) => (x === 3 && y === 4 ? [255 - TOLERANCE - 1, 255, 255] : [255, 255, 255])), 1,
-      { left: 3, top: 4, right: 4, bottom: 5 }],
-    ['a block of another colour', () => png(10, 10, (x, y) => (x >= 2 && x < 5 && y >= 6 ? [120, 0, 236] : [255, 255, 255])), 12,
-      { left: 2, top: 6, right: 5, bottom: 10 }],
+    ['one pixel just past it', () => png(10, 10, (x, y) => (x === 3 && y === 4 ? [255 - TOLERANCE - 1, 255, 255] : [255, 255, 255])), 1, { left: 3, top: 4, right: 4, bottom: 5 }],
+    ['a block of another colour', () => png(10, 10, (x, y) => (x >= 2 && x < 5 && y >= 6 ? [120, 0, 236] : [255, 255, 255])), 12, { left: 2, top: 6, right: 5, bottom: 10 }],
     // a screen that grew: the rows only one picture has are differences too
     ['a taller picture', () => png(10, 12), 20, { left: 0, top: 10, right: 10, bottom: 12 }],
   ])('%s', async (_, current, differing, box) => {

@@ -9,12 +9,12 @@ import sharp from 'sharp'
 export const TOLERANCE = 8
 
 /** A rectangle in pixels, right and bottom exclusive. */
-export type Box = { left: number; top: number; right: number; bottom: number }
+export type Box = { left: number, top: number, right: number, bottom: number }
 
 export type Comparison = {
   /** The size of each picture (a screen that grew or shrank is compared over the larger one). */
-  baseline: { width: number; height: number }
-  current: { width: number; height: number }
+  baseline: { width: number, height: number }
+  current: { width: number, height: number }
   /** Pixels that differ beyond the tolerance, counting those only one picture has. */
   differing: number
   /** The share of the compared area they make up, 0 to 1. */
@@ -27,7 +27,7 @@ export type Comparison = {
   height: number
 }
 
-type Raw = { data: Buffer; width: number; height: number }
+type Raw = { data: Buffer, width: number, height: number }
 
 async function raw(png: Buffer): Promise<Raw> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
@@ -95,8 +95,7 @@ export async function sideBySide(baselinePng: Buffer, currentPng: Buffer, compar
         diff[o] = 230
         diff[o + 1] = 0
         diff[o + 2] = 40
-      }
-      else {
+      } else {
         const inside = x < current.width && y < current.height
         const i = (y * current.width + x) * 4
         const luma = inside ? 0.3 * current.data[i]! + 0.59 * current.data[i + 1]! + 0.11 * current.data[i + 2]! : 0

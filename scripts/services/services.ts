@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export type Service = { url: string; stop(): Promise<void> }
+export type Service = { url: string, stop(): Promise<void> }
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,7 +33,7 @@ function postgresBin(): string {
 }
 
 // PostgreSQL refuses to run as root: then the cluster belongs to the postgres user Debian's package made.
-function asServerUser(): { uid: number; gid: number } | null {
+function asServerUser(): { uid: number, gid: number } | null {
   if (process.getuid?.() !== 0) return null
   const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim())
   return { uid: id('-u'), gid: id('-g') }

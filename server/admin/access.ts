@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
  */
 export const ROLES = ['admin', 'operator', 'service'] as const
 export type Role = (typeof ROLES)[number]
-export type Staff = { id: number; name: string; role: Role }
+export type Staff = { id: number, name: string, role: Role }
 
 /** Every role: for routes any signed-in staff member may call. */
 export const ANY_STAFF: readonly Role[] = ROLES

@@ -12,7 +12,7 @@ import { createStaff, updateStaff, type StaffRow } from './staff/staff.repo'
 export const TEST_PASSWORD = 'staff-password-for-tests'
 
 /** The parsed envelope of a reply (code -1 and a null data when it was not JSON), its status and headers. */
-export type StaffReply<T = unknown> = Envelope<T> & { status: number; headers: LightMyRequestResponse['headers'] }
+export type StaffReply<T = unknown> = Envelope<T> & { status: number, headers: LightMyRequestResponse['headers'] }
 
 type Query = Record<string, string | number | boolean | undefined>
 
@@ -50,8 +50,10 @@ let made = 0
 
 /** An account with TEST_PASSWORD; with `totp` an enrolled authenticator (admins need one to sign in fully). */
 export async function makeStaff(
-  app: FastifyInstance, role: Role, options: { name?: string; totp?: boolean; password?: string } = {},
-): Promise<{ row: StaffRow; password: string; totpSecret: string | null }> {
+  app: FastifyInstance,
+  role: Role,
+  options: { name?: string, totp?: boolean, password?: string } = {},
+): Promise<{ row: StaffRow, password: string, totpSecret: string | null }> {
   const password = options.password ?? TEST_PASSWORD
   const name = options.name ?? `${role}-${++made}-${randomBytes(3).toString('hex')}`
   let row = await createStaff(app.db, { name, role, passwordHash: await hashPassword(password) })
@@ -66,7 +68,7 @@ export function sessionCookieOf(reply: LightMyRequestResponse): string | null {
   return cookie && cookie.value ? `${SESSION_COOKIE}=${cookie.value}` : null
 }
 
-export async function signInReply(app: FastifyInstance, body: { name: string; password: string; totp?: string }) {
+export async function signInReply(app: FastifyInstance, body: { name: string, password: string, totp?: string }) {
   const reply = await app.inject({ method: 'POST', url: '/admin/api/session', payload: body })
   return { reply, envelope: envelopeOf<SignInReply>(reply), cookie: sessionCookieOf(reply) }
 }
@@ -76,7 +78,8 @@ export function sessionKit(app: FastifyInstance, cookie: string, csrf: string) {
   const send = async <T>(method: InjectOptions['method'], url: string, body?: unknown, query?: Query): Promise<StaffReply<T>> => {
     const write = method !== 'GET'
     const reply = await app.inject({
-      method, url,
+      method,
+      url,
       headers: { cookie, ...(write ? { 'x-csrf-token': csrf } : {}) },
       ...(query ? { query: Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)])) } : {}),
       ...(body !== undefined ? { payload: body as InjectOptions['payload'] } : {}),

@@ -13,7 +13,7 @@ import { adminAreas, type AdminRoute } from './index'
 import { SESSION_COOKIE } from './session/session.cookie'
 import { createSession } from './session/session.repo'
 
-type Caller = { label: string; headers: () => Promise<Record<string, string>>; expect: (route: AdminRoute) => number | 'allowed' }
+type Caller = { label: string, headers: () => Promise<Record<string, string>>, expect: (route: AdminRoute) => number | 'allowed' }
 
 // A request of every kind of caller to every /admin/api/ route: what is registered is what is
 // checked, the other areas' routes included. Ids in the address are ones that do not exist, and
@@ -29,10 +29,10 @@ describe('who may call each /admin/api/ route', () => {
     const user = await loginAs(app, '13800138000')
 
     // A fresh session for every request: some routes end the caller's own sessions.
-    const session = async (staffId: number, options: { enrolling?: boolean; age?: number } = {}) => {
+    const session = async (staffId: number, options: { enrolling?: boolean, age?: number } = {}) => {
       const now = nowSeconds() - (options.age ?? 0)
       const made = await createSession(app.db, staffId, { enrolling: options.enrolling ?? false, ip: '127.0.0.1', userAgent: 'test' }, timing, now)
-      return { cookie: `${SESSION_COOKIE}=${made.token}`, 'x-csrf-token': made.csrfToken }
+      return { 'cookie': `${SESSION_COOKIE}=${made.token}`, 'x-csrf-token': made.csrfToken }
     }
     const open = (route: AdminRoute) => route.session === 'open'
     const callers: Caller[] = [
@@ -40,15 +40,19 @@ describe('who may call each /admin/api/ route', () => {
       { label: 'an app user token', headers: async () => ({ token: user.token }), expect: r => (open(r) ? 'allowed' : 401) },
       { label: 'an unknown cookie', headers: async () => ({ cookie: `${SESSION_COOKIE}=not-a-session` }), expect: r => (open(r) ? 'allowed' : 401) },
       {
-        label: 'a session past its 12 hours', headers: () => session(accounts.get('admin')!, { age: timing.sessionMaxSeconds + 5 }),
+        label: 'a session past its 12 hours',
+        headers: () => session(accounts.get('admin')!, { age: timing.sessionMaxSeconds + 5 }),
         expect: r => (open(r) ? 'allowed' : 401),
       },
       {
-        label: 'an admin still enrolling TOTP', headers: () => session(enrolling, { enrolling: true }),
+        label: 'an admin still enrolling TOTP',
+        headers: () => session(enrolling, { enrolling: true }),
         expect: r => (open(r) || r.session === 'second-factor' ? 'allowed' : 401),
       },
       ...ROLES.map((role): Caller => ({
-        label: role, headers: () => session(accounts.get(role)!), expect: r => (open(r) || r.staff.includes(role) ? 'allowed' : 403),
+        label: role,
+        headers: () => session(accounts.get(role)!),
+        expect: r => (open(r) || r.staff.includes(role) ? 'allowed' : 403),
       })),
       ...ROLES.map((role): Caller => ({
         label: `${role} without the CSRF token`,
@@ -96,7 +100,7 @@ describe('who may call each /admin/api/ route', () => {
   })
 
   it('should not start with a route that does not say who may call it', async () => {
-    const careless: FastifyPluginAsync = async app => {
+    const careless: FastifyPluginAsync = async (app) => {
       app.get('/admin/api/careless', async () => ({ code: 1, msg: 'ok', data: null }))
     }
     adminAreas.push(careless)
@@ -151,7 +155,7 @@ function builtConsole(root = mkdtempSync(join(tmpdir(), 'moxari-admin-'))): stri
 }
 
 function policyOf(header: unknown): Record<string, string> {
-  return Object.fromEntries(String(header).split(';').map(d => {
+  return Object.fromEntries(String(header).split(';').map((d) => {
     const [name = '', ...values] = d.trim().split(/\s+/)
     return [name, values.join(' ')]
   }))

@@ -36,7 +36,7 @@ export const adminAreas: FastifyPluginAsync[] = [
 export const ADMIN_API = '/admin/api'
 
 /** An /admin/api/ route as registered, with the roles it admits and whether it needs a session. */
-export type AdminRoute = { method: HTTPMethods; url: string; staff: readonly Role[]; session: 'open' | 'second-factor' | 'complete' }
+export type AdminRoute = { method: HTTPMethods, url: string, staff: readonly Role[], session: 'open' | 'second-factor' | 'complete' }
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,9 +84,9 @@ export async function admin(app: FastifyInstance): Promise<void> {
   app.decorateRequest('staff', null)
   app.decorateRequest('staffSession', null)
 
-  await app.register(async scope => {
+  await app.register(async (scope) => {
     await scope.register(fastifyCookie)
-    scope.addHook('onRoute', route => {
+    scope.addHook('onRoute', (route) => {
       const url = route.url ?? route.path
       if (!isAdminApi(url)) throw new Error(`${url}: the staff console's routes answer under ${ADMIN_API}/`)
       const methods = [route.method].flat()

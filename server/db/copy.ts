@@ -5,16 +5,41 @@ import { syncIds, transaction } from './tx'
 
 // Every table, parents before children, so foreign keys hold while rows go in.
 export const COPY_ORDER = [
-  'users', 'tokens', 'sms_codes', 'dev_sms_outbox', 'device_series', 'device_products', 'devices', 'device_tasks',
-  'app_config', 'documents', 'app_versions', 'shop_categories', 'shop_goods', 'shop_skus', 'shop_comments', 'shop_cart',
-  'shop_addresses', 'shop_return_addresses', 'shop_orders', 'shop_order_events', 'shop_order_goods', 'payments', 'payment_refunds',
-  'shop_uploads', 'shop_aftersales', 'scheduled_runs', 'staff', 'staff_sessions', 'audit_log',
+  'users',
+  'tokens',
+  'sms_codes',
+  'dev_sms_outbox',
+  'device_series',
+  'device_products',
+  'devices',
+  'device_tasks',
+  'app_config',
+  'documents',
+  'app_versions',
+  'shop_categories',
+  'shop_goods',
+  'shop_skus',
+  'shop_comments',
+  'shop_cart',
+  'shop_addresses',
+  'shop_return_addresses',
+  'shop_orders',
+  'shop_order_events',
+  'shop_order_goods',
+  'payments',
+  'payment_refunds',
+  'shop_uploads',
+  'shop_aftersales',
+  'scheduled_runs',
+  'staff',
+  'staff_sessions',
+  'audit_log',
 ] as const satisfies readonly (keyof Tables)[]
 
 const WITHOUT_ID = new Set<keyof Tables>(['tokens', 'app_config', 'documents', 'scheduled_runs'])
 
 // What must come out the same on both sides: the money, the stock and the counts behind them.
-const SUMS: { table: keyof Tables; column: string; label: string }[] = [
+const SUMS: { table: keyof Tables, column: string, label: string }[] = [
   { table: 'shop_orders', column: 'amount_cents', label: 'order amounts (cents)' },
   { table: 'shop_orders', column: 'goods_cents', label: 'order goods (cents)' },
   { table: 'shop_order_goods', column: 'nums', label: 'pieces ordered' },
@@ -24,7 +49,7 @@ const SUMS: { table: keyof Tables; column: string; label: string }[] = [
   { table: 'shop_goods', column: 'sales', label: 'goods sales' },
 ]
 
-export type Figure = { what: string; source: number; target: number }
+export type Figure = { what: string, source: number, target: number }
 
 async function figures(db: Db): Promise<Figure[]> {
   const out: Figure[] = []
@@ -51,12 +76,12 @@ export async function copyDatabase(source: Db, target: Db, log: (line: string) =
     const any = await target.selectFrom(table).select(sql`1`.as('one')).limit(1).executeTakeFirst()
     if (any) throw new Error(`The target database is not empty (${table} has rows): copy into a new, empty database.`)
   }
-  return source.connection().execute(async reader => {
+  return source.connection().execute(async (reader) => {
     // One read transaction: the server may keep writing, the copy sees one moment.
     await sql`begin`.execute(reader)
     try {
       const before = await figures(reader)
-      const result = await transaction(target, async tx => {
+      const result = await transaction(target, async (tx) => {
         for (const table of COPY_ORDER) {
           let copied = 0
           for (let offset = 0; ; offset += BATCH) {

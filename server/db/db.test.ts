@@ -20,7 +20,7 @@ async function sqliteIn(dir: string): Promise<Db> {
   return db
 }
 
-async function blankPostgres(): Promise<{ db: Db; url: string }> {
+async function blankPostgres(): Promise<{ db: Db, url: string }> {
   const database = await createTestDatabase('template0')
   cleanup.push(database.drop)
   const db = await openDatabase({ dataDir: '', databaseUrl: database.url, poolSize: 2 })

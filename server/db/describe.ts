@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import type { Db } from './open'
 import { isPostgres } from './tx'
 
-export type ColumnShape = { name: string; type: 'integer' | 'text' | 'other'; nullable: boolean }
-export type SchemaShape = { tables: Record<string, ColumnShape[]>; indexes: string[] }
+export type ColumnShape = { name: string, type: 'integer' | 'text' | 'other', nullable: boolean }
+export type SchemaShape = { tables: Record<string, ColumnShape[]>, indexes: string[] }
 
 function typeClass(dataType: string): ColumnShape['type'] {
   const t = dataType.toLowerCase()

@@ -12,7 +12,7 @@ const FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 export type Engine = 'sqlite' | 'postgres'
 
 /** The migration files of an engine, in the order they apply. Both folders hold the same names. */
-export function migrationFiles(engine: Engine): { name: string; text: string }[] {
+export function migrationFiles(engine: Engine): { name: string, text: string }[] {
   const folder = join(FOLDER, engine)
   return readdirSync(folder).filter(f => /^\d+-.+\.sql$/.test(f)).sort()
     .map(name => ({ name, text: readFileSync(join(folder, name), 'utf8') }))
@@ -23,13 +23,13 @@ export function migrationFiles(engine: Engine): { name: string; text: string }[]
 export async function migrate(db: Db): Promise<string[]> {
   const engine: Engine = isPostgres(db) ? 'postgres' : 'sqlite'
   // Under the lock too: two PostgreSQL sessions creating the same table at once collide in its catalogue.
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     if (engine === 'postgres') await sql`select pg_advisory_xact_lock(7346001)`.execute(tx)
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx)
   })
   const applied: string[] = []
   for (const file of migrationFiles(engine)) {
-    await transaction(db, async tx => {
+    await transaction(db, async (tx) => {
       if (engine === 'postgres') await sql`select pg_advisory_xact_lock(7346001)`.execute(tx)
       const done = await tx.selectFrom('schema_migrations').select('name').where('name', '=', file.name).executeTakeFirst()
       if (done) return

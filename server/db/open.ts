@@ -10,7 +10,7 @@ import type { Tables } from './schema'
 /** The database, on either engine; a transaction is one too. */
 export type Db = Kysely<Tables>
 
-export type DatabaseSettings = { dataDir: string; databaseUrl: string; poolSize?: number; migrate?: boolean }
+export type DatabaseSettings = { dataDir: string, databaseUrl: string, poolSize?: number, migrate?: boolean }
 
 const RESTORE = 'restore a backup (see "Running it as a service" in the README)'
 
@@ -87,7 +87,9 @@ function cachedStatements(handle: Database.Database): Database.Database {
     cache.set(text, statement)
     return statement
   }
-  return { prepare, close: () => handle.close(), get inTransaction() { return handle.inTransaction } } as unknown as Database.Database
+  return { prepare, close: () => handle.close(), get inTransaction() {
+    return handle.inTransaction
+  } } as unknown as Database.Database
 }
 
 // int8 (counts, ids, cents, times) and numeric (sums) come back as numbers, as on SQLite; they

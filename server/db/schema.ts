@@ -22,7 +22,7 @@ export interface UsersTable {
   nickname_key: Generated<string>
 }
 
-export interface TokensTable { hash: string; user_id: number; expires_at: number }
+export interface TokensTable { hash: string, user_id: number, expires_at: number }
 
 export interface SmsCodesTable {
   id: Generated<number>
@@ -35,12 +35,16 @@ export interface SmsCodesTable {
   expires_at: number
 }
 
-export interface DevSmsOutboxTable { id: Generated<number>; mobile: string; event: string; code: string; created_at: number }
+export interface DevSmsOutboxTable { id: Generated<number>, mobile: string, event: string, code: string, created_at: number }
 
-export interface DeviceSeriesTable { id: Generated<number>; name: string; image: Generated<string>; sort: Generated<number> }
+export interface DeviceSeriesTable { id: Generated<number>, name: string, image: Generated<string>, sort: Generated<number> }
 
 export interface DeviceProductsTable {
-  id: Generated<number>; series_id: number; name: string; image: Generated<string>; sort: Generated<number>
+  id: Generated<number>
+  series_id: number
+  name: string
+  image: Generated<string>
+  sort: Generated<number>
 }
 
 export interface DevicesTable {
@@ -60,13 +64,21 @@ export interface DevicesTable {
 }
 
 export interface DeviceTasksTable {
-  id: Generated<number>; device_id: number; title: string; level: number; sort: number; finished_at: number | null
+  id: Generated<number>
+  device_id: number
+  title: string
+  level: number
+  sort: number
+  finished_at: number | null
 }
 
-export interface AppConfigTable { key: string; value: string }
+export interface AppConfigTable { key: string, value: string }
 
 export interface DocumentsTable {
-  diyname: string; title: string; content: string; sort: Generated<number>
+  diyname: string
+  title: string
+  content: string
+  sort: Generated<number>
   /** 'page' (agreements, about us), 'help' or 'notice'. */
   kind: Generated<'page' | 'help' | 'notice'>
 }
@@ -84,7 +96,7 @@ export interface AppVersionsTable {
   published: Generated<number>
 }
 
-export interface ShopCategoriesTable { id: Generated<number>; name: string; sort: Generated<number> }
+export interface ShopCategoriesTable { id: Generated<number>, name: string, sort: Generated<number> }
 
 export interface ShopGoodsTable {
   id: Generated<number>
@@ -314,11 +326,11 @@ export interface PaymentRefundsTable {
   finished_at: Generated<number>
 }
 
-export interface SchemaMigrationsTable { name: string; applied_at: number }
+export interface SchemaMigrationsTable { name: string, applied_at: number }
 
 // Work that must run on one process at a time across all of them (the unpaid-order sweep): the
 // process that moves `until` forward owns the run.
-export interface ScheduledRunsTable { name: string; until: number }
+export interface ScheduledRunsTable { name: string, until: number }
 
 // The staff console: accounts (totp_secret encrypted with STAFF_SECRET_KEY), sessions (the cookie
 // token's hash only), and one audit row per change a staff member makes.

@@ -30,7 +30,7 @@ export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Prom
 }
 
 async function sqliteImmediate<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.connection().execute(async connection => {
+  return db.connection().execute(async (connection) => {
     await sql`begin immediate`.execute(connection)
     inside.add(connection)
     try {

@@ -19,7 +19,7 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step()
 })
 
-type Where = { dataDir: string; databaseUrl: string }
+type Where = { dataDir: string, databaseUrl: string }
 
 async function where(engine: Engine): Promise<Where> {
   if (engine === 'postgres') {
@@ -53,14 +53,29 @@ async function oldSeed(db: Db): Promise<void> {
   await db.updateTable('shop_goods').set({ image: png('image'), images: png('images'), content: png('content') }).execute()
   await db.updateTable('shop_skus').set({ image: png('image') }).execute()
   await db.updateTable('shop_comments').set({ images: png('images') }).execute()
-  const old = db.withTables<{ users: { id: number; mobile: string; username: string; nickname: string; tuya_home_id: number; balance: string; created_at: number } }>()
+  const old = db.withTables<{ users: { id: number, mobile: string, username: string, nickname: string, tuya_home_id: number, balance: string, created_at: number } }>()
   await old.insertInto('users').values({ id: 1, mobile: '13800138000', username: 'mx-old', nickname: '小满', tuya_home_id: 1, balance: '0.00', created_at: 0 }).execute()
   const sku = await db.selectFrom('shop_skus').select(['id', 'goods_id', 'image', 'spec_title']).orderBy('id').limit(1).executeTakeFirstOrThrow()
   await db.insertInto('shop_orders').values({
-    id: 1, user_id: 1, order_sn: '2025010112000001', order_type: 1, status: '1', goods_cents: 100, amount_cents: 100, discount_cents: 0, createtime: 0,
+    id: 1,
+    user_id: 1,
+    order_sn: '2025010112000001',
+    order_type: 1,
+    status: '1',
+    goods_cents: 100,
+    amount_cents: 100,
+    discount_cents: 0,
+    createtime: 0,
   }).execute()
   await db.insertInto('shop_order_goods').values({
-    order_id: 1, goods_id: sku.goods_id, sku_id: sku.id, title: sku.spec_title, image: sku.image, price_cents: 100, marketprice_cents: 100, nums: 1,
+    order_id: 1,
+    goods_id: sku.goods_id,
+    sku_id: sku.id,
+    title: sku.spec_title,
+    image: sku.image,
+    price_cents: 100,
+    marketprice_cents: 100,
+    nums: 1,
   }).execute()
 }
 
@@ -77,14 +92,17 @@ async function pictureAddresses(db: Db): Promise<string[]> {
     db.selectFrom('shop_comments').select('images').execute(),
   ])
   return [
-    ...series.map(r => r.image), ...products.map(r => r.image),
+    ...series.map(r => r.image),
+    ...products.map(r => r.image),
     ...goods.flatMap(g => [g.image, ...list(g.images), ...inContent(g.content)]),
-    ...skus.map(r => r.image), ...lines.map(r => r.image), ...comments.flatMap(c => list(c.images)),
+    ...skus.map(r => r.image),
+    ...lines.map(r => r.image),
+    ...comments.flatMap(c => list(c.images)),
   ]
 }
 
 describe('pictures of a shop from before WebP', () => {
-  it.each<Engine>(['sqlite', ...(TEST_POSTGRES_URL ? ['postgres' as const] : [])])('should name shipped files only once migrated (%s)', async engine => {
+  it.each<Engine>(['sqlite', ...(TEST_POSTGRES_URL ? ['postgres' as const] : [])])('should name shipped files only once migrated (%s)', async (engine) => {
     const at = await where(engine)
     const old = await openDatabase({ ...at, poolSize: 2, migrate: false })
     try {
@@ -103,19 +121,25 @@ describe('pictures of a shop from before WebP', () => {
     expect(addresses.filter(a => !existsSync(join(STATIC, a)))).toEqual([])
   })
 
-  it.each<Engine>(['sqlite', ...(TEST_POSTGRES_URL ? ['postgres' as const] : [])])('should leave addresses that are not shipped pictures as they are (%s)', async engine => {
+  it.each<Engine>(['sqlite', ...(TEST_POSTGRES_URL ? ['postgres' as const] : [])])('should leave addresses that are not shipped pictures as they are (%s)', async (engine) => {
     const at = await where(engine)
     const old = await openDatabase({ ...at, poolSize: 2, migrate: false })
     const kept = [
-      '/uploads/0123456789abcdef0123456789abcdef.png', 'https://cdn.example.com/static/images/goods/a.png',
-      '/static/images/logo.png', '/static/images/goods/weird name.png',
+      '/uploads/0123456789abcdef0123456789abcdef.png',
+      'https://cdn.example.com/static/images/goods/a.png',
+      '/static/images/logo.png',
+      '/static/images/goods/weird name.png',
     ]
     try {
       await schemaBefore013(old, engine)
       await oldSeed(old)
       const goods = await old.selectFrom('shop_goods').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
       await old.insertInto('shop_comments').values({
-        goods_id: goods.id, username: '林小满', star: 5, content: '好看', createtime: 0,
+        goods_id: goods.id,
+        username: '林小满',
+        star: 5,
+        content: '好看',
+        createtime: 0,
         images: JSON.stringify([...kept, '/static/images/goods/moxari-knit-hat.png']),
       }).execute()
       await old.updateTable('shop_goods').set({ content: kept.map(a => `<p><img src="${a}" alt="x"></p>`).join('') }).where('id', '=', goods.id).execute()

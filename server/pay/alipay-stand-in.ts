@@ -27,7 +27,7 @@ export type StandInTrade = {
   gmtCreate: string
   gmtPayment?: string
   /** Refunds by out_request_no, amounts as sent. */
-  refunds: Map<string, { amount: string; reason?: string; at: string }>
+  refunds: Map<string, { amount: string, reason?: string, at: string }>
 }
 
 /** How the gateway behaves: answering, or failing in one of the ways a real one does. */
@@ -44,7 +44,7 @@ export type StandInBehaviour =
   /** HTTP 502 from a proxy in front of the gateway. */
   | 'http-502'
 
-export type GatewayCall = { method: string; params: Record<string, string>; signatureHolds: boolean }
+export type GatewayCall = { method: string, params: Record<string, string>, signatureHolds: boolean }
 
 export type AlipayStandIn = {
   /** The gateway address for the provider: http://127.0.0.1:<port>/gateway.do */
@@ -62,7 +62,7 @@ export type AlipayStandIn = {
   /** The form body of the notification Alipay sends for the trade, signed; `fields` adds or replaces fields before signing. */
   notice(outTradeNo: string, fields?: Record<string, string | undefined>): string
   /** Sends the trade's notification to its notify_url (or `to`) and returns what the merchant answered. */
-  notify(outTradeNo: string, options?: { to?: string; fields?: Record<string, string | undefined> }): Promise<{ status: number; body: string }>
+  notify(outTradeNo: string, options?: { to?: string, fields?: Record<string, string | undefined> }): Promise<{ status: number, body: string }>
   close(): Promise<void>
 }
 
@@ -88,7 +88,9 @@ const escapeHtml = (text: string) =>
 
 const isWebAddress = (text: string | undefined): text is string => {
   if (!text) return false
-  try { return ['http:', 'https:'].includes(new URL(text).protocol) } catch { return false }
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol)
+  } catch { return false }
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -97,7 +99,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return text
 }
 
-export async function startAlipayStandIn(options: { appId: string; appPublicKey: string; sellerId?: string }): Promise<AlipayStandIn> {
+export async function startAlipayStandIn(options: { appId: string, appPublicKey: string, sellerId?: string }): Promise<AlipayStandIn> {
   const alipayKeys = generateKeyPairSync('rsa', { modulusLength: 2048 })
   // For 'bad-sign': a key of the right kind that Alipay does not hold.
   const strangerKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey
@@ -128,7 +130,9 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     if (params.app_id !== options.appId) return 'isv.invalid-app-id'
     if (!appSignatureHolds(params)) return 'isv.invalid-signature'
     let biz: Record<string, string>
-    try { biz = JSON.parse(params.biz_content ?? '') as Record<string, string> } catch { return 'isv.invalid-parameter' }
+    try {
+      biz = JSON.parse(params.biz_content ?? '') as Record<string, string>
+    } catch { return 'isv.invalid-parameter' }
     const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz
     if (!outTradeNo || !totalAmount || !/^\d+(\.\d{1,2})?$/.test(totalAmount) || !subject) return 'isv.missing-parameter'
     if (biz.product_code !== productCode) return 'ACQ.PRODUCT_CODE_ERROR'
@@ -140,11 +144,18 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
       return known
     }
     const trade: StandInTrade = {
-      outTradeNo, totalAmount, subject, productCode,
+      outTradeNo,
+      totalAmount,
+      subject,
+      productCode,
       tradeNo: `${shanghaiTime(now()).slice(0, 10).replaceAll('-', '')}22001${String(++tradeSeq).padStart(9, '0')}`,
       status: 'WAIT_BUYER_PAY',
-      notifyUrl: params.notify_url, returnUrl: params.return_url, quitUrl: biz.quit_url, timeExpire: biz.time_expire,
-      gmtCreate: shanghaiTime(now()), refunds: new Map(),
+      notifyUrl: params.notify_url,
+      returnUrl: params.return_url,
+      quitUrl: biz.quit_url,
+      timeExpire: biz.time_expire,
+      gmtCreate: shanghaiTime(now()),
+      refunds: new Map(),
     }
     trades.set(outTradeNo, trade)
     return trade
@@ -158,8 +169,13 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     switch (method) {
       case 'alipay.trade.query':
         return {
-          code: '10000', msg: 'Success', ...ids, buyer_logon_id: '159****5620', trade_status: trade.status,
-          total_amount: trade.totalAmount, ...(trade.gmtPayment ? { send_pay_date: trade.gmtPayment, buyer_pay_amount: trade.totalAmount } : {}),
+          code: '10000',
+          msg: 'Success',
+          ...ids,
+          buyer_logon_id: '159****5620',
+          trade_status: trade.status,
+          total_amount: trade.totalAmount,
+          ...(trade.gmtPayment ? { send_pay_date: trade.gmtPayment, buyer_pay_amount: trade.totalAmount } : {}),
         }
       case 'alipay.trade.close':
         if (trade.status !== 'WAIT_BUYER_PAY') return fail('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
@@ -170,8 +186,13 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
         const requestNo = biz.out_request_no || trade.outTradeNo
         const earlier = trade.refunds.get(requestNo)
         const answer = (fundChange: 'Y' | 'N') => ({
-          code: '10000', msg: 'Success', ...ids, buyer_logon_id: '159****5620', fund_change: fundChange,
-          refund_fee: formatAmount(refundedCents(trade)), gmt_refund_pay: trade.refunds.get(requestNo)!.at,
+          code: '10000',
+          msg: 'Success',
+          ...ids,
+          buyer_logon_id: '159****5620',
+          fund_change: fundChange,
+          refund_fee: formatAmount(refundedCents(trade)),
+          gmt_refund_pay: trade.refunds.get(requestNo)!.at,
         })
         if (earlier) return earlier.amount === amount ? answer('N') : fail('ACQ.DISCORDANT_REPEAT_REQUEST', '请求信息不一致')
         if (!/^\d+(\.\d{1,2})?$/.test(amount) || cents(amount) <= 0) return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: '参数无效' }
@@ -188,8 +209,14 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
         // Nothing found is still a successful query: the refund did not happen.
         if (!refund) return { code: '10000', msg: 'Success' }
         return {
-          code: '10000', msg: 'Success', ...ids, out_request_no: requestNo, total_amount: trade.totalAmount,
-          refund_amount: refund.amount, refund_status: 'REFUND_SUCCESS', gmt_refund_pay: refund.at,
+          code: '10000',
+          msg: 'Success',
+          ...ids,
+          out_request_no: requestNo,
+          total_amount: trade.totalAmount,
+          refund_amount: refund.amount,
+          refund_status: 'REFUND_SUCCESS',
+          gmt_refund_pay: refund.at,
         }
       }
       default:
@@ -207,7 +234,8 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
   function page(res: ServerResponse, title: string, body: string, status = 200) {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' }).end(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`
-      + `<title>${escapeHtml(title)}</title></head><body><main>${body}</main></body></html>`)
+      + `<title>${escapeHtml(title)}</title></head><body><main>${body}</main></body></html>`,
+    )
   }
 
   function cashier(res: ServerResponse, trade: StandInTrade) {
@@ -225,9 +253,17 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     if (trade.notifyUrl) await notify(outTradeNo).catch(() => undefined)
     if (!isWebAddress(trade.returnUrl)) return page(res, '支付宝', '<h1>支付成功</h1>')
     const back: Record<string, string> = {
-      charset: 'utf-8', out_trade_no: trade.outTradeNo, method: 'alipay.trade.wap.pay.return', total_amount: trade.totalAmount,
-      trade_no: trade.tradeNo, auth_app_id: options.appId, version: '1.0', app_id: options.appId, sign_type: 'RSA2',
-      seller_id: sellerId, timestamp: shanghaiTime(now()),
+      charset: 'utf-8',
+      out_trade_no: trade.outTradeNo,
+      method: 'alipay.trade.wap.pay.return',
+      total_amount: trade.totalAmount,
+      trade_no: trade.tradeNo,
+      auth_app_id: options.appId,
+      version: '1.0',
+      app_id: options.appId,
+      sign_type: 'RSA2',
+      seller_id: sellerId,
+      timestamp: shanghaiTime(now()),
     }
     back.sign = signWith(alipayKeys.privateKey, alipaySignContent(back, ['sign', 'sign_type']))
     const url = trade.returnUrl + (trade.returnUrl.includes('?') ? '&' : '?') + new URLSearchParams(back).toString()
@@ -257,7 +293,9 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     if (params.app_id !== options.appId) return answerJson(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-app-id', sub_msg: '无效的AppID参数' })
     if (!signatureHolds) return answerJson(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
     let biz: Record<string, string>
-    try { biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string> } catch {
+    try {
+      biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string>
+    } catch {
       return answerJson(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: 'biz_content 不是 JSON' })
     }
     answerJson(res, method, tradeCall(method, biz))
@@ -277,13 +315,29 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     const paid = trade.gmtPayment !== undefined
     const lastRefund = [...trade.refunds.entries()].at(-1)
     const all: Record<string, string | undefined> = {
-      gmt_create: trade.gmtCreate, charset: 'utf-8', seller_email: 'shop@example.com', subject: trade.subject,
-      buyer_id: '2088102177846875', invoice_amount: paid ? trade.totalAmount : undefined, notify_id: `2025${String(Math.random()).slice(2, 14)}`,
+      gmt_create: trade.gmtCreate,
+      charset: 'utf-8',
+      seller_email: 'shop@example.com',
+      subject: trade.subject,
+      buyer_id: '2088102177846875',
+      invoice_amount: paid ? trade.totalAmount : undefined,
+      notify_id: `2025${String(Math.random()).slice(2, 14)}`,
       fund_bill_list: paid ? JSON.stringify([{ amount: trade.totalAmount, fundChannel: 'ALIPAYACCOUNT' }]) : undefined,
-      notify_type: 'trade_status_sync', trade_status: trade.status, receipt_amount: paid ? trade.totalAmount : undefined,
-      buyer_pay_amount: paid ? trade.totalAmount : undefined, app_id: options.appId, notify_time: shanghaiTime(now()),
-      point_amount: paid ? '0.00' : undefined, total_amount: trade.totalAmount, trade_no: trade.tradeNo, auth_app_id: options.appId,
-      buyer_logon_id: '159****5620', out_trade_no: trade.outTradeNo, version: '1.0', seller_id: sellerId, gmt_payment: trade.gmtPayment,
+      notify_type: 'trade_status_sync',
+      trade_status: trade.status,
+      receipt_amount: paid ? trade.totalAmount : undefined,
+      buyer_pay_amount: paid ? trade.totalAmount : undefined,
+      app_id: options.appId,
+      notify_time: shanghaiTime(now()),
+      point_amount: paid ? '0.00' : undefined,
+      total_amount: trade.totalAmount,
+      trade_no: trade.tradeNo,
+      auth_app_id: options.appId,
+      buyer_logon_id: '159****5620',
+      out_trade_no: trade.outTradeNo,
+      version: '1.0',
+      seller_id: sellerId,
+      gmt_payment: trade.gmtPayment,
       ...(lastRefund ? { out_biz_no: lastRefund[0], refund_fee: formatAmount(refundedCents(trade)), gmt_refund: `${lastRefund[1].at}.000` } : {}),
       ...(trade.status === 'TRADE_CLOSED' ? { gmt_close: shanghaiTime(now()) } : {}),
       ...fields,
@@ -294,7 +348,7 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
     return new URLSearchParams(sent).toString()
   }
 
-  async function notify(outTradeNo: string, options: { to?: string; fields?: Record<string, string | undefined> } = {}) {
+  async function notify(outTradeNo: string, options: { to?: string, fields?: Record<string, string | undefined> } = {}) {
     const to = options.to ?? trades.get(outTradeNo)?.notifyUrl
     if (!to) throw new Error(`no notify_url for ${outTradeNo}`)
     const reply = await fetch(to, {
@@ -307,7 +361,7 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
   }
 
   function openAppOrder(orderString: string): StandInTrade {
-    const params = Object.fromEntries(orderString.split('&').map(pair => {
+    const params = Object.fromEntries(orderString.split('&').map((pair) => {
       const at = pair.indexOf('=')
       return [decodeURIComponent(pair.slice(0, at)), decodeURIComponent(pair.slice(at + 1))]
     }))
@@ -318,7 +372,9 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
   }
 
   const server: Server = createServer((req, res) => {
-    handle(req, res).catch(() => { if (!res.headersSent) res.writeHead(500).end() })
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end()
+    })
   })
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
@@ -326,10 +382,17 @@ export async function startAlipayStandIn(options: { appId: string; appPublicKey:
   return {
     gateway: `http://127.0.0.1:${port}/gateway.do`,
     alipayPublicKey: pem(alipayKeys.publicKey, 'public'),
-    trades, calls,
+    trades,
+    calls,
     behave(next) { behaviour = next },
-    openAppOrder, setStatus, notice, notify,
-    close: () => new Promise<void>(resolve => { server.closeAllConnections(); server.close(() => resolve()) }),
+    openAppOrder,
+    setStatus,
+    notice,
+    notify,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections()
+      server.close(() => resolve())
+    }),
   }
 }
 

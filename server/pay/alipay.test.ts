@@ -26,9 +26,15 @@ afterEach(() => gateway.behave('normal'))
 // 2025-01-01 16:30 UTC is already the next day in Shanghai.
 const EXPIRES = Date.UTC(2025, 0, 1, 16, 30, 0) / 1000
 const payment = (over: Partial<CreatePayment> = {}): CreatePayment => ({
-  outTradeNo: tradeNo(), amountFen: 1234, subject: 'Moxari 订单 2025010112345', channel: 'h5',
-  returnUrl: 'https://m.moxari.test/#/pages/order/detail?id=7&paying=1', notifyUrl: 'https://api.moxari.test/api/pay/notify/alipay',
-  clientIp: '203.0.113.9', expiresAt: Math.floor(Date.now() / 1000) + 900, ...over,
+  outTradeNo: tradeNo(),
+  amountFen: 1234,
+  subject: 'Moxari 订单 2025010112345',
+  channel: 'h5',
+  returnUrl: 'https://m.moxari.test/#/pages/order/detail?id=7&paying=1',
+  notifyUrl: 'https://api.moxari.test/api/pay/notify/alipay',
+  clientIp: '203.0.113.9',
+  expiresAt: Math.floor(Date.now() / 1000) + 900,
+  ...over,
 })
 
 // A trade the buyer opened on the cashier page, in the given state.
@@ -55,13 +61,22 @@ describe('paying with Alipay', () => {
     expect(`${url.origin}${url.pathname}`).toBe(gateway.gateway)
     const params = Object.fromEntries(url.searchParams)
     expect(params).toMatchObject({
-      method: 'alipay.trade.wap.pay', app_id: APP_ID, sign_type: 'RSA2', charset: 'utf-8', version: '1.0',
-      notify_url: p.notifyUrl, return_url: returnUrl,
+      method: 'alipay.trade.wap.pay',
+      app_id: APP_ID,
+      sign_type: 'RSA2',
+      charset: 'utf-8',
+      version: '1.0',
+      notify_url: p.notifyUrl,
+      return_url: returnUrl,
     })
     expect(params.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(JSON.parse(params.biz_content!)).toEqual({
-      out_trade_no: p.outTradeNo, total_amount: '59.70', subject: p.subject, product_code: 'QUICK_WAP_WAY',
-      time_expire: '2025-01-02 00:30:00', quit_url: quitUrl,
+      out_trade_no: p.outTradeNo,
+      total_amount: '59.70',
+      subject: p.subject,
+      product_code: 'QUICK_WAP_WAY',
+      time_expire: '2025-01-02 00:30:00',
+      quit_url: quitUrl,
     })
 
     // Opened as it is, the gateway checks the signature and opens the trade; altered, it refuses.
@@ -108,7 +123,11 @@ describe('Alipay notifications', () => {
     const trade = await tradeIn(status)
     trade.gmtPayment = '2025-01-02 00:30:05'
     expect(await alipay.verifyNotice({ headers: {}, body: gateway.notice(trade.outTradeNo, fields) })).toEqual({
-      outTradeNo: trade.outTradeNo, tradeNo: trade.tradeNo, amountFen: 1234, merchant: APP_ID, paid,
+      outTradeNo: trade.outTradeNo,
+      tradeNo: trade.tradeNo,
+      amountFen: 1234,
+      merchant: APP_ID,
+      paid,
       paidAt: Date.UTC(2025, 0, 1, 16, 30, 5) / 1000,
     })
   })
@@ -120,7 +139,10 @@ describe('Alipay notifications', () => {
       let body = ''
       for await (const chunk of req) body += chunk
       const reply = await alipay.verifyNotice({ headers: { 'content-type': req.headers['content-type'] }, body })
-        .then(n => { read.push(n); return alipay.reply(true) }, () => alipay.reply(false))
+        .then((n) => {
+          read.push(n)
+          return alipay.reply(true)
+        }, () => alipay.reply(false))
       res.writeHead(reply.status, { 'content-type': reply.contentType }).end(reply.body)
     })
     await new Promise<void>(resolve => merchant.listen(0, '127.0.0.1', resolve))
@@ -136,16 +158,32 @@ describe('Alipay notifications', () => {
 
   const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey
   it.each<[string, (body: URLSearchParams, outTradeNo: string) => string]>([
-    ['with the amount changed after signing', b => { b.set('total_amount', '0.01'); return String(b) }],
-    ['with a field added after signing', b => { b.set('refund_fee', '12.34'); return String(b) }],
-    ['with a field dropped after signing', b => { b.delete('gmt_payment'); return String(b) }],
+    ['with the amount changed after signing', (b) => {
+      b.set('total_amount', '0.01')
+      return String(b)
+    }],
+    ['with a field added after signing', (b) => {
+      b.set('refund_fee', '12.34')
+      return String(b)
+    }],
+    ['with a field dropped after signing', (b) => {
+      b.delete('gmt_payment')
+      return String(b)
+    }],
     ['given a field twice', b => `${b}&total_amount=0.01`],
-    ['without its signature', b => { b.delete('sign'); return String(b) }],
-    ['marked as RSA (SHA-1)', b => { b.set('sign_type', 'RSA'); return String(b) }],
-    ['signed with another key', b => {
+    ['without its signature', (b) => {
+      b.delete('sign')
+      return String(b)
+    }],
+    ['marked as RSA (SHA-1)', (b) => {
+      b.set('sign_type', 'RSA')
+      return String(b)
+    }],
+    ['signed with another key', (b) => {
       const fields = Object.fromEntries(b)
       const content = Object.keys(fields).filter(k => k !== 'sign' && k !== 'sign_type').sort().map(k => `${k}=${fields[k]}`).join('&')
-      b.set('sign', sign('sha256', Buffer.from(content), other).toString('base64')); return String(b)
+      b.set('sign', sign('sha256', Buffer.from(content), other).toString('base64'))
+      return String(b)
     }],
     ['signed but without its amount', (_b, no) => gateway.notice(no, { total_amount: undefined })],
     ['signed but with an amount of three decimals', (_b, no) => gateway.notice(no, { total_amount: '12.345' })],

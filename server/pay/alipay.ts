@@ -6,8 +6,13 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk'
 import { formatCents, parseCents } from '../routes/shop-shared/money'
 import {
-  NoticeRejected, PayUnavailable,
-  type CreatePayment, type PaymentProvider, type RefundRequest, type RefundResult, type TradeState,
+  NoticeRejected,
+  PayUnavailable,
+  type CreatePayment,
+  type PaymentProvider,
+  type RefundRequest,
+  type RefundResult,
+  type TradeState,
 } from './provider'
 
 export type AlipayOptions = {
@@ -60,7 +65,9 @@ function readKey(text: string, kind: 'private' | 'public'): string {
       : [() => createPublicKey({ key: der(), format: 'der', type: 'spki' }), () => createPublicKey({ key: der(), format: 'der', type: 'pkcs1' })]
   for (const attempt of attempts) {
     let key: KeyObject
-    try { key = attempt() } catch { continue }
+    try {
+      key = attempt()
+    } catch { continue }
     if (key.asymmetricKeyType !== 'rsa') break
     return (kind === 'private' ? key.export({ type: 'pkcs8', format: 'pem' }) : key.export({ type: 'spki', format: 'pem' })).toString().trim()
   }
@@ -70,7 +77,7 @@ function readKey(text: string, kind: 'private' | 'public'): string {
 // What went wrong, in words safe for the log: the SDK's own messages can quote the answer and its signature.
 function reasonOf(error: unknown): string {
   if (error instanceof PayUnavailable) return error.message
-  const e = error as { name?: string; message?: string; cause?: { name?: string; code?: string } }
+  const e = error as { name?: string, message?: string, cause?: { name?: string, code?: string } }
   const message = e.message ?? ''
   if (/timeout/i.test(`${e.cause?.name ?? ''} ${e.cause?.code ?? ''}`)) return 'timed out'
   if (message.startsWith('HttpClient Request error')) return `network error (${e.cause?.code ?? e.cause?.name ?? 'unknown'})`
@@ -178,7 +185,9 @@ export function alipayProvider(options: AlipayOptions): PaymentProvider {
       const content = Object.keys(fields).filter(k => k !== 'sign' && k !== 'sign_type' && fields[k] !== '').sort()
         .map(k => `${k}=${fields[k]}`).join('&')
       let holds = false
-      try { holds = sdk.rsaCheck(content, fields.sign, 'RSA2') } catch { holds = false }
+      try {
+        holds = sdk.rsaCheck(content, fields.sign, 'RSA2')
+      } catch { holds = false }
       if (!holds) throw new NoticeRejected('the signature does not hold')
 
       const { app_id: merchant, out_trade_no: outTradeNo, trade_no: tradeNo, trade_status: status } = fields

@@ -56,9 +56,19 @@ export async function buildPayApp(pay: PaySetup, overrides: Partial<ServerConfig
   try {
     const app = await buildApp({
       config: {
-        ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-        production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent', limits: GENEROUS_LIMITS,
-        databaseUrl: database?.url ?? '', databasePoolSize: 4, ...overrides,
+        ...readConfig({}),
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        appDir: join(dir, 'no-app'),
+        production: false,
+        seedNewerVersion: false,
+        tokenTtlSeconds: 3600,
+        logLevel: 'silent',
+        limits: GENEROUS_LIMITS,
+        databaseUrl: database?.url ?? '',
+        databasePoolSize: 4,
+        ...overrides,
       },
       pay,
       instrument: compareReplies,

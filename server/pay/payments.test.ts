@@ -42,7 +42,10 @@ function switchable(base: SimulatedProvider = simulatedProvider('wechat')) {
   const provider: SimulatedProvider = {
     ...base,
     create: gate('create', base.create),
-    query: gate('query', async (no: string) => { state.queries++; return base.query(no) }),
+    query: gate('query', async (no: string) => {
+      state.queries++
+      return base.query(no)
+    }),
     close: gate('close', base.close),
     refund: gate('refund', base.refund),
   }
@@ -123,7 +126,9 @@ describe('asking the provider', () => {
     state.down.add('query')
     at(30)
     const warned: string[] = []
-    expect(await sweepUnpaidOrders(app.db, app.pay, 30 * 60, { info() {}, warn: ((_o: object, msg: string) => { warned.push(msg) }) as PayLog['warn'], error() {} })).toBe(1)
+    expect(await sweepUnpaidOrders(app.db, app.pay, 30 * 60, { info() {}, warn: ((_o: object, msg: string) => {
+      warned.push(msg)
+    }) as PayLog['warn'], error() {} })).toBe(1)
     expect(warned).toEqual(['payment query failed', 'payment trade not closed'])
     expect((await orderOf(app, order_sn)).status).toBe('已取消')
 
@@ -235,7 +240,7 @@ describe('refunds', () => {
 })
 
 describe('a provider that is down or slow', () => {
-  it.each(['fails', 'hangs'] as const)('should tell the buyer when it %s and keep the order payable', async behaviour => {
+  it.each(['fails', 'hangs'] as const)('should tell the buyer when it %s and keep the order payable', async (behaviour) => {
     const { provider, state } = switchable()
     const app = await buildPayApp({ providers: { wechat: provider }, timeoutMs: 200 })
     const s = await shopper(app, '13900000001')

@@ -12,7 +12,14 @@ import { forUpdate, isUniqueViolation, transaction } from '../db/tx'
 import { nowSeconds } from '../lib/dates'
 import { Refusal } from '../plugins/envelope'
 import {
-  cancelOrder, closeUnpaid, expireUnpaidOrders, markPaid, openPayment, orderRow, payOrder, type OrderRow,
+  cancelOrder,
+  closeUnpaid,
+  expireUnpaidOrders,
+  markPaid,
+  openPayment,
+  orderRow,
+  payOrder,
+  type OrderRow,
 } from '../routes/shop-order/shop-order.repo'
 import { formatCents } from '../routes/shop-shared/money'
 import type { PayProviders } from './index'
@@ -27,7 +34,7 @@ type Payment = Row<'payments'>
 type Refund = Row<'payment_refunds'>
 
 /** A payment as its provider reported it, by a notice or by a query. */
-type Paid = { outTradeNo: string; tradeNo: string; amountFen: number; merchant: string; paidAt: number }
+type Paid = { outTradeNo: string, tradeNo: string, amountFen: number, merchant: string, paidAt: number }
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -39,8 +46,14 @@ const openPayments = (db: Db, orderId: number) => db.selectFrom('payments').sele
 // Paying
 
 export type StartPayment = {
-  userId: number; sn: string; method: PayMethod; channel: PayChannel; clientIp: string; paySeconds: number
-  notifyOrigin: string; returnOrigin: string
+  userId: number
+  sn: string
+  method: PayMethod
+  channel: PayChannel
+  clientIp: string
+  paySeconds: number
+  notifyOrigin: string
+  returnOrigin: string
 }
 
 /**
@@ -48,7 +61,7 @@ export type StartPayment = {
  * stays unpaid; the reply tells the phone where to pay. A provider that is down or slow is refused
  * with PAY_UNAVAILABLE, and the order stays payable.
  */
-export async function startPayment(db: Db, providers: PayProviders, input: StartPayment, log: PayLog = QUIET): Promise<{ order: OrderRow; action: PaymentAction }> {
+export async function startPayment(db: Db, providers: PayProviders, input: StartPayment, log: PayLog = QUIET): Promise<{ order: OrderRow, action: PaymentAction }> {
   await askIfDue(db, providers, input.userId, input.sn, input.paySeconds, log)
   const provider = providers[input.method]
   const order = await openPayment(db, input.userId, input.sn, input.method, input.paySeconds, provider !== undefined)
@@ -169,8 +182,11 @@ async function askProvider(db: Db, providers: PayProviders, payment: Payment, lo
   if (trade.state === 'paid') {
     // Our own signed request's answer: the merchant is ours unless it names another.
     await settle(db, providers, method, {
-      outTradeNo: trade.outTradeNo, tradeNo: trade.tradeNo ?? '', amountFen: trade.amountFen ?? -1,
-      merchant: trade.merchant ?? provider.merchant, paidAt: trade.paidAt ?? 0,
+      outTradeNo: trade.outTradeNo,
+      tradeNo: trade.tradeNo ?? '',
+      amountFen: trade.amountFen ?? -1,
+      merchant: trade.merchant ?? provider.merchant,
+      paidAt: trade.paidAt ?? 0,
     }, log)
   }
   const order = await db.selectFrom('shop_orders').select('paystate').where('id', '=', payment.order_id).executeTakeFirst()
@@ -246,7 +262,7 @@ async function settle(db: Db, providers: PayProviders, method: PayMethod, paid: 
     log.error({ ...where, merchant: paid.merchant }, 'payment for another merchant refused')
     return 'mismatch'
   }
-  const outcome = await transaction(db, async (tx): Promise<{ settled: Settled; refund?: Refund }> => {
+  const outcome = await transaction(db, async (tx): Promise<{ settled: Settled, refund?: Refund }> => {
     // The order first, as every payment and cancellation locks it, then its payment.
     const order = await forUpdate(tx, tx.selectFrom('shop_orders').selectAll().where('id', '=', found.order_id)).executeTakeFirstOrThrow() as OrderRow
     const payment = await forUpdate(tx, tx.selectFrom('payments').selectAll().where('id', '=', found.id)).executeTakeFirstOrThrow()
@@ -295,15 +311,15 @@ const outcomeOf = (refund: Refund, method: Payment['method']): RefundOutcome =>
  * The state is the provider's answer ('succeeded', 'processing'), or 'pending' while it cannot be
  * reached (retried every minute by the sweep); balance refunds succeed at once.
  */
-export async function refund(db: Db, providers: PayProviders, input: { orderId: number; fen: number; reason: string; decision: string }, log: PayLog = QUIET): Promise<RefundOutcome> {
+export async function refund(db: Db, providers: PayProviders, input: { orderId: number, fen: number, reason: string, decision: string }, log: PayLog = QUIET): Promise<RefundOutcome> {
   if (!Number.isSafeInteger(input.fen) || input.fen <= 0) throw new Refusal('退款金额有误')
   const taken = async () => {
     const refund = await db.selectFrom('payment_refunds').selectAll().where('decision', '=', input.decision).executeTakeFirst()
     return refund && sameDecision(refund, input)
   }
-  let reserved: { refund: Refund; payment: Payment }
+  let reserved: { refund: Refund, payment: Payment }
   try {
-    reserved = await transaction(db, async tx => {
+    reserved = await transaction(db, async (tx) => {
       const order = await forUpdate(tx, tx.selectFrom('shop_orders').select(['id', 'user_id', 'paystate', 'pay_provider'])
         .where('id', '=', input.orderId)).executeTakeFirst()
       if (!order) throw new Refusal('订单不存在')
@@ -326,7 +342,7 @@ export async function refund(db: Db, providers: PayProviders, input: { orderId: 
   return outcomeOf(sent, reserved.payment.method)
 }
 
-function sameDecision(refund: Refund, input: { orderId: number; fen: number }): Refund {
+function sameDecision(refund: Refund, input: { orderId: number, fen: number }): Refund {
   if (refund.order_id !== input.orderId || refund.amount_cents !== input.fen)
     throw new Refusal('该退款决定已按其他订单或金额处理')
   return refund
@@ -338,7 +354,7 @@ const paymentOf = (db: Db, refund: Refund) =>
 // The refund is booked against the payment (only while the refunds stay within what was paid) and
 // recorded under its decision; a balance refund is credited in the same transaction. The money at a
 // provider moves once the transaction is saved (sendRefund).
-async function reserveRefund(tx: Db, payment: Payment, userId: number, input: { fen: number; reason: string; decision: string }): Promise<Refund> {
+async function reserveRefund(tx: Db, payment: Payment, userId: number, input: { fen: number, reason: string, decision: string }): Promise<Refund> {
   const booked = await tx.updateTable('payments').set(eb => ({ refunded_cents: eb('refunded_cents', '+', input.fen) }))
     .where('id', '=', payment.id).where('state', '=', 'paid')
     .where(eb => eb(eb('refunded_cents', '+', input.fen), '<=', eb.ref('amount_cents')))
@@ -353,11 +369,17 @@ async function reserveRefund(tx: Db, payment: Payment, userId: number, input: { 
     await tx.updateTable('users').set(eb => ({ balance_cents: eb('balance_cents', '+', input.fen) })).where('id', '=', userId).execute()
   }
   return tx.insertInto('payment_refunds').values({
-    payment_id: payment.id, order_id: payment.order_id, decision: input.decision, amount_cents: input.fen,
+    payment_id: payment.id,
+    order_id: payment.order_id,
+    decision: input.decision,
+    amount_cents: input.fen,
     out_refund_no: refundNumber(payment.out_trade_no, input.decision),
-    reason: input.reason.slice(0, 80), state: balance ? 'succeeded' : 'pending', created_at: at,
+    reason: input.reason.slice(0, 80),
+    state: balance ? 'succeeded' : 'pending',
+    created_at: at,
     // The first send follows at once; the retries wait a minute from now.
-    attempted_at: at, finished_at: balance ? at : 0,
+    attempted_at: at,
+    finished_at: balance ? at : 0,
   }).returningAll().executeTakeFirstOrThrow()
 }
 
@@ -377,8 +399,11 @@ async function sendRefund(db: Db, providers: PayProviders, refund: Refund, log: 
   try {
     if (!provider) throw new Error(`no provider is set up for ${payment.method}`)
     const result = await provider.refund({
-      outTradeNo: payment.out_trade_no, outRefundNo: refund.out_refund_no, refundFen: refund.amount_cents,
-      totalFen: payment.amount_cents, reason: refund.reason,
+      outTradeNo: payment.out_trade_no,
+      outRefundNo: refund.out_refund_no,
+      refundFen: refund.amount_cents,
+      totalFen: payment.amount_cents,
+      reason: refund.reason,
     })
     const done = result.state === 'succeeded'
     return await db.updateTable('payment_refunds')

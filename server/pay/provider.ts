@@ -57,13 +57,13 @@ export type RefundRequest = {
   reason: string
 }
 
-export type RefundResult = { state: 'succeeded' | 'processing'; refundId?: string }
+export type RefundResult = { state: 'succeeded' | 'processing', refundId?: string }
 
 /** The raw request of a notification, as the notify route received it. */
-export type IncomingNotice = { headers: Record<string, string | undefined>; body: string }
+export type IncomingNotice = { headers: Record<string, string | undefined>, body: string }
 
 /** The reply a provider expects from a notify route. */
-export type NoticeReply = { status: number; contentType: string; body: string }
+export type NoticeReply = { status: number, contentType: string, body: string }
 
 export interface PaymentProvider {
   readonly method: PayMethod

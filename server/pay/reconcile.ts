@@ -34,13 +34,12 @@ function agrees(ours: Ours, refundedFen: number, amountFen: number, tradeNo: str
 
 const LABEL: Record<PayMethod, string> = { wechat: 'WeChat Pay', alipay: 'Alipay' }
 
-export type Reconciled = { checked: number; differences: string[]; unchecked: string[] }
+export type Reconciled = { checked: number, differences: string[], unchecked: string[] }
 
 export async function reconcileDay(db: Db, providers: PayProviders, day: string): Promise<Reconciled> {
   const [start, end] = shanghaiDay(day)
   const rows = await db.selectFrom('payments as p').innerJoin('shop_orders as o', 'o.id', 'p.order_id')
-    .select(['o.order_sn', 'o.status', 'o.paystate', 'o.pay_provider', 'p.method', 'p.out_trade_no', 'p.amount_cents',
-      'p.trade_no', 'p.state', 'p.refunded_cents'])
+    .select(['o.order_sn', 'o.status', 'o.paystate', 'o.pay_provider', 'p.method', 'p.out_trade_no', 'p.amount_cents', 'p.trade_no', 'p.state', 'p.refunded_cents'])
     .where('p.method', 'in', ['wechat', 'alipay'])
     .where(eb => eb.or([
       eb.and([eb('o.createtime', '>=', start), eb('o.createtime', '<', end)]),

@@ -25,8 +25,13 @@ const notAKey = file('not-a-key.pem', 'hello')
 const ALIPAY = { ALIPAY_APP_ID: '2021000000000001', ALIPAY_PRIVATE_KEY: bare(privatePem), ALIPAY_PUBLIC_KEY_FILE: publicFile }
 const APIV3 = 'aB3dE5gH7jK9mN1pQ3sT5vX7zA9cE1gH'
 const WECHAT = {
-  WECHATPAY_MCH_ID: '1900000001', WECHATPAY_APP_ID: 'wx0000000000000001', WECHATPAY_SERIAL: '5157F09E', WECHATPAY_PRIVATE_KEY_FILE: privateFile,
-  WECHATPAY_APIV3_KEY: APIV3, WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicFile, WECHATPAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+  WECHATPAY_MCH_ID: '1900000001',
+  WECHATPAY_APP_ID: 'wx0000000000000001',
+  WECHATPAY_SERIAL: '5157F09E',
+  WECHATPAY_PRIVATE_KEY_FILE: privateFile,
+  WECHATPAY_APIV3_KEY: APIV3,
+  WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicFile,
+  WECHATPAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
 }
 const ORIGIN = { PAY_NOTIFY_ORIGIN: 'https://api.moxari.example/' }
 
@@ -45,8 +50,7 @@ describe('payment settings', () => {
   })
 
   it.each([
-    ['Alipay without its keys', { ALIPAY_APP_ID: '2021000000000001', ...ORIGIN },
-      'Alipay is half set up: ALIPAY_PRIVATE_KEY or ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY or ALIPAY_PUBLIC_KEY_FILE are missing'],
+    ['Alipay without its keys', { ALIPAY_APP_ID: '2021000000000001', ...ORIGIN }, 'Alipay is half set up: ALIPAY_PRIVATE_KEY or ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY or ALIPAY_PUBLIC_KEY_FILE are missing'],
     ['WeChat Pay without its APIv3 key', { ...WECHAT, WECHATPAY_APIV3_KEY: '', ...ORIGIN }, 'WeChat Pay is half set up: WECHATPAY_APIV3_KEY is missing'],
     ['a provider without the notify origin', ALIPAY, 'PAY_NOTIFY_ORIGIN is not set'],
     ['a key both as text and as a file', { ...ALIPAY, ALIPAY_PUBLIC_KEY: publicPem, ...ORIGIN }, 'Set ALIPAY_PUBLIC_KEY or ALIPAY_PUBLIC_KEY_FILE, not both'],

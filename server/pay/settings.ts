@@ -6,11 +6,17 @@ import { readFileSync } from 'node:fs'
 import { z } from 'zod'
 import { StartupError } from '../startup-error'
 
-export type AlipaySettings = { appId: string; privateKey: string; alipayPublicKey: string; gateway: string }
+export type AlipaySettings = { appId: string, privateKey: string, alipayPublicKey: string, gateway: string }
 
 export type WechatPaySettings = {
-  mchId: string; appId: string; serial: string; privateKey: string; apiV3Key: string
-  platformPublicKey: string; platformPublicKeyId: string; baseUrl: string
+  mchId: string
+  appId: string
+  serial: string
+  privateKey: string
+  apiV3Key: string
+  platformPublicKey: string
+  platformPublicKeyId: string
+  baseUrl: string
 }
 
 export type PaySettings = {
@@ -62,7 +68,9 @@ export function readPaySettings(env: NodeJS.ProcessEnv, publicOrigin: string): P
   if ((alipay || wechat) && e.PAY_NOTIFY_ORIGIN === '')
     throw new StartupError(`PAY_NOTIFY_ORIGIN is not set: ${alipay ? 'Alipay' : 'WeChat Pay'} needs the public https origin it sends payment notifications to ${SEE}.`)
   return {
-    alipay, wechat, notifyOrigin: e.PAY_NOTIFY_ORIGIN,
+    alipay,
+    wechat,
+    notifyOrigin: e.PAY_NOTIFY_ORIGIN,
     returnOrigin: e.PAY_RETURN_ORIGIN || publicOrigin || e.PAY_NOTIFY_ORIGIN,
   }
 }
@@ -128,8 +136,7 @@ function alipaySettings(e: PayEnv): AlipaySettings | null {
   }
 }
 
-const WECHAT_SETTINGS = ['WECHATPAY_MCH_ID', 'WECHATPAY_APP_ID', 'WECHATPAY_SERIAL', 'WECHATPAY_PRIVATE_KEY_FILE',
-  'WECHATPAY_APIV3_KEY', 'WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', 'WECHATPAY_PLATFORM_PUBLIC_KEY_ID'] as const
+const WECHAT_SETTINGS = ['WECHATPAY_MCH_ID', 'WECHATPAY_APP_ID', 'WECHATPAY_SERIAL', 'WECHATPAY_PRIVATE_KEY_FILE', 'WECHATPAY_APIV3_KEY', 'WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', 'WECHATPAY_PLATFORM_PUBLIC_KEY_ID'] as const
 
 function wechatSettings(e: PayEnv): WechatPaySettings | null {
   if (WECHAT_SETTINGS.every(name => e[name] === '')) return null

@@ -6,9 +6,16 @@
 import { generateKeyPairSync, randomBytes, sign, verify } from 'node:crypto'
 import { nowSeconds } from '../lib/dates'
 import {
-  NoticeRejected, PayUnavailable,
-  type CreatePayment, type IncomingNotice, type PayMethod, type PaymentNotice, type PaymentProvider, type RefundRequest,
-  type RefundResult, type TradeState,
+  NoticeRejected,
+  PayUnavailable,
+  type CreatePayment,
+  type IncomingNotice,
+  type PayMethod,
+  type PaymentNotice,
+  type PaymentProvider,
+  type RefundRequest,
+  type RefundResult,
+  type TradeState,
 } from './provider'
 
 export const SIGNATURE_HEADER = 'x-dev-pay-signature'
@@ -24,7 +31,7 @@ export type CashierTrade = {
   state: 'unpaid' | 'paid' | 'closed'
   tradeNo: string
   paidAt: number
-  refunds: Map<string, { refundFen: number; refundId: string }>
+  refunds: Map<string, { refundFen: number, refundId: string }>
 }
 
 /** What the cashier page does with a trade. */
@@ -32,7 +39,7 @@ export type Cashier = {
   /** The trade behind a cashier address, as it stands now (a trade past its time is closed). */
   trade(token: string): CashierTrade | undefined
   /** The buyer pays: the trade is paid (once) and the notification about it is made. */
-  pay(token: string): { trade: CashierTrade; notice: IncomingNotice } | { refused: 'closed' | 'unknown' }
+  pay(token: string): { trade: CashierTrade, notice: IncomingNotice } | { refused: 'closed' | 'unknown' }
   /** The notification about a paid trade, signed; `fields` replace fields before signing. */
   notice(outTradeNo: string, fields?: Record<string, unknown>): IncomingNotice
 }
@@ -112,8 +119,17 @@ export function simulatedProvider(method: PayMethod): SimulatedProvider {
       const known = tradeOf(payment.outTradeNo)
       if (known && known.state !== 'unpaid') throw new PayUnavailable(`the trade ${payment.outTradeNo} is ${known.state}`)
       const trade: CashierTrade = known ?? {
-        token: randomBytes(16).toString('hex'), method, outTradeNo: payment.outTradeNo, amountFen: payment.amountFen,
-        subject: '', returnUrl: '', expiresAt: 0, state: 'unpaid', tradeNo: '', paidAt: 0, refunds: new Map(),
+        token: randomBytes(16).toString('hex'),
+        method,
+        outTradeNo: payment.outTradeNo,
+        amountFen: payment.amountFen,
+        subject: '',
+        returnUrl: '',
+        expiresAt: 0,
+        state: 'unpaid',
+        tradeNo: '',
+        paidAt: 0,
+        refunds: new Map(),
       }
       Object.assign(trade, { subject: payment.subject, returnUrl: payment.returnUrl, expiresAt: payment.expiresAt })
       trades.set(trade.outTradeNo, trade)
@@ -154,8 +170,12 @@ export function simulatedProvider(method: PayMethod): SimulatedProvider {
       if (!trade) return { state: 'not_found', outTradeNo }
       const refunded = trade.state === 'paid' && refundedFen(trade) >= trade.amountFen
       return {
-        state: refunded ? 'refunded' : trade.state, outTradeNo, amountFen: trade.amountFen, merchant,
-        ...(trade.tradeNo ? { tradeNo: trade.tradeNo } : {}), ...(trade.paidAt ? { paidAt: trade.paidAt } : {}),
+        state: refunded ? 'refunded' : trade.state,
+        outTradeNo,
+        amountFen: trade.amountFen,
+        merchant,
+        ...(trade.tradeNo ? { tradeNo: trade.tradeNo } : {}),
+        ...(trade.paidAt ? { paidAt: trade.paidAt } : {}),
       }
     },
 

@@ -3,7 +3,13 @@
 // their refunds, and sends notifications signed and encrypted as WeChat Pay does.
 
 import {
-  createCipheriv, createPublicKey, createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID,
+  createCipheriv,
+  createPublicKey,
+  createSign,
+  createVerify,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
   type KeyObject,
 } from 'node:crypto'
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -47,7 +53,7 @@ export type StandInTrade = {
 }
 
 /** A request as it reached the stand-in. */
-export type Received = { method: string; path: string; headers: IncomingHttpHeaders; body: unknown }
+export type Received = { method: string, path: string, headers: IncomingHttpHeaders, body: unknown }
 
 /** What a notification should get wrong. */
 export type NoticeTweaks = {
@@ -76,18 +82,24 @@ export type WechatStandIn = {
   /** The notification WeChat Pay would send about the trade, as a notify route receives it. */
   notice(outTradeNo: string, tweaks?: NoticeTweaks): IncomingNotice
   /** Sends that notification to the trade's notify_url; resolves to the reply. */
-  sendNotice(outTradeNo: string, tweaks?: NoticeTweaks): Promise<{ status: number; body: string }>
+  sendNotice(outTradeNo: string, tweaks?: NoticeTweaks): Promise<{ status: number, body: string }>
   close(): Promise<void>
 }
 
-type Reply = { status: number; body?: object }
+type Reply = { status: number, body?: object }
 
 /** The fields the stand-in reads from a request body: any of them may be missing or of another type. */
 type Body = {
-  appid?: unknown; mchid?: unknown; description?: unknown; out_trade_no?: unknown; out_refund_no?: unknown; reason?: unknown
-  time_expire?: unknown; notify_url?: unknown
-  amount?: { total?: unknown; refund?: unknown; currency?: unknown }
-  scene_info?: { payer_client_ip?: unknown; h5_info?: { type?: unknown } }
+  appid?: unknown
+  mchid?: unknown
+  description?: unknown
+  out_trade_no?: unknown
+  out_refund_no?: unknown
+  reason?: unknown
+  time_expire?: unknown
+  notify_url?: unknown
+  amount?: { total?: unknown, refund?: unknown, currency?: unknown }
+  scene_info?: { payer_client_ip?: unknown, h5_info?: { type?: unknown } }
 }
 
 const MAX_SKEW_SECONDS = 5 * 60
@@ -161,8 +173,14 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
       status: refund.status,
       funds_account: 'AVAILABLE',
       amount: {
-        total: trade.total, refund: refund.refund, payer_total: trade.total, payer_refund: refund.refund,
-        settlement_total: trade.total, settlement_refund: refund.refund, discount_refund: 0, currency: 'CNY',
+        total: trade.total,
+        refund: refund.refund,
+        payer_total: trade.total,
+        payer_refund: refund.refund,
+        settlement_total: trade.total,
+        settlement_refund: refund.refund,
+        discount_refund: 0,
+        currency: 'CNY',
       },
     }
   }
@@ -192,9 +210,18 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
     }
     const prepayId = `wx${randomBytes(14).toString('hex')}`
     const trade: StandInTrade = existing ?? {
-      appid: merchant.appId, mchid: merchant.mchId, out_trade_no: outTradeNo as string,
-      transaction_id: `4200${digits(24)}`, description: description as string, trade_type: tradeType, trade_state: 'NOTPAY', total,
-      notify_url: notifyUrl as string, time_expire: timeExpire as string, prepay_id: prepayId, refunds: [],
+      appid: merchant.appId,
+      mchid: merchant.mchId,
+      out_trade_no: outTradeNo as string,
+      transaction_id: `4200${digits(24)}`,
+      description: description as string,
+      trade_type: tradeType,
+      trade_state: 'NOTPAY',
+      total,
+      notify_url: notifyUrl as string,
+      time_expire: timeExpire as string,
+      prepay_id: prepayId,
+      refunds: [],
     }
     trade.prepay_id = prepayId
     trades.set(trade.out_trade_no, trade)
@@ -219,8 +246,12 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
     const refundedAlready = trade.refunds.reduce((sum, r) => sum + r.refund, 0)
     if (refundedAlready + fen > trade.total) return refused(400, 'INVALID_REQUEST', '申请退款金额超过订单可退金额')
     const made: StandInRefund = {
-      refund_id: `5030${digits(25)}`, out_refund_no: outRefundNo, reason: reason as string | undefined, refund: fen,
-      status: 'PROCESSING', create_time: chinaTime(now()),
+      refund_id: `5030${digits(25)}`,
+      out_refund_no: outRefundNo,
+      reason: reason as string | undefined,
+      refund: fen,
+      status: 'PROCESSING',
+      create_time: chinaTime(now()),
     }
     trade.refunds.push(made)
     trade.trade_state = 'REFUND'
@@ -276,8 +307,11 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
       event_type: paid ? 'TRANSACTION.SUCCESS' : `TRANSACTION.${String(transaction.trade_state)}`,
       summary: paid ? '支付成功' : String(transaction.trade_state_desc ?? ''),
       resource: {
-        original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM',
-        ciphertext: sealed.toString('base64'), associated_data: associatedData, nonce,
+        original_type: 'transaction',
+        algorithm: 'AEAD_AES_256_GCM',
+        ciphertext: sealed.toString('base64'),
+        associated_data: associatedData,
+        nonce,
       },
     })
     const headers = signatureHeaders(body, tweaks.signWith ?? platform.privateKey, tweaks.serial, tweaks.timestamp)
@@ -289,7 +323,10 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
     if (!trade) throw new Error(`no trade ${outTradeNo} at the stand-in`)
     const { headers, body } = notice(outTradeNo, tweaks)
     const res = await fetch(trade.notify_url, {
-      method: 'POST', headers: headers as Record<string, string>, body, signal: AbortSignal.timeout(5000),
+      method: 'POST',
+      headers: headers as Record<string, string>,
+      body,
+      signal: AbortSignal.timeout(5000),
     })
     return { status: res.status, body: await res.text() }
   }
@@ -301,7 +338,9 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
     for await (const chunk of req) text += chunk
     const url = new URL(req.url ?? '/', 'http://stand-in')
     let body: unknown
-    try { body = text ? JSON.parse(text) : undefined } catch { body = text }
+    try {
+      body = text ? JSON.parse(text) : undefined
+    } catch { body = text }
     received.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body })
 
     // The cashier page of h5 pay: the buyer pays in WeChat and comes back to the shop.
@@ -329,7 +368,9 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
   }
 
   const server = createServer((req, res) => {
-    handle(req, res).catch(() => { if (!res.headersSent) res.writeHead(500).end() })
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end()
+    })
   })
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
@@ -350,12 +391,21 @@ export async function startWechatStandIn(merchant: StandInMerchant): Promise<Wec
     },
     notice,
     sendNotice,
-    close: () => new Promise<void>(resolve => { server.closeAllConnections(); server.close(() => resolve()) }),
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections()
+      server.close(() => resolve())
+    }),
   }
 }
 
 const TRADE_STATE_DESC: Record<StandInTrade['trade_state'], string> = {
-  NOTPAY: '未支付', USERPAYING: '用户支付中', SUCCESS: '支付成功', CLOSED: '已关闭', REVOKED: '已撤销', PAYERROR: '支付失败', REFUND: '转入退款',
+  NOTPAY: '未支付',
+  USERPAYING: '用户支付中',
+  SUCCESS: '支付成功',
+  CLOSED: '已关闭',
+  REVOKED: '已撤销',
+  PAYERROR: '支付失败',
+  REFUND: '转入退款',
 }
 
 const isFen = (value: unknown) => Number.isSafeInteger(value) && (value as number) > 0

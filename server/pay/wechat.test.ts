@@ -25,13 +25,21 @@ let seq = 0
 beforeAll(async () => {
   standIn = await startWechatStandIn({ mchId: MCH_ID, appId: APP_ID, serial: SERIAL, publicKey: merchantKeys.publicKey, apiV3Key: API_V3_KEY })
   options = {
-    mchId: MCH_ID, appId: APP_ID, serial: SERIAL, privateKey: pem(merchantKeys.privateKey), apiV3Key: API_V3_KEY,
-    platformPublicKey: standIn.platformPublicKey, platformPublicKeyId: standIn.platformPublicKeyId, baseUrl: standIn.baseUrl,
+    mchId: MCH_ID,
+    appId: APP_ID,
+    serial: SERIAL,
+    privateKey: pem(merchantKeys.privateKey),
+    apiV3Key: API_V3_KEY,
+    platformPublicKey: standIn.platformPublicKey,
+    platformPublicKeyId: standIn.platformPublicKeyId,
+    baseUrl: standIn.baseUrl,
   }
   wechat = wechatPayProvider(options)
 })
 afterAll(() => standIn.close())
-afterEach(() => { standIn.misbehave = undefined })
+afterEach(() => {
+  standIn.misbehave = undefined
+})
 
 // 2025-06-08 10:34:56 in Beijing
 const EXPIRES_AT = Date.UTC(2025, 5, 8, 2, 34, 56) / 1000
@@ -70,8 +78,12 @@ describe('WeChat Pay orders', () => {
     expect(headers.accept).toBe('application/json')
     expect(headers.authorization).toMatch(new RegExp(`^WECHATPAY2-SHA256-RSA2048 mchid="${MCH_ID}",nonce_str="\\w+",signature="[\\w+/=]+",timestamp="\\d+",serial_no="${SERIAL}"$`))
     expect(body).toEqual({
-      appid: APP_ID, mchid: MCH_ID, description: p.subject, out_trade_no: p.outTradeNo,
-      time_expire: '2025-06-08T10:34:56+08:00', notify_url: p.notifyUrl,
+      appid: APP_ID,
+      mchid: MCH_ID,
+      description: p.subject,
+      out_trade_no: p.outTradeNo,
+      time_expire: '2025-06-08T10:34:56+08:00',
+      notify_url: p.notifyUrl,
       amount: { total: 12_345, currency: 'CNY' },
       scene_info: { payer_client_ip: '203.0.113.7', h5_info: { type: 'Wap' } },
     })
@@ -90,12 +102,18 @@ describe('WeChat Pay orders', () => {
     const { path, body } = lastRequest()
     expect(path).toBe('/v3/pay/transactions/app')
     expect(body).toEqual({
-      appid: APP_ID, mchid: MCH_ID, description: p.subject, out_trade_no: p.outTradeNo,
-      time_expire: '2025-06-08T10:34:56+08:00', notify_url: p.notifyUrl, amount: { total: 12_345, currency: 'CNY' },
+      appid: APP_ID,
+      mchid: MCH_ID,
+      description: p.subject,
+      out_trade_no: p.outTradeNo,
+      time_expire: '2025-06-08T10:34:56+08:00',
+      notify_url: p.notifyUrl,
+      amount: { total: 12_345, currency: 'CNY' },
     })
     const prepayId = standIn.trades.get(p.outTradeNo)!.prepay_id
     expect(action).toMatchObject({
-      kind: 'app', method: 'wechat',
+      kind: 'app',
+      method: 'wechat',
       params: { appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: expect.stringMatching(/^\w{1,32}$/), timestamp: expect.stringMatching(/^\d{10}$/) },
     })
     const params = (action as { params: Record<string, string> }).params
@@ -118,7 +136,11 @@ describe('WeChat Pay notifications', () => {
     const p = await tradeAtStandIn(true)
     const trade = standIn.trades.get(p.outTradeNo)!
     expect(await wechat.verifyNotice(standIn.notice(p.outTradeNo))).toEqual<PaymentNotice>({
-      outTradeNo: p.outTradeNo, tradeNo: trade.transaction_id, amountFen: 12_345, merchant: MCH_ID, paid: true,
+      outTradeNo: p.outTradeNo,
+      tradeNo: trade.transaction_id,
+      amountFen: 12_345,
+      merchant: MCH_ID,
+      paid: true,
       paidAt: Date.parse(trade.success_time!) / 1000,
     })
   })
@@ -154,7 +176,10 @@ describe('WeChat Pay notifications', () => {
       let body = ''
       for await (const chunk of req) body += chunk
       const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]))
-      const reply = await wechat.verifyNotice({ headers, body }).then(n => { read.push(n); return wechat.reply(true) }, () => wechat.reply(false))
+      const reply = await wechat.verifyNotice({ headers, body }).then((n) => {
+        read.push(n)
+        return wechat.reply(true)
+      }, () => wechat.reply(false))
       res.writeHead(reply.status, { 'content-type': reply.contentType }).end(reply.body)
     })
     await new Promise<void>(resolve => route.listen(0, '127.0.0.1', resolve))
@@ -177,15 +202,23 @@ describe('WeChat Pay notifications', () => {
 
 describe('WeChat Pay queries, closing and refunds', () => {
   it.each([
-    ['NOTPAY', 'unpaid'], ['USERPAYING', 'unpaid'], ['SUCCESS', 'paid'], ['CLOSED', 'closed'], ['REVOKED', 'closed'],
-    ['PAYERROR', 'closed'], ['REFUND', 'refunded'],
+    ['NOTPAY', 'unpaid'],
+    ['USERPAYING', 'unpaid'],
+    ['SUCCESS', 'paid'],
+    ['CLOSED', 'closed'],
+    ['REVOKED', 'closed'],
+    ['PAYERROR', 'closed'],
+    ['REFUND', 'refunded'],
   ] as const)('should read a trade in %s as %s', async (tradeState, state) => {
     const p = await tradeAtStandIn(true)
     const trade = standIn.trades.get(p.outTradeNo)!
     trade.trade_state = tradeState
     const paid = tradeState === 'SUCCESS' || tradeState === 'REFUND'
     expect(await wechat.query(p.outTradeNo)).toEqual({
-      state, outTradeNo: p.outTradeNo, merchant: MCH_ID, amountFen: 12_345,
+      state,
+      outTradeNo: p.outTradeNo,
+      merchant: MCH_ID,
+      amountFen: 12_345,
       tradeNo: paid ? trade.transaction_id : undefined,
       paidAt: paid ? Date.parse(trade.success_time!) / 1000 : undefined,
     })
@@ -217,7 +250,9 @@ describe('WeChat Pay queries, closing and refunds', () => {
     const first = await ask('R2025060800001', 5_000)
     expect(first).toEqual({ state: 'processing', refundId: expect.any(String) })
     expect(lastRequest().body).toEqual({
-      out_trade_no: p.outTradeNo, out_refund_no: 'R2025060800001', reason: '商品缺货',
+      out_trade_no: p.outTradeNo,
+      out_refund_no: 'R2025060800001',
+      reason: '商品缺货',
       amount: { refund: 5_000, total: 12_345, currency: 'CNY' },
     })
     expect(await ask('R2025060800001', 5_000)).toEqual(first)
@@ -233,7 +268,10 @@ describe('WeChat Pay queries, closing and refunds', () => {
 
 describe('WeChat Pay out of reach', () => {
   it.each<[string, () => PaymentProvider]>([
-    ['signed by another key', () => { standIn.misbehave = 'bad-signature'; return wechat }],
+    ['signed by another key', () => {
+      standIn.misbehave = 'bad-signature'
+      return wechat
+    }],
     ['signed by a platform key we do not know', () => wechatPayProvider({ ...options, platformPublicKeyId: 'PUB_KEY_ID_0000000000000000000000000000' })],
   ])('should refuse an answer %s', async (_name, provider) => {
     const p = await tradeAtStandIn(true)
@@ -251,8 +289,14 @@ describe('WeChat Pay out of reach', () => {
   })
 
   it.each<[string, () => PaymentProvider, RegExp]>([
-    ['failing', () => { standIn.misbehave = 'fail'; return wechat }, /HTTP 500/],
-    ['too slow', () => { standIn.misbehave = 'hang'; return wechatPayProvider({ ...options, timeoutMs: 200 }) }, /did not answer within 200 ms/],
+    ['failing', () => {
+      standIn.misbehave = 'fail'
+      return wechat
+    }, /HTTP 500/],
+    ['too slow', () => {
+      standIn.misbehave = 'hang'
+      return wechatPayProvider({ ...options, timeoutMs: 200 })
+    }, /did not answer within 200 ms/],
     ['down', () => wechatPayProvider({ ...options, baseUrl: `http://127.0.0.1:${closedPort}` }), /cannot reach WeChat Pay: ECONNREFUSED/],
   ])('should tell the shop WeChat Pay is unavailable when it is %s', async (_name, provider, reason) => {
     const p = await tradeAtStandIn(true)
@@ -274,7 +318,9 @@ describe('WeChat Pay settings', () => {
     ['an APIv3 key of the wrong length', { apiV3Key: 'short' }, /APIv3 key/],
   ])('should refuse %s at once, without showing it', (_name, over, problem) => {
     let error: unknown
-    try { wechatPayProvider({ ...options, ...over }) } catch (e) { error = e }
+    try {
+      wechatPayProvider({ ...options, ...over })
+    } catch (e) { error = e }
     expect(String(error)).toMatch(problem)
     expect(String(error)).not.toContain(Object.values(over)[0])
   })

@@ -5,8 +5,13 @@
 import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
 import { nowSeconds } from '../lib/dates'
 import {
-  NoticeRejected, PayUnavailable,
-  type CreatePayment, type PaymentAction, type PaymentNotice, type PaymentProvider, type TradeState,
+  NoticeRejected,
+  PayUnavailable,
+  type CreatePayment,
+  type PaymentAction,
+  type PaymentNotice,
+  type PaymentProvider,
+  type TradeState,
 } from './provider'
 
 export type WechatPayOptions = {
@@ -33,7 +38,7 @@ const MAX_SKEW_SECONDS = 5 * 60
 const DESCRIPTION_MAX = 127
 const REFUND_REASON_MAX = 80
 
-type Answer = { status: number; json: Record<string, unknown> | undefined }
+type Answer = { status: number, json: Record<string, unknown> | undefined }
 
 export function wechatPayProvider(options: WechatPayOptions): PaymentProvider {
   const { mchId, appId, serial, platformPublicKeyId } = options
@@ -77,8 +82,11 @@ export function wechatPayProvider(options: WechatPayOptions): PaymentProvider {
     let answerHeaders: Headers
     try {
       const res = await fetch(url, {
-        method, headers, body: payload === undefined ? undefined : body,
-        redirect: 'error', signal: AbortSignal.timeout(timeoutMs),
+        method,
+        headers,
+        body: payload === undefined ? undefined : body,
+        redirect: 'error',
+        signal: AbortSignal.timeout(timeoutMs),
       })
       status = res.status
       answerHeaders = res.headers
@@ -91,7 +99,9 @@ export function wechatPayProvider(options: WechatPayOptions): PaymentProvider {
     if (problem) throw new PayUnavailable(`WeChat Pay's answer was refused: ${problem} (HTTP ${status})`)
     let json: Record<string, unknown> | undefined
     if (text !== '') {
-      try { json = asRecord(JSON.parse(text)) } catch { json = undefined }
+      try {
+        json = asRecord(JSON.parse(text))
+      } catch { json = undefined }
       if (!json) throw new PayUnavailable(`WeChat Pay answered HTTP ${status} with a body that is not a JSON object`)
     }
     return { status, json }
@@ -160,7 +170,9 @@ export function wechatPayProvider(options: WechatPayOptions): PaymentProvider {
       const problem = signatureProblem(name => headerOf(headers, name), body)
       if (problem) throw new NoticeRejected(`WeChat Pay notice refused: ${problem}`)
       let notice: Record<string, unknown> | undefined
-      try { notice = asRecord(JSON.parse(body)) } catch { notice = undefined }
+      try {
+        notice = asRecord(JSON.parse(body))
+      } catch { notice = undefined }
       const resource = asRecord(notice?.resource)
       if (!resource) throw new NoticeRejected('WeChat Pay notice refused: no resource')
       if (resource.algorithm !== 'AEAD_AES_256_GCM') throw new NoticeRejected('WeChat Pay notice refused: not AEAD_AES_256_GCM')
@@ -179,7 +191,10 @@ export function wechatPayProvider(options: WechatPayOptions): PaymentProvider {
         throw new NoticeRejected('WeChat Pay notice refused: the transaction lacks its numbers or amount')
       }
       return {
-        outTradeNo, tradeNo, merchant, paid,
+        outTradeNo,
+        tradeNo,
+        merchant,
+        paid,
         amountFen: amountFen as number,
         paidAt: unixOf(trade.success_time) ?? Number(headerOf(headers, 'wechatpay-timestamp')),
       }
@@ -268,7 +283,9 @@ function decrypt(key: Buffer, resource: Record<string, unknown>): unknown {
 }
 
 function readKey(read: () => KeyObject, problem: string): KeyObject {
-  try { return read() } catch { throw new Error(`WeChat Pay: ${problem}`) }
+  try {
+    return read()
+  } catch { throw new Error(`WeChat Pay: ${problem}`) }
 }
 
 // Node gives header names in lower case; a caller may pass them as WeChat writes them.
@@ -278,7 +295,7 @@ function headerOf(headers: Record<string, string | undefined>, name: string): st
 }
 
 function networkReason(error: unknown, timeoutMs: number): string {
-  const e = error as { name?: string; cause?: { code?: string; message?: string } }
+  const e = error as { name?: string, cause?: { code?: string, message?: string } }
   if (e.name === 'TimeoutError' || e.name === 'AbortError') return `WeChat Pay did not answer within ${timeoutMs} ms`
   return `cannot reach WeChat Pay: ${e.cause?.code ?? e.cause?.message?.slice(0, 100) ?? e.name ?? 'network error'}`
 }
@@ -295,7 +312,9 @@ function unixOf(value: unknown): number | undefined {
 }
 
 function isWebAddress(text: string): boolean {
-  try { return ['https:', 'http:'].includes(new URL(text).protocol) } catch { return false }
+  try {
+    return ['https:', 'http:'].includes(new URL(text).protocol)
+  } catch { return false }
 }
 
 function str(value: unknown): string | undefined {

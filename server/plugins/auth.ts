@@ -4,7 +4,7 @@ import type { Db } from '../db/open'
 import { nowSeconds } from '../lib/dates'
 import { unauthorized } from './envelope'
 
-export type AuthUser = { id: number; mobile: string; username: string }
+export type AuthUser = { id: number, mobile: string, username: string }
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../test-helper'
 import { goodsBySlug, shopper } from '../routes/shop-shared/shop-test-kit'
 
-type Ctx = { token: string; hat: { id: number; skus: number[] } }
+type Ctx = { token: string, hat: { id: number, skus: number[] } }
 
 const PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#7800EC' } }).png().toBuffer()
 
@@ -25,7 +25,7 @@ const profile = (nickname: string, token: string) =>
 const cartAdd = (goods_num: unknown, { token, hat }: Ctx) =>
   json('/api/shop.cart/add', { goods_id: hat.id, goods_num, goods_sku_id: hat.skus[0], action: 'cart' }, token)
 
-type Answer = { status: number; body: unknown; headers: Record<string, unknown> }
+type Answer = { status: number, body: unknown, headers: Record<string, unknown> }
 
 // Sent as raw bytes: these never get past Node's own HTTP parser.
 async function raw(app: FastifyInstance, request: string): Promise<Answer> {
@@ -35,7 +35,9 @@ async function raw(app: FastifyInstance, request: string): Promise<Answer> {
   const reply = await new Promise<string>((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.end(request))
     let text = ''
-    socket.on('data', chunk => { text += chunk.toString('utf8') })
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8')
+    })
     socket.on('close', () => resolve(text))
     socket.on('error', reject)
   })

@@ -43,7 +43,7 @@ describe('characters a user cannot see', () => {
     expect(cleanText('remark', `请放门口${char}谢谢`)).toBe(`请放门口${char}谢谢`)
   })
 
-  it.each([['小满'], ['Zoé'], ['猫咪😺'], ['ℳoxari'], ['한글']])('should accept %s', text => {
+  it.each([['小满'], ['Zoé'], ['猫咪😺'], ['ℳoxari'], ['한글']])('should accept %s', (text) => {
     expect(cleanText('nickname', text)).toBe(text.normalize('NFC'))
   })
 
@@ -51,7 +51,9 @@ describe('characters a user cannot see', () => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const reply = await app.inject({
-      method: 'POST', url: '/api/user/profile', headers: { token: s.token, 'content-type': 'application/json' },
+      method: 'POST',
+      url: '/api/user/profile',
+      headers: { 'token': s.token, 'content-type': 'application/json' },
       payload: '{"avatar":"1","nickname":"\\ud800小满","gender":1,"birthday":"2000-01-01"}',
     })
     expect(reply.json()).toMatchObject({ code: 0, msg: '昵称含有不支持的字符' })

@@ -20,11 +20,28 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 // What the user calls each text field, for "…含有不支持的字符".
 const FIELD_NAMES: Record<string, string> = {
-  mobile: '手机号', captcha: '验证码', nickname: '昵称', bio: '个人简介', birthday: '生日',
-  device_nickname: '设备昵称', tuya_device_id: '设备ID', select_date: '日期',
-  receiver: '收货人', address: '详细地址', remark: '备注', keyword: '搜索内容', good_title: '商品名称',
-  content: '评价内容', reason: '申请原因', description: '问题描述', images: '凭证图片', videos: '凭证视频',
-  order_sn: '订单号', version_name: '版本名称', update_content: '更新说明', download_link: '下载地址',
+  mobile: '手机号',
+  captcha: '验证码',
+  nickname: '昵称',
+  bio: '个人简介',
+  birthday: '生日',
+  device_nickname: '设备昵称',
+  tuya_device_id: '设备ID',
+  select_date: '日期',
+  receiver: '收货人',
+  address: '详细地址',
+  remark: '备注',
+  keyword: '搜索内容',
+  good_title: '商品名称',
+  content: '评价内容',
+  reason: '申请原因',
+  description: '问题描述',
+  images: '凭证图片',
+  videos: '凭证视频',
+  order_sn: '订单号',
+  version_name: '版本名称',
+  update_content: '更新说明',
+  download_link: '下载地址',
 }
 
 // Fields a user writes several lines into.

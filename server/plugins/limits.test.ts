@@ -9,10 +9,16 @@ const OFF: Limits = NO_LIMITS
 let mobiles = 13800000000
 // Every send goes to a fresh number, so the 60 s resend rule of one number never answers first.
 const sms = (app: FastifyInstance, from: string) => app.inject({
-  method: 'POST', url: '/api/sms/send', remoteAddress: from, payload: { mobile: String(++mobiles), event: 'mobilelogin' },
+  method: 'POST',
+  url: '/api/sms/send',
+  remoteAddress: from,
+  payload: { mobile: String(++mobiles), event: 'mobilelogin' },
 })
 const login = (app: FastifyInstance, from: string) => app.inject({
-  method: 'POST', url: '/api/user/mobilelogin', remoteAddress: from, payload: { mobile: '13800138000', captcha: '000000' },
+  method: 'POST',
+  url: '/api/user/mobilelogin',
+  remoteAddress: from,
+  payload: { mobile: '13800138000', captcha: '000000' },
 })
 const browse = (app: FastifyInstance, from: string) => app.inject({ method: 'GET', url: '/api/common/config', remoteAddress: from })
 

@@ -33,7 +33,9 @@ async function sharedStore(app: FastifyInstance, redisUrl: string): Promise<Redi
     redis.disconnect()
     throw new StartupError(`Redis in REDIS_URL cannot be reached (${(error as Error).message}): start it, fix the address, or unset REDIS_URL to keep the limits in each process.`, { cause: error })
   }
-  app.addHook('onClose', async () => { await redis.quit().catch(() => redis.disconnect()) })
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect())
+  })
   return redis
 }
 

@@ -12,12 +12,12 @@ import { errors } from './errors'
 import { idField, textField } from './input'
 import { answers, money, replyOf, requestOf, type ApiRoutes } from './schemas'
 
-type Line = { id: number; price: string; energy?: number; aftersale: { status: string } | null }
+type Line = { id: number, price: string, energy?: number, aftersale: { status: string } | null }
 
 describe('replyOf and requestOf', () => {
   it('should accept a schema that says what the contract says', () => {
     replyOf<Line>()(z.object({ id: z.int(), price: money, energy: z.int().optional(), aftersale: z.object({ status: z.string() }).nullable() }))
-    requestOf<{ id: number; title?: string }>()(z.object({ id: idField('x'), title: textField('y').optional() }))
+    requestOf<{ id: number, title?: string }>()(z.object({ id: idField('x'), title: textField('y').optional() }))
   })
 
   // Each line fails the type check (npm run typecheck) when the helper lets the schema through.
@@ -37,26 +37,28 @@ describe('replyOf and requestOf', () => {
     // @ts-expect-error a nested field the contract does not have
     replyOf<Line>()(z.object({ ...line, aftersale: z.object({ status: z.string(), at: z.int() }).nullable() }))
     // @ts-expect-error a field the contract sends that the schema does not read
-    requestOf<{ id: number; title?: string }>()(z.object({ id: idField('x') }))
+    requestOf<{ id: number, title?: string }>()(z.object({ id: idField('x') }))
     // @ts-expect-error a value the contract allows that the schema refuses
     requestOf<{ id: number | string }>()(z.object({ id: z.number() }))
   })
 })
 
-type Reply = { price: string; energy?: number; paid_at: number | null }
+type Reply = { price: string, energy?: number, paid_at: number | null }
 
 // A route whose handler builds `built` (past the type check, as data read from a database could),
 // under a reply schema that lists `price`, `energy` and `paid_at`.
 async function replying(built: unknown) {
   const changed: string[] = []
   const app = Fastify()
-  compareReplies(app, line => { changed.push(line) })
+  compareReplies(app, (line) => {
+    changed.push(line)
+  })
   await errors(app)
   app.addHook('onRequest', async (request, reply) => {
     if (request.url === '/limited') return reply.status(429).send(refuse('操作过于频繁，请稍后再试'))
   })
   const schema = replyOf<Reply>()(z.object({ price: money, energy: z.int().optional(), paid_at: z.int().nullable() }))
-  const routes: ApiRoutes = async scope => {
+  const routes: ApiRoutes = async (scope) => {
     scope.get('/reply', answers(schema), async () => ok(built as Reply))
     scope.get('/refused', answers(schema), async () => {
       throw new Refusal('商品已下架')
@@ -95,9 +97,13 @@ describe('answers', () => {
 // Routes that answer something other than a JSON envelope.
 const NOT_ENVELOPES = [
   'GET /healthz', // {status} for the service manager
-  'GET /uploads/:name', 'GET /media/:name', // files
+  'GET /uploads/:name',
+  'GET /media/:name', // files
   'POST /api/pay/notify/:method', // each provider's own answer
-  'GET /dev/pay/cashier.css', 'GET /dev/pay/cashier/:token', 'POST /dev/pay/cashier/:token/confirm', 'POST /dev/pay/cashier/:token/cancel',
+  'GET /dev/pay/cashier.css',
+  'GET /dev/pay/cashier/:token',
+  'POST /dev/pay/cashier/:token/confirm',
+  'POST /dev/pay/cashier/:token/cancel',
   'GET /admin/api/orders/export', // CSV
 ]
 
@@ -107,7 +113,7 @@ describe('every route', () => {
     const unchecked: string[] = []
     const app = await buildApp({
       config: { ...readConfig({}), dataDir: dir, appDir: join(dir, 'no-app'), adminDir: join(dir, 'no-admin'), production: false, logLevel: 'silent', databaseUrl: '' },
-      instrument: scope => scope.addHook('onRoute', route => {
+      instrument: scope => scope.addHook('onRoute', (route) => {
         const api = /^\/(api|dev|admin\/api)\/./.test(route.url) || route.url === '/healthz' || /^\/(uploads|media)\//.test(route.url)
         if (api && !route.schema?.response) unchecked.push(...[route.method].flat().filter(m => m !== 'HEAD').map(m => `${m} ${route.url}`))
       }),

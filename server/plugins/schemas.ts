@@ -78,7 +78,7 @@ type Carrying<T> = Record<string, unknown> & { readonly [REPLY]: T }
  * (a refusal with 4xx, a fault with 5xx) writes its envelope as it comes; they add nothing to the
  * type, so a handler cannot answer `data: null` where the contract promises data.
  */
-export type Answers<T> = { 200: Carrying<T>; '4xx': Carrying<never>; '5xx': Carrying<never> }
+export type Answers<T> = { '200': Carrying<T>, '4xx': Carrying<never>, '5xx': Carrying<never> }
 
 // OpenAPI 3.0's form marks "or null" with `nullable`, which the serialiser reads directly
 // (JSON Schema's `anyOf` with null would make it test every value against each branch). Only a
@@ -118,7 +118,7 @@ type RouteAnswers<S extends z.ZodType, E extends z.ZodRawShape>
  */
 export function answers<S extends z.ZodType, E extends z.ZodRawShape = Record<never, never>>(data: S, extra?: E): RouteAnswers<S, E> {
   const success = envelopeJson(extra ?? {}, jsonSchemaOf(data.nullable()), true)
-  return { schema: { response: { 200: success, '4xx': WITHOUT_DATA, '5xx': WITHOUT_DATA } as never } }
+  return { schema: { response: { '200': success, '4xx': WITHOUT_DATA, '5xx': WITHOUT_DATA } as never } }
 }
 
 /**

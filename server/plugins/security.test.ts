@@ -44,7 +44,7 @@ describe('exposure', () => {
 })
 
 // A small build of the app and of the console: pages, a script, pictures, a service worker.
-function built(): { appDir: string; adminDir: string } {
+function built(): { appDir: string, adminDir: string } {
   const appDir = mkdtempSync(join(tmpdir(), 'moxari-headers-'))
   mkdirSync(join(appDir, 'assets'))
   mkdirSync(join(appDir, 'static/images'), { recursive: true })
@@ -60,7 +60,7 @@ function built(): { appDir: string; adminDir: string } {
   return { appDir, adminDir }
 }
 
-const policyOf = (header: unknown): Record<string, string> => Object.fromEntries(String(header).split(';').map(d => {
+const policyOf = (header: unknown): Record<string, string> => Object.fromEntries(String(header).split(';').map((d) => {
   const [name = '', ...values] = d.trim().split(/\s+/)
   return [name, values.join(' ')]
 }))
@@ -68,8 +68,7 @@ const policyOf = (header: unknown): Record<string, string> => Object.fromEntries
 const APP_PERMISSIONS = 'accelerometer=(), camera=(), geolocation=(self), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()'
 const NO_PERMISSIONS = APP_PERMISSIONS.replace('geolocation=(self)', 'geolocation=()')
 // what only a page (or a worker) has any use for
-const PAGE_ONLY = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'permissions-policy', 'cross-origin-opener-policy',
-  'origin-agent-cluster', 'strict-transport-security', 'x-dns-prefetch-control', 'x-xss-protection']
+const PAGE_ONLY = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'permissions-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'strict-transport-security', 'x-dns-prefetch-control', 'x-xss-protection']
 
 describe('headers', () => {
   it.each<[string, InjectOptions, 'app page' | 'console page' | 'file' | 'api']>([
@@ -111,8 +110,7 @@ describe('headers', () => {
         'frame-src': 'http: https:',
       })
       expect(csp['style-src-attr']).toBeUndefined()
-    }
-    else {
+    } else {
       expect(csp['style-src-attr']).toBe("'unsafe-inline'")
     }
   })

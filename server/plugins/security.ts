@@ -38,8 +38,7 @@ export function inlineStyleHashes(appDir: string): string[] {
   let html: string
   try {
     html = readFileSync(join(appDir, 'index.html'), 'utf8')
-  }
-  catch {
+  } catch {
     return []
   }
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]

@@ -80,7 +80,12 @@ describe('serving the built app', () => {
   })
 
   it.each([
-    '/API/common/config', '/Api/user/userinfo', '/api', '/api?x=1', '/dev', '/DEV/sms',
+    '/API/common/config',
+    '/Api/user/userinfo',
+    '/api',
+    '/api?x=1',
+    '/dev',
+    '/DEV/sms',
   ])('GET %s answers an endpoint\'s 404, not the app page', async (url) => {
     const app = await buildTestApp({ appDir: builtApp() })
     const res = await app.inject({ method: 'GET', url })
@@ -88,9 +93,18 @@ describe('serving the built app', () => {
   })
 
   it.each([
-    ['/', true], ['/pages/order/detail', true], ['/static/images/a.webp', false], ['/assets/x.js', false],
-    ['/uploads/a.png', false], ['/api/user/userinfo', false], ['/dev/sms', false], ['/favicon.ico', false],
-    ['/API/user/userinfo', false], ['/api', false], ['/Static/images/a', false], ['/apiary', true],
+    ['/', true],
+    ['/pages/order/detail', true],
+    ['/static/images/a.webp', false],
+    ['/assets/x.js', false],
+    ['/uploads/a.png', false],
+    ['/api/user/userinfo', false],
+    ['/dev/sms', false],
+    ['/favicon.ico', false],
+    ['/API/user/userinfo', false],
+    ['/api', false],
+    ['/Static/images/a', false],
+    ['/apiary', true],
   ])('%s is a page address: %s', (path, page) => {
     expect(isPageAddress(path)).toBe(page)
   })

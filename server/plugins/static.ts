@@ -51,7 +51,7 @@ function sendApp(reply: FastifyReply) {
   return reply.header('cache-control', PAGE).sendFile('index.html', { cacheControl: false })
 }
 
-export async function staticFiles(app: FastifyInstance, opts: { appDir: string; adminDir?: string }): Promise<void> {
+export async function staticFiles(app: FastifyInstance, opts: { appDir: string, adminDir?: string }): Promise<void> {
   app.get('/robots.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT))
 

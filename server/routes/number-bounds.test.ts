@@ -97,8 +97,12 @@ describe('numbers out of bounds', () => {
     const { token } = await shopper(app, '13900000001')
     const [method, url] = f.route.split(' ') as ['GET' | 'POST', string]
     const values: unknown[] = [
-      f.below ?? f.min - 1, Number.isInteger(f.max) ? f.max + 1 : f.max + 0.01, f.fraction ?? f.min + 0.5,
-      1e300, Number.MAX_SAFE_INTEGER + 2, '9'.repeat(40),
+      f.below ?? f.min - 1,
+      Number.isInteger(f.max) ? f.max + 1 : f.max + 0.01,
+      f.fraction ?? f.min + 0.5,
+      1e300,
+      Number.MAX_SAFE_INTEGER + 2,
+      '9'.repeat(40),
     ]
     const answers = []
     for (const value of values) {

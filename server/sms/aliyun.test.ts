@@ -5,12 +5,14 @@ import { readConfig, type AliyunSmsSettings } from '../config'
 import { StartupError } from '../startup-error'
 import { buildTestApp, logLines } from '../test-helper'
 
-type Received = { method: string; headers: IncomingMessage['headers']; params: URLSearchParams }
-type Answer = { status: number; body: object }
+type Received = { method: string, headers: IncomingMessage['headers'], params: URLSearchParams }
+type Answer = { status: number, body: object }
 
 const OK: Answer = { status: 200, body: { Code: 'OK', Message: 'OK', RequestId: 'r-1', BizId: 'b-1' } }
 const servers: Server[] = []
-afterEach(() => { for (const s of servers.splice(0)) s.close() })
+afterEach(() => {
+  for (const s of servers.splice(0)) s.close()
+})
 
 async function readBody(req: IncomingMessage): Promise<string> {
   let text = ''
@@ -31,8 +33,12 @@ async function standIn(answer: Answer = OK) {
   servers.push(server)
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   const settings: AliyunSmsSettings = {
-    accessKeyId: 'test-key-id', accessKeySecret: 'test-secret-never-sent', signName: '墨小芮', templateCode: 'SMS_0001',
-    endpoint: `127.0.0.1:${(server.address() as AddressInfo).port}`, protocol: 'http',
+    accessKeyId: 'test-key-id',
+    accessKeySecret: 'test-secret-never-sent',
+    signName: '墨小芮',
+    templateCode: 'SMS_0001',
+    endpoint: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    protocol: 'http',
   }
   return { received, settings, server }
 }
@@ -59,7 +65,9 @@ describe('the aliyun SMS sender', () => {
     expect(headers['x-acs-action']).toBe('SendSms')
     expect(headers.authorization).toMatch(/^ACS3-HMAC-SHA256 Credential=test-key-id,.*Signature=[0-9a-f]{64}$/)
     expect(Object.fromEntries(['PhoneNumbers', 'SignName', 'TemplateCode'].map(k => [k, params.get(k)]))).toEqual({
-      PhoneNumbers: '13800138000', SignName: '墨小芮', TemplateCode: 'SMS_0001',
+      PhoneNumbers: '13800138000',
+      SignName: '墨小芮',
+      TemplateCode: 'SMS_0001',
     })
     expect(JSON.stringify([headers, String(params)])).not.toContain('test-secret-never-sent')
     const { code } = JSON.parse(params.get('TemplateParam')!) as { code: string }
@@ -96,8 +104,11 @@ describe('the aliyun SMS sender', () => {
 
 describe('SMS settings', () => {
   const aliyun = {
-    SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id', ALIYUN_SMS_ACCESS_KEY_SECRET: 'secret',
-    ALIYUN_SMS_SIGN_NAME: '墨小芮', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+    SMS_SENDER: 'aliyun',
+    ALIYUN_SMS_ACCESS_KEY_ID: 'id',
+    ALIYUN_SMS_ACCESS_KEY_SECRET: 'secret',
+    ALIYUN_SMS_SIGN_NAME: '墨小芮',
+    ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
   }
   const failure = (env: NodeJS.ProcessEnv) => {
     try {

@@ -32,6 +32,6 @@ export function aliyunSender(settings: AliyunSmsSettings): SmsSender {
 
 // The SDK's own messages can carry the request address, with the number and the code in it.
 function reasonOf(error: unknown): string {
-  const e = error as { statusCode?: number; code?: string; name?: string }
+  const e = error as { statusCode?: number, code?: string, name?: string }
   return e.statusCode ? `HTTP ${e.statusCode} ${e.code ?? ''}`.trim() : `${e.code ?? e.name ?? 'unknown error'}`
 }

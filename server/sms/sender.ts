@@ -3,7 +3,7 @@ import type { SmsSettings } from '../config'
 import { nowSeconds } from '../lib/dates'
 import { aliyunSender } from './aliyun'
 
-export type SmsMessage = { mobile: string; event: string; code: string }
+export type SmsMessage = { mobile: string, event: string, code: string }
 
 // Delivers a code, or throws SmsNotSent with a reason that is safe to log.
 export interface SmsSender {

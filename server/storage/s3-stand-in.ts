@@ -6,8 +6,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import type { StorageSettings } from '../config'
 
-export type S3Keys = { accessKeyId: string; secretAccessKey: string }
-export type StoredObject = { body: Buffer; contentType: string; etag: string; modified: Date }
+export type S3Keys = { accessKeyId: string, secretAccessKey: string }
+export type StoredObject = { body: Buffer, contentType: string, etag: string, modified: Date }
 
 export type S3StandIn = {
   endpoint: string
@@ -54,7 +54,7 @@ function canonicalHeaders(request: IncomingMessage, names: string[]): string {
     const name = request.rawHeaders[i]!.toLowerCase()
     values.set(name, [...(values.get(name) ?? []), request.rawHeaders[i + 1]!.trim().replace(/\s+/g, ' ')])
   }
-  return names.map(name => {
+  return names.map((name) => {
     const value = values.get(name)
     if (!value) throw new S3Error(403, 'AccessDenied', `Signed header ${name} is missing from the request.`)
     return `${name}:${value.join(',')}\n`
@@ -87,7 +87,12 @@ function verifySignature(request: IncomingMessage, path: string, query: string, 
   if (!names.includes('host')) throw new S3Error(403, 'AccessDenied', 'The host header must be signed.')
 
   const canonicalRequest = [
-    request.method, path, canonicalQuery(query), canonicalHeaders(request, names), signedHeaders, payloadHash,
+    request.method,
+    path,
+    canonicalQuery(query),
+    canonicalHeaders(request, names),
+    signedHeaders,
+    payloadHash,
   ].join('\n')
   const scope = `${day}/${region}/s3/aws4_request`
   const stringToSign = [ALGORITHM, amzDate, scope, sha256(canonicalRequest)].join('\n')
@@ -95,13 +100,14 @@ function verifySignature(request: IncomingMessage, path: string, query: string, 
   const expected = hmac(key, stringToSign)
   if (!timingSafeEqual(expected, Buffer.from(signature, 'hex')))
     throw new S3Error(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided. Check your key and signing method.', {
-      StringToSign: stringToSign, CanonicalRequest: canonicalRequest,
+      StringToSign: stringToSign,
+      CanonicalRequest: canonicalRequest,
     })
   return payloadHash
 }
 
 // One span as S3 takes it; an unreadable header is ignored (the whole object), as S3 does.
-function rangeOf(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+function rangeOf(header: string | undefined, size: number): { start: number, end: number } | 'unsatisfiable' | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '')
   if (!match || (match[1] === '' && match[2] === '')) return null
   if (match[1] === '') {
@@ -130,7 +136,7 @@ function sendError(response: ServerResponse, error: S3Error, resource: string, h
 }
 
 /** Starts the stand-in with one bucket, reached with `keys`. */
-export async function startS3StandIn({ keys, bucket = 'moxari-uploads', region = 'us-east-1' }: { keys: S3Keys; bucket?: string; region?: string }): Promise<S3StandIn> {
+export async function startS3StandIn({ keys, bucket = 'moxari-uploads', region = 'us-east-1' }: { keys: S3Keys, bucket?: string, region?: string }): Promise<S3StandIn> {
   const objects = new Map<string, StoredObject>()
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
@@ -170,7 +176,10 @@ export async function startS3StandIn({ keys, bucket = 'moxari-uploads', region =
       if (!object) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.')
       const size = object.body.length
       const headers = {
-        'content-type': object.contentType, etag: object.etag, 'last-modified': object.modified.toUTCString(), 'accept-ranges': 'bytes',
+        'content-type': object.contentType,
+        'etag': object.etag,
+        'last-modified': object.modified.toUTCString(),
+        'accept-ranges': 'bytes',
       }
       const span = head ? null : rangeOf(request.headers.range, size)
       if (span === 'unsatisfiable')
@@ -191,7 +200,7 @@ export async function startS3StandIn({ keys, bucket = 'moxari-uploads', region =
   }
 
   const server = createServer((request, response) => {
-    handle(request, response).catch(error => {
+    handle(request, response).catch((error) => {
       response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error))
     })
   })

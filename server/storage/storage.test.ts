@@ -17,11 +17,17 @@ import { parseRange, type ByteRange, type Stored, type UploadStorage } from './s
 
 let s3: S3StandIn
 const keys = newS3Keys()
-beforeAll(async () => { s3 = await startS3StandIn({ keys }) })
-afterAll(async () => { await s3.close() })
+beforeAll(async () => {
+  s3 = await startS3StandIn({ keys })
+})
+afterAll(async () => {
+  await s3.close()
+})
 
 const folders: string[] = []
-afterAll(() => { for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true }) })
+afterAll(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
 const folder = () => {
   const dir = mkdtempSync(join(tmpdir(), 'moxari-storage-'))
   folders.push(dir)
@@ -101,9 +107,17 @@ describe('the S3 stand-in', () => {
 
 describe('range headers', () => {
   it.each<[string | undefined, ByteRange | undefined]>([
-    ['bytes=0-99', { start: 0, end: 99 }], ['bytes=5-', { start: 5 }], ['bytes=-20', { suffix: 20 }], ['Bytes= 7-7', { start: 7, end: 7 }],
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=5-', { start: 5 }],
+    ['bytes=-20', { suffix: 20 }],
+    ['Bytes= 7-7', { start: 7, end: 7 }],
     // served whole
-    [undefined, undefined], ['bytes=9-3', undefined], ['bytes=0-1,5-6', undefined], ['items=0-1', undefined], ['bytes=-', undefined], ['bytes=a-b', undefined],
+    [undefined, undefined],
+    ['bytes=9-3', undefined],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-1', undefined],
+    ['bytes=-', undefined],
+    ['bytes=a-b', undefined],
   ])('should read %s as %j', (header, range) => {
     expect(parseRange(header)).toEqual(range)
   })
@@ -116,11 +130,14 @@ async function uploadPng(app: FastifyInstance) {
   const boundary = '----moxari'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const reply = await app.inject({
-    method: 'POST', url: '/api/shop.aftersale/upload/image', payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: s.token },
+    method: 'POST',
+    url: '/api/shop.aftersale/upload/image',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'token': s.token },
   })
   return reply.json().data.url as string
 }
@@ -155,7 +172,7 @@ describe.each(apps)('uploads served from %s', (kind, overrides) => {
     ['the last bytes', { range: 'bytes=-4' }, 206, { ...kept, 'content-length': 4, 'content-range': `bytes ${size - 4}-${size - 1}/${size}` }, PNG.subarray(-4)],
     ['a span past the end', { range: `bytes=${size}-` }, 416, { 'content-range': `bytes */${size}`, 'content-security-policy': 'sandbox' }, ''],
     ['several spans, whole', { range: 'bytes=0-1,4-5' }, 200, { ...kept, 'content-length': size }, PNG],
-    ['a span under If-Range, whole', { range: 'bytes=0-9', 'if-range': '"x"' }, 200, { ...kept, 'content-length': size }, PNG],
+    ['a span under If-Range, whole', { 'range': 'bytes=0-9', 'if-range': '"x"' }, 200, { ...kept, 'content-length': size }, PNG],
   ])('should serve %s', async (_name, headers, status, expected, body) => {
     const app = await buildTestApp(overrides())
     const path = await uploadPng(app)

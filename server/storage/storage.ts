@@ -1,13 +1,13 @@
 import type { Readable } from 'node:stream'
 
 /** Bytes of an object: from `start` to `end` (inclusive, open when left out), or the last `suffix` bytes. */
-export type ByteRange = { start: number; end?: number } | { suffix: number }
+export type ByteRange = { start: number, end?: number } | { suffix: number }
 
 /** What a read finds: the whole object, the asked part of it, or nothing in the asked range. */
 export type Stored =
-  | { kind: 'whole'; size: number; stream: Readable }
-  | { kind: 'part'; size: number; start: number; end: number; stream: Readable }
-  | { kind: 'unsatisfiable'; size: number }
+  | { kind: 'whole', size: number, stream: Readable }
+  | { kind: 'part', size: number, start: number, end: number, stream: Readable }
+  | { kind: 'unsatisfiable', size: number }
 
 /**
  * Where uploads are kept, by the random names we give them. Only checked files are put in; a name
@@ -38,7 +38,7 @@ export function parseRange(header: string | undefined): ByteRange | undefined {
 }
 
 /** The span a range covers in an object of `size` bytes (ends clamped to the object), or null when it covers none of it. */
-export function spanOf(range: ByteRange, size: number): { start: number; end: number } | null {
+export function spanOf(range: ByteRange, size: number): { start: number, end: number } | null {
   if ('suffix' in range) return range.suffix > 0 && size > 0 ? { start: Math.max(0, size - range.suffix), end: size - 1 } : null
   if (range.start >= size) return null
   return { start: range.start, end: Math.min(range.end ?? size - 1, size - 1) }

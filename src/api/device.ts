@@ -1,8 +1,17 @@
 // Device endpoints: the owner's bound devices, their series and product, growth tasks and diary.
 import { request, type Envelope } from '@/frame/request'
 import type {
-  DeviceIdBody, DeviceRecord, DiaryQuery, DiaryReply, ProductRecord, ProductsQuery, SeriesRecord,
-  SetDeviceNicknameBody, SetSeriesProductBody, TaskFinishBody, TaskRecord,
+  DeviceIdBody,
+  DeviceRecord,
+  DiaryQuery,
+  DiaryReply,
+  ProductRecord,
+  ProductsQuery,
+  SeriesRecord,
+  SetDeviceNicknameBody,
+  SetSeriesProductBody,
+  TaskFinishBody,
+  TaskRecord,
 } from '#contract/device'
 
 export type { DeviceRecord, DiaryReply, ProductRecord, SeriesRecord, TaskRecord }

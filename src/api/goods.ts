@@ -1,7 +1,15 @@
 // Catalogue endpoints: categories, the goods, blind-box and energy lists, product detail and reviews.
 import { request, type Envelope } from '@/frame/request'
 import type {
-  Category, CommentList, CommentListQuery, EnergyGoodsEntry, GoodsDetail, GoodsEntry, GoodsListQuery, PageQuery, Paged,
+  Category,
+  CommentList,
+  CommentListQuery,
+  EnergyGoodsEntry,
+  GoodsDetail,
+  GoodsEntry,
+  GoodsListQuery,
+  PageQuery,
+  Paged,
 } from '#contract/shop'
 
 export type { Category, CommentList, EnergyGoodsEntry, GoodsDetail, GoodsEntry, Paged }

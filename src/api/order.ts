@@ -1,9 +1,23 @@
 // Order endpoints: lists, detail, payment, cancel, logistics, energy activation, after-sale and reviews.
 import { request, upload, type Envelope } from '@/frame/request'
 import type {
-  AfterSaleApplyBody, AfterSaleDetailQuery, AfterSaleExpressBody, AfterSaleRecord, EnergyActivationBody,
-  EnergyActivationReply, Logistics, OrderDetailQuery, OrderListQuery, OrderRecord, PayBody, PayQueryReply, PayReply,
-  PayType, ReturnAddress, ReviewBody, UploadReply,
+  AfterSaleApplyBody,
+  AfterSaleDetailQuery,
+  AfterSaleExpressBody,
+  AfterSaleRecord,
+  EnergyActivationBody,
+  EnergyActivationReply,
+  Logistics,
+  OrderDetailQuery,
+  OrderListQuery,
+  OrderRecord,
+  PayBody,
+  PayQueryReply,
+  PayReply,
+  PayType,
+  ReturnAddress,
+  ReviewBody,
+  UploadReply,
 } from '#contract/order'
 import type { PageQuery, Paged } from '#contract/shop'
 
@@ -29,7 +43,11 @@ export function payOrder(data: PayBody): Promise<Envelope<PayReply | null>> {
  */
 export function queryPayment(data: { order_sn: string }): Promise<Envelope<PayQueryReply | null>> {
   return request<PayQueryReply | null>({
-    url: '/api/shop.order/pay_query', method: 'POST', data, hideLoading: true, hideErrorTip: true,
+    url: '/api/shop.order/pay_query',
+    method: 'POST',
+    data,
+    hideLoading: true,
+    hideErrorTip: true,
   })
 }
 

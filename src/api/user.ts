@@ -1,7 +1,11 @@
 // Account endpoints: SMS code, login, user record, profile, nickname check, logout, version check.
 import { request, type Envelope } from '@/frame/request'
 import type {
-  CheckNicknameBody, MobileLoginBody, ProfileBody, SmsSendBody, UserInfoReply,
+  CheckNicknameBody,
+  MobileLoginBody,
+  ProfileBody,
+  SmsSendBody,
+  UserInfoReply,
 } from '#contract/user'
 import type { AppLatestQuery, AppVersion } from '#contract/common'
 

@@ -111,16 +111,13 @@ export function usePickerKeys(options: PickerKeysOptions) {
     if (event.key === 'Enter') {
       handled()
       if (!event.repeat) options.confirm()
-    }
-    else if (event.key === 'Escape' && options.close) {
+    } else if (event.key === 'Escape' && options.close) {
       handled()
       options.close()
-    }
-    else if (event.key === ' ') {
+    } else if (event.key === ' ') {
       // the row under the band is already the chosen one
       handled()
-    }
-    else if (event.key.length === 1) {
+    } else if (event.key.length === 1) {
       const found = rowForTyped(rows.map(r => r.textContent ?? ''), typed.type(event.key, c), current)
       if (found === null) return
       handled()

@@ -3,10 +3,20 @@ import { columnForKey, rowForKey, rowForTyped, typeahead, TYPING_PAUSE_MS } from
 
 describe('rowForKey', () => {
   it.each([
-    ['ArrowDown', 5, 6], ['ArrowUp', 5, 4], ['PageDown', 5, 15], ['PageUp', 15, 5], ['Home', 5, 0], ['End', 5, 127],
+    ['ArrowDown', 5, 6],
+    ['ArrowUp', 5, 4],
+    ['PageDown', 5, 15],
+    ['PageUp', 15, 5],
+    ['Home', 5, 0],
+    ['End', 5, 127],
     // the ends hold
-    ['ArrowUp', 0, 0], ['ArrowDown', 127, 127], ['PageUp', 4, 0], ['PageDown', 120, 127],
-    ['Enter', 5, null], ['ArrowLeft', 5, null], ['1', 5, null],
+    ['ArrowUp', 0, 0],
+    ['ArrowDown', 127, 127],
+    ['PageUp', 4, 0],
+    ['PageDown', 120, 127],
+    ['Enter', 5, null],
+    ['ArrowLeft', 5, null],
+    ['1', 5, null],
   ])('should move %s from row %i to %s of 128', (key, row, expected) => {
     expect(rowForKey(key, row, 128)).toBe(expected)
   })
@@ -18,7 +28,11 @@ describe('rowForKey', () => {
 
 describe('columnForKey', () => {
   it.each([
-    ['ArrowRight', 0, 1], ['ArrowLeft', 2, 1], ['ArrowLeft', 0, null], ['ArrowRight', 2, null], ['ArrowDown', 1, null],
+    ['ArrowRight', 0, 1],
+    ['ArrowLeft', 2, 1],
+    ['ArrowLeft', 0, null],
+    ['ArrowRight', 2, null],
+    ['ArrowDown', 1, null],
   ])('should go %s from column %i to %s of 3', (key, column, expected) => {
     expect(columnForKey(key, column, 3)).toBe(expected)
   })

@@ -21,7 +21,7 @@ export type ReplyRules<T = unknown> = {
 }
 
 /** `reply`: what came back; null when nothing came (or the call was not made). */
-export type Outcome<T> = { ok: true; reply: Envelope<T> } | { ok: false; reply: Envelope<T> | null }
+export type Outcome<T> = { ok: true, reply: Envelope<T> } | { ok: false, reply: Envelope<T> | null }
 
 export type AttemptHooks<T> = {
   /** Reads a successful reply; false when it does not hold what the screen needs. */

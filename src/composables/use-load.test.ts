@@ -26,15 +26,11 @@ afterEach(() => {
 const after100ms = () => vi.advanceTimersByTimeAsync(100)
 
 describe('useLoad: what the user is told', () => {
-  it.each<[string, () => void, Partial<RequestOptions>, { title: string; icon: string }[], { title: string; icon: string }[]]>([
-    ['a refusal with its text: the client says it, once', () => reply({ code: 0, msg: '商品已下架', data: null }), {},
-      [], [{ title: '商品已下架', icon: 'none' }]],
-    ['a refusal without text: the client says the screen\'s text', () => reply({ code: 0, data: null }), {},
-      [], [{ title: '加载失败', icon: 'none' }]],
-    ['a refusal the call keeps quiet about: the screen says it at once', () => reply({ code: 0, msg: '没有默认地址', data: null }), { hideErrorTip: true },
-      [{ title: '没有默认地址', icon: 'none' }], [{ title: '没有默认地址', icon: 'none' }]],
-    ['a success without data: the screen\'s text', () => reply({ code: 1, msg: 'ok', data: null }), {},
-      [{ title: '加载失败', icon: 'none' }], [{ title: '加载失败', icon: 'none' }]],
+  it.each<[string, () => void, Partial<RequestOptions>, { title: string, icon: string }[], { title: string, icon: string }[]]>([
+    ['a refusal with its text: the client says it, once', () => reply({ code: 0, msg: '商品已下架', data: null }), {}, [], [{ title: '商品已下架', icon: 'none' }]],
+    ['a refusal without text: the client says the screen\'s text', () => reply({ code: 0, data: null }), {}, [], [{ title: '加载失败', icon: 'none' }]],
+    ['a refusal the call keeps quiet about: the screen says it at once', () => reply({ code: 0, msg: '没有默认地址', data: null }), { hideErrorTip: true }, [{ title: '没有默认地址', icon: 'none' }], [{ title: '没有默认地址', icon: 'none' }]],
+    ['a success without data: the screen\'s text', () => reply({ code: 1, msg: 'ok', data: null }), {}, [{ title: '加载失败', icon: 'none' }], [{ title: '加载失败', icon: 'none' }]],
   ])('should tell %s', async (_, answer, options, atOnce, later) => {
     answer()
     const load = useLoad(get(options), { fallback: '加载失败' })
@@ -70,7 +66,9 @@ describe('useLoad: what the user is told', () => {
 
   it('should show the loading text while the call runs and close it before the failure is told', async () => {
     let answer: (body: Envelope<null>) => void = () => {}
-    const load = useLoad(() => new Promise<Envelope<null>>((resolve) => { answer = resolve }), { loading: '加载中...', fallback: '加载失败' })
+    const load = useLoad(() => new Promise<Envelope<null>>((resolve) => {
+      answer = resolve
+    }), { loading: '加载中...', fallback: '加载失败' })
     const running = load.run()
     expect(platform.loading()).toBe('加载中...')
     answer({ code: 1, msg: '', data: null })
@@ -80,7 +78,9 @@ describe('useLoad: what the user is told', () => {
 
   it('should count a reply the screen cannot read as a call that failed', async () => {
     reply({ code: 1, msg: '', data: { n: 1 } })
-    const load = useLoad(get(), { fallback: '加载失败', noReply: '网络错误', receive: () => { throw new TypeError('no rows') } })
+    const load = useLoad(get(), { fallback: '加载失败', noReply: '网络错误', receive: () => {
+      throw new TypeError('no rows')
+    } })
     await load.run()
     expect([platform.toast(), load.failed]).toEqual(['网络错误', true])
   })
@@ -133,7 +133,9 @@ describe('useLoad: what the screen shows', () => {
     const answers: ((body: Envelope<{ n: number } | null>) => void)[] = []
     const seen: number[] = []
     const load = useLoad((_key: string) => new Promise<Envelope<{ n: number } | null>>(resolve => void answers.push(resolve)), {
-      latest: true, fallback: '加载失败', receive: data => void seen.push(data.n),
+      latest: true,
+      fallback: '加载失败',
+      receive: data => void seen.push(data.n),
     })
     const older = load.run('a')
     const newer = load.run('b')

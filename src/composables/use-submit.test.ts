@@ -25,7 +25,9 @@ afterEach(() => {
 describe('useSubmit', () => {
   it('should send once however often it is tapped while the first is on its way', async () => {
     let answer: (body: Envelope<null>) => void = () => {}
-    const call = vi.fn(() => new Promise<Envelope<null>>((resolve) => { answer = resolve }))
+    const call = vi.fn(() => new Promise<Envelope<null>>((resolve) => {
+      answer = resolve
+    }))
     const submit = useSubmit()
     const first = submit.run(call, { loading: '提交中...' })
     const second = await submit.run(call)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event-bus'
 
-type Events = { selectAddress: { id: number }; other: string }
+type Events = { selectAddress: { id: number }, other: string }
 
 describe('EventBus', () => {
   it('should run every handler synchronously in the order added, a twice-added one twice', () => {
@@ -9,7 +9,7 @@ describe('EventBus', () => {
     const calls: string[] = []
     const a = (p: { id: number }) => calls.push(`a${p.id}`)
     bus.$on('selectAddress', a)
-    bus.$on('selectAddress', (p) => calls.push(`b${p.id}`))
+    bus.$on('selectAddress', p => calls.push(`b${p.id}`))
     bus.$on('selectAddress', a)
     bus.$emit('selectAddress', { id: 1 })
     expect(calls).toEqual(['a1', 'b1', 'a1'])

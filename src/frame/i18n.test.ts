@@ -19,7 +19,8 @@ describe('t', () => {
   })
 
   it.each([['zh-CN', 'zh-Hans'], ['en', 'en'], ['vi-VN', 'vi'], ['fr-FR', 'zh-Hans'], [undefined, 'zh-Hans']])(
-    'should resolve %s to %s', (tag, language) => {
+    'should resolve %s to %s',
+    (tag, language) => {
       expect(resolveLanguage(tag)).toBe(language)
     },
   )

@@ -32,7 +32,7 @@ export type TextKey = keyof typeof zhHans
 
 export const MESSAGES: Record<Language, Partial<Record<TextKey, string>>> = {
   'zh-Hans': zhHans,
-  en: {
+  'en': {
     serverException: 'Server exception',
     loading: 'Loading...',
     cancel: 'Cancel',
@@ -51,7 +51,7 @@ export const MESSAGES: Record<Language, Partial<Record<TextKey, string>>> = {
     reupdate: 'Update failed, please update again',
     version: 'Version',
   },
-  vi: {
+  'vi': {
     serverException: 'Lỗi máy chủ',
     loading: 'Loading...',
     cancel: 'hủy',

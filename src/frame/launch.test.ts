@@ -17,7 +17,9 @@ describe('onLaunch', () => {
     if (agree !== null) localStorage.setItem('agree', JSON.stringify(agree))
     const pages = consent ? ['pages/splash/splash', 'pages/iosPrivacy/iosPrivacy'] : ['pages/splash/splash']
     let underTheStartScreen: string[] = []
-    watch(platform.splash, () => { underTheStartScreen = platform.routes() }, { flush: 'sync' })
+    watch(platform.splash, () => {
+      underTheStartScreen = platform.routes()
+    }, { flush: 'sync' })
     await onLaunch()
     expect(platform.splash()).toBe(false)
     expect(underTheStartScreen).toEqual(pages)
@@ -26,7 +28,9 @@ describe('onLaunch', () => {
 
   it('should ignore a shell without the close call', async () => {
     useFakePlatform()
-    const close = vi.spyOn(platformSurface, 'closeSplashscreen').mockImplementation(() => { throw new Error('not supported') })
+    const close = vi.spyOn(platformSurface, 'closeSplashscreen').mockImplementation(() => {
+      throw new Error('not supported')
+    })
     await expect(onLaunch()).resolves.toBeUndefined()
     expect(close).toHaveBeenCalledOnce()
     close.mockRestore()

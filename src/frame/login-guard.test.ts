@@ -10,7 +10,7 @@ function setup({ signedIn = false, top = 'pages/index/index' } = {}) {
   return { guard, openLogin, state }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
 describe('createLoginGuard', () => {
   it.each([
@@ -27,7 +27,8 @@ describe('createLoginGuard', () => {
   })
 
   it.each(['/pages/device/add', '/pages/user/register', '/pages/setting/setting'])(
-    'should let a signed-in user through to %s', (url) => {
+    'should let a signed-in user through to %s',
+    (url) => {
       expect(setup({ signedIn: true }).guard(url)).toBe(true)
     },
   )

@@ -7,7 +7,10 @@ const LOGIN: RouteName = 'pages/login/index'
 
 /** Pages reached before anyone has signed in: start, consent, login and its documents. */
 export const LOGIN_ALLOW_LIST: readonly string[] = [
-  LOGIN, 'pages/iosPrivacy/iosPrivacy', 'pages/setting/web-view', 'pages/splash/splash',
+  LOGIN,
+  'pages/iosPrivacy/iosPrivacy',
+  'pages/setting/web-view',
+  'pages/splash/splash',
 ] satisfies RouteName[]
 
 export type LoginGuardDeps = {

@@ -3,11 +3,19 @@ import { createPinia, setActivePinia } from 'pinia'
 
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import {
-  EARLY_READ_MS, FALLBACK_ERROR_TEXT, NO_REPLY_TEXT, NO_REPLY_TOGETHER_MS, request, requestAhead, RequestError, upload, type RequestOptions,
+  EARLY_READ_MS,
+  FALLBACK_ERROR_TEXT,
+  NO_REPLY_TEXT,
+  NO_REPLY_TOGETHER_MS,
+  request,
+  requestAhead,
+  RequestError,
+  upload,
+  type RequestOptions,
 } from './request'
 import { useUserStore } from './user-store'
 
-type Reply = { status?: number; body: unknown }
+type Reply = { status?: number, body: unknown }
 
 const fetchMock = vi.fn()
 
@@ -16,14 +24,14 @@ function replyWith({ status = 200, body }: Reply) {
   fetchMock.mockResolvedValueOnce(new Response(text, { status }))
 }
 
-function lastCall(): { url: string; init: RequestInit & { headers: Record<string, string> } } {
+function lastCall(): { url: string, init: RequestInit & { headers: Record<string, string> } } {
   const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit & { headers: Record<string, string> }]
   return { url, init }
 }
 
 async function settled<T>(promise: Promise<T>): Promise<'pending' | T> {
   const pending = Symbol('pending')
-  const result = await Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(pending), 0))])
+  const result = await Promise.race([promise, new Promise(resolve => setTimeout(() => resolve(pending), 0))])
   return result === pending ? 'pending' : (result as T)
 }
 
@@ -88,7 +96,7 @@ describe('request: reply classification', () => {
     store.SET_TOKEN('abc')
     replyWith({ status: 500, body: { code: 401, msg: '请先登录', data: null } })
     const outcome = await settled(request(get))
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await new Promise(resolve => setTimeout(resolve, 150))
 
     expect(outcome).toBe('pending')
     expect(store.isLogin).toBe(false)
@@ -127,8 +135,8 @@ describe('request: what is sent', () => {
 
     store.SET_TOKEN('t1')
     replyWith({ body: { code: 1, msg: '', data: null } })
-    await request({ url: '/api/a', method: 'post', formdata: true, headers: { token: 'x', 'Content-Type': 'text/plain' } })
-    expect(lastCall().init.headers).toEqual({ token: 'x', 'Content-Type': 'application/x-www-form-urlencoded' })
+    await request({ url: '/api/a', method: 'post', formdata: true, headers: { 'token': 'x', 'Content-Type': 'text/plain' } })
+    expect(lastCall().init.headers).toEqual({ 'token': 'x', 'Content-Type': 'application/x-www-form-urlencoded' })
   })
 })
 
@@ -181,7 +189,9 @@ describe('request: indicator and transport failures', () => {
   it('should close the shared indicator when the first of two overlapping calls completes', async () => {
     let releaseSecond!: (r: Response) => void
     replyWith({ body: { code: 1, msg: '', data: 1 } })
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => { releaseSecond = resolve }))
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => {
+      releaseSecond = resolve
+    }))
     const first = request(get)
     const second = request({ url: '/api/common/config', method: 'GET' })
     expect(platform.waiting()).toBe(true)

@@ -109,8 +109,8 @@ const readsInFlight = new Map<string, Promise<Envelope<unknown>>>()
 /** How long a read made ahead waits, after its reply came, for its screen to ask for it. */
 export const EARLY_READ_MS = 10_000
 
-type RawReply = { status: number; parsed: unknown }
-type EarlyRead = { reply: Promise<RawReply>; failed: boolean }
+type RawReply = { status: number, parsed: unknown }
+type EarlyRead = { reply: Promise<RawReply>, failed: boolean }
 
 // Reads started before their screen asks for them, so a screen's calls go out while its code is
 // still on the way. Nothing of such a read shows (no indicator, toast or sign-out) until the screen
@@ -169,7 +169,7 @@ export function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>
   return send<T>(config.backendOrigin + options.url, { method: 'POST', headers, body: form }, options)
 }
 
-type Behaviour = { hideLoading?: boolean; hideErrorTip?: boolean; onSettled?: () => void }
+type Behaviour = { hideLoading?: boolean, hideErrorTip?: boolean, onSettled?: () => void }
 
 /** `early`: the reply of the same call made ahead, instead of sending it now. */
 async function send<T>(url: string, init: RequestInit, behaviour: Behaviour, early?: Promise<RawReply>): Promise<Envelope<T>> {

@@ -5,15 +5,34 @@ import type { FakePlatform } from '@/test-utils/fake-platform'
 type FakeModule = { [K in keyof TuyaPluginModule]: ReturnType<typeof vi.fn> }
 
 const OPERATIONS: (keyof TuyaPluginModule)[] = [
-  'setDebugMode', 'init', 'pluginVersion', 'getToken', 'startLeScan', 'stopLeScan', 'getActivatorDeviceInfo',
-  'stopActivator', 'loginOrRegisterWithUid', 'startActivator', 'shiftCurrentFamily', 'initBizBundle',
-  'registerService', 'loginFamily', 'logoutFamily', 'initMiniApp', 'openMiniAppByAppId', 'openMiniAppByUrl',
-  'preloadMiniApp', 'vConsoleDebugEnable', 'clearCacheMiniApp', 'goPanelWithCheckAndTip', 'queryHomeList',
+  'setDebugMode',
+  'init',
+  'pluginVersion',
+  'getToken',
+  'startLeScan',
+  'stopLeScan',
+  'getActivatorDeviceInfo',
+  'stopActivator',
+  'loginOrRegisterWithUid',
+  'startActivator',
+  'shiftCurrentFamily',
+  'initBizBundle',
+  'registerService',
+  'loginFamily',
+  'logoutFamily',
+  'initMiniApp',
+  'openMiniAppByAppId',
+  'openMiniAppByUrl',
+  'preloadMiniApp',
+  'vConsoleDebugEnable',
+  'clearCacheMiniApp',
+  'goPanelWithCheckAndTip',
+  'queryHomeList',
   'getHomeDetail',
 ]
 
 function fakeModule(): FakeModule {
-  return Object.fromEntries(OPERATIONS.map((op) => [op, vi.fn()])) as unknown as FakeModule
+  return Object.fromEntries(OPERATIONS.map(op => [op, vi.fn()])) as unknown as FakeModule
 }
 
 // The bridge is a one-per-run singleton; every test gets a fresh module graph, the platform's with it.

@@ -5,8 +5,15 @@ import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { defaultModalProps, USER_STORE_KEY, useUserStore, type UserInfo } from './user-store'
 
 const user: UserInfo = {
-  id: 7, username: 'u7', nickname: '小明', mobile: '13800000000', avatar: '3',
-  gender: 1, birthday: '2000-01-02', bio: '', tuya_home_id: 99,
+  id: 7,
+  username: 'u7',
+  nickname: '小明',
+  mobile: '13800000000',
+  avatar: '3',
+  gender: 1,
+  birthday: '2000-01-02',
+  bio: '',
+  tuya_home_id: 99,
 }
 
 function freshStore() {

@@ -20,7 +20,7 @@ import {
 export type { UserInfo }
 
 /** The home tab's device: the show_index_device reply with its id and name added. */
-export type HomeDeviceInfo = DeviceRecord & { deviceId: string; deviceName: string }
+export type HomeDeviceInfo = DeviceRecord & { deviceId: string, deviceName: string }
 
 /** Ready-made view content for the route-level modal: text, or a component to draw. */
 export type ModalContent = string | Component
@@ -132,7 +132,9 @@ export const useUserStore = defineStore(USER_STORE_ID, () => {
     // even while its relaunch is still under way.
     if (relaunching || currentRoute() === 'pages/login/index') return
     relaunching = true
-    void relaunch('pages/login/index').finally(() => { relaunching = false })
+    void relaunch('pages/login/index').finally(() => {
+      relaunching = false
+    })
   }
 
   // Registered after the restore, so restoring never writes; sync so a change is on disk before

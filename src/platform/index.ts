@@ -1,8 +1,20 @@
 // The public surface of the platform layer: screens, components and the frame import from here only.
 export * from './navigation'
 export {
-  hideLoading, hideToast, hideWaiting, showActionSheet, showLoading, showModal, showToast, showWaiting,
-  type ActionSheetOptions, type LoadingOptions, type ModalOptions, type ModalResult, type ToastIcon, type ToastOptions,
+  hideLoading,
+  hideToast,
+  hideWaiting,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  showWaiting,
+  type ActionSheetOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type ToastIcon,
+  type ToastOptions,
 } from './ui'
 export { createEventHub, emit, off, on, once, type EventHub } from './events'
 export { useLayer, type LayerOptions } from './focus/layers'
@@ -13,11 +25,25 @@ export { getClipboardData, setClipboardData } from './clipboard'
 export { chooseImage, chooseVideo, type ChooseImageOptions, type ChooseVideoOptions, type PickedFile } from './media'
 export { getLocation, setLocationProvider, type Position } from './location'
 export {
-  closeSplashscreen, downloadFile, hasNativeModule, installPackage, isHttpUrl, openURL, quit, registerNativeModule,
-  requireNativeModule, restartApp, type DownloadResult,
+  closeSplashscreen,
+  downloadFile,
+  hasNativeModule,
+  installPackage,
+  isHttpUrl,
+  openURL,
+  quit,
+  registerNativeModule,
+  requireNativeModule,
+  restartApp,
+  type DownloadResult,
 } from './native'
 export {
-  PAYMENT_MODULE, paymentChannel, requestPayment, type NativePaymentModule, type NativePaymentReply, type NativePaymentRequest,
+  PAYMENT_MODULE,
+  paymentChannel,
+  requestPayment,
+  type NativePaymentModule,
+  type NativePaymentReply,
+  type NativePaymentRequest,
   type PaymentOutcome,
 } from './payment'
 export { cssLength, rpx } from './layout'
@@ -25,8 +51,15 @@ export { usePrefersReducedMotion } from './motion'
 export { radio } from './radio'
 export { ANDROID_PERMISSIONS, CENTRAL_POWERED_ON } from './radio'
 export type {
-  AndroidPermission, BluetoothCentralState, HotspotNetwork, LocationAuthorization, PermissionResult, PositionOptions,
-  RadioService, WifiConnection, WifiScanResult,
+  AndroidPermission,
+  BluetoothCentralState,
+  HotspotNetwork,
+  LocationAuthorization,
+  PermissionResult,
+  PositionOptions,
+  RadioService,
+  WifiConnection,
+  WifiScanResult,
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
 export { afterFirstScreen, callsHeld } from './idle'

@@ -8,7 +8,9 @@ export function usePrefersReducedMotion(): Readonly<Ref<boolean>> {
   const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null
   const reduced = ref(query?.matches ?? false)
   if (!query) return readonly(reduced)
-  const onChange = (event: MediaQueryListEvent) => { reduced.value = event.matches }
+  const onChange = (event: MediaQueryListEvent) => {
+    reduced.value = event.matches
+  }
   query.addEventListener('change', onChange)
   if (getCurrentInstance()) onBeforeUnmount(() => query.removeEventListener('change', onChange))
   return readonly(reduced)

@@ -17,7 +17,7 @@ export type { PayChannel, PaymentAction }
 export const PAYMENT_MODULE = 'MoxariPay'
 
 /** What the app hands the shell: the provider and its fields, exactly as the backend made them. */
-export type NativePaymentRequest = { method: 'wechat' | 'alipay'; params: Record<string, string> }
+export type NativePaymentRequest = { method: 'wechat' | 'alipay', params: Record<string, string> }
 
 /**
  * What the shell answers once the buyer is back in the app:
@@ -25,7 +25,7 @@ export type NativePaymentRequest = { method: 'wechat' | 'alipay'; params: Record
  * - `cancelled`: the buyer backed out (WeChat -2, Alipay 6001);
  * - `failed`: anything else (the provider's app missing, an error), with the SDK's text in `message`.
  */
-export type NativePaymentReply = { result: 'done' | 'cancelled' | 'failed'; message?: string }
+export type NativePaymentReply = { result: 'done' | 'cancelled' | 'failed', message?: string }
 
 /** The shell's payment module: `pay` passes the fields on to the provider's SDK and calls back once. */
 export interface NativePaymentModule {
@@ -96,7 +96,7 @@ export function setTestLeave(fn: ((url: string) => void) | null): void {
 const RETURN_KEY = 'paymentReturn' satisfies StorageKey
 const RETURN_WINDOW_MS = 60 * 60 * 1000
 
-type KeptReturn = { pages: { route: string; query: Query }[]; at: number }
+type KeptReturn = { pages: { route: string, query: Query }[], at: number }
 
 function rememberReturn(): void {
   const kept: KeptReturn = { pages: getCurrentPages(), at: Date.now() }

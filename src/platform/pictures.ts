@@ -2,8 +2,8 @@
 // as the screen draws them (an img's attributes, and the sources of its <picture>), the browser picks
 // the same file, and the screen's img finds it fetched, or on its way.
 export type PictureToFetch = {
-  img: { src?: string; srcset?: string; sizes?: string }
-  sources?: readonly { type: string; srcset: string; sizes: string }[]
+  img: { src?: string, srcset?: string, sizes?: string }
+  sources?: readonly { type: string, srcset: string, sizes: string }[]
 }
 
 const asked = new Set<string>()

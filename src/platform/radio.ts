@@ -135,7 +135,7 @@ const browserRadio: RadioService = {
       if (!('geolocation' in navigator)) return reject(new Error('定位不可用'))
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new Error(error.message)),
+        error => reject(new Error(error.message)),
         { timeout: options.timeout ?? 10000 },
       )
     })
@@ -206,17 +206,17 @@ function current(): RadioService {
 }
 
 export const radio: RadioService = {
-  checkPermission: (permission) => current().checkPermission(permission),
-  requestPermissions: (permissions) => current().requestPermissions(permissions),
+  checkPermission: permission => current().checkPermission(permission),
+  requestPermissions: permissions => current().requestPermissions(permissions),
   isLocationServiceEnabled: () => current().isLocationServiceEnabled(),
   getLocationAuthorization: () => current().getLocationAuthorization(),
-  getLocation: (options) => current().getLocation(options),
+  getLocation: options => current().getLocation(options),
   hasBluetoothAdapter: () => current().hasBluetoothAdapter(),
   isBluetoothEnabled: () => current().isBluetoothEnabled(),
-  requestEnableBluetooth: (requestCode) => current().requestEnableBluetooth(requestCode),
+  requestEnableBluetooth: requestCode => current().requestEnableBluetooth(requestCode),
   getBluetoothCentralState: () => current().getBluetoothCentralState(),
   isWifiEnabled: () => current().isWifiEnabled(),
-  setWifiEnabled: (enabled) => current().setWifiEnabled(enabled),
+  setWifiEnabled: enabled => current().setWifiEnabled(enabled),
   getWifiConnection: () => current().getWifiConnection(),
   startWifiScan: () => current().startWifiScan(),
   getWifiScanResults: () => current().getWifiScanResults(),

@@ -34,7 +34,7 @@ interface ScenarioOs {
   statusBarHeight?: unknown
 }
 
-function detectOs(): { platform: 'android' | 'ios'; version: string } {
+function detectOs(): { platform: 'android' | 'ios', version: string } {
   const ua = navigator.userAgent
   const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)
   if (ios) {
@@ -45,7 +45,7 @@ function detectOs(): { platform: 'android' | 'ios'; version: string } {
   return { platform: 'android', version: m?.[1] ?? '' }
 }
 
-type Os = { platform: 'android' | 'ios'; version: string; statusBarHeight?: number }
+type Os = { platform: 'android' | 'ios', version: string, statusBarHeight?: number }
 
 // a test says which phone it runs on
 let testPhone: (Os & { language?: string }) | null = null
@@ -69,12 +69,14 @@ function osOf(): Os {
 
 // Reading the window's size makes the browser bring style and layout up to date at once; screens ask
 // for it in their setup, in the middle of drawing a new page. Read once, and again after a resize.
-let viewport: { width: number; height: number } | null = null
+let viewport: { width: number, height: number } | null = null
 
-function viewportSize(): { width: number; height: number } {
+function viewportSize(): { width: number, height: number } {
   if (!viewport) {
     viewport = { width: window.innerWidth, height: window.innerHeight }
-    window.addEventListener('resize', () => { viewport = null }, { once: true, passive: true })
+    window.addEventListener('resize', () => {
+      viewport = null
+    }, { once: true, passive: true })
   }
   return viewport
 }

@@ -120,7 +120,7 @@ describe('simulated activation', () => {
     return token
   }
 
-  async function activate(raw: Record<string, unknown>, args: { ssid?: string; password?: string; token?: string } = {}) {
+  async function activate(raw: Record<string, unknown>, args: { ssid?: string, password?: string, token?: string } = {}) {
     const ctx = setup(raw)
     const record = { ...ctx.scenario.devices[0]!, extra: 1 }
     const token = args.token ?? (await tokenOf(ctx.module))

@@ -45,7 +45,7 @@ const SUCCESS = 200
 
 function randomHex(length: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(length / 2)))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length)
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('').slice(0, length)
 }
 
 function failed(code: string, failure: Failure, fallback?: string): PluginReply<never> {
@@ -111,8 +111,8 @@ export function createDeviceModule(scenario: Scenario, radios: RadioState, ui: D
     if (typeof token !== 'string' || !issuedTokens.has(token)) return '配网Token无效或已过期'
     if (!Number(homeId)) return '家庭不存在'
     if (!ssid) return 'WiFi名称不能为空'
-    const bands = scenario.scanList.filter((n) => n.SSID === ssid).map((n) => n.frequency)
-    if (bands.length > 0 && bands.every((f) => f >= 4900)) return '设备仅支持2.4GHz Wi-Fi，请切换网络'
+    const bands = scenario.scanList.filter(n => n.SSID === ssid).map(n => n.frequency)
+    if (bands.length > 0 && bands.every(f => f >= 4900)) return '设备仅支持2.4GHz Wi-Fi，请切换网络'
     if (scenario.wifiPassword !== null && password !== scenario.wifiPassword) return 'WiFi密码错误，设备无法连接路由器'
     return null
   }
@@ -195,8 +195,8 @@ export function createDeviceModule(scenario: Scenario, radios: RadioState, ui: D
       if (scenario.deviceInfoFail) {
         return reply(callback, failed('DEVICE_INFO_FAILED', scenario.deviceInfoFail), LATENCY.deviceInfo)
       }
-      const device = scenario.devices.find((d) => d.uuid === uuid && d.productId === productId)
-        ?? scenario.devices.find((d) => d.mac === mac)
+      const device = scenario.devices.find(d => d.uuid === uuid && d.productId === productId)
+        ?? scenario.devices.find(d => d.mac === mac)
       if (!device) return reply(callback, failed('DEVICE_NOT_FOUND', true, '未找到该设备的产品信息'), LATENCY.deviceInfo)
       const info: ActivatorDeviceInfo = { name: device.name, productId: device.productId, uuid: device.uuid, category: 'wf_ble_toy' }
       reply(callback, { code: SUCCESS, success: true, data: info }, LATENCY.deviceInfo)
@@ -216,7 +216,7 @@ export function createDeviceModule(scenario: Scenario, radios: RadioState, ui: D
           failedActivations += 1
           return callback(failed('ACTIVATION_FAILED', scenario.activationFail))
         }
-        const found = scenario.devices.find((d) => d.id === scanRecord?.id || d.uuid === scanRecord?.uuid)
+        const found = scenario.devices.find(d => d.id === scanRecord?.id || d.uuid === scanRecord?.uuid)
         const devId = freshDeviceId()
         const device: PanelDevice = { devId, name: found?.name ?? 'Moxari', online: true, battery: 86, volume: 60, light: true, mode: '陪伴' }
         devices.set(devId, device)

@@ -46,7 +46,7 @@ describe('startSimulator', () => {
     const back = radio.openSystemSettings()
     expect(onHide).toHaveBeenCalledOnce()
     await vi.waitFor(() => expect(document.querySelector('.sim-settings')).not.toBeNull())
-    const row = [...document.querySelectorAll('.sim-settings__row')].find((el) => el.textContent?.trim() === '蓝牙')
+    const row = [...document.querySelectorAll('.sim-settings__row')].find(el => el.textContent?.trim() === '蓝牙')
     ;(row!.querySelector('.van-switch') as HTMLElement).click()
     await nextTick()
     expect(sim.radios.bluetoothOn).toBe(true)
@@ -60,7 +60,7 @@ describe('startSimulator', () => {
     sim.radios.bluetoothOn = false
     const asked = radio.requestEnableBluetooth(1)
     await vi.waitFor(() => expect(document.body.textContent).toContain('“Moxari”想要开启蓝牙'))
-    const allow = [...document.querySelectorAll('button')].find((b) => b.textContent === '允许')
+    const allow = [...document.querySelectorAll('button')].find(b => b.textContent === '允许')
     allow!.click()
     await expect(asked).resolves.toBe(true)
   })

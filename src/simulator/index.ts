@@ -14,7 +14,7 @@ export interface Simulator {
   radios: RadioState
 }
 
-const PROMPTS: Record<PromptKind, { title: string; message: string; allowText: string; denyText: string }> = {
+const PROMPTS: Record<PromptKind, { title: string, message: string, allowText: string, denyText: string }> = {
   location: { title: '允许“Moxari”访问此设备的位置信息？', message: '用于发现附近的设备并读取当前WiFi名称', allowText: '允许', denyText: '拒绝' },
   bluetooth: { title: '允许“Moxari”查找、连接附近的设备？', message: '用于通过蓝牙与玩具配网', allowText: '允许', denyText: '拒绝' },
   bluetoothEnable: { title: '“Moxari”想要开启蓝牙', message: '开启后才能发现附近的玩具', allowText: '允许', denyText: '拒绝' },
@@ -34,7 +34,7 @@ const radioUi: RadioUi = {
       const shown = openOverlay(() => import('./SystemPrompt.vue'), {
         ...PROMPTS[kind],
         onAnswer: (allowed: boolean) => {
-          void shown.then((overlay) => overlay.close())
+          void shown.then(overlay => overlay.close())
           resolve(allowed)
         },
       })
@@ -54,7 +54,7 @@ const radioUi: RadioUi = {
         onChange: (patch: Partial<RadioState>) => Object.assign(state, patch),
         onJoin: (network: Parameters<typeof joinNetwork>[1]) => joinNetwork(state, network),
         onClose: () => {
-          void shown.then((overlay) => overlay.close())
+          void shown.then(overlay => overlay.close())
           back()
         },
       })
@@ -70,7 +70,7 @@ const deviceUi: DeviceModuleUi = {
     const shown = openOverlay(() => import('./ControlPanel.vue'), {
       device: live,
       onChange: (patch: Partial<PanelDevice>) => Object.assign(live, patch),
-      onClose: () => void shown.then((overlay) => overlay.close()),
+      onClose: () => void shown.then(overlay => overlay.close()),
     })
     shown.catch(() => deviceUi.notice('设备面板加载失败'))
   },

@@ -53,7 +53,7 @@ describe('simulated Android Wi-Fi', () => {
 
   it('should list 2.4 and 5 GHz networks, and none without location', async () => {
     const results = await settle(setup().radio.getWifiScanResults())
-    expect(results.some((r) => r.frequency < 4900) && results.some((r) => r.frequency >= 4900)).toBe(true)
+    expect(results.some(r => r.frequency < 4900) && results.some(r => r.frequency >= 4900)).toBe(true)
     expect(await settle(setup({ locationPermission: 'denied' }).radio.getWifiScanResults())).toEqual([])
   })
 })

@@ -44,7 +44,7 @@ const SYSTEM_LATENCY = 120
 const POSITION_LATENCY = 400
 const HOME = { latitude: 22.5431, longitude: 114.0579 }
 
-const later = <T>(value: T, ms = SYSTEM_LATENCY) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
+const later = <T>(value: T, ms = SYSTEM_LATENCY) => new Promise<T>(resolve => setTimeout(() => resolve(value), ms))
 
 export function createRadioState(scenario: Scenario): RadioState {
   return reactive({
@@ -59,7 +59,7 @@ export function createRadioState(scenario: Scenario): RadioState {
     ssid: scenario.ssid,
     frequency: scenario.frequency,
     signal: scenario.signal,
-    scanList: scenario.scanList.map((n) => ({ ...n })),
+    scanList: scenario.scanList.map(n => ({ ...n })),
     positionFail: scenario.positionFail,
   })
 }
@@ -89,7 +89,7 @@ export function createSimulatedRadios(state: RadioState, ui: RadioUi): RadioServ
   const locationReadable = () => state.locationService && state.locationPermission === 'granted'
 
   return {
-    checkPermission: (permission) => later(permissionOf(permission) === 'granted'),
+    checkPermission: permission => later(permissionOf(permission) === 'granted'),
     async requestPermissions(permissions) {
       const granted: string[] = []
       const denied: string[] = []
@@ -147,7 +147,7 @@ export function createSimulatedRadios(state: RadioState, ui: RadioUi): RadioServ
     },
     async getWifiConnection() {
       if (!state.wifiOn) return later(null)
-      const bssid = state.scanList.find((n) => n.SSID === state.ssid)?.BSSID ?? '02:00:00:00:00:00'
+      const bssid = state.scanList.find(n => n.SSID === state.ssid)?.BSSID ?? '02:00:00:00:00:00'
       const base: WifiConnection = { ssid: UNKNOWN_SSID, bssid, networkId: -1, frequency: -1, rssi: -127 }
       if (state.ssid === null) return later(base)
       let ssid = state.ssid === '' || state.ssid === UNKNOWN_SSID ? state.ssid : `"${state.ssid}"`
@@ -158,14 +158,14 @@ export function createSimulatedRadios(state: RadioState, ui: RadioUi): RadioServ
     startWifiScan: () => later(state.wifiOn),
     getWifiScanResults() {
       if (!state.wifiOn || (state.apiLevel >= 29 && !locationReadable())) return later([])
-      return later(state.scanList.map((n) => ({ ...n })))
+      return later(state.scanList.map(n => ({ ...n })))
     },
     getAndroidApiLevel: () => state.apiLevel,
 
     getCurrentNetwork() {
       // iOS gives the current network only to apps allowed to use location.
       if (!state.wifiOn || state.ssid === null || state.locationPermission === 'denied') return later(null)
-      const bssid = state.scanList.find((n) => n.SSID === state.ssid)?.BSSID ?? ''
+      const bssid = state.scanList.find(n => n.SSID === state.ssid)?.BSSID ?? ''
       return later({ SSID: state.ssid === UNKNOWN_SSID ? '' : state.ssid, BSSID: bssid })
     },
 

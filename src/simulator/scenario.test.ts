@@ -22,8 +22,8 @@ describe('parseScenario', () => {
       activationFail: false,
     })
     expect(scenario.devices).toHaveLength(1)
-    expect(scenario.scanList.some((n) => n.frequency < 4900)).toBe(true)
-    expect(scenario.scanList.some((n) => n.frequency >= 4900)).toBe(true)
+    expect(scenario.scanList.some(n => n.frequency < 4900)).toBe(true)
+    expect(scenario.scanList.some(n => n.frequency >= 4900)).toBe(true)
   })
 
   it.each([
@@ -51,9 +51,9 @@ describe('parseScenario', () => {
 
   it('should complete partly given devices with distinct ids', () => {
     const { devices } = parseScenario({ devices: [{ name: 'A', delay: 300 }, { delay: 800 }, 'junk'] })
-    expect(devices.map((d) => [d.name, d.delay])).toEqual([['A', 300], ['Moxari 拍档 2', 800], ['Moxari 拍档 3', 2400]])
-    expect(new Set(devices.map((d) => d.id)).size).toBe(3)
-    expect(new Set(devices.map((d) => d.uuid)).size).toBe(3)
+    expect(devices.map(d => [d.name, d.delay])).toEqual([['A', 300], ['Moxari 拍档 2', 800], ['Moxari 拍档 3', 2400]])
+    expect(new Set(devices.map(d => d.id)).size).toBe(3)
+    expect(new Set(devices.map(d => d.uuid)).size).toBe(3)
   })
 
   it('should allow an empty device list', () => {

@@ -35,15 +35,15 @@ const isText = (v: unknown): v is string => typeof v === 'string'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const oneOf = <T extends string>(values: readonly T[], fallback: T): Field<T> =>
-  (v) => (values.includes(v as T) ? (v as T) : fallback)
-const flag: Field<boolean> = (v) => (typeof v === 'boolean' ? v : false)
-const number = (fallback: number): Field<number> => (v) => (isNumber(v) ? v : fallback)
-const text = (fallback: string): Field<string> => (v) => (isText(v) && v.length > 0 ? v : fallback)
-const textOrNull = (fallback: string | null): Field<string | null> => (v) => (isText(v) || v === null ? v : fallback)
+  v => (values.includes(v as T) ? (v as T) : fallback)
+const flag: Field<boolean> = v => (typeof v === 'boolean' ? v : false)
+const number = (fallback: number): Field<number> => v => (isNumber(v) ? v : fallback)
+const text = (fallback: string): Field<string> => v => (isText(v) && v.length > 0 ? v : fallback)
+const textOrNull = (fallback: string | null): Field<string | null> => v => (isText(v) || v === null ? v : fallback)
 const wholeNumber = (min: number, max: number, fallback: number): Field<number> =>
-  (v) => (Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max ? (v as number) : fallback)
+  v => (Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max ? (v as number) : fallback)
 const millis = (fallback: number) => wholeNumber(0, 600000, fallback)
-const failure: Field<Failure> = (v) => (typeof v === 'boolean' || isText(v) ? v : false)
+const failure: Field<Failure> = v => (typeof v === 'boolean' || isText(v) ? v : false)
 const permission = oneOf<PermissionSetting>(['granted', 'denied', 'prompt'], 'granted')
 
 const DEFAULT_SCAN_LIST: SimulatedNetwork[] = [
@@ -67,8 +67,8 @@ const DEFAULT_DEVICE: SimulatedDevice = {
 
 // A list with one unreadable network falls back whole, so a typo never leaves a half list.
 function scanListOf(v: unknown): SimulatedNetwork[] {
-  if (!Array.isArray(v) || !v.every((n) => isRecord(n) && isText(n.SSID))) return DEFAULT_SCAN_LIST
-  return (v as Record<string, unknown>[]).map((n) => ({
+  if (!Array.isArray(v) || !v.every(n => isRecord(n) && isText(n.SSID))) return DEFAULT_SCAN_LIST
+  return (v as Record<string, unknown>[]).map(n => ({
     SSID: n.SSID as string,
     BSSID: isText(n.BSSID) ? n.BSSID : '',
     level: number(-60)(n.level),

@@ -5,7 +5,12 @@ import { resetEvents } from '@/platform/events'
 import FallbackPage from '@/platform/navigation/FallbackPage.vue'
 import { memoryHistory } from '@/platform/navigation/history'
 import {
-  getCurrentPages, open, pageContextOf, resetNavigation, stack, startNavigation,
+  getCurrentPages,
+  open,
+  pageContextOf,
+  resetNavigation,
+  stack,
+  startNavigation,
 } from '@/platform/navigation/navigator'
 import { firePageHook } from '@/platform/navigation/page-context'
 import { topOf } from '@/platform/navigation/page-stack'
@@ -14,7 +19,10 @@ import type { RouteTarget } from '@/platform/navigation/route-table'
 import type { PaymentAction } from '#contract/order'
 import { appState, forgetNativeModule, registerNativeModule } from '@/platform/native'
 import {
-  PAYMENT_MODULE, setTestLeave, type NativePaymentReply, type NativePaymentRequest,
+  PAYMENT_MODULE,
+  setTestLeave,
+  type NativePaymentReply,
+  type NativePaymentRequest,
 } from '@/platform/payment'
 import { setTestPhone } from '@/platform/system'
 import { closeActionSheet, closeModal, resetUi } from '@/platform/ui/services'
@@ -26,7 +34,7 @@ export interface FakePlatformOptions {
   /** components to draw for routes; every other route draws the fallback page */
   pages?: Record<string, Component>
   /** the phone: Android by default, `statusBarHeight` 0 as in a browser, the browser's language */
-  phone?: { os?: 'android' | 'ios'; statusBarHeight?: number; language?: string }
+  phone?: { os?: 'android' | 'ios', statusBarHeight?: number, language?: string }
 }
 
 let stopWatching: (() => void) | undefined
@@ -55,7 +63,7 @@ export function useFakePlatform(options: FakePlatformOptions = {}) {
   const payments: PaymentAction[] = []
   setTestLeave(url => void payments.push({ kind: 'redirect', url }))
 
-  const toasts: { title: string; icon: ToastIcon }[] = []
+  const toasts: { title: string, icon: ToastIcon }[] = []
   const loadings: string[] = []
   let waitings = 0
   let navigations = 0

@@ -1,8 +1,16 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component, type VNodeChild } from 'vue'
 import {
-  createPageContext, firePageHook, firePageScroll, hidePage, pageHandlesBack, PAGE_CONTEXT, showPage, startPage,
-  unloadPage, type PageContext,
+  createPageContext,
+  firePageHook,
+  firePageScroll,
+  hidePage,
+  pageHandlesBack,
+  PAGE_CONTEXT,
+  showPage,
+  startPage,
+  unloadPage,
+  type PageContext,
 } from '@/platform/navigation/page-context'
 import { createEventChannel, type Listener } from '@/platform/navigation/event-channel'
 import { stack } from '@/platform/navigation/navigator'

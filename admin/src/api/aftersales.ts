@@ -1,6 +1,16 @@
 import type {
-  AdminAfterSaleDetail, AdminAfterSaleList, AdminAfterSaleListQuery, AfterSaleCounts, ApproveBody, CompleteBody, ReceiveBody,
-  RefundBody, RefuseBody, ReshipBody, ReturnAddressBody, ReturnAddressEntry,
+  AdminAfterSaleDetail,
+  AdminAfterSaleList,
+  AdminAfterSaleListQuery,
+  AfterSaleCounts,
+  ApproveBody,
+  CompleteBody,
+  ReceiveBody,
+  RefundBody,
+  RefuseBody,
+  ReshipBody,
+  ReturnAddressBody,
+  ReturnAddressEntry,
 } from '#contract/admin-aftersales'
 import { http } from './http'
 

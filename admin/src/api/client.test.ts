@@ -7,7 +7,7 @@ import { staffSession } from '../../../server/admin/admin-test-kit'
 import { buildTestApp } from '../../../server/test-helper'
 import { ApiError, createClient } from './client'
 
-type Sent = { method: string; url: string; csrf: string | undefined }
+type Sent = { method: string, url: string, csrf: string | undefined }
 
 async function browserOf(app: FastifyInstance, cookie = '') {
   const sent: Sent[] = []
@@ -19,7 +19,9 @@ async function browserOf(app: FastifyInstance, cookie = '') {
     const res = await app.inject({ method: init.method as 'GET', url: input, headers, payload: init.body as string | undefined })
     return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, { status: res.statusCode, headers: res.headers as Record<string, string> })
   }
-  const client = createClient({ signedOut: () => { signedOut++ }, notify: m => { notified.push(m) } }, fetchImpl)
+  const client = createClient({ signedOut: () => {
+    signedOut++
+  }, notify: (m) => { notified.push(m) } }, fetchImpl)
   return { client, sent, notified, signedOut: () => signedOut }
 }
 

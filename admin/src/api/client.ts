@@ -53,8 +53,9 @@ export function attachmentName(header: string | null, fallback: string): string 
   if (!header) return fallback
   const encoded = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header)
   if (encoded?.[1]) {
-    try { return decodeURIComponent(encoded[1].trim()) }
-    catch { /* a broken escape: try the plain form */ }
+    try {
+      return decodeURIComponent(encoded[1].trim())
+    } catch { /* a broken escape: try the plain form */ }
   }
   const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(header)
   return plain?.[1]?.trim() || fallback
@@ -68,7 +69,7 @@ export function createClient(hooks: ClientHooks, fetchImpl: Fetch = (input, init
     throw new ApiError(message, status, code, data)
   }
 
-  type Init = { body?: BodyInit; json?: boolean; query?: QueryParams; open?: boolean }
+  type Init = { body?: BodyInit, json?: boolean, query?: QueryParams, open?: boolean }
 
   async function send(method: string, path: string, init: Init): Promise<Response> {
     const headers: Record<string, string> = { accept: 'application/json' }
@@ -113,8 +114,7 @@ export function createClient(hooks: ClientHooks, fetchImpl: Fetch = (input, init
           res = await send(method, path, init)
         }
       }
-    }
-    catch (error) {
+    } catch (error) {
       if (error instanceof ApiError) throw error
       return refuse(NETWORK_DOWN, 0, 0, null, quiet)
     }
@@ -140,10 +140,11 @@ export function createClient(hooks: ClientHooks, fetchImpl: Fetch = (input, init
       return call<T>('POST', path, { body: form, query: options.query }, options.quiet)
     },
     /** A file the backend sends (a CSV export), or the refusal it answers instead. */
-    async download(path: string, query: QueryParams | undefined, fallbackName: string): Promise<{ blob: Blob; name: string }> {
+    async download(path: string, query: QueryParams | undefined, fallbackName: string): Promise<{ blob: Blob, name: string }> {
       let res: Response
-      try { res = await send('GET', path, { query }) }
-      catch { return refuse(NETWORK_DOWN, 0, 0, null, false) }
+      try {
+        res = await send('GET', path, { query })
+      } catch { return refuse(NETWORK_DOWN, 0, 0, null, false) }
       if (!res.ok || (res.headers.get('content-type') ?? '').includes('application/json')) return open<never>(res, false)
       return { blob: await res.blob(), name: attachmentName(res.headers.get('content-disposition'), fallbackName) }
     },

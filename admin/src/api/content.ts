@@ -1,6 +1,13 @@
 import type {
-  AdminAppVersion, AdminDocument, AdminDocumentEntry, AdminDocumentInput, AdminVersionEdit, AdminVersionInput,
-  AdminVersionPublishBody, AdminVersionQuery, DocumentKind,
+  AdminAppVersion,
+  AdminDocument,
+  AdminDocumentEntry,
+  AdminDocumentInput,
+  AdminVersionEdit,
+  AdminVersionInput,
+  AdminVersionPublishBody,
+  AdminVersionQuery,
+  DocumentKind,
 } from '#contract/admin-content'
 import { http } from './http'
 

@@ -1,6 +1,18 @@
 import type {
-  AdminCategory, AdminCategoryInput, AdminGoodsDeleteReply, AdminGoodsDetail, AdminGoodsInput, AdminGoodsList, AdminGoodsQuery,
-  AdminPictureReply, AdminProduct, AdminProductInput, AdminSeries, AdminSeriesInput, AdminShelfBody, AdminStockBody,
+  AdminCategory,
+  AdminCategoryInput,
+  AdminGoodsDeleteReply,
+  AdminGoodsDetail,
+  AdminGoodsInput,
+  AdminGoodsList,
+  AdminGoodsQuery,
+  AdminPictureReply,
+  AdminProduct,
+  AdminProductInput,
+  AdminSeries,
+  AdminSeriesInput,
+  AdminShelfBody,
+  AdminStockBody,
 } from '#contract/admin-goods'
 import type { AdminReview, AdminReviewHiddenBody, AdminReviewList, AdminReviewQuery, AdminReviewReplyBody } from '#contract/admin-reviews'
 import { http } from './http'

@@ -13,5 +13,5 @@ export function onSignedOut(handler: () => void): void {
 
 export const http = createClient({
   signedOut: () => signedOut(),
-  notify: message => { ElMessage({ type: 'error', message, grouping: true }) },
+  notify: (message) => { ElMessage({ type: 'error', message, grouping: true }) },
 })

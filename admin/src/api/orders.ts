@@ -1,5 +1,11 @@
 import type {
-  AdminOrderDetail, AdminOrderList, AdminOrderListQuery, BulkShipBody, BulkShipReport, ShipBody, TrackingBody,
+  AdminOrderDetail,
+  AdminOrderList,
+  AdminOrderListQuery,
+  BulkShipBody,
+  BulkShipReport,
+  ShipBody,
+  TrackingBody,
 } from '#contract/admin-orders'
 import { http } from './http'
 

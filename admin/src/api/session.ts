@@ -1,6 +1,13 @@
 import type {
-  PasswordChangeBody, SessionReply, SignInBody, SignInReply, TotpConfirmBody, TotpConfirmReply, TotpDisableBody,
-  TotpEnrolBody, TotpEnrolReply,
+  PasswordChangeBody,
+  SessionReply,
+  SignInBody,
+  SignInReply,
+  TotpConfirmBody,
+  TotpConfirmReply,
+  TotpDisableBody,
+  TotpEnrolBody,
+  TotpEnrolReply,
 } from '#contract/admin-session'
 import { http } from './http'
 

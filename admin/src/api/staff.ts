@@ -1,5 +1,11 @@
 import type {
-  StaffCreateBody, StaffCreateReply, StaffListQuery, StaffListReply, StaffPasswordBody, StaffPasswordReply, StaffReply,
+  StaffCreateBody,
+  StaffCreateReply,
+  StaffListQuery,
+  StaffListReply,
+  StaffPasswordBody,
+  StaffPasswordReply,
+  StaffReply,
   StaffRoleBody,
 } from '#contract/admin-staff'
 import type { AuditActionsReply, AuditListReply, AuditQuery } from '#contract/admin-audit'

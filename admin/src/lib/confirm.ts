@@ -11,8 +11,7 @@ export async function confirmAction(message: string, title: string, confirmText 
       confirmButtonClass: danger ? 'el-button--danger' : undefined,
     })
     return true
-  }
-  catch {
+  } catch {
     return false
   }
 }

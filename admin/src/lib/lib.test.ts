@@ -8,8 +8,17 @@ import { countShipLines, decodeText } from './text-file'
 
 describe('money typed as yuan', () => {
   it.each([
-    ['12', 1200], ['12.5', 1250], ['12.30', 1230], ['0.01', 1], [' 8.8 ', 880],
-    ['', null], ['-1', null], ['1.234', null], ['1,000', null], ['¥12', null], ['1e3', null],
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.30', 1230],
+    ['0.01', 1],
+    [' 8.8 ', 880],
+    ['', null],
+    ['-1', null],
+    ['1.234', null],
+    ['1,000', null],
+    ['¥12', null],
+    ['1e3', null],
   ])('should read %j as %j fen', (text, fen) => {
     expect(parseFen(text)).toBe(fen)
   })

@@ -3,7 +3,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { Paged } from '#contract/shop'
 
 export function usePaged<Row, Filters extends object>(
-  fetchPage: (query: Filters & { page: number; pageNum: number }) => Promise<Paged<Row>>,
+  fetchPage: (query: Filters & { page: number, pageNum: number }) => Promise<Paged<Row>>,
   filters: Filters,
   pageSize = 20,
 ) {
@@ -23,11 +23,9 @@ export function usePaged<Row, Filters extends object>(
       if (number !== asked) return
       rows.value = reply.data
       total.value = reply.total
-    }
-    catch {
+    } catch {
       // the client has shown why; the rows stay as they were
-    }
-    finally {
+    } finally {
       if (number === asked) loading.value = false
     }
   }

@@ -39,8 +39,7 @@ export function isWebAddress(value: string): boolean {
   try {
     const url = new URL(value)
     return url.protocol === 'https:' || url.protocol === 'http:'
-  }
-  catch {
+  } catch {
     return false
   }
 }

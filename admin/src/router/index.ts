@@ -23,8 +23,9 @@ export function homeFor(role: Parameters<typeof mayOpen>[1]): Target {
 router.beforeEach(async (to) => {
   const session = useSession()
   let staff
-  try { staff = await session.load() }
-  catch { staff = null }
+  try {
+    staff = await session.load()
+  } catch { staff = null }
   if (to.record.name === 'sign-in') return staff ? safeRedirect(to.query.redirect) : true
   if (to.record.meta.open) return true
   if (!staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }

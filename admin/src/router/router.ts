@@ -22,12 +22,12 @@ export type Location<Meta = unknown> = {
   fullPath: string
 }
 
-export type Target = string | { name: string; params?: Record<string, string | number>; query?: Record<string, string | number | undefined> }
+export type Target = string | { name: string, params?: Record<string, string | number>, query?: Record<string, string | number | undefined> }
 
 /** What the guard answers: go on, go elsewhere instead, or stay. */
 export type GuardResult = true | false | Target
 
-type Matcher<Meta> = { record: RouteRecord<Meta>; pattern: RegExp; keys: string[] }
+type Matcher<Meta> = { record: RouteRecord<Meta>, pattern: RegExp, keys: string[] }
 
 function compile<Meta>(record: RouteRecord<Meta>): Matcher<Meta> {
   const keys: string[] = []
@@ -46,7 +46,7 @@ function queryText(query: Record<string, string | number | undefined> = {}): str
   return text ? `?${text}` : ''
 }
 
-export function createRouter<Meta>(options: { base: string; routes: RouteRecord<Meta>[]; notFound: string }) {
+export function createRouter<Meta>(options: { base: string, routes: RouteRecord<Meta>[], notFound: string }) {
   const base = options.base.replace(/\/$/, '')
   const matchers = options.routes.map(compile)
   const current = shallowRef<Location<Meta> | null>(null)
@@ -130,7 +130,9 @@ export function createRouter<Meta>(options: { base: string; routes: RouteRecord<
     afterEach(fn: typeof afterEach) { afterEach = fn },
     /** Shows the screen of the address the browser opened, and follows the back and forward buttons. */
     start(): Promise<void> {
-      window.addEventListener('popstate', () => { void move(fromAddress(), 'pop') })
+      window.addEventListener('popstate', () => {
+        void move(fromAddress(), 'pop')
+      })
       return move(fromAddress(), 'replace')
     },
     /** The screen of the current route; a new key for new parameters, so a detail screen starts afresh. */

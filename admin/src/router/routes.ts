@@ -11,7 +11,7 @@ export type RouteMeta = {
   /** Shown without a session (the sign-in page). */
   open?: boolean
   /** Its entry in the side menu; the screens opened from a list have none. */
-  menu?: { group: MenuGroup; order: number }
+  menu?: { group: MenuGroup, order: number }
   /** The menu entry that stays lit while this screen shows (a detail under its list). */
   under?: string
 }

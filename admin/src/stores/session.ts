@@ -19,8 +19,7 @@ export const useSession = defineStore('session', () => {
       staff.value = session.staff
       totpEnabled.value = session.totp_enabled
       http.setCsrfToken(session.csrf_token)
-    }
-    catch (error) {
+    } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error
       staff.value = null
       http.setCsrfToken(null)
@@ -29,7 +28,7 @@ export const useSession = defineStore('session', () => {
     return staff.value
   }
 
-  function signedIn(value: { staff: Staff; csrf_token: string }) {
+  function signedIn(value: { staff: Staff, csrf_token: string }) {
     staff.value = value.staff
     http.setCsrfToken(value.csrf_token)
     checked.value = true
@@ -42,8 +41,9 @@ export const useSession = defineStore('session', () => {
   }
 
   async function signOut() {
-    try { await endSession() }
-    finally { lapsed() }
+    try {
+      await endSession()
+    } finally { lapsed() }
   }
 
   const role = computed(() => staff.value?.role)

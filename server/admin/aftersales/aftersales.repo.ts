@@ -1,6 +1,12 @@
 import type { AdminAfterSaleDetail, AdminAfterSaleRow, AfterSaleCounts } from '#contract/admin-aftersales'
 import {
-  AFTERSALE_STATUS, AFTERSALE_TYPE_LABELS, ORDER_STATUS, type AfterSaleStatus, type AfterSaleType, type Courier, type PayType,
+  AFTERSALE_STATUS,
+  AFTERSALE_TYPE_LABELS,
+  ORDER_STATUS,
+  type AfterSaleStatus,
+  type AfterSaleType,
+  type Courier,
+  type PayType,
   type ReturnAddress,
 } from '#contract/order'
 import type { Db } from '../../db/open'
@@ -36,7 +42,7 @@ const VERB: Record<Decision, string> = { approve: '同意', refuse: '拒绝', re
 
 type RequestRow = Row<'shop_aftersales'>
 
-export type Filter = { status?: AfterSaleStatus; type?: AfterSaleType; keyword?: string }
+export type Filter = { status?: AfterSaleStatus, type?: AfterSaleType, keyword?: string }
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`)
 const like = (db: Db, column: string, pattern: string) => likeEscaped(db, column, pattern)
@@ -55,16 +61,21 @@ function queue(db: Db, filter: Filter) {
   return q
 }
 
-const ROW_COLUMNS = ['a.id', 'a.type', 'a.status', 'a.reason', 'a.createtime', 'a.updatetime', 'a.order_id', 'a.user_id', 'a.refund_cents',
-  'a.refunded_at', 'o.order_sn', 'u.mobile as user_mobile', 'u.nickname as user_nickname', 'l.title', 'l.image', 'l.attrdata', 'l.nums',
-  'l.price_cents'] as const
+const ROW_COLUMNS = ['a.id', 'a.type', 'a.status', 'a.reason', 'a.createtime', 'a.updatetime', 'a.order_id', 'a.user_id', 'a.refund_cents', 'a.refunded_at', 'o.order_sn', 'u.mobile as user_mobile', 'u.nickname as user_nickname', 'l.title', 'l.image', 'l.attrdata', 'l.nums', 'l.price_cents'] as const
 type QueueRow = Pick<RequestRow, 'id' | 'type' | 'status' | 'reason' | 'createtime' | 'updatetime' | 'order_id' | 'user_id' | 'refund_cents' | 'refunded_at'>
-  & { order_sn: string; user_mobile: string; user_nickname: string; title: string; image: string; attrdata: string; nums: number; price_cents: number }
+  & { order_sn: string, user_mobile: string, user_nickname: string, title: string, image: string, attrdata: string, nums: number, price_cents: number }
 
 function rowView(r: QueueRow): AdminAfterSaleRow {
   return {
-    id: r.id, type: r.type, type_text: AFTERSALE_TYPE_LABELS[r.type], status: r.status as AfterSaleStatus, reason: r.reason,
-    createtime: r.createtime, updatetime: r.updatetime || r.createtime, order_id: r.order_id, order_sn: r.order_sn,
+    id: r.id,
+    type: r.type,
+    type_text: AFTERSALE_TYPE_LABELS[r.type],
+    status: r.status as AfterSaleStatus,
+    reason: r.reason,
+    createtime: r.createtime,
+    updatetime: r.updatetime || r.createtime,
+    order_id: r.order_id,
+    order_sn: r.order_sn,
     user: { id: r.user_id, mobile: r.user_mobile, nickname: r.user_nickname },
     goods: { title: r.title, image: r.image, attrdata: r.attrdata, nums: r.nums, price: formatCents(r.price_cents) },
     line_amount: formatCents(r.price_cents * r.nums),
@@ -90,8 +101,12 @@ export async function afterSaleCounts(db: Db): Promise<AfterSaleCounts> {
 function actionsOf(r: RequestRow): AdminAfterSaleDetail['actions'] {
   const from = (d: Decision) => (DECISION_FROM[d] as readonly string[]).includes(r.status)
   return {
-    approve: from('approve'), refuse: from('refuse'), receive: from('receive'), refund: from('refund'),
-    reship: r.type !== 'return' && from('reship'), complete: from('complete'),
+    approve: from('approve'),
+    refuse: from('refuse'),
+    receive: from('receive'),
+    refund: from('refund'),
+    reship: r.type !== 'return' && from('reship'),
+    complete: from('complete'),
   }
 }
 
@@ -125,10 +140,20 @@ export async function adminAfterSaleDetail(db: Db, id: number, origin: string): 
     reshipped_at: request.reshipped_at,
     completed_at: request.completed_at,
     order: {
-      id: order.id, order_sn: order.order_sn, status_text: order.status_text, amount: order.amount,
-      pay_method: order.pay_method as PayType | '', paytype: order.paytype, paytime: order.paytime, shiptime: order.shiptime,
-      expressname: order.expressname, express_no: order.express_no, receiver: order.receiver, mobile: order.mobile,
-      address: order.address, lines: order.lines,
+      id: order.id,
+      order_sn: order.order_sn,
+      status_text: order.status_text,
+      amount: order.amount,
+      pay_method: order.pay_method as PayType | '',
+      paytype: order.paytype,
+      paytime: order.paytime,
+      shiptime: order.shiptime,
+      expressname: order.expressname,
+      express_no: order.express_no,
+      receiver: order.receiver,
+      mobile: order.mobile,
+      address: order.address,
+      lines: order.lines,
     },
     line: lineRow,
     timeline: order.timeline.filter(e => e.aftersale_id === request.id),
@@ -139,12 +164,17 @@ export async function adminAfterSaleDetail(db: Db, id: number, origin: string): 
 /** What an audit row keeps of a request. */
 function snapshot(r: Pick<RequestRow, 'status' | 'decision' | 'answer' | 'return_address' | 'refund_cents' | 'reship_expressname' | 'reship_express_no'>) {
   return {
-    status: r.status, decision: r.decision, answer: r.answer, return_address: parseReturnAddress(r.return_address) ?? null,
-    refund: formatCents(r.refund_cents), reship_expressname: r.reship_expressname, reship_express_no: r.reship_express_no,
+    status: r.status,
+    decision: r.decision,
+    answer: r.answer,
+    return_address: parseReturnAddress(r.return_address) ?? null,
+    refund: formatCents(r.refund_cents),
+    reship_expressname: r.reship_expressname,
+    reship_express_no: r.reship_express_no,
   }
 }
 
-export type Decided = { request: RequestRow; target: string; before: object; after: object }
+export type Decided = { request: RequestRow, target: string, before: object, after: object }
 
 /**
  * The request, locked until the transaction ends. `seen` is the state the staff member's page
@@ -170,8 +200,7 @@ type Columns = Partial<Omit<RequestRow, 'id' | 'user_id' | 'order_id' | 'order_g
  * The update holds only while the request is still in such a state: of two staff deciding at
  * once, the second is refused. The order's own after-sale mark follows.
  */
-async function decide(tx: Db, request: RequestRow, decision: Decision, to: AfterSaleStatus, set: Columns,
-  event: { kind: Parameters<typeof recordOrderEvent>[2]; text: string }, by: EventActor): Promise<Decided> {
+async function decide(tx: Db, request: RequestRow, decision: Decision, to: AfterSaleStatus, set: Columns, event: { kind: Parameters<typeof recordOrderEvent>[2], text: string }, by: EventActor): Promise<Decided> {
   const at = nowSeconds()
   const moved = await tx.updateTable('shop_aftersales').set({ ...set, status: to, updatetime: at })
     .where('id', '=', request.id).where('status', 'in', [...DECISION_FROM[decision]]).executeTakeFirst()
@@ -205,7 +234,7 @@ async function settleOrder(tx: Db, orderId: number, by: EventActor, at: number):
 
 export type Seen = { status?: AfterSaleStatus }
 
-export async function approve(tx: Db, id: number, input: Seen & { answer: string; need_return?: boolean; return_address_id?: number }, by: EventActor): Promise<Decided> {
+export async function approve(tx: Db, id: number, input: Seen & { answer: string, need_return?: boolean, return_address_id?: number }, by: EventActor): Promise<Decided> {
   const request = await lockRequest(tx, id, input.status)
   mayDecide(request, 'approve')
   const order = await tx.selectFrom('shop_orders').select('shiptime').where('id', '=', request.order_id).executeTakeFirstOrThrow()
@@ -215,31 +244,35 @@ export async function approve(tx: Db, id: number, input: Seen & { answer: string
   const at = nowSeconds()
   const text = input.answer || (needReturn ? '同意售后，请按退货地址寄回商品' : '同意售后')
   return decide(tx, request, 'approve', needReturn ? S.AWAITING_RETURN : S.APPROVED, {
-    decision: 'approve', answer: text, return_address: address ? JSON.stringify(address) : '', decided_at: at,
+    decision: 'approve',
+    answer: text,
+    return_address: address ? JSON.stringify(address) : '',
+    decided_at: at,
   }, { kind: 'aftersale_approved', text }, by)
 }
 
 export async function refuse(tx: Db, id: number, { answer, status }: Seen & { answer: string }, by: EventActor): Promise<Decided> {
   const request = await lockRequest(tx, id, status)
   mayDecide(request, 'refuse')
-  return decide(tx, request, 'refuse', S.REFUSED, { decision: 'refuse', answer, decided_at: request.decided_at || nowSeconds() },
-    { kind: 'aftersale_refused', text: answer }, by)
+  return decide(tx, request, 'refuse', S.REFUSED, { decision: 'refuse', answer, decided_at: request.decided_at || nowSeconds() }, { kind: 'aftersale_refused', text: answer }, by)
 }
 
 export async function receive(tx: Db, id: number, { answer, status }: Seen & { answer: string }, by: EventActor): Promise<Decided> {
   const request = await lockRequest(tx, id, status)
   mayDecide(request, 'receive')
-  return decide(tx, request, 'receive', S.RETURNED, { returned_at: nowSeconds(), ...(answer ? { answer } : {}) },
-    { kind: 'aftersale_returned', text: answer || '已收到退货' }, by)
+  return decide(tx, request, 'receive', S.RETURNED, { returned_at: nowSeconds(), ...(answer ? { answer } : {}) }, { kind: 'aftersale_returned', text: answer || '已收到退货' }, by)
 }
 
-export async function reship(tx: Db, id: number, input: Seen & { courier: Courier; tracking_no: string; answer: string }, by: EventActor): Promise<Decided> {
+export async function reship(tx: Db, id: number, input: Seen & { courier: Courier, tracking_no: string, answer: string }, by: EventActor): Promise<Decided> {
   const request = await lockRequest(tx, id, input.status)
   if (request.type === 'return') throw new Refusal('退货退款无需寄出商品')
   mayDecide(request, 'reship')
   const at = nowSeconds()
   return decide(tx, request, 'reship', S.COMPLETED, {
-    reship_expressname: input.courier, reship_express_no: input.tracking_no, reshipped_at: at, completed_at: at,
+    reship_expressname: input.courier,
+    reship_express_no: input.tracking_no,
+    reshipped_at: at,
+    completed_at: at,
     ...(input.answer ? { answer: input.answer } : {}),
   }, { kind: 'aftersale_reshipped', text: `${input.courier} ${input.tracking_no}` }, by)
 }
@@ -247,8 +280,7 @@ export async function reship(tx: Db, id: number, input: Seen & { courier: Courie
 export async function complete(tx: Db, id: number, { answer, status }: Seen & { answer: string }, by: EventActor): Promise<Decided> {
   const request = await lockRequest(tx, id, status)
   mayDecide(request, 'complete')
-  return decide(tx, request, 'complete', S.COMPLETED, { completed_at: nowSeconds(), ...(answer ? { answer } : {}) },
-    { kind: 'aftersale_completed', text: answer || '售后已完成' }, by)
+  return decide(tx, request, 'complete', S.COMPLETED, { completed_at: nowSeconds(), ...(answer ? { answer } : {}) }, { kind: 'aftersale_completed', text: answer || '售后已完成' }, by)
 }
 
 // How long one refund attempt holds off another of the same request (a double click, a second staff member).
@@ -259,7 +291,7 @@ const REFUND_HOLD_SECONDS = 60
  * earlier attempt, else `fen`, else all the line was paid (never more). While an attempt is under
  * way another is refused, so the provider is asked once.
  */
-export async function claimRefund(tx: Db, id: number, input: Seen & { fen?: number }): Promise<{ request: RequestRow; fen: number }> {
+export async function claimRefund(tx: Db, id: number, input: Seen & { fen?: number }): Promise<{ request: RequestRow, fen: number }> {
   const request = await lockRequest(tx, id, input.status)
   mayDecide(request, 'refund')
   const at = nowSeconds()
@@ -295,6 +327,5 @@ const REFUND_WAY: Record<RefundOutcome['method'], string> = { wechat: '原路退
 export async function markRefunded(tx: Db, id: number, answer: string, by: EventActor, outcome: RefundOutcome): Promise<Decided> {
   const request = await lockRequest(tx, id)
   mayDecide(request, 'refund')
-  return decide(tx, request, 'refund', S.REFUNDED, { refunded_at: nowSeconds(), ...(answer ? { answer } : {}) },
-    { kind: 'aftersale_refunded', text: `退款 ¥${formatCents(outcome.fen)}，${REFUND_WAY[outcome.method]}` }, by)
+  return decide(tx, request, 'refund', S.REFUNDED, { refunded_at: nowSeconds(), ...(answer ? { answer } : {}) }, { kind: 'aftersale_refunded', text: `退款 ¥${formatCents(outcome.fen)}，${REFUND_WAY[outcome.method]}` }, by)
 }

@@ -104,7 +104,12 @@ export const AdminAfterSaleDetail = replyOf<C.AdminAfterSaleDetail>()(AdminAfter
   line: AdminOrderLine,
   timeline: z.array(OrderEvent),
   actions: z.object({
-    approve: z.boolean(), refuse: z.boolean(), receive: z.boolean(), refund: z.boolean(), reship: z.boolean(), complete: z.boolean(),
+    approve: z.boolean(),
+    refuse: z.boolean(),
+    receive: z.boolean(),
+    refund: z.boolean(),
+    reship: z.boolean(),
+    complete: z.boolean(),
   }),
 }))
 

@@ -25,19 +25,26 @@ async function uploadPhoto(app: FastifyInstance, s: Shopper): Promise<string> {
   const boundary = '----moxari'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG, Buffer.from(`\r\n--${boundary}--\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const reply = await app.inject({ method: 'POST', url: '/api/shop.aftersale/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: s.token } })
+  const reply = await app.inject({ method: 'POST', url: '/api/shop.aftersale/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'token': s.token } })
   return reply.json().data.url
 }
 
-type Scene = { app: FastifyInstance; s: Shopper; order: OrderRecord }
+type Scene = { app: FastifyInstance, s: Shopper, order: OrderRecord }
 
 // The buyer asks for the after-sale of one line of their order, with a photo.
 async function apply({ app, s, order }: Scene, line: number, type: 'return' | 'exchange' | 'repair' = 'return', extra: object = {}): Promise<number> {
   const reply = await s.post<{ id: number }>('/api/shop.aftersale/apply', {
-    order_id: order.id, order_goods_id: order.order_goods[line]!.id, type, reason: '商品质量问题', description: '帽子起球了',
-    images: [await uploadPhoto(app, s)], videos: [], ...extra,
+    order_id: order.id,
+    order_goods_id: order.order_goods[line]!.id,
+    type,
+    reason: '商品质量问题',
+    description: '帽子起球了',
+    images: [await uploadPhoto(app, s)],
+    videos: [],
+    ...extra,
   })
   expect(reply.code).toBe(1)
   return reply.data.id
@@ -111,10 +118,20 @@ describe('after-sale decisions', () => {
     const admin = (await staff.get<AdminOrderDetail>(`/admin/api/orders/${order.id}`)).data
     expect(admin.payment).toMatchObject({ refunded: '39.80', refunds: [{ amount: '39.80', state: 'succeeded' }] })
     expect(admin.timeline.filter(e => e.aftersale_id === id).map(e => e.kind)).toEqual([
-      'aftersale_applied', 'aftersale_approved', 'aftersale_buyer_shipped', 'aftersale_returned', 'aftersale_refunded', 'aftersale_completed',
+      'aftersale_applied',
+      'aftersale_approved',
+      'aftersale_buyer_shipped',
+      'aftersale_returned',
+      'aftersale_refunded',
+      'aftersale_completed',
     ])
     expect(await staffActions(app)).toEqual([
-      'order.ship', 'aftersale.approve', 'aftersale.receive', 'aftersale.refund_amount', 'aftersale.refund', 'aftersale.complete',
+      'order.ship',
+      'aftersale.approve',
+      'aftersale.receive',
+      'aftersale.refund_amount',
+      'aftersale.refund',
+      'aftersale.complete',
     ])
   })
 
@@ -195,10 +212,16 @@ describe('refunds through the payment provider', () => {
     writeFileSync(join(folder, 'apiclient_key.pem'), merchant.privateKey)
     writeFileSync(join(folder, 'pub_key.pem'), standIn.platformPublicKey)
     const pay = readPaySettings({
-      WECHATPAY_MCH_ID: '1900000001', WECHATPAY_APP_ID: 'wx0000000000000001', WECHATPAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-      WECHATPAY_PRIVATE_KEY_FILE: join(folder, 'apiclient_key.pem'), WECHATPAY_APIV3_KEY: 'k'.repeat(32),
-      WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: join(folder, 'pub_key.pem'), WECHATPAY_PLATFORM_PUBLIC_KEY_ID: standIn.platformPublicKeyId,
-      WECHATPAY_BASE_URL: standIn.baseUrl, PAY_NOTIFY_ORIGIN: 'https://api.moxari.example', PAY_RETURN_ORIGIN: 'https://app.moxari.example',
+      WECHATPAY_MCH_ID: '1900000001',
+      WECHATPAY_APP_ID: 'wx0000000000000001',
+      WECHATPAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+      WECHATPAY_PRIVATE_KEY_FILE: join(folder, 'apiclient_key.pem'),
+      WECHATPAY_APIV3_KEY: 'k'.repeat(32),
+      WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: join(folder, 'pub_key.pem'),
+      WECHATPAY_PLATFORM_PUBLIC_KEY_ID: standIn.platformPublicKeyId,
+      WECHATPAY_BASE_URL: standIn.baseUrl,
+      PAY_NOTIFY_ORIGIN: 'https://api.moxari.example',
+      PAY_RETURN_ORIGIN: 'https://app.moxari.example',
     }, '')
     const app = await buildTestApp({ pay })
     const s = await shopper(app, '13900000001')

@@ -31,7 +31,7 @@ export type ReturnAddressInput = z.infer<typeof ReturnAddressBody>
 
 const COLUMNS = ['id', 'province', 'city', 'district', 'street', 'address', 'contact_name', 'contact_phone', 'isdefault'] as const
 
-type AddressRow = { id: number; isdefault: number } & ReturnAddress
+type AddressRow = { id: number, isdefault: number } & ReturnAddress
 
 function entry(row: AddressRow): ReturnAddressEntry {
   return { ...row, isdefault: row.isdefault === 1 }
@@ -58,7 +58,7 @@ export async function returnAddressFor(db: Db, id: number | undefined): Promise<
 // Changes to which address is the default take turns, so two at once leave one default.
 const defaultLock = (tx: Db) => exclusive(tx, 'return-address-default')
 
-export async function saveReturnAddress(tx: Db, id: number | null, input: ReturnAddressInput): Promise<{ before: ReturnAddressEntry | null; after: ReturnAddressEntry }> {
+export async function saveReturnAddress(tx: Db, id: number | null, input: ReturnAddressInput): Promise<{ before: ReturnAddressEntry | null, after: ReturnAddressEntry }> {
   await defaultLock(tx)
   const before = id === null ? null : await findReturnAddress(tx, id)
   const { count } = await tx.selectFrom('shop_return_addresses').select(eb => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()

@@ -6,7 +6,7 @@ import { offsetOf } from '../../routes/shop-shared/paging'
 import type { AuditEntry } from '#contract/admin-audit'
 import { containsText } from '../staff/staff.repo'
 
-export type AuditFilter = { staff?: string; action?: string; target?: string; from?: string; to?: string }
+export type AuditFilter = { staff?: string, action?: string, target?: string, from?: string, to?: string }
 
 function parsed(text: string | null): unknown {
   if (text === null) return null
@@ -18,7 +18,7 @@ function parsed(text: string | null): unknown {
 }
 
 // Days are the server's local calendar days, both ends included; newest first.
-export async function searchAudit(db: Db, filter: AuditFilter, paging: Paging): Promise<{ items: AuditEntry[]; total: number }> {
+export async function searchAudit(db: Db, filter: AuditFilter, paging: Paging): Promise<{ items: AuditEntry[], total: number }> {
   let query = db.selectFrom('audit_log')
   if (filter.staff) query = query.where('staff_name', '=', filter.staff.toLowerCase())
   if (filter.action) query = query.where('action', '=', filter.action)
@@ -31,8 +31,15 @@ export async function searchAudit(db: Db, filter: AuditFilter, paging: Paging): 
   return {
     total: Number(total),
     items: rows.map(row => ({
-      id: row.id, staff_id: row.staff_id, staff_name: row.staff_name, at: localDateTime(row.at * 1000),
-      action: row.action, target: row.target, before: parsed(row.before_json), after: parsed(row.after_json), ip: row.ip,
+      id: row.id,
+      staff_id: row.staff_id,
+      staff_name: row.staff_name,
+      at: localDateTime(row.at * 1000),
+      action: row.action,
+      target: row.target,
+      before: parsed(row.before_json),
+      after: parsed(row.after_json),
+      ip: row.ip,
     })),
   }
 }

@@ -7,8 +7,8 @@ import { AuditActionsReply, AuditListReply, AuditQuery } from './audit.schemas'
 
 const ADMIN = { config: { staff: ['admin'] as const } }
 
-export const auditRoutes: ApiRoutes = async app => {
-  app.get('/admin/api/audit', { ...ADMIN, ...answers(AuditListReply) }, async request => {
+export const auditRoutes: ApiRoutes = async (app) => {
+  app.get('/admin/api/audit', { ...ADMIN, ...answers(AuditListReply) }, async (request) => {
     const { page, pageNum, ...filter } = readInput(AuditQuery, request)
     const { items, total } = await searchAudit(app.db, filter, { page, pageNum })
     return ok(pageOf(items, total, { page, pageNum }))

@@ -20,8 +20,15 @@ describe('the audit log', () => {
     const first = (await search({ staff: 'zhang' })).data
     expect(first.map(e => e.target)).toEqual(['order:2025030200', 'order:2025030112'])
     expect(first[1]).toEqual({
-      id: expect.any(Number), staff_id: 90, staff_name: 'zhang', at: '2025-03-01 23:59:59', action: 'orders.ship',
-      target: 'order:2025030112', before: { status: 'paid' }, after: { status: 'shipped' }, ip: '10.0.0.9',
+      id: expect.any(Number),
+      staff_id: 90,
+      staff_name: 'zhang',
+      at: '2025-03-01 23:59:59',
+      action: 'orders.ship',
+      target: 'order:2025030112',
+      before: { status: 'paid' },
+      after: { status: 'shipped' },
+      ip: '10.0.0.9',
     })
     const targets = async (query: Record<string, string | number>) => (await search(query)).data.map(e => e.target)
     expect(await targets({ from: '2025-03-01', to: '2025-03-01' })).toEqual(['order:2025030112'])

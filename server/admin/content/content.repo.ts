@@ -14,7 +14,7 @@ import type { DocumentInput, NewVersion, VersionEdit } from './content.schemas'
 const NO_DOCUMENT = '文档不存在'
 const NO_VERSION = '版本不存在'
 
-const entry = (d: { diyname: string; title: string; kind: DocumentKind; sort: number }): AdminDocumentEntry =>
+const entry = (d: { diyname: string, title: string, kind: DocumentKind, sort: number }): AdminDocumentEntry =>
   ({ diyname: d.diyname, title: d.title, kind: d.kind, sort: d.sort, app_document: APP_DOCUMENTS.includes(d.diyname) })
 
 export async function listDocuments(db: Db, kind?: DocumentKind): Promise<AdminDocumentEntry[]> {
@@ -33,7 +33,7 @@ const stored = (d: DocumentInput) => ({ title: d.title, kind: d.kind, content: c
 
 export async function createDocument(db: Db, request: FastifyRequest, diyname: string, input: DocumentInput): Promise<AdminDocument> {
   try {
-    return await transaction(db, async tx => {
+    return await transaction(db, async (tx) => {
       const values = { diyname, ...stored(input) }
       await tx.insertInto('documents').values(values).execute()
       await audit(tx, request, { action: 'document.create', target: `document:${diyname}`, after: values })
@@ -46,7 +46,7 @@ export async function createDocument(db: Db, request: FastifyRequest, diyname: s
 }
 
 export async function updateDocument(db: Db, request: FastifyRequest, diyname: string, input: DocumentInput): Promise<AdminDocument> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('documents').select(['title', 'kind', 'content', 'sort']).where('diyname', '=', diyname)).executeTakeFirst()
     if (!row) throw new Refusal(NO_DOCUMENT)
     const values = stored(input)
@@ -59,7 +59,7 @@ export async function updateDocument(db: Db, request: FastifyRequest, diyname: s
 
 export async function deleteDocument(db: Db, request: FastifyRequest, diyname: string): Promise<void> {
   if (APP_DOCUMENTS.includes(diyname)) throw new Refusal('App 中使用的文档不能删除，可以修改其内容')
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     const gone = await tx.deleteFrom('documents').where('diyname', '=', diyname).returningAll().executeTakeFirst()
     if (!gone) throw new Refusal(NO_DOCUMENT)
     await audit(tx, request, { action: 'document.delete', target: `document:${diyname}`, before: gone })
@@ -75,15 +75,29 @@ async function currentIds(db: Db): Promise<Set<number>> {
 }
 
 type VersionRow = {
-  id: number; apptype: AppType; version_name: string; version_number: number; update_content: string
-  download_link: string; enforce: number; published: number; created_at: number
+  id: number
+  apptype: AppType
+  version_name: string
+  version_number: number
+  update_content: string
+  download_link: string
+  enforce: number
+  published: number
+  created_at: number
 }
 
 function versionView(v: VersionRow, current: Set<number>): AdminAppVersion {
   return {
-    id: v.id, apptype: v.apptype, version_name: v.version_name, version_number: v.version_number,
-    update_content: v.update_content, download_link: v.download_link, enforce: v.enforce ? 1 : 0,
-    published: v.published ? 1 : 0, current: current.has(v.id), created_at: localDateTime(v.created_at * 1000),
+    id: v.id,
+    apptype: v.apptype,
+    version_name: v.version_name,
+    version_number: v.version_number,
+    update_content: v.update_content,
+    download_link: v.download_link,
+    enforce: v.enforce ? 1 : 0,
+    published: v.published ? 1 : 0,
+    current: current.has(v.id),
+    created_at: localDateTime(v.created_at * 1000),
   }
 }
 
@@ -102,12 +116,16 @@ async function versionOf(db: Db, id: number): Promise<AdminAppVersion> {
 }
 
 const versionState = (v: VersionRow) => ({
-  version_name: v.version_name, update_content: v.update_content, download_link: v.download_link, enforce: v.enforce, published: v.published,
+  version_name: v.version_name,
+  update_content: v.update_content,
+  download_link: v.download_link,
+  enforce: v.enforce,
+  published: v.published,
 })
 
 export async function createVersion(db: Db, request: FastifyRequest, input: NewVersion): Promise<AdminAppVersion> {
   try {
-    return await transaction(db, async tx => {
+    return await transaction(db, async (tx) => {
       const { id } = await tx.insertInto('app_versions').values({ ...input, published: 1, created_at: nowSeconds() })
         .returning('id').executeTakeFirstOrThrow()
       await audit(tx, request, { action: 'version.publish', target: `version:${input.apptype}/${input.version_number}`, after: input })
@@ -126,7 +144,7 @@ async function lockedVersion(tx: Db, id: number): Promise<VersionRow> {
 }
 
 export async function updateVersion(db: Db, request: FastifyRequest, id: number, input: VersionEdit): Promise<AdminAppVersion> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await lockedVersion(tx, id)
     await tx.updateTable('app_versions').set(input).where('id', '=', id).execute()
     const changed = changes(versionState(row), { ...versionState(row), ...input })
@@ -137,13 +155,15 @@ export async function updateVersion(db: Db, request: FastifyRequest, id: number,
 }
 
 export async function setPublished(db: Db, request: FastifyRequest, id: number, published: 0 | 1): Promise<AdminAppVersion> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await lockedVersion(tx, id)
     if (row.published !== published) {
       await tx.updateTable('app_versions').set({ published }).where('id', '=', id).execute()
       await audit(tx, request, {
-        action: published ? 'version.publish' : 'version.unpublish', target: `version:${row.apptype}/${row.version_number}`,
-        before: { published: row.published }, after: { published },
+        action: published ? 'version.publish' : 'version.unpublish',
+        target: `version:${row.apptype}/${row.version_number}`,
+        before: { published: row.published },
+        after: { published },
       })
     }
     return versionOf(tx, id)

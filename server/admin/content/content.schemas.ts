@@ -48,7 +48,11 @@ export type NewVersion = z.infer<typeof NewVersionBody>
 export const PublishBody = requestOf<C.AdminVersionPublishBody>()(z.object({ published: flag('发布状态') }))
 
 export const AdminDocumentEntry = replyOf<C.AdminDocumentEntry>()(z.object({
-  diyname: z.string(), title: z.string(), kind, sort: z.int(), app_document: z.boolean(),
+  diyname: z.string(),
+  title: z.string(),
+  kind,
+  sort: z.int(),
+  app_document: z.boolean(),
 }))
 
 export const AdminDocument = replyOf<C.AdminDocument>()(AdminDocumentEntry.extend({ content: z.string() }))

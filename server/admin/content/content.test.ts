@@ -5,7 +5,7 @@ import { buildTestApp } from '../../test-helper'
 import { staffSession } from '../admin-test-kit'
 
 const pages = async (app: FastifyInstance) =>
-  (await app.inject({ url: '/api/common/pages' })).json().data as { diyname: string; title: string; content: string }[]
+  (await app.inject({ url: '/api/common/pages' })).json().data as { diyname: string, title: string, content: string }[]
 const latest = async (app: FastifyInstance, apptype: string) => (await app.inject({ url: '/api/common/applatest', query: { apptype } })).json()
 
 const FORCED = { apptype: 'ios', version_name: '1.1.0', version_number: 110, update_content: '1. 全新的商城\n2. 修复问题', download_link: 'https://apps.apple.com/app/moxari', enforce: 1 }
@@ -15,7 +15,8 @@ describe('console documents', () => {
     const app = await buildTestApp()
     const s = await staffSession(app, 'operator')
     const saved = await s.put<AdminDocument>('/admin/api/content/documents/agreement', {
-      title: '用户协议', content: '<h2>用户协议</h2><p onmouseover="steal()">第一条<script>alert(1)</script></p><a href="javascript:alert(1)">链接</a>',
+      title: '用户协议',
+      content: '<h2>用户协议</h2><p onmouseover="steal()">第一条<script>alert(1)</script></p><a href="javascript:alert(1)">链接</a>',
     })
     expect(saved).toMatchObject({ code: 1, data: { diyname: 'agreement', kind: 'page', app_document: true, content: '<h2>用户协议</h2><p>第一条</p><a>链接</a>' } })
     expect((await pages(app)).find(d => d.diyname === 'agreement')).toEqual({ diyname: 'agreement', title: '用户协议', content: '<h2>用户协议</h2><p>第一条</p><a>链接</a>' })
@@ -46,7 +47,8 @@ describe('console app versions', () => {
     const published = await s.post<AdminAppVersion>('/admin/api/content/versions', FORCED)
     expect(published).toMatchObject({ code: 1, msg: '版本已发布', data: { apptype: 'ios', published: 1, current: true, enforce: 1 } })
     expect(await latest(app, 'ios')).toEqual({
-      code: 1, msg: 'ok',
+      code: 1,
+      msg: 'ok',
       data: { version_name: '1.1.0', version_number: 110, update_content: '1. 全新的商城\n2. 修复问题', download_link: 'https://apps.apple.com/app/moxari', enforce: 1 },
     })
     expect((await latest(app, 'Android')).data.version_number).toBe(102)

@@ -21,7 +21,7 @@ function allowedPicture(src: string | null): boolean {
   }
 }
 
-purify.addHook('afterSanitizeAttributes', node => {
+purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG' && !allowedPicture(node.getAttribute('src'))) node.remove()
 })
 

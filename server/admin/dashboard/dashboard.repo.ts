@@ -15,7 +15,7 @@ function dayOf(column: string): RawBuilder<number> {
   return sql<number>`(${sql.ref(column)} + ${sql.lit(8 * 3600)}) / ${sql.lit(86_400)}`
 }
 
-type Daily = Map<number, { orders: number; paid: number; refunded: number; users: number; toys: number }>
+type Daily = Map<number, { orders: number, paid: number, refunded: number, users: number, toys: number }>
 
 async function daily(db: Db, from: number): Promise<Daily> {
   const byDay: Daily = new Map()
@@ -46,11 +46,19 @@ function period(byDay: Daily, today: number, days: number): DashboardPeriod {
   for (let day = today - days + 1; day <= today; day++) {
     const e = byDay.get(day)
     if (!e) continue
-    orders += e.orders; paid += e.paid; refunded += e.refunded; users += e.users; toys += e.toys
+    orders += e.orders
+    paid += e.paid
+    refunded += e.refunded
+    users += e.users
+    toys += e.toys
   }
   return {
-    paid_orders: orders, paid_amount: formatCents(paid), refunded_amount: formatCents(refunded), revenue: formatCents(paid - refunded),
-    new_users: users, toys_paired: toys,
+    paid_orders: orders,
+    paid_amount: formatCents(paid),
+    refunded_amount: formatCents(refunded),
+    revenue: formatCents(paid - refunded),
+    new_users: users,
+    toys_paired: toys,
   }
 }
 
@@ -87,7 +95,7 @@ export async function dashboard(db: Db, at: number): Promise<Dashboard> {
       refunded_amount: series.map(e => formatCents(e.refunded)),
       revenue: series.map(e => formatCents(e.paid - e.refunded)),
     },
-    orders_by_type: Object.values(ORDER_TYPE).map(type => {
+    orders_by_type: Object.values(ORDER_TYPE).map((type) => {
       const row = types.find(t => Number(t.order_type) === type)
       return { type, name: ORDER_TYPE_LABELS[type as OrderTypeCode], value: Number(row?.n ?? 0), amount: formatCents(Number(row?.cents ?? 0)) }
     }),

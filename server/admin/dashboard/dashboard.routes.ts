@@ -5,6 +5,6 @@ import { ANY_STAFF } from '../access'
 import { dashboard } from './dashboard.repo'
 import { Dashboard } from './dashboard.schemas'
 
-export const adminDashboardRoutes: ApiRoutes = async app => {
+export const adminDashboardRoutes: ApiRoutes = async (app) => {
   app.get('/admin/api/dashboard', { config: { staff: ANY_STAFF }, ...answers(Dashboard) }, async () => ok(await dashboard(app.db, nowSeconds())))
 }

@@ -44,8 +44,12 @@ describe('the dashboard', () => {
     const energyText = (energyCents / 100).toFixed(2)
     const money = (cents: number) => (cents / 100).toFixed(2)
     expect(figures.today).toEqual({
-      paid_orders: 2, paid_amount: money(4480 + energyCents), refunded_amount: '10.00', revenue: money(4480 + energyCents - 1000),
-      new_users: 1, toys_paired: 0,
+      paid_orders: 2,
+      paid_amount: money(4480 + energyCents),
+      refunded_amount: '10.00',
+      revenue: money(4480 + energyCents - 1000),
+      new_users: 1,
+      toys_paired: 0,
     })
     expect(figures.last_7_days).toMatchObject({ paid_orders: 3, paid_amount: money(2 * 4480 + energyCents), new_users: 2, toys_paired: 0 })
     expect(figures.last_30_days).toMatchObject({ paid_orders: 4, paid_amount: money(3 * 4480 + energyCents), revenue: money(3 * 4480 + energyCents - 1000), toys_paired: 1 })

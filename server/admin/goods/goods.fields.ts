@@ -117,7 +117,7 @@ export function readParams<S extends z.ZodType>(schema: S, request: FastifyReque
 }
 
 /** The keys whose values differ between two snapshots, for the audit log's before and after. */
-export function changes<T extends Record<string, unknown>>(before: T, after: T): { before: Partial<T>; after: Partial<T> } {
+export function changes<T extends Record<string, unknown>>(before: T, after: T): { before: Partial<T>, after: Partial<T> } {
   const keys = Object.keys(after).filter(k => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
   return {
     before: Object.fromEntries(keys.map(k => [k, before[k]])) as Partial<T>,

@@ -41,7 +41,7 @@ async function receive(storage: UploadStorage, file: MultipartFile): Promise<str
 }
 
 // The header says how large the picture is; a larger one is refused before any pixel is decoded.
-async function measure(path: string): Promise<{ width: number; height: number }> {
+async function measure(path: string): Promise<{ width: number, height: number }> {
   const found = await fileTypeFromFile(path)
   const type = found ? ACCEPTED[found.mime] : undefined
   if (!type || type.kind !== 'image') throw new Refusal(WRONG_TYPE)

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type {
-  AdminCategory, AdminGoodsDetail, AdminGoodsEntry, AdminGoodsList, AdminSku, GoodsKind,
+  AdminCategory,
+  AdminGoodsDetail,
+  AdminGoodsEntry,
+  AdminGoodsList,
+  AdminSku,
+  GoodsKind,
 } from '#contract/admin-goods'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
@@ -19,7 +24,7 @@ import type { GoodsInput, SkuInput } from './goods.schemas'
 export const NO_GOODS = '商品不存在'
 export const HAS_ORDERS_OFF_SHELF = '商品已有订单，已下架'
 
-type Filters = { keyword?: string; kind?: GoodsKind; category_id?: number; on_sale?: 0 | 1 }
+type Filters = { keyword?: string, kind?: GoodsKind, category_id?: number, on_sale?: 0 | 1 }
 
 export async function listGoods(db: Db, paging: Paging, f: Filters): Promise<AdminGoodsList> {
   let query = db.selectFrom('shop_goods as g').leftJoin('shop_categories as c', 'c.id', 'g.category_id')
@@ -36,8 +41,18 @@ export async function listGoods(db: Db, paging: Paging, f: Filters): Promise<Adm
   const { total } = await query.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await query
     .select(eb => [
-      'g.id', 'g.kind', 'g.title', 'g.image', 'g.category_id', 'c.name as category_name', 'g.price_cents',
-      'g.marketprice_cents', 'g.stocks', 'g.sales', 'g.on_sale', 'g.sort',
+      'g.id',
+      'g.kind',
+      'g.title',
+      'g.image',
+      'g.category_id',
+      'c.name as category_name',
+      'g.price_cents',
+      'g.marketprice_cents',
+      'g.stocks',
+      'g.sales',
+      'g.on_sale',
+      'g.sort',
       eb.selectFrom('shop_skus as s').whereRef('s.goods_id', '=', 'g.id')
         .select(e => e.fn.coalesce(e.fn.sum<number>('s.stocks'), e.lit(0)).as('n')).as('sku_stocks'),
       eb.selectFrom('shop_skus as s').whereRef('s.goods_id', '=', 'g.id')
@@ -45,17 +60,30 @@ export async function listGoods(db: Db, paging: Paging, f: Filters): Promise<Adm
     ])
     .orderBy('g.sort').orderBy('g.id').limit(paging.pageNum).offset(offsetOf(paging)).execute()
   return pageOf(rows.map((r): AdminGoodsEntry => ({
-    id: r.id, kind: r.kind, title: r.title, image: r.image, category_id: r.category_id, category_name: r.category_name ?? '',
-    price: formatCents(r.price_cents), marketprice: formatCents(r.marketprice_cents),
+    id: r.id,
+    kind: r.kind,
+    title: r.title,
+    image: r.image,
+    category_id: r.category_id,
+    category_name: r.category_name ?? '',
+    price: formatCents(r.price_cents),
+    marketprice: formatCents(r.marketprice_cents),
     stocks: r.kind === 'normal' ? Number(r.sku_stocks ?? 0) : r.stocks,
-    sku_count: Number(r.sku_count ?? 0), sales: r.sales, on_sale: r.on_sale ? 1 : 0, sort: r.sort,
+    sku_count: Number(r.sku_count ?? 0),
+    sales: r.sales,
+    on_sale: r.on_sale ? 1 : 0,
+    sort: r.sort,
   })), Number(total), paging)
 }
 
 function skuView(s: Row<'shop_skus'>): AdminSku {
   return {
-    id: s.id, spec_title: s.spec_title, price: formatCents(s.price_cents), marketprice: formatCents(s.marketprice_cents),
-    stocks: s.stocks, image: s.image,
+    id: s.id,
+    spec_title: s.spec_title,
+    price: formatCents(s.price_cents),
+    marketprice: formatCents(s.marketprice_cents),
+    stocks: s.stocks,
+    image: s.image,
   }
 }
 
@@ -65,14 +93,27 @@ async function detailOf(db: Db, row: Row<'shop_goods'>, skus: Row<'shop_skus'>[]
     : await db.selectFrom('shop_categories').select('name').where('id', '=', row.category_id).executeTakeFirst()
   const ordered = await db.selectFrom('shop_order_goods').select('id').where('goods_id', '=', row.id).limit(1).executeTakeFirst()
   return {
-    id: row.id, kind: row.kind, title: row.title, category_id: row.category_id, category_name: category?.name ?? '',
-    description: row.description, content: row.content, image: row.image, images: readJson<string[]>(row.images, []),
-    price: formatCents(row.price_cents), marketprice: formatCents(row.marketprice_cents),
-    stocks: row.kind === 'normal' ? 0 : row.stocks, energy: row.energy,
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    category_id: row.category_id,
+    category_name: category?.name ?? '',
+    description: row.description,
+    content: row.content,
+    image: row.image,
+    images: readJson<string[]>(row.images, []),
+    price: formatCents(row.price_cents),
+    marketprice: formatCents(row.marketprice_cents),
+    stocks: row.kind === 'normal' ? 0 : row.stocks,
+    energy: row.energy,
     attributes: readJson(row.attributes, []),
     guarantee: readJson<{ name: string }[]>(row.guarantee, []).map(g => g.name),
-    options: readJson<{ text: string; tip: string }[]>(row.options, []).map(o => ({ text: o.text, tip: o.tip })),
-    skus: skus.map(skuView), sales: row.sales, on_sale: row.on_sale ? 1 : 0, sort: row.sort, has_orders: ordered !== undefined,
+    options: readJson<{ text: string, tip: string }[]>(row.options, []).map(o => ({ text: o.text, tip: o.tip })),
+    skus: skus.map(skuView),
+    sales: row.sales,
+    on_sale: row.on_sale ? 1 : 0,
+    sort: row.sort,
+    has_orders: ordered !== undefined,
   }
 }
 
@@ -110,21 +151,32 @@ async function checkCategory(db: Db, g: GoodsInput): Promise<number | null> {
 // The columns a form writes; stock is not among them once the goods exists.
 function goodsColumns(g: GoodsInput, categoryId: number | null) {
   return {
-    title: g.title, category_id: categoryId, description: g.description, content: cleanMarkup(g.content),
-    image: g.image, images: JSON.stringify(g.images), price_cents: g.price, marketprice_cents: g.marketprice ?? g.price,
+    title: g.title,
+    category_id: categoryId,
+    description: g.description,
+    content: cleanMarkup(g.content),
+    image: g.image,
+    images: JSON.stringify(g.images),
+    price_cents: g.price,
+    marketprice_cents: g.marketprice ?? g.price,
     energy: g.kind === 'energy' ? g.energy ?? 0 : 0,
-    attributes: JSON.stringify(g.attributes), guarantee: JSON.stringify(g.guarantee.map(name => ({ name }))),
+    attributes: JSON.stringify(g.attributes),
+    guarantee: JSON.stringify(g.guarantee.map(name => ({ name }))),
     options: JSON.stringify(g.kind === 'blindbox'
       ? (g.options.length > 0 ? g.options : [{ text: '单盒', tip: '' }]).map((o, i) => ({ id: i + 1, text: o.text, tip: o.tip }))
       : []),
-    on_sale: g.on_sale, sort: g.sort,
+    on_sale: g.on_sale,
+    sort: g.sort,
   }
 }
 
 function skuColumns(g: GoodsInput, s: SkuInput, sort: number) {
   return {
-    spec_title: s.spec_title, price_cents: s.price, marketprice_cents: s.marketprice ?? s.price,
-    image: s.image || g.image, sort,
+    spec_title: s.spec_title,
+    price_cents: s.price,
+    marketprice_cents: s.marketprice ?? s.price,
+    image: s.image || g.image,
+    sort,
   }
 }
 
@@ -136,16 +188,21 @@ function nextSpecValue(existing: Row<'shop_skus'>[]): () => string {
 }
 
 export async function createGoods(db: Db, request: FastifyRequest, g: GoodsInput): Promise<AdminGoodsDetail> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const categoryId = await checkCategory(tx, g)
     const { id } = await tx.insertInto('shop_goods').values({
-      kind: g.kind, slug: `g-${randomBytes(8).toString('hex')}`, ...goodsColumns(g, categoryId),
+      kind: g.kind,
+      slug: `g-${randomBytes(8).toString('hex')}`,
+      ...goodsColumns(g, categoryId),
       stocks: g.kind === 'normal' ? 0 : g.stocks ?? 0,
     }).returning('id').executeTakeFirstOrThrow()
     const specValue = nextSpecValue([])
     if (g.skus.length > 0) {
       await tx.insertInto('shop_skus').values(g.skus.map((s, i) => ({
-        goods_id: id, sku_id: g.kind === 'normal' ? specValue() : s.spec_title, stocks: s.stocks ?? 0, ...skuColumns(g, s, i),
+        goods_id: id,
+        sku_id: g.kind === 'normal' ? specValue() : s.spec_title,
+        stocks: s.stocks ?? 0,
+        ...skuColumns(g, s, i),
       }))).execute()
     }
     const detail = await goodsDetail(tx, id)
@@ -155,7 +212,7 @@ export async function createGoods(db: Db, request: FastifyRequest, g: GoodsInput
 }
 
 export async function updateGoods(db: Db, request: FastifyRequest, id: number, g: GoodsInput): Promise<AdminGoodsDetail> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const { row, skus } = await lockedGoods(tx, id)
     if (row.kind !== g.kind) throw new Refusal('商品类型不能修改')
     const before = await detailOf(tx, row, skus)
@@ -184,7 +241,10 @@ export async function updateGoods(db: Db, request: FastifyRequest, id: number, g
           .where('id', '=', s.id).execute()
       } else {
         await tx.insertInto('shop_skus').values({
-          goods_id: id, sku_id: g.kind === 'normal' ? specValue() : s.spec_title, stocks: s.stocks ?? 0, ...skuColumns(g, s, i),
+          goods_id: id,
+          sku_id: g.kind === 'normal' ? specValue() : s.spec_title,
+          stocks: s.stocks ?? 0,
+          ...skuColumns(g, s, i),
         }).execute()
       }
     }
@@ -200,8 +260,8 @@ export const NEGATIVE_STOCK = '库存不能小于 0'
 
 // One stock, set or moved, on the locked row: an order taking stock at the same moment waits for
 // it (or it for the order), so neither change is lost.
-export async function changeStock(db: Db, request: FastifyRequest, id: number, input: { sku_id?: number; stocks?: number; add?: number }) {
-  return transaction(db, async tx => {
+export async function changeStock(db: Db, request: FastifyRequest, id: number, input: { sku_id?: number, stocks?: number, add?: number }) {
+  return transaction(db, async (tx) => {
     const { row, skus } = await lockedGoods(tx, id)
     const next = (current: number) => {
       const value = input.stocks ?? current + (input.add ?? 0)
@@ -215,8 +275,10 @@ export async function changeStock(db: Db, request: FastifyRequest, id: number, i
       const stocks = next(sku.stocks)
       await tx.updateTable('shop_skus').set({ stocks }).where('id', '=', sku.id).execute()
       await audit(tx, request, {
-        action: 'goods.stock', target: `goods:${id}/sku:${sku.id}`,
-        before: { title: row.title, spec_title: sku.spec_title, stocks: sku.stocks }, after: { stocks },
+        action: 'goods.stock',
+        target: `goods:${id}/sku:${sku.id}`,
+        before: { title: row.title, spec_title: sku.spec_title, stocks: sku.stocks },
+        after: { stocks },
       })
     } else {
       if (row.kind === 'normal') throw new Refusal('请选择要修改库存的规格')
@@ -229,7 +291,7 @@ export async function changeStock(db: Db, request: FastifyRequest, id: number, i
 }
 
 export async function setShelf(db: Db, request: FastifyRequest, id: number, onSale: 0 | 1) {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const { row } = await lockedGoods(tx, id)
     if (row.on_sale !== onSale) {
       await tx.updateTable('shop_goods').set({ on_sale: onSale }).where('id', '=', id).execute()
@@ -247,7 +309,7 @@ class Ordered extends Error {}
 // so the check for orders after it sees that order once it is committed.
 export async function deleteGoods(db: Db, request: FastifyRequest, id: number): Promise<{ deleted: boolean }> {
   try {
-    await transaction(db, async tx => {
+    await transaction(db, async (tx) => {
       await lockedGoods(tx, id)
       const before = await goodsDetail(tx, id)
       await tx.deleteFrom('shop_cart').where('goods_id', '=', id).execute()
@@ -268,8 +330,7 @@ export async function deleteGoods(db: Db, request: FastifyRequest, id: number): 
 
 export async function listCategories(db: Db): Promise<AdminCategory[]> {
   const rows = await db.selectFrom('shop_categories as c')
-    .select(eb => ['c.id', 'c.name', 'c.sort',
-      eb.selectFrom('shop_goods as g').whereRef('g.category_id', '=', 'c.id').select(e => e.fn.countAll<number>().as('n')).as('goods_count')])
+    .select(eb => ['c.id', 'c.name', 'c.sort', eb.selectFrom('shop_goods as g').whereRef('g.category_id', '=', 'c.id').select(e => e.fn.countAll<number>().as('n')).as('goods_count')])
     .orderBy('c.sort').orderBy('c.id').execute()
   return rows.map(r => ({ id: r.id, name: r.name, sort: r.sort, goods_count: Number(r.goods_count ?? 0) }))
 }
@@ -287,8 +348,8 @@ async function nameTaken(tx: Db, name: string, except = 0): Promise<boolean> {
   return found !== undefined
 }
 
-export async function createCategory(db: Db, request: FastifyRequest, input: { name: string; sort: number }) {
-  return transaction(db, async tx => {
+export async function createCategory(db: Db, request: FastifyRequest, input: { name: string, sort: number }) {
+  return transaction(db, async (tx) => {
     if (await nameTaken(tx, input.name)) throw new Refusal('分类名称已存在')
     const { id } = await tx.insertInto('shop_categories').values(input).returning('id').executeTakeFirstOrThrow()
     await audit(tx, request, { action: 'category.create', target: `category:${id}`, after: input })
@@ -296,8 +357,8 @@ export async function createCategory(db: Db, request: FastifyRequest, input: { n
   })
 }
 
-export async function updateCategory(db: Db, request: FastifyRequest, id: number, input: { name: string; sort: number }) {
-  return transaction(db, async tx => {
+export async function updateCategory(db: Db, request: FastifyRequest, id: number, input: { name: string, sort: number }) {
+  return transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('shop_categories').selectAll().where('id', '=', id)).executeTakeFirst()
     if (!row) throw new Refusal('分类不存在')
     if (await nameTaken(tx, input.name, id)) throw new Refusal('分类名称已存在')
@@ -309,7 +370,7 @@ export async function updateCategory(db: Db, request: FastifyRequest, id: number
 }
 
 export async function deleteCategory(db: Db, request: FastifyRequest, id: number): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('shop_categories').selectAll().where('id', '=', id)).executeTakeFirst()
     if (!row) throw new Refusal('分类不存在')
     const used = await tx.selectFrom('shop_goods').select('id').where('category_id', '=', id).limit(1).executeTakeFirst()

@@ -3,8 +3,21 @@ import type * as C from '#contract/admin-goods'
 import { idField } from '../../plugins/input'
 import { money as moneyText, paged, replyOf, requestOf } from '../../plugins/schemas'
 import {
-  count, filter, flag, line, money, optionalId, optionalMoney, PageQuery, picture, required, richText, signedCount,
-  sortField, stock, MAX_STOCK,
+  count,
+  filter,
+  flag,
+  line,
+  money,
+  optionalId,
+  optionalMoney,
+  PageQuery,
+  picture,
+  required,
+  richText,
+  signedCount,
+  sortField,
+  stock,
+  MAX_STOCK,
 } from './goods.fields'
 
 export const KINDS = ['normal', 'blindbox', 'energy'] as const
@@ -117,7 +130,12 @@ export const AdminGoodsDetail = replyOf<C.AdminGoodsDetail>()(z.object({
   guarantee: z.array(z.string()),
   options: z.array(z.object({ text: z.string(), tip: z.string() })),
   skus: z.array(z.object({
-    id: z.int(), spec_title: z.string(), price: moneyText, marketprice: moneyText, stocks: z.int(), image: z.string(),
+    id: z.int(),
+    spec_title: z.string(),
+    price: moneyText,
+    marketprice: moneyText,
+    stocks: z.int(),
+    image: z.string(),
   })),
   sales: z.int(),
   on_sale: shelf,

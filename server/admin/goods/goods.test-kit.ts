@@ -16,8 +16,8 @@ export function multipart(filename: string, content: Buffer) {
 
 export async function uploadPicture(app: FastifyInstance, s: StaffSessionKit, content: Buffer, url = '/admin/api/goods/pictures') {
   const { payload, headers } = multipart('picture.png', content)
-  const reply = await app.inject({ method: 'POST', url, payload, headers: { ...headers, cookie: s.cookie, 'x-csrf-token': s.csrf } })
-  return reply.json() as { code: number; msg: string; data: AdminPictureReply }
+  const reply = await app.inject({ method: 'POST', url, payload, headers: { ...headers, 'cookie': s.cookie, 'x-csrf-token': s.csrf } })
+  return reply.json() as { code: number, msg: string, data: AdminPictureReply }
 }
 
 export const photo = (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') =>

@@ -12,8 +12,15 @@ import { TOO_MANY_PIXELS } from './goods.pictures'
 import { photo, uploadPicture } from './goods.test-kit'
 
 const HAT: AdminGoodsInput = {
-  kind: 'normal', title: '控制台上新的小披风', category_id: 2, description: '给 Moxari 的新披风', image: '/static/images/goods/moxari-hoodie.webp',
-  price: '12.30', marketprice: '19.90', guarantee: ['7天无理由退换'], attributes: [{ name: '材质', value: '羊毛' }],
+  kind: 'normal',
+  title: '控制台上新的小披风',
+  category_id: 2,
+  description: '给 Moxari 的新披风',
+  image: '/static/images/goods/moxari-hoodie.webp',
+  price: '12.30',
+  marketprice: '19.90',
+  guarantee: ['7天无理由退换'],
+  attributes: [{ name: '材质', value: '羊毛' }],
   skus: [{ spec_title: '晚霞红', price: '12.30', stocks: 8 }],
 }
 
@@ -43,7 +50,9 @@ describe('console goods in the app', () => {
     expect(widths).toEqual([480, 780, 1170])
 
     const good = await created(s, {
-      ...HAT, image: picture.data.url, images: [picture.data.url],
+      ...HAT,
+      image: picture.data.url,
+      images: [picture.data.url],
       content: '<p onclick="steal()">暖和<script>alert(1)</script></p><img src="http://tracker.example/p.gif"><img src="/media/x.webp" onerror="alert(1)"><a href="javascript:alert(1)">看看</a>',
       skus: [{ spec_title: '晚霞红', price: '12.30', stocks: 8, image: picture.data.url }],
     })
@@ -54,10 +63,15 @@ describe('console goods in the app', () => {
     expect(list.data.data).toEqual([{ id: good.id, title: '控制台上新的小披风', price: '12.30', marketprice: '19.90', image: picture.data.url, sales: 0 }])
     const detail = (await buyer.get('/api/shop.goods/detail', { good_id: good.id })).data
     expect(detail).toMatchObject({
-      kind: 'normal', stocks: 8, content: good.content, images: [picture.data.url],
+      kind: 'normal',
+      stocks: 8,
+      content: good.content,
+      images: [picture.data.url],
       sku: [{ id: good.skus[0]!.id, price: '12.30', marketprice: '12.30', stocks: 8, image: picture.data.url }],
       sku_spec: [{ name: '款式', sku_value: [{ spec_value_id: Number(detail.sku[0].sku_id), title: '晚霞红' }] }],
-      guarantee: [{ name: '7天无理由退换' }], attributes: [{ name: '材质', value: '羊毛' }], comment_count: 0,
+      guarantee: [{ name: '7天无理由退换' }],
+      attributes: [{ name: '材质', value: '羊毛' }],
+      comment_count: 0,
     })
     expect((await buyer.post('/api/shop.cart/add', { goods_id: good.id, goods_num: 1, goods_sku_id: good.skus[0]!.id, action: 'cart' })).code).toBe(1)
   })
@@ -66,8 +80,14 @@ describe('console goods in the app', () => {
     const app = await buildTestApp()
     const s = await staffSession(app, 'admin')
     const box = await created(s, {
-      kind: 'blindbox', title: '控制台星河盲盒', category_id: 1, image: '/static/images/goods/moxari-hoodie.webp', price: '59', stocks: 40,
-      options: [{ text: '单盒', tip: '随机一款' }], skus: [{ spec_title: '星河 Moxari', price: '59.00' }, { spec_title: '隐藏款', price: '199' }],
+      kind: 'blindbox',
+      title: '控制台星河盲盒',
+      category_id: 1,
+      image: '/static/images/goods/moxari-hoodie.webp',
+      price: '59',
+      stocks: 40,
+      options: [{ text: '单盒', tip: '随机一款' }],
+      skus: [{ spec_title: '星河 Moxari', price: '59.00' }, { spec_title: '隐藏款', price: '199' }],
     })
     expect(box).toMatchObject({ category_id: null, stocks: 40, options: [{ text: '单盒', tip: '随机一款' }] })
     const pack = await created(s, { kind: 'energy', title: '控制台精力包', image: '/static/images/goods/energy-30.webp', price: '3.5', energy: 20, stocks: 999 })
@@ -76,7 +96,9 @@ describe('console goods in the app', () => {
     const boxes = (await buyer.get('/api/shop.goods/blindboxs', { page: 1, pageNum: 50 })).data.data
     expect(boxes.map((b: { id: number }) => b.id)).toContain(box.id)
     expect((await buyer.get('/api/shop.goods/detail', { good_id: box.id })).data).toMatchObject({
-      stocks: 40, sku_spec: [{ id: 1, text: '单盒', tip: '随机一款' }], sku: [{ sku_id: '星河 Moxari' }, { sku_id: '隐藏款', price: '199.00' }],
+      stocks: 40,
+      sku_spec: [{ id: 1, text: '单盒', tip: '随机一款' }],
+      sku: [{ sku_id: '星河 Moxari' }, { sku_id: '隐藏款', price: '199.00' }],
     })
     const packs = (await buyer.post('/api/shop.goods/energys', { page: 1, pageNum: 50 })).data.data
     expect(packs.find((p: { id: number }) => p.id === pack.id)).toMatchObject({ price: '3.50', energy: 20 })
@@ -91,7 +113,9 @@ describe('console goods: edits', () => {
     const sku = good.skus[0]!
 
     const edited = await s.put<AdminGoodsDetail>(`/admin/api/goods/${good.id}`, {
-      ...HAT, price: '15', skus: [{ id: sku.id, spec_title: '晚霞红', price: '15.00', stocks: 999 }, { spec_title: '雪白', price: '16.5', stocks: 3 }],
+      ...HAT,
+      price: '15',
+      skus: [{ id: sku.id, spec_title: '晚霞红', price: '15.00', stocks: 999 }, { spec_title: '雪白', price: '16.5', stocks: 3 }],
     })
     // An edit keeps the stock as it is; the new SKU starts with its own.
     expect(edited.data.skus.map(k => [k.spec_title, k.price, k.stocks])).toEqual([['晚霞红', '15.00', 8], ['雪白', '16.50', 3]])
@@ -161,7 +185,7 @@ describe('console goods: edits', () => {
     expect(await count({ kind: 'blindbox' })).toBe(3)
     expect(await count({ category_id: 2, on_sale: 0 })).toBe(1)
     expect(await count({ category_id: 2, on_sale: 1 })).toBe(2)
-    const first = (await s.get<{ data: { stocks: number; sku_count: number }[] }>('/admin/api/goods', { keyword: 'Moxari 经典毛绒公仔' })).data.data[0]
+    const first = (await s.get<{ data: { stocks: number, sku_count: number }[] }>('/admin/api/goods', { keyword: 'Moxari 经典毛绒公仔' })).data.data[0]
     expect(first).toMatchObject({ stocks: 200, sku_count: 3 })
   })
 

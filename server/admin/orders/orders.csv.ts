@@ -27,12 +27,16 @@ export function parseCsvLine(line: string): string[] {
   for (let i = 0; i < line.length; i++) {
     const c = line[i]!
     if (quoted) {
-      if (c === '"' && line[i + 1] === '"') { cell += '"'; i++ }
-      else if (c === '"') quoted = false
+      if (c === '"' && line[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (c === '"') quoted = false
       else cell += c
     } else if (c === '"') quoted = true
-    else if (c === ',' || c === '，') { cells.push(cell); cell = '' }
-    else cell += c
+    else if (c === ',' || c === '，') {
+      cells.push(cell)
+      cell = ''
+    } else cell += c
   }
   cells.push(cell)
   return cells.map(c => c.trim())

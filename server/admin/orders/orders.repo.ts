@@ -1,10 +1,22 @@
 import {
-  ORDER_EVENT_LABELS, type AdminOrderDetail, type AdminOrderLine, type AdminOrderRow, type OrderEvent, type OrderEventKind,
+  ORDER_EVENT_LABELS,
+  type AdminOrderDetail,
+  type AdminOrderLine,
+  type AdminOrderRow,
+  type OrderEvent,
+  type OrderEventKind,
   type OrderTab,
 } from '#contract/admin-orders'
 import {
-  ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, type AfterSaleStatus, type AfterSaleType, type Courier,
-  type OrderStatus, type OrderTypeCode, type PayType,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  ORDER_TYPE_LABELS,
+  type AfterSaleStatus,
+  type AfterSaleType,
+  type Courier,
+  type OrderStatus,
+  type OrderTypeCode,
+  type PayType,
 } from '#contract/order'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
@@ -59,13 +71,9 @@ function filtered(db: Db, filter: OrderFilterInput) {
   return q
 }
 
-const ROW_COLUMNS = ['o.id', 'o.user_id', 'o.order_sn', 'o.order_type', 'o.status', 'o.orderstate', 'o.paystate', 'o.amount_cents',
-  'o.goods_cents', 'o.discount_cents', 'o.pay_type', 'o.paytype', 'o.remark', 'o.receiver', 'o.mobile', 'o.address',
-  'o.expressname', 'o.express_no', 'o.createtime', 'o.paytime', 'o.shiptime', 'o.receivetime', 'o.completetime',
-  'o.canceltime', 'o.timed_out', 'o.activated_at', 'o.activated_device', 'o.pay_trade_no', 'u.mobile as user_mobile',
-  'u.nickname as user_nickname'] as const
+const ROW_COLUMNS = ['o.id', 'o.user_id', 'o.order_sn', 'o.order_type', 'o.status', 'o.orderstate', 'o.paystate', 'o.amount_cents', 'o.goods_cents', 'o.discount_cents', 'o.pay_type', 'o.paytype', 'o.remark', 'o.receiver', 'o.mobile', 'o.address', 'o.expressname', 'o.express_no', 'o.createtime', 'o.paytime', 'o.shiptime', 'o.receivetime', 'o.completetime', 'o.canceltime', 'o.timed_out', 'o.activated_at', 'o.activated_device', 'o.pay_trade_no', 'u.mobile as user_mobile', 'u.nickname as user_nickname'] as const
 
-export type ListedOrder = Omit<Row<'shop_orders'>, 'address_id' | 'pay_provider'> & { user_mobile: string; user_nickname: string }
+export type ListedOrder = Omit<Row<'shop_orders'>, 'address_id' | 'pay_provider'> & { user_mobile: string, user_nickname: string }
 type LineRow = Row<'shop_order_goods'>
 
 async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, LineRow[]>> {
@@ -115,7 +123,7 @@ export async function listAdminOrders(db: Db, filter: OrderFilterInput, paging: 
 }
 
 /** Every order matching the filter, newest first, a batch at a time (for the export). */
-export async function* exportOrders(db: Db, filter: OrderFilterInput, batch = 500): AsyncGenerator<{ order: ListedOrder; lines: LineRow[] }> {
+export async function* exportOrders(db: Db, filter: OrderFilterInput, batch = 500): AsyncGenerator<{ order: ListedOrder, lines: LineRow[] }> {
   let below = Number.MAX_SAFE_INTEGER
   for (;;) {
     const rows = await filtered(db, filter).select(ROW_COLUMNS).where('o.id', '<', below)
@@ -145,7 +153,13 @@ const KIND_RANK: Partial<Record<OrderEventKind, number>> = { placed: 0, paid: 1,
 export async function orderTimeline(db: Db, order: ListedOrder): Promise<OrderEvent[]> {
   const stored = await db.selectFrom('shop_order_events').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
   const events = stored.map(e => ({
-    id: e.id, kind: e.kind as OrderEventKind, text: e.detail, at: e.at, actor: e.actor, actor_name: e.actor_name, aftersale_id: e.aftersale_id,
+    id: e.id,
+    kind: e.kind as OrderEventKind,
+    text: e.detail,
+    at: e.at,
+    actor: e.actor,
+    actor_name: e.actor_name,
+    aftersale_id: e.aftersale_id,
   }))
   const has = new Set(events.map(e => e.kind))
   const fromTimes: [OrderEventKind, number, string][] = [
@@ -164,10 +178,16 @@ export async function orderTimeline(db: Db, order: ListedOrder): Promise<OrderEv
     .map(({ id: _id, ...e }) => ({ ...e, label: ORDER_EVENT_LABELS[e.kind] ?? e.kind }))
 }
 
-export function lineView(line: LineRow, aftersale?: { id: number; type: AfterSaleType; status: AfterSaleStatus }): AdminOrderLine {
+export function lineView(line: LineRow, aftersale?: { id: number, type: AfterSaleType, status: AfterSaleStatus }): AdminOrderLine {
   return {
-    id: line.id, goods_id: line.goods_id, title: line.title, image: line.image, attrdata: line.attrdata,
-    price: formatCents(line.price_cents), nums: line.nums, amount: formatCents(line.price_cents * line.nums),
+    id: line.id,
+    goods_id: line.goods_id,
+    title: line.title,
+    image: line.image,
+    attrdata: line.attrdata,
+    price: formatCents(line.price_cents),
+    nums: line.nums,
+    amount: formatCents(line.price_cents * line.nums),
     ...(line.energy > 0 ? { energy: line.energy } : {}),
     ...(aftersale ? { aftersale } : {}),
   }
@@ -199,7 +219,7 @@ export async function adminOrderDetail(db: Db, id: number): Promise<AdminOrderDe
     discount: formatCents(o.discount_cents),
     remark: o.remark,
     address: o.address,
-    lines: lines.map(l => {
+    lines: lines.map((l) => {
       const a = byLine.get(l.id)
       return lineView(l, a && { id: a.id, type: a.type, status: a.status as AfterSaleStatus })
     }),
@@ -218,7 +238,12 @@ export async function adminOrderDetail(db: Db, id: number): Promise<AdminOrderDe
     activated_at: o.activated_at,
     activated_device: o.activated_device,
     aftersales: aftersales.map(a => ({
-      id: a.id, order_goods_id: a.order_goods_id, type: a.type, status: a.status as AfterSaleStatus, reason: a.reason, createtime: a.createtime,
+      id: a.id,
+      order_goods_id: a.order_goods_id,
+      type: a.type,
+      status: a.status as AfterSaleStatus,
+      reason: a.reason,
+      createtime: a.createtime,
     })),
     timeline: await orderTimeline(db, o),
     actions: actionsOf(o),
@@ -228,8 +253,13 @@ export async function adminOrderDetail(db: Db, id: number): Promise<AdminOrderDe
 /** What an audit row keeps of an order. */
 export function orderSnapshot(o: Pick<Row<'shop_orders'>, 'status' | 'expressname' | 'express_no' | 'shiptime' | 'receivetime' | 'completetime' | 'canceltime'>) {
   return {
-    status: o.status, expressname: o.expressname, express_no: o.express_no,
-    shiptime: o.shiptime, receivetime: o.receivetime, completetime: o.completetime, canceltime: o.canceltime,
+    status: o.status,
+    expressname: o.expressname,
+    express_no: o.express_no,
+    shiptime: o.shiptime,
+    receivetime: o.receivetime,
+    completetime: o.completetime,
+    canceltime: o.canceltime,
   }
 }
 
@@ -242,7 +272,7 @@ async function lockOrder(tx: Db, key: { id: number } | { sn: string }): Promise<
   return row
 }
 
-export type Change = { order: Locked; before: object; after: object }
+export type Change = { order: Locked, before: object, after: object }
 
 // Why an order cannot be shipped, or null when it can.
 function cannotShip(o: Locked): string | null {
@@ -279,7 +309,7 @@ export async function shipOrder(tx: Db, key: { id: number } | { sn: string }, co
  * A step of a shipped parcel's way; `delivered` makes it the delivery (待评价). Times lie between
  * shipping and now, so the app's tracking list stays in order.
  */
-export async function addTracking(tx: Db, id: number, input: { text: string; at?: number; delivered: boolean }, by: EventActor): Promise<Change> {
+export async function addTracking(tx: Db, id: number, input: { text: string, at?: number, delivered: boolean }, by: EventActor): Promise<Change> {
   const order = await lockOrder(tx, { id })
   if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需物流')
   if (order.status !== ORDER_STATUS.SHIPPED)

@@ -29,11 +29,13 @@ const dayOrder = { error: '开始日期不能晚于结束日期' }
 
 // The export takes the list's filters; a page is the list's own.
 export const OrderFilter = requestOf<Omit<C.AdminOrderListQuery, 'page' | 'pageNum'>>()(
-  orderFilter.refine(f => !f.from || !f.to || f.from <= f.to, dayOrder))
+  orderFilter.refine(f => !f.from || !f.to || f.from <= f.to, dayOrder),
+)
 export type OrderFilterInput = Partial<z.infer<typeof OrderFilter>>
 
 export const OrderListQuery = requestOf<C.AdminOrderListQuery>()(
-  AdminPaging.extend(orderFilter.shape).refine(f => !f.from || !f.to || f.from <= f.to, dayOrder))
+  AdminPaging.extend(orderFilter.shape).refine(f => !f.from || !f.to || f.from <= f.to, dayOrder),
+)
 
 export const OrderIdParams = z.object({ id: idField('订单不存在') })
 
@@ -135,7 +137,12 @@ export const AdminOrderDetail = replyOf<C.AdminOrderDetail>()(AdminOrderRow.exte
   activated_at: seconds,
   activated_device: z.string(),
   aftersales: z.array(z.object({
-    id: z.int(), order_goods_id: z.int(), type: afterSaleType, status: afterSaleStatus, reason: z.string(), createtime: seconds,
+    id: z.int(),
+    order_goods_id: z.int(),
+    type: afterSaleType,
+    status: afterSaleStatus,
+    reason: z.string(),
+    createtime: seconds,
   })),
   timeline: z.array(OrderEvent),
   actions: z.object({ ship: z.boolean(), cancel: z.boolean(), track: z.boolean(), deliver: z.boolean(), complete: z.boolean() }),

@@ -19,7 +19,7 @@ async function paidOrder(app: FastifyInstance, s: Shopper) {
 async function blindBoxOrder(app: FastifyInstance, s: Shopper) {
   const box = await goodsBySlug(app, 'moxari-blindbox-forest')
   const cart = await s.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: box.id, goods_num: 1, goods_sku_id: box.skus[0], action: 'buynow' })
-  const placed = await s.post<{ order_sn: string; order_id: number }>('/api/shop.order/add', { ids: String(cart.data.cart_id), address_id: await addAddress(s) })
+  const placed = await s.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', { ids: String(cart.data.cart_id), address_id: await addAddress(s) })
   expect((await s.post('/api/shop.order/pay', { order_sn: placed.data.order_sn, paytype: 'balance' })).code).toBe(1)
   return placed.data
 }
@@ -68,14 +68,20 @@ describe('shipping an order from the console', () => {
     const completed = await staff.post<AdminOrderDetail>(`/admin/api/orders/${order_id}/complete`)
     expect(completed.data.status_text).toBe('已完成')
     expect(completed.data.timeline.map(e => [e.kind, e.actor])).toEqual([
-      ['placed', 'buyer'], ['paid', 'buyer'], ['shipped', 'staff'], ['tracking', 'staff'], ['received', 'staff'], ['completed', 'staff'],
+      ['placed', 'buyer'],
+      ['paid', 'buyer'],
+      ['shipped', 'staff'],
+      ['tracking', 'staff'],
+      ['received', 'staff'],
+      ['completed', 'staff'],
     ])
     expect(completed.data.timeline[2]).toMatchObject({ label: '发货', text: '中通快递 ZT7700112233', actor_name: staff.staff.name })
     expect(completed.data.payment).toMatchObject({ method: 'balance', label: '余额支付', refunded: '0.00' })
 
     // Each change is audited with who made it and what it changed.
     expect((await auditRows(app)).map(r => [r.staff_name, r.action, r.target])).toEqual(
-      ['order.ship', 'order.tracking', 'order.deliver', 'order.complete'].map(action => [staff.staff.name, action, `order:${order_sn}`]))
+      ['order.ship', 'order.tracking', 'order.deliver', 'order.complete'].map(action => [staff.staff.name, action, `order:${order_sn}`]),
+    )
     const [ship] = await auditRows(app)
     expect(JSON.parse(ship!.before_json!)).toMatchObject({ status: '待收货', express_no: '' })
     expect(JSON.parse(ship!.after_json!)).toMatchObject({ status: '已发货', expressname: '中通快递', express_no: 'ZT7700112233' })
@@ -203,7 +209,9 @@ describe('the order list and its export', () => {
     const { order_sn, order_id } = await paidOrder(app, s)
     await placeSampleOrder(app, s)
     await app.db.updateTable('shop_orders').set({
-      receiver: '+86 林"小满"', remark: '=HYPERLINK("http://evil.example","点我")', address: '科技园, 南区\n1 栋',
+      receiver: '+86 林"小满"',
+      remark: '=HYPERLINK("http://evil.example","点我")',
+      address: '科技园, 南区\n1 栋',
     }).where('id', '=', order_id).execute()
     const staff = await staffSession(app, 'service')
     const reply = await app.inject({ method: 'GET', url: '/admin/api/orders/export', query: { tab: '待发货' }, headers: { cookie: staff.cookie } })
@@ -223,8 +231,15 @@ describe('the order list and its export', () => {
   })
 
   it.each([
-    ['=1+1', "'=1+1"], ['+1', "'+1"], ['-2', "'-2"], ['@SUM(A1)', "'@SUM(A1)"], ['\t=1', "'\t=1"],
-    ['a,b', '"a,b"'], ['say "hi"', '"say ""hi"""'], ['plain', 'plain'], ['', ''],
+    ['=1+1', "'=1+1"],
+    ['+1', "'+1"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['plain', 'plain'],
+    ['', ''],
   ])('should write the cell %j as %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell)
   })

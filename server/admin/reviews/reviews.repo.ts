@@ -15,8 +15,21 @@ const NO_REVIEW = '评价不存在'
 const reviewsFrom = (db: Db) => db.selectFrom('shop_comments as r').innerJoin('shop_goods as g', 'g.id', 'r.goods_id')
 
 const COLUMNS = [
-  'r.id', 'r.goods_id', 'g.title as goods_title', 'g.image as goods_image', 'r.user_id', 'r.username', 'r.avatar',
-  'r.star', 'r.sku_text', 'r.content', 'r.images', 'r.createtime', 'r.hidden', 'r.reply', 'r.reply_time',
+  'r.id',
+  'r.goods_id',
+  'g.title as goods_title',
+  'g.image as goods_image',
+  'r.user_id',
+  'r.username',
+  'r.avatar',
+  'r.star',
+  'r.sku_text',
+  'r.content',
+  'r.images',
+  'r.createtime',
+  'r.hidden',
+  'r.reply',
+  'r.reply_time',
 ] as const
 
 const selectReviews = (db: Db) => reviewsFrom(db).select(COLUMNS)
@@ -24,10 +37,21 @@ type ReviewRow = Awaited<ReturnType<ReturnType<typeof selectReviews>['executeTak
 
 function view(r: ReviewRow): AdminReview {
   return {
-    id: r.id, goods_id: r.goods_id, goods_title: r.goods_title, goods_image: r.goods_image, user_id: r.user_id,
-    username: r.username, avatar: r.avatar, star: r.star, sku: r.sku_text, content: r.content,
-    images: readJson<string[]>(r.images, []), createtime: localDateTime(r.createtime * 1000), hidden: r.hidden ? 1 : 0,
-    reply: r.reply, reply_time: r.reply_time ? localDateTime(r.reply_time * 1000) : '',
+    id: r.id,
+    goods_id: r.goods_id,
+    goods_title: r.goods_title,
+    goods_image: r.goods_image,
+    user_id: r.user_id,
+    username: r.username,
+    avatar: r.avatar,
+    star: r.star,
+    sku: r.sku_text,
+    content: r.content,
+    images: readJson<string[]>(r.images, []),
+    createtime: localDateTime(r.createtime * 1000),
+    hidden: r.hidden ? 1 : 0,
+    reply: r.reply,
+    reply_time: r.reply_time ? localDateTime(r.reply_time * 1000) : '',
   }
 }
 
@@ -60,7 +84,7 @@ async function locked(tx: Db, id: number) {
 }
 
 export async function setHidden(db: Db, request: FastifyRequest, id: number, hidden: 0 | 1): Promise<AdminReview> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await locked(tx, id)
     if (row.hidden !== hidden) {
       await tx.updateTable('shop_comments').set({ hidden }).where('id', '=', id).execute()
@@ -71,7 +95,7 @@ export async function setHidden(db: Db, request: FastifyRequest, id: number, hid
 }
 
 export async function setReply(db: Db, request: FastifyRequest, id: number, reply: string): Promise<AdminReview> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await locked(tx, id)
     if (row.reply !== reply) {
       await tx.updateTable('shop_comments').set({ reply, reply_time: reply === '' ? 0 : nowSeconds() }).where('id', '=', id).execute()

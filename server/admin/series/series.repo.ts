@@ -9,15 +9,14 @@ import { changes } from '../goods/goods.fields'
 const NO_SERIES = '系列不存在'
 const NO_PRODUCT = '产品不存在'
 
-type SeriesInput = { name: string; image: string; sort: number }
+type SeriesInput = { name: string, image: string, sort: number }
 type ProductInput = SeriesInput & { series_id?: number }
 
 // The toy series and products the app offers when a toy is paired, in the app's order.
 export async function listSeries(db: Db): Promise<AdminSeries[]> {
   const series = await db.selectFrom('device_series').select(['id', 'name', 'image', 'sort']).orderBy('sort').orderBy('id').execute()
   const products = await db.selectFrom('device_products as p')
-    .select(eb => ['p.id', 'p.series_id', 'p.name', 'p.image', 'p.sort',
-      eb.selectFrom('devices as d').whereRef('d.product_id', '=', 'p.id').select(e => e.fn.countAll<number>().as('n')).as('device_count')])
+    .select(eb => ['p.id', 'p.series_id', 'p.name', 'p.image', 'p.sort', eb.selectFrom('devices as d').whereRef('d.product_id', '=', 'p.id').select(e => e.fn.countAll<number>().as('n')).as('device_count')])
     .orderBy('p.sort').orderBy('p.id').execute()
   return series.map(s => ({
     ...s,
@@ -43,7 +42,7 @@ const lockSeries = (tx: Db, id: number) =>
   forUpdate(tx, tx.selectFrom('device_series').select(['id', 'name', 'image', 'sort']).where('id', '=', id)).executeTakeFirst()
 
 export async function createSeries(db: Db, request: FastifyRequest, input: SeriesInput): Promise<AdminSeries> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const { id } = await tx.insertInto('device_series').values(input).returning('id').executeTakeFirstOrThrow()
     await audit(tx, request, { action: 'series.create', target: `series:${id}`, after: input })
     return seriesById(tx, id)
@@ -51,7 +50,7 @@ export async function createSeries(db: Db, request: FastifyRequest, input: Serie
 }
 
 export async function updateSeries(db: Db, request: FastifyRequest, id: number, input: SeriesInput): Promise<AdminSeries> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await lockSeries(tx, id)
     if (!row) throw new Refusal(NO_SERIES)
     await tx.updateTable('device_series').set(input).where('id', '=', id).execute()
@@ -63,7 +62,7 @@ export async function updateSeries(db: Db, request: FastifyRequest, id: number, 
 
 // A series with products, or one a device was set to, stays.
 export async function deleteSeries(db: Db, request: FastifyRequest, id: number): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     const row = await lockSeries(tx, id)
     if (!row) throw new Refusal(NO_SERIES)
     if (await tx.selectFrom('device_products').select('id').where('series_id', '=', id).limit(1).executeTakeFirst())
@@ -76,7 +75,7 @@ export async function deleteSeries(db: Db, request: FastifyRequest, id: number):
 }
 
 export async function createProduct(db: Db, request: FastifyRequest, seriesId: number, input: ProductInput): Promise<AdminProduct> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     if (!await lockSeries(tx, seriesId)) throw new Refusal(NO_SERIES)
     const values = { series_id: seriesId, name: input.name, image: input.image, sort: input.sort }
     const { id } = await tx.insertInto('device_products').values(values).returning('id').executeTakeFirstOrThrow()
@@ -88,7 +87,7 @@ export async function createProduct(db: Db, request: FastifyRequest, seriesId: n
 // A product may move to another series; the devices set to it then show the new series' product,
 // so it moves only while no device uses it.
 export async function updateProduct(db: Db, request: FastifyRequest, id: number, input: ProductInput): Promise<AdminProduct> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('device_products').select(['id', 'series_id', 'name', 'image', 'sort']).where('id', '=', id)).executeTakeFirst()
     if (!row) throw new Refusal(NO_PRODUCT)
     const seriesId = input.series_id ?? row.series_id
@@ -106,7 +105,7 @@ export async function updateProduct(db: Db, request: FastifyRequest, id: number,
 }
 
 export async function deleteProduct(db: Db, request: FastifyRequest, id: number): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('device_products').select(['id', 'series_id', 'name', 'image', 'sort']).where('id', '=', id)).executeTakeFirst()
     if (!row) throw new Refusal(NO_PRODUCT)
     if (await tx.selectFrom('devices').select('id').where('product_id', '=', id).limit(1).executeTakeFirst())

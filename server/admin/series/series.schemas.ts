@@ -21,9 +21,18 @@ export const ProductBody = requestOf<C.AdminProductInput>()(z.object({
 }))
 
 export const AdminProduct = replyOf<C.AdminProduct>()(z.object({
-  id: z.int(), series_id: z.int(), name: z.string(), image: z.string(), sort: z.int(), device_count: z.int(),
+  id: z.int(),
+  series_id: z.int(),
+  name: z.string(),
+  image: z.string(),
+  sort: z.int(),
+  device_count: z.int(),
 }))
 
 export const AdminSeries = replyOf<C.AdminSeries>()(z.object({
-  id: z.int(), name: z.string(), image: z.string(), sort: z.int(), products: z.array(AdminProduct),
+  id: z.int(),
+  name: z.string(),
+  image: z.string(),
+  sort: z.int(),
+  products: z.array(AdminProduct),
 }))

@@ -26,15 +26,14 @@ declare module 'fastify' {
 type Timing = Pick<StaffSettings, 'sessionIdleSeconds' | 'sessionMaxSeconds'>
 
 // Ended: idle too long, open too long in all, or the account was disabled since.
-function ended(row: { created_at: number; last_seen_at: number; disabled: number }, timing: Timing, now: number): boolean {
+function ended(row: { created_at: number, last_seen_at: number, disabled: number }, timing: Timing, now: number): boolean {
   return row.disabled === 1 || now - row.last_seen_at >= timing.sessionIdleSeconds || now - row.created_at >= timing.sessionMaxSeconds
 }
 
 export async function staffSessionFor(db: Db, token: string | undefined, timing: Timing, now = nowSeconds()): Promise<StaffSession | null> {
   if (!token) return null
   const row = await db.selectFrom('staff_sessions as s').innerJoin('staff as st', 'st.id', 's.staff_id')
-    .select(['s.id', 's.csrf_token', 's.enrolling', 's.totp_pending', 's.created_at', 's.last_seen_at',
-      'st.id as staff_id', 'st.name', 'st.role', 'st.disabled', 'st.totp_secret'])
+    .select(['s.id', 's.csrf_token', 's.enrolling', 's.totp_pending', 's.created_at', 's.last_seen_at', 'st.id as staff_id', 'st.name', 'st.role', 'st.disabled', 'st.totp_secret'])
     .where('s.token_hash', '=', hashToken(token)).executeTakeFirst()
   if (!row) return null
   if (ended(row, timing, now)) {
@@ -54,11 +53,15 @@ export async function staffSessionFor(db: Db, token: string | undefined, timing:
   }
 }
 
-export type NewSession = { token: string; csrfToken: string; id: number }
+export type NewSession = { token: string, csrfToken: string, id: number }
 
 /** A new session: 256 random bits in the cookie, only their hash kept; its own CSRF token. */
 export async function createSession(
-  db: Db, staffId: number, details: { enrolling: boolean; ip: string; userAgent: string }, timing: Timing, now = nowSeconds(),
+  db: Db,
+  staffId: number,
+  details: { enrolling: boolean, ip: string, userAgent: string },
+  timing: Timing,
+  now = nowSeconds(),
 ): Promise<NewSession> {
   await db.deleteFrom('staff_sessions')
     .where(eb => eb.or([eb('last_seen_at', '<=', now - timing.sessionIdleSeconds), eb('created_at', '<=', now - timing.sessionMaxSeconds)]))
@@ -66,8 +69,14 @@ export async function createSession(
   const token = randomBytes(32).toString('base64url')
   const csrfToken = randomBytes(32).toString('base64url')
   const { id } = await db.insertInto('staff_sessions').values({
-    token_hash: hashToken(token), staff_id: staffId, csrf_token: csrfToken, enrolling: details.enrolling ? 1 : 0,
-    created_at: now, last_seen_at: now, ip: details.ip.slice(0, 64), user_agent: details.userAgent.slice(0, 300),
+    token_hash: hashToken(token),
+    staff_id: staffId,
+    csrf_token: csrfToken,
+    enrolling: details.enrolling ? 1 : 0,
+    created_at: now,
+    last_seen_at: now,
+    ip: details.ip.slice(0, 64),
+    user_agent: details.userAgent.slice(0, 300),
   }).returning('id').executeTakeFirstOrThrow()
   return { token, csrfToken, id }
 }

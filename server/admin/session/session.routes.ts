@@ -13,7 +13,14 @@ import { findStaff, updateStaff } from '../staff/staff.repo'
 import { sessionCookieOptions, SESSION_COOKIE } from './session.cookie'
 import { completeSession, endSession, endStaffSessions, renewSessionToken, setPendingTotp, type StaffSession } from './session.repo'
 import {
-  PasswordChangeBody, SessionReply, SignInBody, SignInReply, TotpConfirmBody, TotpConfirmReply, TotpDisableBody, TotpEnrolBody,
+  PasswordChangeBody,
+  SessionReply,
+  SignInBody,
+  SignInReply,
+  TotpConfirmBody,
+  TotpConfirmReply,
+  TotpDisableBody,
+  TotpEnrolBody,
   TotpEnrolReply,
 } from './session.schemas'
 import { signedIn, signIn, USED_CODE, WRONG_CODE } from './session.service'
@@ -33,7 +40,7 @@ async function currentPassword(db: Db, staffId: number, password: string | undef
   if (!row || !await passwordMatches(row.password_hash, password ?? '')) throw new Refusal(WRONG_PASSWORD)
 }
 
-export const sessionRoutes: ApiRoutes = async app => {
+export const sessionRoutes: ApiRoutes = async (app) => {
   const settings = app.config.staff
   const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string) =>
     reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request))
@@ -65,14 +72,14 @@ export const sessionRoutes: ApiRoutes = async app => {
     return ok(answer, answer.staff && !answer.totp_enrolment ? '登录成功' : 'ok')
   })
 
-  app.get('/admin/api/session', { config: { staff: ANY_STAFF }, ...answers(SessionReply) }, async request => {
+  app.get('/admin/api/session', { config: { staff: ANY_STAFF }, ...answers(SessionReply) }, async (request) => {
     const session = sessionOf(request)
     return ok({ staff: session.staff, csrf_token: session.csrfToken, totp_enabled: session.totpEnabled })
   })
 
   app.delete('/admin/api/session', { config: { staff: ANY_STAFF, staffSession: 'second-factor' }, ...answers(noData) }, async (request, reply) => {
     const session = sessionOf(request)
-    await transaction(app.db, async tx => {
+    await transaction(app.db, async (tx) => {
       await endSession(tx, session.id)
       await audit(tx, request, { action: 'session.sign-out', target: `staff:${session.staff.id}` })
     })
@@ -99,7 +106,7 @@ export const sessionRoutes: ApiRoutes = async app => {
     const check = await checkCode(decryptSecret(settings.secretKey, session.totpPending), code, 0)
     if (!check.ok) throw new Refusal(check.used ? USED_CODE : WRONG_CODE)
     const staff = session.staff
-    await transaction(app.db, async tx => {
+    await transaction(app.db, async (tx) => {
       const before = await findStaff(tx, staff.id)
       await updateStaff(tx, staff.id, { totp_secret: session.totpPending, totp_last_step: check.step })
       await completeSession(tx, session.id)
@@ -114,12 +121,12 @@ export const sessionRoutes: ApiRoutes = async app => {
   })
 
   // Admins always keep it (the role is not listed); for the others it is their choice.
-  app.post('/admin/api/session/totp/disable', { config: { staff: ['operator', 'service'] }, ...answers(noData) }, async request => {
+  app.post('/admin/api/session/totp/disable', { config: { staff: ['operator', 'service'] }, ...answers(noData) }, async (request) => {
     const staff = currentStaff(request)
     const { password } = readInput(TotpDisableBody, request)
     if (!sessionOf(request).totpEnabled) throw new Refusal(NO_TOTP)
     await currentPassword(app.db, staff.id, password)
-    await transaction(app.db, async tx => {
+    await transaction(app.db, async (tx) => {
       await updateStaff(tx, staff.id, { totp_secret: null, totp_last_step: 0 })
       await audit(tx, request, { action: 'session.totp-disable', target: `staff:${staff.id}`, before: { totp_enabled: true }, after: { totp_enabled: false } })
     })
@@ -127,12 +134,12 @@ export const sessionRoutes: ApiRoutes = async app => {
   })
 
   // A new password ends the account's other sessions; this one stays signed in.
-  app.post('/admin/api/session/password', { config: { staff: ANY_STAFF }, ...answers(noData) }, async request => {
+  app.post('/admin/api/session/password', { config: { staff: ANY_STAFF }, ...answers(noData) }, async (request) => {
     const session = sessionOf(request)
     const { password, new_password: next } = readInput(PasswordChangeBody, request)
     await currentPassword(app.db, session.staff.id, password)
     const passwordHash = await hashPassword(next)
-    await transaction(app.db, async tx => {
+    await transaction(app.db, async (tx) => {
       await updateStaff(tx, session.staff.id, { password_hash: passwordHash })
       await endStaffSessions(tx, session.staff.id, session.id)
       await audit(tx, request, { action: 'session.password', target: `staff:${session.staff.id}` })

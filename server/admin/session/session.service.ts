@@ -21,7 +21,7 @@ export function lockedMessage(lockedUntil: number, now = nowSeconds()): string {
   return `账号已锁定，请 ${Math.max(1, Math.ceil((lockedUntil - now) / 60))} 分钟后再试`
 }
 
-export type SignInResult = { reply: SignInReply; session: NewSession | null }
+export type SignInResult = { reply: SignInReply, session: NewSession | null }
 
 function sessionDetails(request: FastifyRequest, enrolling: boolean) {
   const agent = request.headers['user-agent']
@@ -44,8 +44,10 @@ async function failed(db: Db, request: FastifyRequest, row: StaffRow, settings: 
  * get the same answer after the same work; a locked account is told so without a password check.
  */
 export async function signIn(
-  db: Db, request: FastifyRequest, settings: StaffSettings,
-  input: { name: string; password: string; totp?: string; plausible: boolean },
+  db: Db,
+  request: FastifyRequest,
+  settings: StaffSettings,
+  input: { name: string, password: string, totp?: string, plausible: boolean },
 ): Promise<SignInResult> {
   const row = input.plausible ? await findStaffByName(db, input.name) : undefined
   const now = nowSeconds()
@@ -66,7 +68,7 @@ export async function signIn(
     const session = await createSession(db, row.id, sessionDetails(request, true), settings, now)
     return { reply: { staff, csrf_token: session.csrfToken, totp_enrolment: true }, session }
   }
-  const session = await transaction(db, async tx => {
+  const session = await transaction(db, async (tx) => {
     await signedIn(tx, request, staff)
     return createSession(tx, staff.id, sessionDetails(request, false), settings)
   })

@@ -88,8 +88,10 @@ describe('signing in', () => {
     expect((await pending.post('/admin/api/session/totp/confirm', { code: await totpCode(enrol.data.secret, Date.now() / 1000 - 300) })).msg).toBe('动态验证码错误')
 
     const confirmReply = await app.inject({
-      method: 'POST', url: '/admin/api/session/totp/confirm',
-      headers: { cookie: first.cookie!, 'x-csrf-token': first.envelope.data.csrf_token! }, payload: { code: await totpCode(enrol.data.secret) },
+      method: 'POST',
+      url: '/admin/api/session/totp/confirm',
+      headers: { 'cookie': first.cookie!, 'x-csrf-token': first.envelope.data.csrf_token! },
+      payload: { code: await totpCode(enrol.data.secret) },
     })
     expect(envelopeOf(confirmReply)).toMatchObject({ code: 1, data: { staff: { id: row.id } } })
     // The enrolling cookie is replaced by a complete session's.
@@ -194,7 +196,7 @@ describe('sessions', () => {
   it('should sign out: the cookie is cleared and the session ends', async () => {
     const app = await buildTestApp()
     const s = await staffSession(app, 'service')
-    const reply = await app.inject({ method: 'DELETE', url: '/admin/api/session', headers: { cookie: s.cookie, 'x-csrf-token': s.csrf } })
+    const reply = await app.inject({ method: 'DELETE', url: '/admin/api/session', headers: { 'cookie': s.cookie, 'x-csrf-token': s.csrf } })
     expect(reply.json()).toMatchObject({ code: 1, msg: '已退出登录' })
     expect(reply.headers['set-cookie']).toMatch(/^moxari_staff=; Max-Age=0; Path=\/admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/)
     expect((await s.get('/admin/api/session')).status).toBe(401)
@@ -206,7 +208,7 @@ describe('sessions', () => {
     const s = await staffSession(app, 'operator')
     const other = await staffSession(app, 'operator')
     const body = { password: TEST_PASSWORD, new_password: 'a-new-password-1' }
-    for (const headers of [{ cookie: s.cookie }, { cookie: s.cookie, 'x-csrf-token': '' }, { cookie: s.cookie, 'x-csrf-token': other.csrf }]) {
+    for (const headers of [{ cookie: s.cookie }, { 'cookie': s.cookie, 'x-csrf-token': '' }, { 'cookie': s.cookie, 'x-csrf-token': other.csrf }]) {
       const reply = await app.inject({ method: 'POST', url: '/admin/api/session/password', headers, payload: body })
       expect([reply.statusCode, reply.json().msg]).toEqual([403, '请求已失效，请刷新页面'])
     }

@@ -26,12 +26,12 @@ export function newTotpSecret(): string {
 }
 
 /** What the authenticator app scans: the otpauth address and its QR code as a PNG data: address. */
-export async function enrolmentOf(name: string, secret: string): Promise<{ otpauth_uri: string; qr_code: string; secret: string }> {
+export async function enrolmentOf(name: string, secret: string): Promise<{ otpauth_uri: string, qr_code: string, secret: string }> {
   const uri = generateURI({ issuer: TOTP_ISSUER, label: name, secret })
   return { otpauth_uri: uri, qr_code: await QRCode.toDataURL(uri, { errorCorrectionLevel: 'M', margin: 2, width: 240 }), secret }
 }
 
-export type CodeCheck = { ok: true; step: number } | { ok: false; used: boolean }
+export type CodeCheck = { ok: true, step: number } | { ok: false, used: boolean }
 
 // Six digits, spaces allowed between them; one step of clock drift either way. A code whose time
 // step is not after the last one taken has been used (or an older one): refused.

@@ -54,7 +54,7 @@ export async function lockStaff(tx: Db, id: number): Promise<StaffRow> {
   return row
 }
 
-export async function createStaff(db: Db, values: { name: string; role: Role; passwordHash: string }, now = nowSeconds()): Promise<StaffRow> {
+export async function createStaff(db: Db, values: { name: string, role: Role, passwordHash: string }, now = nowSeconds()): Promise<StaffRow> {
   try {
     return await db.insertInto('staff')
       .values({ name: values.name, role: values.role, password_hash: values.passwordHash, created_at: now })
@@ -66,7 +66,8 @@ export async function createStaff(db: Db, values: { name: string; role: Role; pa
 }
 
 export async function updateStaff(
-  db: Db, id: number,
+  db: Db,
+  id: number,
   values: Partial<Pick<StaffRow, 'role' | 'password_hash' | 'totp_secret' | 'totp_last_step' | 'disabled' | 'failed_logins' | 'locked_until' | 'last_login_at'>>,
 ): Promise<StaffRow> {
   const row = await db.updateTable('staff').set(values).where('id', '=', id).returningAll().executeTakeFirst()
@@ -80,7 +81,7 @@ export async function updateStaff(
  * sign-ins at once on several processes each count.
  */
 export async function recordFailedLogin(db: Db, id: number, failures: number, lockSeconds: number, now = nowSeconds()): Promise<number> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const row = await forUpdate(tx, tx.selectFrom('staff').select(['failed_logins']).where('id', '=', id)).executeTakeFirst()
     if (!row) return 0
     const count = row.failed_logins + 1
@@ -113,9 +114,9 @@ export function containsText(db: Db, column: string, text: string): Expression<S
   return likeEscaped(db, column, pattern)
 }
 
-export type StaffFilter = { keyword?: string; role?: Role }
+export type StaffFilter = { keyword?: string, role?: Role }
 
-export async function listStaff(db: Db, filter: StaffFilter, paging: Paging, timing: SessionTiming, now = nowSeconds()): Promise<{ items: StaffAccount[]; total: number }> {
+export async function listStaff(db: Db, filter: StaffFilter, paging: Paging, timing: SessionTiming, now = nowSeconds()): Promise<{ items: StaffAccount[], total: number }> {
   let query = db.selectFrom('staff')
   if (filter.keyword) query = query.where(containsText(db, 'name', filter.keyword))
   if (filter.role) query = query.where('role', '=', filter.role)

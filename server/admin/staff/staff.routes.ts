@@ -11,10 +11,25 @@ import { audit } from '../audit'
 import { endStaffSessions } from '../session/session.repo'
 import { hashPassword, makePassword } from './passwords'
 import {
-  accountOf, activeSessionCounts, auditedAccount, createStaff, listStaff, lockStaff, STAFF_NOT_FOUND, updateStaff, type StaffRow,
+  accountOf,
+  activeSessionCounts,
+  auditedAccount,
+  createStaff,
+  listStaff,
+  lockStaff,
+  STAFF_NOT_FOUND,
+  updateStaff,
+  type StaffRow,
 } from './staff.repo'
 import {
-  StaffAccount, StaffCreateBody, StaffIdParams, StaffListQuery, StaffListReply, StaffPasswordBody, StaffPasswordReply, StaffRoleBody,
+  StaffAccount,
+  StaffCreateBody,
+  StaffIdParams,
+  StaffListQuery,
+  StaffListReply,
+  StaffPasswordBody,
+  StaffPasswordReply,
+  StaffRoleBody,
 } from './staff.schemas'
 
 export const NOT_YOUR_OWN_ROLE = '不能修改自己的角色'
@@ -33,7 +48,7 @@ function idOf(request: FastifyRequest): number {
 
 type Change = (row: StaffRow, tx: Db) => Promise<Partial<StaffRow> | null>
 
-export const staffRoutes: ApiRoutes = async app => {
+export const staffRoutes: ApiRoutes = async (app) => {
   const account = async (db: Db, row: StaffRow): Promise<C.StaffAccount> =>
     accountOf(row, (await activeSessionCounts(db, [row.id], app.config.staff)).get(row.id) ?? 0)
 
@@ -41,7 +56,7 @@ export const staffRoutes: ApiRoutes = async app => {
   // `endSessions`: the account has to sign in again (a new password, role, or no TOTP).
   async function change(request: FastifyRequest, action: string, work: Change, endSessions = false): Promise<C.StaffAccount> {
     const id = idOf(request)
-    return transaction(app.db, async tx => {
+    return transaction(app.db, async (tx) => {
       const before = await lockStaff(tx, id)
       const values = await work(before, tx)
       const after = values ? await updateStaff(tx, id, values) : before
@@ -51,18 +66,18 @@ export const staffRoutes: ApiRoutes = async app => {
     })
   }
 
-  app.get('/admin/api/staff', { ...ADMIN, ...answers(StaffListReply) }, async request => {
+  app.get('/admin/api/staff', { ...ADMIN, ...answers(StaffListReply) }, async (request) => {
     const { keyword, role, ...paging } = readInput(StaffListQuery, request)
     const { items, total } = await listStaff(app.db, { keyword, role }, paging, app.config.staff)
     return ok(pageOf(items, total, paging))
   })
 
   // The password is shown this once, made here unless the admin gave one.
-  app.post('/admin/api/staff', WITH_PASSWORD, async request => {
+  app.post('/admin/api/staff', WITH_PASSWORD, async (request) => {
     const body = readInput(StaffCreateBody, request)
     const password = body.password ?? makePassword()
     const passwordHash = await hashPassword(password)
-    const row = await transaction(app.db, async tx => {
+    const row = await transaction(app.db, async (tx) => {
       const created = await createStaff(tx, { name: body.name, role: body.role, passwordHash })
       await audit(tx, request, { action: 'staff.create', target: `staff:${created.id}`, after: auditedAccount(created) })
       return created
@@ -70,16 +85,16 @@ export const staffRoutes: ApiRoutes = async app => {
     return ok({ staff: accountOf(row, 0), password: body.password ? null : password }, '已添加')
   })
 
-  app.post('/admin/api/staff/:id/role', ACCOUNT, async request => {
+  app.post('/admin/api/staff/:id/role', ACCOUNT, async (request) => {
     const { role } = readInput(StaffRoleBody, request)
-    return ok(await change(request, 'staff.role', async row => {
+    return ok(await change(request, 'staff.role', async (row) => {
       if (row.id === currentStaff(request).id) throw new Refusal(NOT_YOUR_OWN_ROLE)
       return row.role === role ? null : { role }
     }, true), '角色已修改')
   })
 
   app.post('/admin/api/staff/:id/disable', ACCOUNT, async request =>
-    ok(await change(request, 'staff.disable', async row => {
+    ok(await change(request, 'staff.disable', async (row) => {
       if (row.id === currentStaff(request).id) throw new Refusal(NOT_YOURSELF)
       return { disabled: 1 }
     }, true), '已停用'))
@@ -94,7 +109,7 @@ export const staffRoutes: ApiRoutes = async app => {
   app.post('/admin/api/staff/:id/reset-totp', ACCOUNT, async request =>
     ok(await change(request, 'staff.reset-totp', async () => ({ totp_secret: null, totp_last_step: 0 }), true), '两步验证已重置'))
 
-  app.post('/admin/api/staff/:id/password', WITH_PASSWORD, async request => {
+  app.post('/admin/api/staff/:id/password', WITH_PASSWORD, async (request) => {
     const body = readInput(StaffPasswordBody, request)
     const password = body.password ?? makePassword()
     const passwordHash = await hashPassword(password)

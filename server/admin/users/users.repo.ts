@@ -15,9 +15,9 @@ const like = (db: Db, column: string, pattern: string) => likeEscaped(db, column
 
 const COLUMNS = ['u.id', 'u.mobile', 'u.nickname', 'u.avatar', 'u.balance_cents', 'u.created_at', 'u.disabled_at', 'u.disabled_reason'] as const
 
-type UserRow = { id: number; mobile: string; nickname: string; avatar: string; balance_cents: number; created_at: number; disabled_at: number; disabled_reason: string }
+type UserRow = { id: number, mobile: string, nickname: string, avatar: string, balance_cents: number, created_at: number, disabled_at: number, disabled_reason: string }
 
-function people(db: Db, filter: { keyword?: string; status?: 'enabled' | 'disabled' }) {
+function people(db: Db, filter: { keyword?: string, status?: 'enabled' | 'disabled' }) {
   let q = db.selectFrom('users as u')
   if (filter.status) q = q.where('u.disabled_at', filter.status === 'disabled' ? '>' : '=', 0)
   if (filter.keyword) {
@@ -36,14 +36,23 @@ async function countsBy(db: Db, table: 'shop_orders' | 'devices', userIds: numbe
 
 function rowView(u: UserRow, orders: number, devices: number): AdminUserRow {
   return {
-    id: u.id, mobile: u.mobile, nickname: u.nickname, avatar: u.avatar, balance: formatCents(u.balance_cents), created_at: u.created_at,
+    id: u.id,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    balance: formatCents(u.balance_cents),
+    created_at: u.created_at,
     // A nickname with "*" is the placeholder of an account that has not finished registration.
     registered: !u.nickname.includes('*'),
-    disabled: u.disabled_at > 0, disabled_at: u.disabled_at, disabled_reason: u.disabled_reason, orders, devices,
+    disabled: u.disabled_at > 0,
+    disabled_at: u.disabled_at,
+    disabled_reason: u.disabled_reason,
+    orders,
+    devices,
   }
 }
 
-export async function listUsers(db: Db, filter: { keyword?: string; status?: 'enabled' | 'disabled' }, paging: Paging) {
+export async function listUsers(db: Db, filter: { keyword?: string, status?: 'enabled' | 'disabled' }, paging: Paging) {
   const q = people(db, filter)
   const { total } = await q.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await q.select(COLUMNS).orderBy('u.id', 'desc').limit(paging.pageNum).offset(offsetOf(paging)).execute()
@@ -56,8 +65,7 @@ export async function userDetail(db: Db, id: number): Promise<AdminUserDetail> {
   const u = await db.selectFrom('users as u').select([...COLUMNS, 'u.username', 'u.gender', 'u.birthday', 'u.bio']).where('u.id', '=', id).executeTakeFirst()
   if (!u) throw new Refusal(NO_USER)
   const toys: AdminUserDevice[] = await db.selectFrom('devices as d').leftJoin('device_products as p', 'p.id', 'd.product_id')
-    .select(eb => ['d.tuya_device_id', 'd.device_nickname', 'd.device_name', eb.fn.coalesce('p.name', sql.lit('')).as('product_name'),
-      'd.energy', 'd.battery_percentage', 'd.online_status', 'd.bound_at'])
+    .select(eb => ['d.tuya_device_id', 'd.device_nickname', 'd.device_name', eb.fn.coalesce('p.name', sql.lit('')).as('product_name'), 'd.energy', 'd.battery_percentage', 'd.online_status', 'd.bound_at'])
     .where('d.user_id', '=', id).orderBy('d.id').execute()
   const orders = await db.selectFrom('shop_orders').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', id).executeTakeFirstOrThrow()
   const paid = await db.selectFrom('shop_orders')
@@ -66,9 +74,14 @@ export async function userDetail(db: Db, id: number): Promise<AdminUserDetail> {
   const aftersales = await listAdminAfterSales(db, { user_id: id }, { page: 1, pageNum: 20 })
   return {
     ...rowView(u, Number(orders.n), toys.length),
-    username: u.username, gender: u.gender, birthday: u.birthday, bio: u.bio,
-    paid_orders: Number(paid.n), paid_amount: formatCents(Number(paid.cents)),
-    toys, aftersales: aftersales.data,
+    username: u.username,
+    gender: u.gender,
+    birthday: u.birthday,
+    bio: u.bio,
+    paid_orders: Number(paid.n),
+    paid_amount: formatCents(Number(paid.cents)),
+    toys,
+    aftersales: aftersales.data,
   }
 }
 

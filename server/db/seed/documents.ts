@@ -1,6 +1,6 @@
 import type { Db } from '../open'
 
-type Document = { diyname: string; title: string; content: string; kind?: 'help' }
+type Document = { diyname: string, title: string, content: string, kind?: 'help' }
 
 // The app's own documents, served as rich text; the app sanitises them before showing them.
 const DOCUMENTS: Document[] = [

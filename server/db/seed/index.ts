@@ -12,7 +12,7 @@ import { seedShop } from './shop'
 // only with `seedDemo` (outside production, or SEED_DEMO=1), so a production shop starts empty.
 // Processes starting together take turns (the transaction holds the write lock, or an advisory lock).
 export async function seed(db: Db, config: ServerConfig): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     await exclusive(tx, 'seed')
     await seedCommon(tx, config)
     await seedDocuments(tx)

@@ -24,14 +24,26 @@ describe('what a fresh database is seeded with', () => {
       const count = async (table: 'shop_goods' | 'shop_categories' | 'shop_comments' | 'shop_skus' | 'documents' | 'device_series' | 'device_products' | 'app_versions' | 'app_config') =>
         Number((await app.db.selectFrom(table).select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
       const counts = {
-        goods: await count('shop_goods'), categories: await count('shop_categories'), reviews: await count('shop_comments'),
-        skus: await count('shop_skus'), documents: await count('documents'), series: await count('device_series'),
-        products: await count('device_products'), versions: await count('app_versions'), config: await count('app_config'),
+        goods: await count('shop_goods'),
+        categories: await count('shop_categories'),
+        reviews: await count('shop_comments'),
+        skus: await count('shop_skus'),
+        documents: await count('documents'),
+        series: await count('device_series'),
+        products: await count('device_products'),
+        versions: await count('app_versions'),
+        config: await count('app_config'),
       }
       expect(counts).toEqual({
-        goods, categories: seedDemo ? CATEGORIES.length : 0, reviews: seedDemo ? GOODS.flatMap(g => g.comments).length : 0,
+        goods,
+        categories: seedDemo ? CATEGORIES.length : 0,
+        reviews: seedDemo ? GOODS.flatMap(g => g.comments).length : 0,
         skus: seedDemo ? GOODS.flatMap(g => g.skus).length : 0,
-        documents: 5, series: 4, products: 10, versions: 2, config: 4,
+        documents: 5,
+        series: 4,
+        products: 10,
+        versions: 2,
+        config: 4,
       })
       expect((await app.inject({ url: '/api/common/applatest', query: { apptype: 'ios' } })).json().data.version_number).toBe(102)
       await app.close()

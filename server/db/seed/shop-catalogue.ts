@@ -1,7 +1,7 @@
 // The demo catalogue: Moxari toys and accessories, blind boxes and energy packs.
 // Every picture lives at /static/images/goods/<slug>.webp.
 
-export type SeedSku = { key: string; title: string; price: number; market: number; stocks: number }
+export type SeedSku = { key: string, title: string, price: number, market: number, stocks: number }
 export type SeedGoods = {
   slug: string
   kind: 'normal' | 'blindbox' | 'energy'
@@ -16,10 +16,10 @@ export type SeedGoods = {
   favorRate?: number
   attributes: [string, string][]
   guarantee: string[]
-  options?: { id: number; text: string; tip: string }[]
+  options?: { id: number, text: string, tip: string }[]
   skus: SeedSku[]
   story: string[]
-  comments: { user: string; star: number; text: string; sku: string; daysAgo: number; withImage?: boolean }[]
+  comments: { user: string, star: number, text: string, sku: string, daysAgo: number, withImage?: boolean }[]
 }
 
 export const CATEGORIES = ['公仔玩偶', '服饰配件', '充电与收纳', '周边文创']
@@ -28,8 +28,15 @@ const CARE = ['7天无理由退换', '正品保障', '顺丰包邮']
 
 export const GOODS: SeedGoods[] = [
   {
-    slug: 'moxari-plush-classic', kind: 'normal', category: 1, title: 'Moxari 经典毛绒公仔',
-    description: '软糯亲肤的陪伴公仔', price: 129, market: 159, sales: 1860, favorRate: 98,
+    slug: 'moxari-plush-classic',
+    kind: 'normal',
+    category: 1,
+    title: 'Moxari 经典毛绒公仔',
+    description: '软糯亲肤的陪伴公仔',
+    price: 129,
+    market: 159,
+    sales: 1860,
+    favorRate: 98,
     attributes: [['材质', '短毛绒 + PP 棉'], ['尺寸', '约 28 cm'], ['适用年龄', '3 岁以上'], ['产地', '广东东莞']],
     guarantee: CARE,
     skus: [
@@ -49,8 +56,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-plush-mini', kind: 'normal', category: 1, title: 'Moxari 迷你挂件公仔',
-    description: '挂在包包上的小小陪伴', price: 39.9, market: 49.9, sales: 3420, favorRate: 97,
+    slug: 'moxari-plush-mini',
+    kind: 'normal',
+    category: 1,
+    title: 'Moxari 迷你挂件公仔',
+    description: '挂在包包上的小小陪伴',
+    price: 39.9,
+    market: 49.9,
+    sales: 3420,
+    favorRate: 97,
     attributes: [['材质', '超柔短绒'], ['尺寸', '约 10 cm'], ['挂扣', '合金弹簧扣']],
     guarantee: CARE,
     skus: [
@@ -67,8 +81,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-hoodie', kind: 'normal', category: 2, title: 'Moxari 专属连帽小卫衣',
-    description: '给公仔换上暖暖的新衣', price: 59, market: 79, sales: 640, favorRate: 96,
+    slug: 'moxari-hoodie',
+    kind: 'normal',
+    category: 2,
+    title: 'Moxari 专属连帽小卫衣',
+    description: '给公仔换上暖暖的新衣',
+    price: 59,
+    market: 79,
+    sales: 640,
+    favorRate: 96,
     attributes: [['材质', '精梳棉'], ['适配', 'Moxari 经典毛绒公仔'], ['洗护', '手洗，不可漂白']],
     guarantee: CARE,
     skus: [
@@ -85,8 +106,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-knit-hat', kind: 'normal', category: 2, title: 'Moxari 针织小帽子',
-    description: '一顶帽子，换一种心情', price: 19.9, market: 29.9, sales: 980, favorRate: 95,
+    slug: 'moxari-knit-hat',
+    kind: 'normal',
+    category: 2,
+    title: 'Moxari 针织小帽子',
+    description: '一顶帽子，换一种心情',
+    price: 19.9,
+    market: 29.9,
+    sales: 980,
+    favorRate: 95,
     attributes: [['材质', '牛奶棉毛线'], ['适配', '经典公仔 / 迷你公仔'], ['工艺', '手工钩织']],
     guarantee: CARE,
     skus: [
@@ -103,8 +131,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-charging-dock', kind: 'normal', category: 3, title: 'Moxari 磁吸充电底座',
-    description: '放上去就充电，睡前道晚安', price: 89, market: 109, sales: 1210, favorRate: 98,
+    slug: 'moxari-charging-dock',
+    kind: 'normal',
+    category: 3,
+    title: 'Moxari 磁吸充电底座',
+    description: '放上去就充电，睡前道晚安',
+    price: 89,
+    market: 109,
+    sales: 1210,
+    favorRate: 98,
     attributes: [['输入', 'USB-C 5V⎓2A'], ['充电方式', '磁吸触点'], ['尺寸', 'φ 82 × 18 mm'], ['线长', '1.2 m']],
     guarantee: ['一年质保', '正品保障', '顺丰包邮'],
     skus: [
@@ -122,8 +157,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-travel-pouch', kind: 'normal', category: 3, title: 'Moxari 出行收纳包',
-    description: '带着 Moxari 去看世界', price: 69, market: 89, sales: 430, favorRate: 96,
+    slug: 'moxari-travel-pouch',
+    kind: 'normal',
+    category: 3,
+    title: 'Moxari 出行收纳包',
+    description: '带着 Moxari 去看世界',
+    price: 69,
+    market: 89,
+    sales: 430,
+    favorRate: 96,
     attributes: [['材质', '防泼水尼龙'], ['内衬', '加厚珍珠棉'], ['尺寸', '20 × 14 × 9 cm']],
     guarantee: CARE,
     skus: [
@@ -139,8 +181,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-sticker-pack', kind: 'normal', category: 4, title: 'Moxari 表情贴纸套装',
-    description: '把 Moxari 的表情贴满生活', price: 5, market: 8, sales: 5200, favorRate: 99,
+    slug: 'moxari-sticker-pack',
+    kind: 'normal',
+    category: 4,
+    title: 'Moxari 表情贴纸套装',
+    description: '把 Moxari 的表情贴满生活',
+    price: 5,
+    market: 8,
+    sales: 5200,
+    favorRate: 99,
     attributes: [['张数', '每套 4 张'], ['材质', '防水 PVC'], ['尺寸', 'A6']],
     guarantee: ['正品保障', '顺丰包邮'],
     skus: [
@@ -157,8 +206,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-journal', kind: 'normal', category: 4, title: 'Moxari 成长手账本',
-    description: '记下和 Moxari 的每一天', price: 29, market: 39, sales: 760, favorRate: 97,
+    slug: 'moxari-journal',
+    kind: 'normal',
+    category: 4,
+    title: 'Moxari 成长手账本',
+    description: '记下和 Moxari 的每一天',
+    price: 29,
+    market: 39,
+    sales: 760,
+    favorRate: 97,
     attributes: [['页数', '192 页'], ['纸张', '100 g 道林纸'], ['装订', '锁线平摊']],
     guarantee: CARE,
     skus: [
@@ -174,8 +230,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-blindbox-forest', kind: 'blindbox', title: 'Moxari 森林派对盲盒',
-    description: '森林里的 Moxari 们开派对啦', price: 69, market: 79, stocks: 500, sales: 2890, favorRate: 97,
+    slug: 'moxari-blindbox-forest',
+    kind: 'blindbox',
+    title: 'Moxari 森林派对盲盒',
+    description: '森林里的 Moxari 们开派对啦',
+    price: 69,
+    market: 79,
+    stocks: 500,
+    sales: 2890,
+    favorRate: 97,
     attributes: [['系列', '森林派对'], ['款式', '6 款常规 + 1 款隐藏'], ['尺寸', '约 8 cm'], ['材质', 'PVC / ABS']],
     guarantee: ['正品保障', '顺丰包邮', '不支持拆盒后退换'],
     options: [
@@ -194,8 +257,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-blindbox-ocean', kind: 'blindbox', title: 'Moxari 海洋漫游盲盒',
-    description: '和 Moxari 一起潜入蓝色海洋', price: 59, market: 69, stocks: 400, sales: 1750, favorRate: 96,
+    slug: 'moxari-blindbox-ocean',
+    kind: 'blindbox',
+    title: 'Moxari 海洋漫游盲盒',
+    description: '和 Moxari 一起潜入蓝色海洋',
+    price: 59,
+    market: 69,
+    stocks: 400,
+    sales: 1750,
+    favorRate: 96,
     attributes: [['系列', '海洋漫游'], ['款式', '6 款常规 + 1 款隐藏'], ['尺寸', '约 8 cm']],
     guarantee: ['正品保障', '顺丰包邮', '不支持拆盒后退换'],
     options: [
@@ -213,8 +283,15 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    slug: 'moxari-blindbox-space', kind: 'blindbox', title: 'Moxari 星际旅行盲盒',
-    description: 'Moxari 的宇宙大冒险', price: 79, market: 89, stocks: 300, sales: 1320, favorRate: 98,
+    slug: 'moxari-blindbox-space',
+    kind: 'blindbox',
+    title: 'Moxari 星际旅行盲盒',
+    description: 'Moxari 的宇宙大冒险',
+    price: 79,
+    market: 89,
+    stocks: 300,
+    sales: 1320,
+    favorRate: 98,
     attributes: [['系列', '星际旅行'], ['款式', '6 款常规 + 1 款隐藏'], ['尺寸', '约 9 cm'], ['特色', '夜光涂装']],
     guarantee: ['正品保障', '顺丰包邮', '不支持拆盒后退换'],
     options: [
@@ -237,10 +314,19 @@ export const GOODS: SeedGoods[] = [
     { energy: 60, price: 28, market: 48, sales: 2600, text: '60 点精力值，周末出游也不怕累' },
     { energy: 100, price: 40, market: 80, sales: 1400, text: '直接充满 100 点，元气满满' },
   ].map((e): SeedGoods => ({
-    slug: `energy-${e.energy}`, kind: 'energy', title: `精力值补给 · ${e.energy} 点`, description: e.text,
-    price: e.price, market: e.market, sales: e.sales, energy: e.energy,
-    attributes: [['精力值', `${e.energy} 点`], ['使用方式', '支付后激活到设备']], guarantee: ['即时到账'],
-    skus: [], story: [], comments: [],
+    slug: `energy-${e.energy}`,
+    kind: 'energy',
+    title: `精力值补给 · ${e.energy} 点`,
+    description: e.text,
+    price: e.price,
+    market: e.market,
+    sales: e.sales,
+    energy: e.energy,
+    attributes: [['精力值', `${e.energy} 点`], ['使用方式', '支付后激活到设备']],
+    guarantee: ['即时到账'],
+    skus: [],
+    story: [],
+    comments: [],
   })),
 ]
 

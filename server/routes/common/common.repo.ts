@@ -23,8 +23,13 @@ export async function latestVersion(db: Db, apptype: AppType): Promise<AppVersio
 export async function saveVersion(db: Db, v: AddAppVersionInput): Promise<void> {
   await db.insertInto('app_versions')
     .values({
-      apptype: v.apptype, version_name: v.version_name, version_number: v.version_number,
-      update_content: v.update_content, download_link: v.download_link, enforce: v.enforce, created_at: nowSeconds(),
+      apptype: v.apptype,
+      version_name: v.version_name,
+      version_number: v.version_number,
+      update_content: v.update_content,
+      download_link: v.download_link,
+      enforce: v.enforce,
+      created_at: nowSeconds(),
     })
     .onConflict(c => c.columns(['apptype', 'version_number']).doUpdateSet(eb => ({
       version_name: eb.ref('excluded.version_name'),

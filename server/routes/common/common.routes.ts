@@ -8,7 +8,7 @@ import { latestVersion, listDocuments, readSystemConfig } from './common.repo'
 import { AppLatestQuery, AppVersion, DocumentRecord, SystemConfig } from './common.schemas'
 
 // Public: the app reads these before sign-in (documents on the login page, config on the home tab).
-export const commonRoutes: ApiRoutes = async app => {
+export const commonRoutes: ApiRoutes = async (app) => {
   // The payment sheet offers the methods whose provider is on (outside production the development
   // cashier stands in for the others), and the balance.
   const payMethods: NonNullable<C.SystemConfig['pay_methods']> = [...PAY_METHODS.filter(method => app.pay[method]), 'balance']
@@ -16,7 +16,7 @@ export const commonRoutes: ApiRoutes = async app => {
 
   app.get('/api/common/pages', answers(z.array(DocumentRecord)), async () => ok(await listDocuments(app.db)))
 
-  app.get('/api/common/applatest', answers(AppVersion), async request => {
+  app.get('/api/common/applatest', answers(AppVersion), async (request) => {
     const { apptype } = readInput(AppLatestQuery, request)
     const version = await latestVersion(app.db, apptype)
     if (!version) throw new Refusal('暂无版本信息')

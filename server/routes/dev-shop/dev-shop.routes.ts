@@ -16,17 +16,17 @@ const EnergyOrderBody = z.object({
 
 // Development helpers for the shop, registered only outside production: move an order along its
 // delivery (ship, receive, complete) and create an energy order so activation can be tried.
-export const devShopRoutes: ApiRoutes = async app => {
+export const devShopRoutes: ApiRoutes = async (app) => {
   const db = app.db
 
-  app.post('/dev/orders/advance', answers(z.object({ order_sn: z.string(), status_text: orderStatus })), async request => {
+  app.post('/dev/orders/advance', answers(z.object({ order_sn: z.string(), status_text: orderStatus })), async (request) => {
     const { order_sn } = readInput(AdvanceBody, request)
     const status = await advanceOrder(db, order_sn)
     return ok({ order_sn, status_text: status }, `订单已变为${status}`)
   })
 
   // For the signed-in caller (token header), or for the user with `mobile`.
-  app.post('/dev/orders/energy', answers(OrderAddReply), async request => {
+  app.post('/dev/orders/energy', answers(OrderAddReply), async (request) => {
     const { mobile, goods_id, nums } = readInput(EnergyOrderBody, request)
     return ok(await placeEnergyOrder(db, await devUserId(db, request, mobile), goods_id, nums), '精力值订单已创建')
   })

@@ -10,21 +10,21 @@ import { AddAppVersionBody, Balance, DevSmsQuery, OutboxCode, PublishedVersion, 
 
 // Development helpers, registered only outside production: the SMS outbox, a way to publish
 // a newer app version while the backend runs, and a user's balance for "余额支付".
-export const devRoutes: ApiRoutes = async app => {
-  app.get('/dev/sms', answers(OutboxCode), async request => {
+export const devRoutes: ApiRoutes = async (app) => {
+  app.get('/dev/sms', answers(OutboxCode), async (request) => {
     const { mobile } = readInput(DevSmsQuery, request)
     const latest = await latestOutboxCode(app.db, mobile)
     if (!latest) throw new Refusal('该手机号还没有验证码')
     return ok(latest)
   })
 
-  app.post('/dev/app-version', answers(PublishedVersion), async request => {
+  app.post('/dev/app-version', answers(PublishedVersion), async (request) => {
     const version = readInput(AddAppVersionBody, request)
     await saveVersion(app.db, version)
     return ok(version, '版本已发布')
   })
 
-  app.post('/dev/balance', answers(Balance), async request => {
+  app.post('/dev/balance', answers(Balance), async (request) => {
     const { mobile, balance } = readInput(SetBalanceBody, request)
     await setBalance(app.db, await devUserId(app.db, request, mobile), balance)
     return ok({ balance: formatCents(balance) }, '余额已更新')

@@ -12,9 +12,19 @@ const NOT_YOURS = '设备不存在或未绑定到当前账号'
 function selectDevices(db: Db, userId: number) {
   return db.selectFrom('devices as d').leftJoin('device_products as p', 'p.id', 'd.product_id')
     .select(eb => [
-      'd.id', 'd.tuya_device_id', 'd.device_nickname', 'd.device_name',
-      eb.fn.coalesce('p.name', sql.lit('')).as('product_name'), eb.fn.coalesce('p.image', sql.lit('')).as('product_image'),
-      'd.series_id', 'd.product_id', 'd.energy', 'd.battery_percentage', 'd.online_status', 'd.bindtime', 'd.show_index',
+      'd.id',
+      'd.tuya_device_id',
+      'd.device_nickname',
+      'd.device_name',
+      eb.fn.coalesce('p.name', sql.lit('')).as('product_name'),
+      eb.fn.coalesce('p.image', sql.lit('')).as('product_image'),
+      'd.series_id',
+      'd.product_id',
+      'd.energy',
+      'd.battery_percentage',
+      'd.online_status',
+      'd.bindtime',
+      'd.show_index',
     ])
     .where('d.user_id', '=', userId)
 }
@@ -23,7 +33,7 @@ function selectDevices(db: Db, userId: number) {
 const homeLock = (tx: Db, userId: number) => exclusive(tx, `devices:${userId}`)
 
 // The growth tasks every newly bound Moxari starts with.
-const STARTER_TASKS: { title: string; level: number }[] = [
+const STARTER_TASKS: { title: string, level: number }[] = [
   { title: '为moxari取专属名称', level: 1 },
   { title: '去设置moxari对你的称呼', level: 1 },
   { title: '轻晃moxari触发表情', level: 1 },
@@ -76,7 +86,7 @@ export async function bindDevice(db: Db, userId: number, tuyaDeviceId: string, n
 }
 
 async function bindOnce(db: Db, userId: number, tuyaDeviceId: string, now: number): Promise<{ created: boolean }> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     await homeLock(tx, userId)
     const owner = await tx.selectFrom('devices').select('user_id').where('tuya_device_id', '=', tuyaDeviceId).executeTakeFirst()
     if (owner?.user_id === userId) return { created: false }
@@ -85,8 +95,15 @@ async function bindOnce(db: Db, userId: number, tuyaDeviceId: string, now: numbe
       .executeTakeFirst()
     const { id } = await tx.insertInto('devices')
       .values({
-        user_id: userId, tuya_device_id: tuyaDeviceId, device_name: 'Moxari', energy: 60, battery_percentage: 100,
-        online_status: 1, show_index: home ? 0 : 1, bindtime: localDateTime(now), bound_at: Math.floor(now / 1000),
+        user_id: userId,
+        tuya_device_id: tuyaDeviceId,
+        device_name: 'Moxari',
+        energy: 60,
+        battery_percentage: 100,
+        online_status: 1,
+        show_index: home ? 0 : 1,
+        bindtime: localDateTime(now),
+        bound_at: Math.floor(now / 1000),
       })
       .returning('id').executeTakeFirstOrThrow()
     await tx.insertInto('device_tasks')
@@ -98,7 +115,7 @@ async function bindOnce(db: Db, userId: number, tuyaDeviceId: string, now: numbe
 
 // When the home device goes, the earliest remaining device takes its place.
 export async function unbindDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     await homeLock(tx, userId)
     const gone = await tx.deleteFrom('devices').where('user_id', '=', userId).where('tuya_device_id', '=', tuyaDeviceId)
       .returning('show_index').executeTakeFirst()
@@ -118,7 +135,7 @@ export async function setDeviceNickname(db: Db, userId: number, tuyaDeviceId: st
 }
 
 export async function setHomeDevice(db: Db, userId: number, tuyaDeviceId: string): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     await homeLock(tx, userId)
     const device = await ownDevice(tx, userId, tuyaDeviceId)
     await tx.updateTable('devices')

@@ -54,7 +54,11 @@ export const SeriesRecord = replyOf<C.SeriesRecord>()(z.object({ id: z.int(), na
 export const ProductRecord = replyOf<C.ProductRecord>()(z.object({ id: z.int(), series_id: z.int(), name: z.string(), image: z.string() }))
 
 export const TaskRecord = replyOf<C.TaskRecord>()(z.object({
-  id: z.int(), title: z.string(), level: z.int(), finished: z.int(), completed: z.boolean(),
+  id: z.int(),
+  title: z.string(),
+  level: z.int(),
+  finished: z.int(),
+  completed: z.boolean(),
 }))
 
 export const DiaryReply = replyOf<C.DiaryReply>()(z.object({

@@ -36,8 +36,19 @@ describe('device binding', () => {
     const me = await signedIn(app)
     expect(await me.post('/api/device/bind', { tuya_device_id: 'vdevo1' })).toMatchObject({ code: 1 })
     expect((await me.get('/api/device/show_index_device')).data).toEqual({
-      id: expect.any(Number), tuya_device_id: 'vdevo1', device_nickname: '', device_name: 'Moxari', product_name: '', product_image: '',
-      series_id: null, product_id: null, energy: 60, battery_percentage: 100, online_status: 1, bindtime: '2025-05-09 16:17:29', show_index: 1,
+      id: expect.any(Number),
+      tuya_device_id: 'vdevo1',
+      device_nickname: '',
+      device_name: 'Moxari',
+      product_name: '',
+      product_image: '',
+      series_id: null,
+      product_id: null,
+      energy: 60,
+      battery_percentage: 100,
+      online_status: 1,
+      bindtime: '2025-05-09 16:17:29',
+      show_index: 1,
     })
   })
 
@@ -69,7 +80,7 @@ describe('device binding', () => {
     expect([await count('devices'), await count('device_tasks')]).toEqual([{ n: 1 }, { n: 8 }])
   })
 
-  it.each([[''], ['a b'], ['x'.repeat(65)], ['../1'], [undefined]])('should refuse the device id %j', async id => {
+  it.each([[''], ['a b'], ['x'.repeat(65)], ['../1'], [undefined]])('should refuse the device id %j', async (id) => {
     const app = await buildTestApp()
     const me = await signedIn(app)
     expect(await me.post('/api/device/bind', { tuya_device_id: id })).toMatchObject({ code: 0, data: null })
@@ -281,7 +292,7 @@ describe('GET /api/device/device_chat_diary', () => {
     expect(days.map(r => r.data.diary.content.replace(/第\d+天/, ''))).not.toContain(a.content.replace(/第\d+天/, ''))
   })
 
-  it.each(['2025-02-29', '2025-13-01', '20250201', ''])('should refuse the date %j', async day => {
+  it.each(['2025-02-29', '2025-13-01', '20250201', ''])('should refuse the date %j', async (day) => {
     const { diary } = await boundDevice()
     expect(await diary(day)).toMatchObject({ code: 0, data: null })
   })

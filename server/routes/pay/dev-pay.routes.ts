@@ -22,7 +22,7 @@ button,.back{display:block;width:100%;font-size:17px;line-height:24px;padding:12
 .cancel,.back{background:#f5f5f5;color:#333}
 `
 
-type Page = { title: string; method?: CashierTrade['method']; body: string }
+type Page = { title: string, method?: CashierTrade['method'], body: string }
 
 function page({ title, method, body }: Page): string {
   return `<!doctype html>
@@ -40,7 +40,8 @@ function cashierPage(trade: CashierTrade): string {
   if (trade.state === 'paid') return page({ title: label, method: trade.method, body: `${head}<p>该订单已支付</p>${back('返回订单', trade.returnUrl)}` })
   if (trade.state === 'closed') return page({ title: label, method: trade.method, body: `${head}<p>交易已关闭</p>${back('返回订单', withoutPaying(trade.returnUrl))}` })
   return page({
-    title: label, method: trade.method,
+    title: label,
+    method: trade.method,
     body: `${head}<form method="post" action="${action}/confirm"><button type="submit" class="pay">确认支付</button></form>
 <form method="post" action="${action}/cancel"><button type="submit" class="cancel">取消支付</button></form>`,
   })
@@ -51,11 +52,11 @@ const GONE = page({ title: '收银台', body: '<h1>收银台</h1><p>该支付链
 // The development cashier's pages (registered only outside production, like every /dev route, and
 // answering only this machine). "确认支付" signs the notification the provider would send and
 // delivers it to /api/pay/notify/<method> through the server itself, then sends the buyer back.
-export const devPayRoutes: FastifyPluginAsync = async app => {
+export const devPayRoutes: FastifyPluginAsync = async (app) => {
   // The page's forms post nothing but their address.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => done(null, {}))
 
-  const find = (token: string): { cashier: Cashier; trade: CashierTrade } | undefined => {
+  const find = (token: string): { cashier: Cashier, trade: CashierTrade } | undefined => {
     for (const provider of Object.values(app.pay)) {
       const cashier = cashierOf(provider)
       const trade = cashier?.trade(token)
@@ -80,13 +81,16 @@ export const devPayRoutes: FastifyPluginAsync = async app => {
     const paid = found.cashier.pay(request.params.token)
     if ('refused' in paid) return html(reply, 409, cashierPage(found.trade))
     const delivered = await app.inject({
-      method: 'POST', url: `/api/pay/notify/${paid.trade.method}`,
-      headers: paid.notice.headers as Record<string, string>, payload: paid.notice.body,
+      method: 'POST',
+      url: `/api/pay/notify/${paid.trade.method}`,
+      headers: paid.notice.headers as Record<string, string>,
+      payload: paid.notice.body,
     })
     if (delivered.statusCode !== 200) {
       request.log.warn({ status: delivered.statusCode }, 'development payment notice refused')
       return html(reply, 502, page({
-        title: PAY_LABELS[paid.trade.method], method: paid.trade.method,
+        title: PAY_LABELS[paid.trade.method],
+        method: paid.trade.method,
         body: `<h1>${PAY_LABELS[paid.trade.method]}</h1><p>已付款，但商城未收到支付结果通知</p><a class="back" href="${escapeHtml(paid.trade.returnUrl)}">返回订单</a>`,
       }))
     }

@@ -7,7 +7,7 @@ const NOTICE_LIMIT = 64 * 1024
 // The providers' notifications: POST /api/pay/notify/wechat (JSON) and /api/pay/notify/alipay
 // (a form). No user token: the provider's signature is the check. The body is kept as it came, for
 // the signature; this area alone takes bodies of any type.
-export const payRoutes: FastifyPluginAsync = async app => {
+export const payRoutes: FastifyPluginAsync = async (app) => {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_LIMIT }, (_request, body, done) => done(null, body))
 

@@ -101,7 +101,7 @@ describe('payment notices', () => {
     expect(await hatSales(app)).toBe(before + 2)
   })
 
-  it.each<[string, (n: { notice: IncomingNotice; cashier: NonNullable<ReturnType<typeof cashierOf>>; order_sn: string }) => IncomingNotice, string]>([
+  it.each<[string, (n: { notice: IncomingNotice, cashier: NonNullable<ReturnType<typeof cashierOf>>, order_sn: string }) => IncomingNotice, string]>([
     ['a bad signature', ({ notice }) => ({ ...notice, body: notice.body.replace('"amount_fen":4480', '"amount_fen":1') }), 'payment notice refused'],
     ['no signature', ({ notice }) => ({ headers: { 'content-type': 'application/json' }, body: notice.body }), 'payment notice refused'],
     ['another amount', ({ cashier, order_sn }) => cashier.notice(order_sn, { amount_fen: 1 }), 'payment of another amount refused'],
@@ -140,7 +140,7 @@ describe('payments through WeChat Pay and Alipay', () => {
   }
   const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } })
 
-  type Real = { env: NodeJS.ProcessEnv; pay: (sn: string, url: string) => Promise<void>; notice: (sn: string) => IncomingNotice; acknowledged: string; refunds: (sn: string) => number[] }
+  type Real = { env: NodeJS.ProcessEnv, pay: (sn: string, url: string) => Promise<void>, notice: (sn: string) => IncomingNotice, acknowledged: string, refunds: (sn: string) => number[] }
   const PROVIDERS: [string, 'wechat' | 'alipay', string, () => Promise<Real>][] = [
     ['Alipay', 'alipay', '支付宝支付', async () => {
       const app = keyPair()
@@ -169,12 +169,16 @@ describe('payments through WeChat Pay and Alipay', () => {
       writeFileSync(join(folder, 'pub_key.pem'), standIn.platformPublicKey)
       return {
         env: {
-          WECHATPAY_MCH_ID: '1900000001', WECHATPAY_APP_ID: 'wx0000000000000001', WECHATPAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-          WECHATPAY_PRIVATE_KEY_FILE: join(folder, 'apiclient_key.pem'), WECHATPAY_APIV3_KEY: 'k'.repeat(32),
-          WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: join(folder, 'pub_key.pem'), WECHATPAY_PLATFORM_PUBLIC_KEY_ID: standIn.platformPublicKeyId,
+          WECHATPAY_MCH_ID: '1900000001',
+          WECHATPAY_APP_ID: 'wx0000000000000001',
+          WECHATPAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+          WECHATPAY_PRIVATE_KEY_FILE: join(folder, 'apiclient_key.pem'),
+          WECHATPAY_APIV3_KEY: 'k'.repeat(32),
+          WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: join(folder, 'pub_key.pem'),
+          WECHATPAY_PLATFORM_PUBLIC_KEY_ID: standIn.platformPublicKeyId,
           WECHATPAY_BASE_URL: standIn.baseUrl,
         },
-        pay: async sn => { standIn.pay(sn) },
+        pay: async (sn) => { standIn.pay(sn) },
         notice: sn => standIn.notice(sn),
         acknowledged: '{"code":"SUCCESS","message":"成功"}',
         refunds: sn => standIn.trades.get(sn)!.refunds.map(r => r.refund),

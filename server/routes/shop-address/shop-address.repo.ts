@@ -13,7 +13,9 @@ function record(row: AddressRow): AddressRecord {
   const region = regionOfArea(row.area_code)
   return {
     ...row,
-    province: region?.province ?? '', city: region?.city ?? '', district: region?.district ?? '',
+    province: region?.province ?? '',
+    city: region?.city ?? '',
+    district: region?.district ?? '',
   }
 }
 
@@ -43,8 +45,14 @@ export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'distri
 }
 
 export type AddressInput = {
-  id?: number; receiver: string; mobile: string; area_code: string; province_code?: string; city_code?: string
-  address: string; isdefault: number
+  id?: number
+  receiver: string
+  mobile: string
+  area_code: string
+  province_code?: string
+  city_code?: string
+  address: string
+  isdefault: number
 }
 
 export async function saveAddress(db: Db, userId: number, input: AddressInput): Promise<number> {
@@ -53,7 +61,7 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
   if ((input.province_code && input.province_code !== region.provinceCode) || (input.city_code && input.city_code !== region.cityCode))
     throw new Refusal('省市区不匹配，请重新选择')
   const now = nowSeconds()
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     // One user's saves take turns: two new defaults at once still leave one, and the limit holds.
     await exclusive(tx, `shop_addresses:${userId}`)
     if (input.id !== undefined) await findAddress(tx, userId, input.id)
@@ -65,8 +73,13 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput): 
     // A new default replaces the old one; clearing the default leaves the user without one.
     if (input.isdefault) await tx.updateTable('shop_addresses').set({ isdefault: 0 }).where('user_id', '=', userId).execute()
     const values = {
-      receiver: input.receiver, mobile: input.mobile, province_code: region.provinceCode, city_code: region.cityCode,
-      area_code: region.areaCode, address: input.address, isdefault: input.isdefault,
+      receiver: input.receiver,
+      mobile: input.mobile,
+      province_code: region.provinceCode,
+      city_code: region.cityCode,
+      area_code: region.areaCode,
+      address: input.address,
+      isdefault: input.isdefault,
     }
     if (input.id !== undefined) {
       await tx.updateTable('shop_addresses').set(values).where('id', '=', input.id).where('user_id', '=', userId).execute()

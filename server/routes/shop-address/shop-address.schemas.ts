@@ -38,7 +38,13 @@ export const AddressRecord = replyOf<C.AddressRecord>()(z.object({
 }))
 
 export const DefaultAddress = replyOf<C.DefaultAddress>()(AddressRecord.pick({
-  id: true, receiver: true, mobile: true, province: true, city: true, district: true, address: true,
+  id: true,
+  receiver: true,
+  mobile: true,
+  province: true,
+  city: true,
+  district: true,
+  address: true,
 }))
 
 export const AddressSaveReply = replyOf<C.AddressSaveReply>()(z.object({ id: z.int() }))

@@ -8,11 +8,23 @@ describe('shop address book', () => {
     const s = await shopper(app, '13900000001')
     const id = await addAddress(s, { area_code: Number(NANSHAN) })
     expect((await s.get('/api/shop.address/detail', { id })).data).toMatchObject({
-      id, province_code: '440000', city_code: '440300', area_code: '440305',
-      province: '广东省', city: '深圳市', district: '南山区', isdefault: 1,
+      id,
+      province_code: '440000',
+      city_code: '440300',
+      area_code: '440305',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      isdefault: 1,
     })
     expect((await s.get('/api/shop.address/def_address')).data).toEqual({
-      id, receiver: '林小满', mobile: '13800000001', province: '广东省', city: '深圳市', district: '南山区', address: '科技园南区 1 栋 101',
+      id,
+      receiver: '林小满',
+      mobile: '13800000001',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      address: '科技园南区 1 栋 101',
     })
   })
 
@@ -35,7 +47,7 @@ describe('shop address book', () => {
     const s = await shopper(app, '13900000001')
     const first = await addAddress(s)
     const second = await addAddress(s, { receiver: '周周', isdefault: 1 })
-    const list = (await s.get('/api/shop.address/index')).data as { id: number; isdefault: number }[]
+    const list = (await s.get('/api/shop.address/index')).data as { id: number, isdefault: number }[]
     expect(list.filter(a => a.isdefault === 1).map(a => a.id)).toEqual([second])
 
     const entry = list.find(a => a.id === second)!
@@ -58,7 +70,7 @@ describe('shop address book', () => {
     await addAddress(s)
     const saving = await bodies(s)
     const replies = await Promise.all(saving.map(body => addAddress(s, body)))
-    const list = (await s.get('/api/shop.address/index')).data as { id: number; isdefault: number }[]
+    const list = (await s.get('/api/shop.address/index')).data as { id: number, isdefault: number }[]
     expect(list.filter(a => a.isdefault === 1)).toHaveLength(1)
     expect(replies).toContain(list[0]?.id)
   })

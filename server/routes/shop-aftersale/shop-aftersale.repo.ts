@@ -49,7 +49,7 @@ export async function listAfterSales(db: Db, userId: number, paging: Paging, ori
   return pageOf(page, Number(total), paging)
 }
 
-export async function findAfterSale(db: Db, userId: number, key: { id?: number; order_goods_id?: number }, origin: string): Promise<AfterSaleRecord> {
+export async function findAfterSale(db: Db, userId: number, key: { id?: number, order_goods_id?: number }, origin: string): Promise<AfterSaleRecord> {
   const query = ownRequests(db, userId)
   const [found] = await records(db, key.id !== undefined ? query.where('a.id', '=', key.id) : query.where('a.order_goods_id', '=', key.order_goods_id!), origin)
   if (!found) throw new Refusal(NO_REQUEST)
@@ -57,8 +57,8 @@ export async function findAfterSale(db: Db, userId: number, key: { id?: number; 
 }
 
 // The buyer's parcel back, while the shop waits for it; entered again it replaces the first one.
-export async function sendBack(db: Db, userId: number, input: { id: number; expressname: string; express_no: string }): Promise<void> {
-  await transaction(db, async tx => {
+export async function sendBack(db: Db, userId: number, input: { id: number, expressname: string, express_no: string }): Promise<void> {
+  await transaction(db, async (tx) => {
     const request = await forUpdate(tx, tx.selectFrom('shop_aftersales').select(['id', 'order_id', 'status'])
       .where('id', '=', input.id).where('user_id', '=', userId)).executeTakeFirst()
     if (!request) throw new Refusal(NO_REQUEST)
@@ -73,8 +73,15 @@ export async function sendBack(db: Db, userId: number, input: { id: number; expr
 }
 
 export type ApplyInput = {
-  order_id: number; order_goods_id?: number; goods_id?: number; type: 'return' | 'exchange' | 'repair'
-  reason: string; description: string; images: string[]; videos: string[]; address_id?: number
+  order_id: number
+  order_goods_id?: number
+  goods_id?: number
+  type: 'return' | 'exchange' | 'repair'
+  reason: string
+  description: string
+  images: string[]
+  videos: string[]
+  address_id?: number
 }
 
 const ALREADY_APPLIED = '该商品已申请售后，请耐心等待处理'
@@ -99,18 +106,28 @@ export async function applyAfterSale(db: Db, userId: number, input: ApplyInput):
     const chosen = await findAddress(db, userId, input.address_id)
     receiver = { id: chosen.id, receiver: chosen.receiver, mobile: chosen.mobile, address: addressLine(chosen) }
   }
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const at = nowSeconds()
     // One request per goods line is the table's unique key: of two at once, the second inserts nothing.
     const added = await tx.insertInto('shop_aftersales').values({
-      user_id: userId, order_id: order.id, order_goods_id: line.id, type: input.type, reason: input.reason,
-      description: input.description, images: JSON.stringify(images), videos: JSON.stringify(videos),
-      address_id: receiver.id, receiver: receiver.receiver, mobile: receiver.mobile, address: receiver.address, createtime: at, updatetime: at,
+      user_id: userId,
+      order_id: order.id,
+      order_goods_id: line.id,
+      type: input.type,
+      reason: input.reason,
+      description: input.description,
+      images: JSON.stringify(images),
+      videos: JSON.stringify(videos),
+      address_id: receiver.id,
+      receiver: receiver.receiver,
+      mobile: receiver.mobile,
+      address: receiver.address,
+      createtime: at,
+      updatetime: at,
     }).onConflict(c => c.column('order_goods_id').doNothing()).returning('id').executeTakeFirst()
     if (!added) throw new Refusal(ALREADY_APPLIED)
     await tx.updateTable('shop_orders').set({ orderstate: ORDER_STATE.AFTER_SALE }).where('id', '=', order.id).execute()
-    await recordOrderEvent(tx, order.id, 'aftersale_applied', `${AFTERSALE_TYPE_LABELS[input.type]}：${line.title}，${input.reason}`, BUYER,
-      { at, aftersaleId: added.id })
+    await recordOrderEvent(tx, order.id, 'aftersale_applied', `${AFTERSALE_TYPE_LABELS[input.type]}：${line.title}，${input.reason}`, BUYER, { at, aftersaleId: added.id })
     return added.id
   })
 }

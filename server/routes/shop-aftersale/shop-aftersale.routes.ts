@@ -9,7 +9,15 @@ import { parseRange } from '../../storage'
 import { PagingQuery } from '../shop-shared/paging'
 import { applyAfterSale, findAfterSale, listAfterSales, returnAddress, sendBack } from './shop-aftersale.repo'
 import {
-  AfterSaleList, AfterSaleRecord, ApplyBody, ApplyReply, DetailQuery, ExpressBody, OrderIdQuery, ReturnAddress, UploadReply,
+  AfterSaleList,
+  AfterSaleRecord,
+  ApplyBody,
+  ApplyReply,
+  DetailQuery,
+  ExpressBody,
+  OrderIdQuery,
+  ReturnAddress,
+  UploadReply,
 } from './shop-aftersale.schemas'
 import { dropUpload, keepUpload, openUpload, receiveUpload, sweepOrphanUploadsHourly, UPLOAD_LIMITS, type ReceivedUpload, type UploadKind } from './shop-aftersale.uploads'
 
@@ -20,7 +28,7 @@ function multipartFault(error: unknown): unknown {
   return new Refusal(BAD_UPLOAD)
 }
 
-export const shopAfterSaleRoutes: ApiRoutes = async app => {
+export const shopAfterSaleRoutes: ApiRoutes = async (app) => {
   const db = app.db
   const storage = app.storage
   // Addresses are relative unless the public origin is set: the Host header is the caller's to choose.
@@ -31,7 +39,9 @@ export const shopAfterSaleRoutes: ApiRoutes = async app => {
   // Served without a token so <img>/<video> can show them; the 128-bit random name is the key.
   // One span of bytes may be asked for, so a video seeks; HEAD gives the headers without reading the body.
   app.route<{ Params: { name: string } }>({
-    method: ['GET', 'HEAD'], url: '/uploads/:name', exposeHeadRoute: false,
+    method: ['GET', 'HEAD'],
+    url: '/uploads/:name',
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const head = request.method === 'HEAD'
       // No validator of ours is ever sent, so an If-Range cannot match: the whole file then.
@@ -49,11 +59,11 @@ export const shopAfterSaleRoutes: ApiRoutes = async app => {
     },
   })
 
-  const signedIn: ApiRoutes = async scoped => {
+  const signedIn: ApiRoutes = async (scoped) => {
     scoped.addHook('preHandler', requireUser(db))
     const me = (request: FastifyRequest) => currentUser(request).id
 
-    scoped.get('/api/shop.aftersale/returnaddress', answers(ReturnAddress), async request => {
+    scoped.get('/api/shop.aftersale/returnaddress', answers(ReturnAddress), async (request) => {
       const { order_id } = readInput(OrderIdQuery, request)
       return ok(await returnAddress(db, me(request), order_id))
     })
@@ -80,22 +90,22 @@ export const shopAfterSaleRoutes: ApiRoutes = async app => {
     scoped.post('/api/shop.aftersale/upload/image', answers(UploadReply), upload('image'))
     scoped.post('/api/shop.aftersale/upload/video', answers(UploadReply), upload('video'))
 
-    scoped.post('/api/shop.aftersale/apply', answers(ApplyReply), async request => {
+    scoped.post('/api/shop.aftersale/apply', answers(ApplyReply), async (request) => {
       const body = readInput(ApplyBody, request)
       return ok({ id: await applyAfterSale(db, me(request), body) }, '提交成功')
     })
 
     // The caller's requests and where each stands, with the shop's answer and return address.
-    scoped.get('/api/shop.aftersale/lists', answers(AfterSaleList), async request => {
+    scoped.get('/api/shop.aftersale/lists', answers(AfterSaleList), async (request) => {
       return ok(await listAfterSales(db, me(request), readInput(PagingQuery, request), publicOrigin))
     })
 
-    scoped.get('/api/shop.aftersale/detail', answers(AfterSaleRecord), async request => {
+    scoped.get('/api/shop.aftersale/detail', answers(AfterSaleRecord), async (request) => {
       const { id, order_goods_id } = readInput(DetailQuery, request)
       return ok(await findAfterSale(db, me(request), { id, order_goods_id }, publicOrigin))
     })
 
-    scoped.post('/api/shop.aftersale/express', answers(AfterSaleRecord), async request => {
+    scoped.post('/api/shop.aftersale/express', answers(AfterSaleRecord), async (request) => {
       const body = readInput(ExpressBody, request)
       await sendBack(db, me(request), body)
       return ok(await findAfterSale(db, me(request), { id: body.id }, publicOrigin), '已提交寄回信息')

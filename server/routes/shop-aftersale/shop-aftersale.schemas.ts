@@ -90,7 +90,9 @@ export const AfterSaleRecord = replyOf<C.AfterSaleRecord>()(AfterSaleState.exten
 export const AfterSaleList = replyOf<Paged<C.AfterSaleRecord>>()(paged(AfterSaleRecord))
 
 export const UploadReply = replyOf<C.UploadReply>()(z.object({
-  url: z.string(), image_url: z.string().optional(), video_url: z.string().optional(),
+  url: z.string(),
+  image_url: z.string().optional(),
+  video_url: z.string().optional(),
 }))
 
 export const ApplyReply = replyOf<C.AfterSaleApplyReply>()(z.object({ id: z.int() }))

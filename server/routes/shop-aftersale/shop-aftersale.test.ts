@@ -49,8 +49,13 @@ async function upload(app: FastifyInstance, s: Shopper, kind: 'image' | 'video',
 
 describe('after-sale uploads', () => {
   it.each([
-    ['image', 'jpg', JPEG], ['image', 'png', PNG], ['image', 'gif', GIF], ['image', 'webp', WEBP],
-    ['video', 'mp4', MP4], ['video', 'mov', MOV], ['video', 'webm', WEBM],
+    ['image', 'jpg', JPEG],
+    ['image', 'png', PNG],
+    ['image', 'gif', GIF],
+    ['image', 'webp', WEBP],
+    ['video', 'mp4', MP4],
+    ['video', 'mov', MOV],
+    ['video', 'webm', WEBM],
   ] as const)('should take a %s in %s by its content, whatever its name', async (kind, ext, content) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
@@ -80,7 +85,10 @@ describe('after-sale uploads', () => {
     const s = await shopper(app, '13900000001')
     const { payload, headers } = multipart('a.png', PNG)
     const reply = await app.inject({
-      method: 'POST', url: '/api/shop.aftersale/upload/image', payload, headers: { ...headers, token: s.token, host: 'evil.example' },
+      method: 'POST',
+      url: '/api/shop.aftersale/upload/image',
+      payload,
+      headers: { ...headers, token: s.token, host: 'evil.example' },
     })
     expect(reply.json().data.url).toMatch(/^https:\/\/app\.moxari\.example\/uploads\/[0-9a-f]{32}\.png$/)
   })
@@ -111,7 +119,7 @@ describe('after-sale uploads', () => {
     expect((await app.inject({ method: 'POST', url: '/api/shop.aftersale/upload/image', payload, headers })).json().code).toBe(401)
   })
 
-  it.each([['../moxari.sqlite'], ['0123456789abcdef0123456789abcdef.png'], ['%2e%2e%2fmoxari.sqlite']])('should serve nothing for %s', async name => {
+  it.each([['../moxari.sqlite'], ['0123456789abcdef0123456789abcdef.png'], ['%2e%2e%2fmoxari.sqlite']])('should serve nothing for %s', async (name) => {
     const app = await buildTestApp()
     expect((await app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404)
   })
@@ -133,12 +141,22 @@ describe('after-sale request', () => {
     const home = await addAddress(s, { receiver: '周周', address: '海岸城 2 栋', isdefault: 0 })
     const line = order.order_goods[1]
     const reply = await s.post('/api/shop.aftersale/apply', {
-      order_id: order.id, order_goods_id: line.id, goods_id: line.goods_id, type: 'exchange', reason: '包装简陋',
-      description: '  贴纸边角有折痕', images: [photo], videos: [], address_id: home,
+      order_id: order.id,
+      order_goods_id: line.id,
+      goods_id: line.goods_id,
+      type: 'exchange',
+      reason: '包装简陋',
+      description: '  贴纸边角有折痕',
+      images: [photo],
+      videos: [],
+      address_id: home,
     })
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' })
     expect(await app.db.selectFrom('shop_aftersales').select(['order_goods_id', 'receiver', 'address', 'description', 'images']).execute()).toEqual([{
-      order_goods_id: line.id, receiver: '周周', address: '广东省深圳市南山区 海岸城 2 栋', description: '  贴纸边角有折痕',
+      order_goods_id: line.id,
+      receiver: '周周',
+      address: '广东省深圳市南山区 海岸城 2 栋',
+      description: '  贴纸边角有折痕',
       images: JSON.stringify([photo]),
     }])
     expect((await s.get('/api/shop.order/detail', { id: order.id })).data.orderstate).toBe(1)

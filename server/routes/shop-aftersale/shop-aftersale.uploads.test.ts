@@ -49,7 +49,7 @@ describe('pictures that decode to too many pixels', () => {
     const slots = new Slots(2)
     const ends: (() => void)[] = []
     const started: number[] = []
-    const tasks = [1, 2, 3, 4].map(n => slots.run(() => new Promise<number>(resolve => {
+    const tasks = [1, 2, 3, 4].map(n => slots.run(() => new Promise<number>((resolve) => {
       started.push(n)
       ends.push(() => resolve(n))
     })))
@@ -71,7 +71,9 @@ describe('pictures that decode to too many pixels', () => {
     // Large enough that each decode takes a while.
     const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#7800EC' } }).png().toBuffer()
     let peak = 0
-    const watch = setInterval(() => { peak = Math.max(peak, decodeSlots.active) }, 1)
+    const watch = setInterval(() => {
+      peak = Math.max(peak, decodeSlots.active)
+    }, 1)
     const replies = await Promise.all(Array.from({ length: 6 }, () => upload(app, s, photo)))
     clearInterval(watch)
     expect(replies.map(r => r.code)).toEqual([1, 1, 1, 1, 1, 1])
@@ -114,12 +116,24 @@ describe('uploads left behind', () => {
     const placed = await placeSampleOrder(app, s)
     const line = await app.db.selectFrom('shop_order_goods').select(['id', 'goods_id']).where('order_id', '=', placed.order_id).executeTakeFirstOrThrow()
     await app.db.insertInto('shop_aftersales').values({
-      user_id: s.id, order_id: placed.order_id, order_goods_id: line.id, type: 'return', reason: '7天无理由', description: '坏了',
-      images: JSON.stringify([inAfterSale]), createtime: 0,
+      user_id: s.id,
+      order_id: placed.order_id,
+      order_goods_id: line.id,
+      type: 'return',
+      reason: '7天无理由',
+      description: '坏了',
+      images: JSON.stringify([inAfterSale]),
+      createtime: 0,
     }).execute()
     const hat = await goodsBySlug(app, 'moxari-knit-hat')
     await app.db.insertInto('shop_comments').values({
-      goods_id: hat.id, user_id: s.id, username: '林小满', star: 5, content: '好看', images: JSON.stringify([inReview]), createtime: 0,
+      goods_id: hat.id,
+      user_id: s.id,
+      username: '林小满',
+      star: 5,
+      content: '好看',
+      images: JSON.stringify([inReview]),
+      createtime: 0,
     }).execute()
     const now = Math.floor(Date.now() / 1000)
     const names = (urls: string[]) => urls.map(url => url.slice('/uploads/'.length))

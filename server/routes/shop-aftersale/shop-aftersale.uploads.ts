@@ -18,9 +18,9 @@ import { Refusal } from '../../plugins/envelope'
 import type { ByteRange, Stored, UploadStorage } from '../../storage'
 
 export type UploadKind = 'image' | 'video'
-type Detected = { ext: string; mime: string; kind: UploadKind }
+type Detected = { ext: string, mime: string, kind: UploadKind }
 
-export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number; tooLarge: string; wrongType: string }> = {
+export const UPLOAD_LIMITS: Record<UploadKind, { bytes: number, tooLarge: string, wrongType: string }> = {
   image: { bytes: 10 * 1024 * 1024, tooLarge: '图片不能超过 10 MB', wrongType: '仅支持 JPG、PNG、WebP、GIF 图片' },
   video: { bytes: 100 * 1024 * 1024, tooLarge: '视频不能超过 100 MB', wrongType: '仅支持 MP4、MOV、WebM 视频' },
 }
@@ -96,7 +96,9 @@ async function isPicture(path: string, ext: string): Promise<boolean> {
 async function isMovie(path: string): Promise<boolean> {
   const parser = createFile()
   let ready = false
-  parser.onReady = info => { ready = info.videoTracks.length > 0 }
+  parser.onReady = (info) => {
+    ready = info.videoTracks.length > 0
+  }
   const handle = await open(path, 'r')
   try {
     const { size } = await handle.stat()
@@ -131,7 +133,7 @@ export async function detectType(path: string): Promise<Detected | null> {
 }
 
 // An upload received and checked, waiting to be kept once the whole multipart body has been read.
-export type ReceivedUpload = { partial: string; id: string; type: Detected; size: number }
+export type ReceivedUpload = { partial: string, id: string, type: Detected, size: number }
 
 // Streams the part to a temporary local file and checks its size and type; the caller keeps or drops it.
 export async function receiveUpload(storage: UploadStorage, kind: UploadKind, file: MultipartFile): Promise<ReceivedUpload> {
@@ -182,7 +184,7 @@ export async function keepUpload(db: Db, storage: UploadStorage, userId: number,
     await rm(upload.partial, { force: true })
   }
   try {
-    await transaction(db, async tx => {
+    await transaction(db, async (tx) => {
       await exclusive(tx, `uploads:${userId}`)
       if (!(await fits(tx))) throw new Refusal(DAILY_QUOTA_USED_UP)
       await tx.insertInto('shop_uploads')

@@ -1,5 +1,9 @@
 import {
-  AFTERSALE_STATUS, AFTERSALE_TYPE_LABELS, type AfterSaleState, type AfterSaleStatus, type ReturnAddress,
+  AFTERSALE_STATUS,
+  AFTERSALE_TYPE_LABELS,
+  type AfterSaleState,
+  type AfterSaleStatus,
+  type ReturnAddress,
 } from '#contract/order'
 import type { Db } from '../../db/open'
 import type { Row } from '../../db/schema'
@@ -11,13 +15,21 @@ import { formatCents } from '../shop-shared/money'
 
 /** Requests the shop still has to act on: the order counts as in after-sale while one is open. */
 export const OPEN_AFTERSALE: readonly AfterSaleStatus[] = [
-  AFTERSALE_STATUS.PENDING, AFTERSALE_STATUS.APPROVED, AFTERSALE_STATUS.AWAITING_RETURN, AFTERSALE_STATUS.RETURNED,
+  AFTERSALE_STATUS.PENDING,
+  AFTERSALE_STATUS.APPROVED,
+  AFTERSALE_STATUS.AWAITING_RETURN,
+  AFTERSALE_STATUS.RETURNED,
 ]
 
 // The after-sale centre, while staff have entered no return address of their own.
 export const BUILT_IN_RETURN_ADDRESS: ReturnAddress = {
-  province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道',
-  address: '高新南七道 18 号 Moxari 大厦 1 楼 售后中心', contact_name: 'Moxari 售后', contact_phone: '0755-86008888',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '粤海街道',
+  address: '高新南七道 18 号 Moxari 大厦 1 楼 售后中心',
+  contact_name: 'Moxari 售后',
+  contact_phone: '0755-86008888',
 }
 
 /** The shop's default return address. */

@@ -27,10 +27,23 @@ function linesOf(db: Db, userId: number) {
     .innerJoin('shop_goods as g', 'g.id', 'c.goods_id')
     .leftJoin('shop_skus as s', 's.id', 'c.sku_id')
     .select([
-      'c.id', 'c.goods_id', 'c.nums', 'g.kind', 'g.title', 'g.image as goods_image', 'g.price_cents as goods_price',
-      'g.marketprice_cents as goods_market', 'g.stocks as goods_stocks', 'g.energy', 'g.on_sale',
-      's.id as sku_row', 's.spec_title as sku_title', 's.image as sku_image', 's.price_cents as sku_price',
-      's.marketprice_cents as sku_market', 's.stocks as sku_stocks',
+      'c.id',
+      'c.goods_id',
+      'c.nums',
+      'g.kind',
+      'g.title',
+      'g.image as goods_image',
+      'g.price_cents as goods_price',
+      'g.marketprice_cents as goods_market',
+      'g.stocks as goods_stocks',
+      'g.energy',
+      'g.on_sale',
+      's.id as sku_row',
+      's.spec_title as sku_title',
+      's.image as sku_image',
+      's.price_cents as sku_price',
+      's.marketprice_cents as sku_market',
+      's.stocks as sku_stocks',
     ])
     .where('c.user_id', '=', userId)
 }
@@ -39,13 +52,19 @@ type Line = Awaited<ReturnType<ReturnType<typeof linesOf>['executeTakeFirstOrThr
 function toLine(r: Line): CartLine {
   const hasSku = r.sku_row !== null
   return {
-    id: r.id, goodsId: r.goods_id, skuId: r.sku_row, kind: r.kind, title: r.title,
+    id: r.id,
+    goodsId: r.goods_id,
+    skuId: r.sku_row,
+    kind: r.kind,
+    title: r.title,
     image: r.sku_image ?? r.goods_image,
     attr: r.sku_title ?? (r.kind === 'blindbox' ? '随机款' : '默认'),
     priceCents: hasSku ? r.sku_price! : r.goods_price,
     marketCents: hasSku ? r.sku_market! : r.goods_market,
     stocks: hasSku ? r.sku_stocks! : r.goods_stocks,
-    nums: r.nums, energy: r.energy, onSale: r.on_sale === 1,
+    nums: r.nums,
+    energy: r.energy,
+    onSale: r.on_sale === 1,
   }
 }
 
@@ -53,7 +72,10 @@ export function cartEntry(line: CartLine): CartEntry {
   const price = formatCents(line.priceCents)
   const marketprice = formatCents(line.marketCents)
   return {
-    id: line.id, goods_id: line.goodsId, nums: line.nums, sku_attr: line.attr,
+    id: line.id,
+    goods_id: line.goodsId,
+    nums: line.nums,
+    sku_attr: line.attr,
     goods: { title: line.title, image: line.image, price, marketprice },
     sku: { id: line.skuId ?? 0, image: line.image, price, marketprice },
   }
@@ -79,7 +101,7 @@ export async function cartCount(db: Db, userId: number): Promise<number> {
   return Number(total)
 }
 
-export async function addToCart(db: Db, userId: number, input: { goodsId: number; skuId: number; nums: number; buynow: boolean }): Promise<number> {
+export async function addToCart(db: Db, userId: number, input: { goodsId: number, skuId: number, nums: number, buynow: boolean }): Promise<number> {
   // The goods and the chosen SKU in one read (one round trip to the database server).
   const goods = await db.selectFrom('shop_goods as g')
     .leftJoin('shop_skus as s', join => join.onRef('s.goods_id', '=', 'g.id').on('s.id', '=', input.skuId))
@@ -112,7 +134,7 @@ export async function addToCart(db: Db, userId: number, input: { goodsId: number
   if (!input.buynow) bump = bump.where('nums', '<=', 999 - input.nums)
   const bumped = await bump.returning('id').executeTakeFirst()
   if (bumped) return bumped.id
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     // Two adds of the same goods at once take turns, so the second one finds the first one's row.
     await exclusive(tx, `shop_cart:${userId}`)
     // The same goods and SKU share one row; "buy now" keeps its own row apart from the cart.

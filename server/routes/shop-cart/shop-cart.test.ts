@@ -17,7 +17,9 @@ describe('shop cart', () => {
 
     const rows = (await ann.get('/api/shop.cart/index')).data
     expect(rows).toEqual([expect.objectContaining({
-      id: cartId, nums: 2, sku_attr: '南瓜橙',
+      id: cartId,
+      nums: 2,
+      sku_attr: '南瓜橙',
       goods: expect.objectContaining({ title: 'Moxari 针织小帽子', price: '19.90' }),
       sku: expect.objectContaining({ price: '19.90', image: '/static/images/goods/moxari-knit-hat-orange.webp' }),
     })])
@@ -73,7 +75,7 @@ describe('shop cart', () => {
     expect(await s.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku, action })).toMatchObject({ code: 0, msg })
   })
 
-  it.each([[0], [1000], [1.5], ['x']])('should refuse the quantity %j', async nums => {
+  it.each([[0], [1000], [1.5], ['x']])('should refuse the quantity %j', async (nums) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     const hat = await goodsBySlug(app, 'moxari-knit-hat')

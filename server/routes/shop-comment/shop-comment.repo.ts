@@ -15,8 +15,14 @@ import { offsetOf, pageOf, type Paging } from '../shop-shared/paging'
 function entry(row: Row<'shop_comments'>): CommentEntry {
   const images = readJson<string[]>(row.images, [])
   return {
-    id: row.id, username: row.username, avatar: row.avatar, rating: row.star, sku: row.sku_text,
-    date: dayjs.unix(row.createtime).format('YYYY-MM-DD'), content: row.content, images,
+    id: row.id,
+    username: row.username,
+    avatar: row.avatar,
+    rating: row.star,
+    sku: row.sku_text,
+    date: dayjs.unix(row.createtime).format('YYYY-MM-DD'),
+    content: row.content,
+    images,
     filter: images.length > 0 ? 'image' : 'all',
     ...(row.reply !== '' ? { reply: row.reply } : {}),
   }
@@ -39,7 +45,7 @@ export async function listComments(db: Db, goodsId: number, paging: Paging, filt
 }
 
 // A review of one goods line of a completed order; the line is then marked reviewed.
-export async function addReview(db: Db, userId: number, input: { order_id: number; order_goods_id?: number; content: string; star: number; images: string[] }) {
+export async function addReview(db: Db, userId: number, input: { order_id: number, order_goods_id?: number, content: string, star: number, images: string[] }) {
   const order = await orderRow(db, userId, { id: input.order_id })
   if (order.status !== ORDER_STATUS.COMPLETED) throw new Refusal('订单完成后才能评价')
   const lines = await orderLines(db, order.id)
@@ -49,14 +55,22 @@ export async function addReview(db: Db, userId: number, input: { order_id: numbe
   const images = await Promise.all(input.images.map(a => ownUploadPath(db, userId, 'image', a)))
   const user = await db.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow()
   try {
-    return await transaction(db, async tx => {
+    return await transaction(db, async (tx) => {
       // Of two posts at once, the second waits for the first's mark and then finds the line reviewed.
       const marked = await tx.updateTable('shop_order_goods').set({ commentstate: 1 })
         .where('id', '=', line.id).where('commentstate', '=', 0).executeTakeFirst()
       if (Number(marked.numUpdatedRows) === 0) throw new Refusal('该商品已评价')
       const { id } = await tx.insertInto('shop_comments').values({
-        goods_id: line.goods_id, user_id: userId, order_goods_id: line.id, username: user.nickname, avatar: user.avatar,
-        star: input.star, content: input.content, sku_text: line.attrdata, images: JSON.stringify(images), createtime: nowSeconds(),
+        goods_id: line.goods_id,
+        user_id: userId,
+        order_goods_id: line.id,
+        username: user.nickname,
+        avatar: user.avatar,
+        star: input.star,
+        content: input.content,
+        sku_text: line.attrdata,
+        images: JSON.stringify(images),
+        createtime: nowSeconds(),
       }).returning('id').executeTakeFirstOrThrow()
       return id
     })

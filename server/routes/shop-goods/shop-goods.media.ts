@@ -21,10 +21,12 @@ export function mediaObject(name: string): string | null {
 
 // Served to anyone (the catalogue's pictures are public); a name never changes its content, so
 // browsers and proxies keep it for a year.
-export const goodsMediaRoutes: FastifyPluginAsync = async app => {
+export const goodsMediaRoutes: FastifyPluginAsync = async (app) => {
   const storage = app.storage
   app.route<{ Params: { name: string } }>({
-    method: ['GET', 'HEAD'], url: '/media/:name', exposeHeadRoute: false,
+    method: ['GET', 'HEAD'],
+    url: '/media/:name',
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const object = mediaObject(request.params.name)
       const file = object ? await storage.read(object) : null

@@ -18,8 +18,12 @@ type ListRow = Pick<Row<'shop_goods'>, typeof LIST_COLUMNS[number]>
 
 function entry(row: ListRow): GoodsEntry {
   return {
-    id: row.id, title: row.title, price: formatCents(row.price_cents),
-    marketprice: formatCents(row.marketprice_cents), image: row.image, sales: row.sales,
+    id: row.id,
+    title: row.title,
+    price: formatCents(row.price_cents),
+    marketprice: formatCents(row.marketprice_cents),
+    image: row.image,
+    sales: row.sales,
   }
 }
 
@@ -28,7 +32,7 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, c => `\\${c}`)}%`
 }
 
-async function listOf(db: Db, kind: Row<'shop_goods'>['kind'], paging: Paging, filters: { keyword?: string; categoryId?: number }) {
+async function listOf(db: Db, kind: Row<'shop_goods'>['kind'], paging: Paging, filters: { keyword?: string, categoryId?: number }) {
   let shelf = db.selectFrom('shop_goods').where('kind', '=', kind).where('on_sale', '=', 1)
   if (filters.categoryId) shelf = shelf.where('category_id', '=', filters.categoryId)
   if (filters.keyword)
@@ -56,8 +60,13 @@ export async function listEnergyGoods(db: Db, paging: Paging) {
 
 function skuOf(row: Row<'shop_skus'>): GoodsSku {
   return {
-    id: row.id, goods_id: row.goods_id, sku_id: row.sku_id, price: formatCents(row.price_cents),
-    marketprice: formatCents(row.marketprice_cents), stocks: row.stocks, image: row.image,
+    id: row.id,
+    goods_id: row.goods_id,
+    sku_id: row.sku_id,
+    price: formatCents(row.price_cents),
+    marketprice: formatCents(row.marketprice_cents),
+    stocks: row.stocks,
+    image: row.image,
   }
 }
 
@@ -102,7 +111,11 @@ export async function goodsDetail(db: Db, goodsId: number): Promise<GoodsDetail>
     sku: skus.map(skuOf),
     sku_spec: skuSpec,
     comment: comments.map((c): CommentPreview => ({
-      id: c.id, user: c.user, text: c.text, image: readJson<string[]>(c.images, [])[0] ?? '', ...(c.reply ? { reply: c.reply } : {}),
+      id: c.id,
+      user: c.user,
+      text: c.text,
+      image: readJson<string[]>(c.images, [])[0] ?? '',
+      ...(c.reply ? { reply: c.reply } : {}),
     })),
     comment_count: Number(commentCount),
     favor_rate: await favorRate(db, row.id, row.favor_rate),

@@ -7,13 +7,13 @@ import { PagingQuery } from '../shop-shared/paging'
 import { goodsDetail, listBlindBoxes, listCategories, listEnergyGoods, listGoods } from './shop-goods.repo'
 import { Category, EnergyGoodsList, GoodsDetail, GoodsDetailQuery, GoodsList, GoodsListQuery } from './shop-goods.schemas'
 
-export const shopGoodsRoutes: ApiRoutes = async app => {
+export const shopGoodsRoutes: ApiRoutes = async (app) => {
   const db = app.db
   app.addHook('preHandler', requireUser(db))
 
   app.get('/api/shop.category/index', answers(z.array(Category)), async () => ok(await listCategories(db)))
 
-  app.get('/api/shop.goods/lists', answers(GoodsList), async request => {
+  app.get('/api/shop.goods/lists', answers(GoodsList), async (request) => {
     const { keyword, category_id, ...paging } = readInput(GoodsListQuery, request)
     return ok(await listGoods(db, paging, keyword, category_id))
   })
@@ -23,7 +23,7 @@ export const shopGoodsRoutes: ApiRoutes = async app => {
   // The energy mall asks with a POST body, the other lists with a query.
   app.post('/api/shop.goods/energys', answers(EnergyGoodsList), async request => ok(await listEnergyGoods(db, readInput(PagingQuery, request))))
 
-  app.get('/api/shop.goods/detail', answers(GoodsDetail), async request => {
+  app.get('/api/shop.goods/detail', answers(GoodsDetail), async (request) => {
     const { good_id } = readInput(GoodsDetailQuery, request)
     return ok(await goodsDetail(db, good_id))
   })

@@ -34,7 +34,13 @@ export const GoodsDetail = replyOf<C.GoodsDetail>()(z.object({
   marketprice: money,
   stocks: z.int(),
   sku: z.array(z.object({
-    id: z.int(), goods_id: z.int(), sku_id: z.string(), price: money, marketprice: money, stocks: z.int(), image: z.string(),
+    id: z.int(),
+    goods_id: z.int(),
+    sku_id: z.string(),
+    price: money,
+    marketprice: money,
+    stocks: z.int(),
+    image: z.string(),
   })),
   sku_spec: z.union([
     z.array(z.object({ id: z.int(), name: z.string(), sku_value: z.array(z.object({ spec_value_id: z.int(), title: z.string() })) })),

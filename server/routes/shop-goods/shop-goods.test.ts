@@ -69,7 +69,7 @@ describe('shop catalogue', () => {
     expect(box.sku[0].sku_id).toBe('松果 Moxari')
   })
 
-  it.each([['999999'], ['abc'], ['']])('should refuse the detail of goods %j', async goodId => {
+  it.each([['999999'], ['abc'], ['']])('should refuse the detail of goods %j', async (goodId) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')
     expect(await s.get('/api/shop.goods/detail', { good_id: goodId })).toMatchObject({ code: 0, msg: '商品不存在' })

@@ -1,5 +1,5 @@
 // Amounts of a set of lines, in cents: list-price total, what is paid and the difference.
-export type Priced = { priceCents: number; marketCents: number; nums: number }
+export type Priced = { priceCents: number, marketCents: number, nums: number }
 
 export function orderAmounts(lines: Priced[]) {
   let goods = 0

@@ -23,7 +23,7 @@ export async function orderLogistics(db: Db, userId: number, orderId: number, at
     steps.push({ time: order.receivetime, status: '已签收', context: delivered?.detail ?? `已签收，签收人：${order.receiver || '本人'}` })
   }
   let floor = 0
-  const traces = steps.map(step => {
+  const traces = steps.map((step) => {
     floor = Math.min(Math.max(step.time, floor), at)
     return { ...step, time: floor }
   })

@@ -32,9 +32,18 @@ async function twoApps(providers: PayProviders): Promise<[FastifyInstance, Fasti
     rmSync(dir, { recursive: true, force: true })
   })
   const config = {
-    ...readConfig({}), port: 0, host: '127.0.0.1', dataDir: dir, appDir: join(dir, 'no-app'),
-    production: false, seedNewerVersion: false, tokenTtlSeconds: 3600, logLevel: 'silent' as const, limits: GENEROUS_LIMITS,
-    databaseUrl: database?.url ?? '', databasePoolSize: 4,
+    ...readConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    appDir: join(dir, 'no-app'),
+    production: false,
+    seedNewerVersion: false,
+    tokenTtlSeconds: 3600,
+    logLevel: 'silent' as const,
+    limits: GENEROUS_LIMITS,
+    databaseUrl: database?.url ?? '',
+    databasePoolSize: 4,
   }
   for (let i = 0; i < 2; i++) apps.push(await buildApp({ config, pay: { providers }, instrument: compareReplies }))
   return [apps[0]!, apps[1]!]
@@ -55,7 +64,10 @@ async function ledger(db: Db) {
   const book = new Map<string, number>()
   const add = (key: string, n: number) => book.set(key, (book.get(key) ?? 0) + n)
   for (const s of skus) add(`sku ${s.id} stock`, s.stocks)
-  for (const g of goods) { add(`goods ${g.id} stock`, g.stocks); add(`goods ${g.id} sales`, g.sales) }
+  for (const g of goods) {
+    add(`goods ${g.id} stock`, g.stocks)
+    add(`goods ${g.id} sales`, g.sales)
+  }
   for (const u of users) add(`user ${u.id} balance`, u.balance_cents)
   for (const line of lines) {
     const order = byId.get(line.order_id)!
@@ -71,14 +83,16 @@ async function ledger(db: Db) {
 }
 
 // A call wins when its envelope says code 1 (or as `won` says); `winners` of them must (default one).
-type Call = { shopper?: Shopper; url: string; payload: object | string; headers?: Record<string, string>; won?: (reply: LightMyRequestResponse) => boolean }
-type Race = { calls: Call[]; refusals: string[]; winners?: number; check?: (wins: Call[]) => Promise<void> }
-type Scene = { app: FastifyInstance; db: Db; s: Shopper; providers: PayProviders }
+type Call = { shopper?: Shopper, url: string, payload: object | string, headers?: Record<string, string>, won?: (reply: LightMyRequestResponse) => boolean }
+type Race = { calls: Call[], refusals: string[], winners?: number, check?: (wins: Call[]) => Promise<void> }
+type Scene = { app: FastifyInstance, db: Db, s: Shopper, providers: PayProviders }
 
 const pay = (s: Shopper, order_sn: string, paytype = 'balance'): Call => ({ shopper: s, url: '/api/shop.order/pay', payload: { order_sn, paytype } })
 // The provider's notification about a payment, as it reaches the notify route; acknowledged or not.
 const notify = (notice: IncomingNotice): Call => ({
-  url: '/api/pay/notify/wechat', payload: notice.body, headers: notice.headers as Record<string, string>,
+  url: '/api/pay/notify/wechat',
+  payload: notice.body,
+  headers: notice.headers as Record<string, string>,
   won: reply => reply.statusCode === 200 && reply.json().code === 'SUCCESS',
 })
 
@@ -120,12 +134,13 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
     const hat = await goodsBySlug(app, 'moxari-knit-hat')
     const sku = await db.updateTable('shop_skus').set({ stocks: 1 }).where('id', '=', hat.skus[0]!).returning('spec_title').executeTakeFirstOrThrow()
     const buyers = await Promise.all(Array.from({ length: 50 }, (_, i) => shopper(app, `1391000${String(i).padStart(4, '0')}`)))
-    const calls = await Promise.all(buyers.map(async buyer => {
+    const calls = await Promise.all(buyers.map(async (buyer) => {
       const { data } = await buyer.post('/api/shop.cart/add', { goods_id: hat.id, goods_num: 1, goods_sku_id: hat.skus[0], action: 'cart' })
       return { shopper: buyer, url: '/api/shop.order/add', payload: { ids: String(data.cart_id), address_id: await addAddress(buyer) } }
     }))
     return {
-      calls, refusals: [`Moxari 针织小帽子（${sku.spec_title}）库存不足`],
+      calls,
+      refusals: [`Moxari 针织小帽子（${sku.spec_title}）库存不足`],
       check: async () => expect(await db.selectFrom('shop_orders').select('id').execute()).toHaveLength(1),
     }
   }],
@@ -151,7 +166,12 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
     await db.insertInto('shop_uploads').values({ user_id: s.id, name, kind: 'image', mime: 'image/jpeg', size: 1, created_at: 0 }).execute()
     const line = (await s.get('/api/shop.order/detail', { order_sn })).data.order_goods[0]
     const apply = {
-      order_id, order_goods_id: line.id, type: 'return', reason: '7天无理由', description: '不想要了', images: [`/uploads/${name}`],
+      order_id,
+      order_goods_id: line.id,
+      type: 'return',
+      reason: '7天无理由',
+      description: '不想要了',
+      images: [`/uploads/${name}`],
     }
     return {
       calls: Array.from({ length: 4 }, () => ({ shopper: s, url: '/api/shop.aftersale/apply', payload: apply })),
@@ -169,16 +189,16 @@ const RACES: [string, (scene: Scene) => Promise<Race>][] = [
       check: async () => expect(await db.selectFrom('users').select('balance_cents').where('id', '=', s.id).executeTakeFirst()).toEqual({ balance_cents: 520 }),
     }
   }],
-  ['a payment notice and the buyer asking whether it is paid', async scene => {
+  ['a payment notice and the buyer asking whether it is paid', async (scene) => {
     const { order_sn, notice } = await paidAtCashier(scene)
     const query: Call = { shopper: scene.s, url: '/api/shop.order/pay_query', payload: { order_sn }, won: reply => reply.json().data?.result === 'paid' }
     return { calls: [notify(notice), query], refusals: [], winners: 2, check: () => paidOnce(scene.db, order_sn) }
   }],
-  ['the same payment notice twice', async scene => {
+  ['the same payment notice twice', async (scene) => {
     const { order_sn, notice } = await paidAtCashier(scene)
     return { calls: [notify(notice), notify(notice)], refusals: [], winners: 2, check: () => paidOnce(scene.db, order_sn) }
   }],
-  ['a payment notice and the buyer cancelling', async scene => {
+  ['a payment notice and the buyer cancelling', async (scene) => {
     const { order_sn, notice } = await paidAtCashier(scene)
     const cancel = { shopper: scene.s, url: '/api/shop.order/cancel', payload: { order_sn } }
     return { calls: [notify(notice), cancel], refusals: ['订单已支付，无法取消'], check: () => paidOnce(scene.db, order_sn) }
@@ -196,7 +216,10 @@ describe('two processes on one database', () => {
 
     // Every other call goes to the other process, all at once.
     const replies = await Promise.all(race.calls.map((call, i) => apps[i % 2]!.inject({
-      method: 'POST', url: call.url, headers: call.headers ?? { token: call.shopper!.token }, payload: call.payload,
+      method: 'POST',
+      url: call.url,
+      headers: call.headers ?? { token: call.shopper!.token },
+      payload: call.payload,
     })))
     expect(replies.map(r => r.statusCode)).toEqual(race.calls.map(() => 200))
     const won = race.calls.map((call, i) => (call.won ?? (reply => reply.json().code === 1))(replies[i]!))

@@ -1,8 +1,18 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import {
-  ORDER_STATE, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, PAY_LABELS, STATUS_CODES,
-  type CheckoutPreview, type OrderGoodsLine, type OrderRecord, type OrderStatus, type OrderTypeCode, type PayType,
+  ORDER_STATE,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  ORDER_TYPE_LABELS,
+  PAY_LABELS,
+  STATUS_CODES,
+  type CheckoutPreview,
+  type OrderGoodsLine,
+  type OrderRecord,
+  type OrderStatus,
+  type OrderTypeCode,
+  type PayType,
 } from '#contract/order'
 import type { OrderEventKind } from '#contract/admin-orders'
 import type { Db } from '../../db/open'
@@ -18,31 +28,66 @@ import { offsetOf, pageOf, type Paging } from '../shop-shared/paging'
 import { orderAmounts } from './shop-order.amounts'
 
 export type OrderRow = {
-  id: number; user_id: number; order_sn: string; order_type: OrderTypeCode; status: OrderStatus
-  orderstate: number; paystate: number; goods_cents: number; amount_cents: number; discount_cents: number
-  pay_type: string; paytype: string; remark: string; receiver: string; mobile: string; address: string
-  expressname: string; express_no: string; createtime: number; paytime: number; shiptime: number
-  receivetime: number; completetime: number; canceltime: number; activated_at: number; activated_device: string
+  id: number
+  user_id: number
+  order_sn: string
+  order_type: OrderTypeCode
+  status: OrderStatus
+  orderstate: number
+  paystate: number
+  goods_cents: number
+  amount_cents: number
+  discount_cents: number
+  pay_type: string
+  paytype: string
+  remark: string
+  receiver: string
+  mobile: string
+  address: string
+  expressname: string
+  express_no: string
+  createtime: number
+  paytime: number
+  shiptime: number
+  receivetime: number
+  completetime: number
+  canceltime: number
+  activated_at: number
+  activated_device: string
   timed_out: number
 }
 export type LineRow = {
-  id: number; order_id: number; goods_id: number; sku_id: number | null; title: string; image: string
-  attrdata: string; price_cents: number; marketprice_cents: number; nums: number; energy: number; commentstate: number
+  id: number
+  order_id: number
+  goods_id: number
+  sku_id: number | null
+  title: string
+  image: string
+  attrdata: string
+  price_cents: number
+  marketprice_cents: number
+  nums: number
+  energy: number
+  commentstate: number
 }
 
 export { ORDER_STATE }
 
 /** Who moved an order on: the buyer, a staff member (by name), or the shop itself (timers, development). */
-export type EventActor = { actor: 'buyer' | 'staff' | 'system'; name?: string }
+export type EventActor = { actor: 'buyer' | 'staff' | 'system', name?: string }
 export const BUYER: EventActor = { actor: 'buyer' }
 export const SYSTEM: EventActor = { actor: 'system' }
 
 // One line of the order's history (its timeline in the console, its logistics in the app), written
 // in the transaction of the change it records.
-export async function recordOrderEvent(db: Db, orderId: number, kind: OrderEventKind, detail: string, by: EventActor,
-  extra: { at?: number; aftersaleId?: number } = {}): Promise<void> {
+export async function recordOrderEvent(db: Db, orderId: number, kind: OrderEventKind, detail: string, by: EventActor, extra: { at?: number, aftersaleId?: number } = {}): Promise<void> {
   await db.insertInto('shop_order_events').values({
-    order_id: orderId, kind, detail, actor: by.actor, actor_name: by.name ?? '', at: extra.at ?? nowSeconds(),
+    order_id: orderId,
+    kind,
+    detail,
+    actor: by.actor,
+    actor_name: by.name ?? '',
+    at: extra.at ?? nowSeconds(),
     aftersale_id: extra.aftersaleId ?? null,
   }).execute()
 }
@@ -53,7 +98,9 @@ export async function previewCheckout(db: Db, userId: number, ids: number[]): Pr
   const totals = orderAmounts(lines)
   return {
     goods_list: lines.map(line => ({
-      id: line.id, nums: line.nums, sku_attr: line.attr,
+      id: line.id,
+      nums: line.nums,
+      sku_attr: line.attr,
       goods: { id: line.goodsId, title: line.title, image: line.image },
       sku: { id: line.skuId ?? 0, image: line.image, price: formatCents(line.priceCents), marketprice: formatCents(line.marketCents) },
     })),
@@ -86,19 +133,44 @@ async function takeStock(db: Db, line: CartLine): Promise<void> {
 }
 
 async function insertOrder(db: Db, userId: number, type: OrderTypeCode, lines: CartLine[], extra: {
-  payType: string; remark: string; addressId: number | null; receiver: string; mobile: string; address: string; expressname: string
-}): Promise<{ order_sn: string; order_id: number }> {
+  payType: string
+  remark: string
+  addressId: number | null
+  receiver: string
+  mobile: string
+  address: string
+  expressname: string
+}): Promise<{ order_sn: string, order_id: number }> {
   const totals = orderAmounts(lines)
   const sn = await newOrderSn(db)
   const { id: orderId } = await db.insertInto('shop_orders').values({
-    user_id: userId, order_sn: sn, order_type: type, status: ORDER_STATUS.UNPAID, goods_cents: totals.goodsCents,
-    amount_cents: totals.amountCents, discount_cents: totals.discountCents, pay_type: extra.payType, remark: extra.remark,
-    address_id: extra.addressId, receiver: extra.receiver, mobile: extra.mobile, address: extra.address,
-    expressname: extra.expressname, createtime: nowSeconds(),
+    user_id: userId,
+    order_sn: sn,
+    order_type: type,
+    status: ORDER_STATUS.UNPAID,
+    goods_cents: totals.goodsCents,
+    amount_cents: totals.amountCents,
+    discount_cents: totals.discountCents,
+    pay_type: extra.payType,
+    remark: extra.remark,
+    address_id: extra.addressId,
+    receiver: extra.receiver,
+    mobile: extra.mobile,
+    address: extra.address,
+    expressname: extra.expressname,
+    createtime: nowSeconds(),
   }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('shop_order_goods').values(lines.map(line => ({
-    order_id: orderId, goods_id: line.goodsId, sku_id: line.skuId, title: line.title, image: line.image, attrdata: line.attr,
-    price_cents: line.priceCents, marketprice_cents: line.marketCents, nums: line.nums, energy: line.energy,
+    order_id: orderId,
+    goods_id: line.goodsId,
+    sku_id: line.skuId,
+    title: line.title,
+    image: line.image,
+    attrdata: line.attr,
+    price_cents: line.priceCents,
+    marketprice_cents: line.marketCents,
+    nums: line.nums,
+    energy: line.energy,
     // Energy packs are not reviewed, so their lines start out as done.
     commentstate: type === ORDER_TYPE.ENERGY ? 1 : 0,
   }))).execute()
@@ -107,10 +179,10 @@ async function insertOrder(db: Db, userId: number, type: OrderTypeCode, lines: C
 }
 
 // The cart rows become the order's lines at today's prices, and leave the cart, in one step.
-export async function placeOrder(db: Db, userId: number, input: { ids: number[]; addressId: number; remark: string; payType: string }, caps = NO_CAPS) {
+export async function placeOrder(db: Db, userId: number, input: { ids: number[], addressId: number, remark: string, payType: string }, caps = NO_CAPS) {
   if (input.ids.length === 0) throw new Refusal('请选择要结算的商品')
   const address = await findAddress(db, userId, input.addressId)
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     // One account's orders are placed one at a time, so the caps below hold with several processes.
     await exclusive(tx, `orders:${userId}`)
     const lines = await cartLines(tx, userId, input.ids)
@@ -121,13 +193,18 @@ export async function placeOrder(db: Db, userId: number, input: { ids: number[];
     for (const line of lines) await takeStock(tx, line)
     const type: OrderTypeCode = lines.every(l => l.kind === 'blindbox') ? ORDER_TYPE.BLIND_BOX : ORDER_TYPE.GOODS
     return insertOrder(tx, userId, type, lines, {
-      payType: input.payType, remark: input.remark, addressId: address.id, receiver: address.receiver,
-      mobile: address.mobile, address: addressLine(address), expressname: '快递包邮',
+      payType: input.payType,
+      remark: input.remark,
+      addressId: address.id,
+      receiver: address.receiver,
+      mobile: address.mobile,
+      address: addressLine(address),
+      expressname: '快递包邮',
     })
   })
 }
 
-export type UnpaidCaps = { orders: number; pieces: number }
+export type UnpaidCaps = { orders: number, pieces: number }
 const NO_CAPS: UnpaidCaps = { orders: Infinity, pieces: Infinity }
 
 // Stock taken by unpaid orders is held for their time to pay: one account may not hold more than a
@@ -151,28 +228,48 @@ export async function placeEnergyOrder(db: Db, userId: number, goodsId: number |
   const user = await db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', userId).executeTakeFirst()
   if (!user) throw new Refusal('用户不存在')
   const line: CartLine = {
-    id: 0, goodsId: goods.id, skuId: null, kind: 'energy', title: goods.title, image: goods.image,
-    attr: `${goods.energy} 点精力值`, priceCents: goods.price_cents, marketCents: goods.marketprice_cents,
-    stocks: Infinity, nums, energy: goods.energy, onSale: true,
+    id: 0,
+    goodsId: goods.id,
+    skuId: null,
+    kind: 'energy',
+    title: goods.title,
+    image: goods.image,
+    attr: `${goods.energy} 点精力值`,
+    priceCents: goods.price_cents,
+    marketCents: goods.marketprice_cents,
+    stocks: Infinity,
+    nums,
+    energy: goods.energy,
+    onSale: true,
   }
   return transaction(db, tx => insertOrder(tx, userId, ORDER_TYPE.ENERGY, [line], {
-    payType: 'wechat', remark: '', addressId: null, receiver: user.nickname, mobile: user.mobile,
-    address: '虚拟商品，无需配送', expressname: '无需配送',
+    payType: 'wechat',
+    remark: '',
+    addressId: null,
+    receiver: user.nickname,
+    mobile: user.mobile,
+    address: '虚拟商品，无需配送',
+    expressname: '无需配送',
   }))
 }
 
 function lineView(row: LineRow): OrderGoodsLine {
   return {
-    id: row.id, goods_id: row.goods_id, title: row.title, image: row.image, attrdata: row.attrdata,
-    price: formatCents(row.price_cents), marketprice: formatCents(row.marketprice_cents), nums: row.nums,
-    commentstate: row.commentstate, ...(row.energy > 0 ? { energy: row.energy } : {}),
+    id: row.id,
+    goods_id: row.goods_id,
+    title: row.title,
+    image: row.image,
+    attrdata: row.attrdata,
+    price: formatCents(row.price_cents),
+    marketprice: formatCents(row.marketprice_cents),
+    nums: row.nums,
+    commentstate: row.commentstate,
+    ...(row.energy > 0 ? { energy: row.energy } : {}),
   }
 }
 
 // The columns an order is shown with; a list reads only these.
-const VIEW_COLUMNS = ['id', 'order_sn', 'order_type', 'status', 'orderstate', 'paystate', 'amount_cents', 'goods_cents',
-  'discount_cents', 'paytype', 'paytime', 'createtime', 'expressname', 'express_no', 'receiver', 'mobile', 'address',
-  'remark', 'activated_at', 'activated_device'] as const
+const VIEW_COLUMNS = ['id', 'order_sn', 'order_type', 'status', 'orderstate', 'paystate', 'amount_cents', 'goods_cents', 'discount_cents', 'paytype', 'paytime', 'createtime', 'expressname', 'express_no', 'receiver', 'mobile', 'address', 'remark', 'activated_at', 'activated_device'] as const
 type ViewRow = Pick<OrderRow, (typeof VIEW_COLUMNS)[number]>
 
 export function orderView(row: ViewRow, lines: LineRow[]): OrderRecord {
@@ -217,12 +314,12 @@ async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, LineRow[
   return byOrder
 }
 
-function orderQuery(db: Db, userId: number, key: { sn?: string; id?: number }) {
+function orderQuery(db: Db, userId: number, key: { sn?: string, id?: number }) {
   const query = db.selectFrom('shop_orders').selectAll().where('user_id', '=', userId)
   return key.sn !== undefined ? query.where('order_sn', '=', key.sn) : query.where('id', '=', key.id!)
 }
 
-export async function orderRow(db: Db, userId: number, key: { sn?: string; id?: number }): Promise<OrderRow> {
+export async function orderRow(db: Db, userId: number, key: { sn?: string, id?: number }): Promise<OrderRow> {
   const row = await orderQuery(db, userId, key).executeTakeFirst()
   if (!row) throw new Refusal('订单不存在')
   return row as OrderRow
@@ -239,7 +336,7 @@ export async function orderLines(db: Db, orderId: number): Promise<LineRow[]> {
   return (await linesOf(db, [orderId])).get(orderId) ?? []
 }
 
-export async function findOrder(db: Db, userId: number, key: { sn?: string; id?: number }): Promise<OrderRecord> {
+export async function findOrder(db: Db, userId: number, key: { sn?: string, id?: number }): Promise<OrderRecord> {
   const row = await orderRow(db, userId, key)
   const record = orderView(row, await orderLines(db, row.id))
   // Each line's after-sale request, with the shop's answer, so the buyer sees where it stands.
@@ -251,7 +348,7 @@ export async function findOrder(db: Db, userId: number, key: { sn?: string; id?:
   return record
 }
 
-export async function listOrders(db: Db, userId: number, paging: Paging, filter: { type?: OrderTypeCode; title?: string }) {
+export async function listOrders(db: Db, userId: number, paging: Paging, filter: { type?: OrderTypeCode, title?: string }) {
   let orders = db.selectFrom('shop_orders as o').where('o.user_id', '=', userId)
   if (filter.type) orders = orders.where('o.order_type', '=', filter.type)
   if (filter.title) {
@@ -293,8 +390,13 @@ export async function payOrder(db: Db, userId: number, sn: string, payType: 'bal
     await drawBalance(tx, userId, order.amount_cents)
     if (!await markPaid(tx, order, payType, '', at)) throw new Refusal('订单状态已变化，请刷新后重试')
     await tx.insertInto('payments').values({
-      order_id: order.id, method: payType, out_trade_no: order.order_sn, amount_cents: order.amount_cents,
-      state: 'paid', created_at: at, paid_at: at,
+      order_id: order.id,
+      method: payType,
+      out_trade_no: order.order_sn,
+      amount_cents: order.amount_cents,
+      state: 'paid',
+      created_at: at,
+      paid_at: at,
     }).execute()
     return false
   })
@@ -304,13 +406,16 @@ export async function payOrder(db: Db, userId: number, sn: string, payType: 'bal
 // A payment through a provider begins: the order is checked as for any payment, and its payment row
 // for the method is there (our trade number at the provider is the order number). Without a provider
 // for the method nothing is started.
-export async function openPayment(db: Db, userId: number, sn: string, method: 'wechat' | 'alipay', paySeconds: number,
-  supported: boolean): Promise<OrderRow> {
-  const order = await transaction(db, async tx => {
+export async function openPayment(db: Db, userId: number, sn: string, method: 'wechat' | 'alipay', paySeconds: number, supported: boolean): Promise<OrderRow> {
+  const order = await transaction(db, async (tx) => {
     const order = await payableOrder(tx, userId, sn, paySeconds)
     if (order === 'expired' || !supported) return order
     await tx.insertInto('payments').values({
-      order_id: order.id, method, out_trade_no: order.order_sn, amount_cents: order.amount_cents, created_at: nowSeconds(),
+      order_id: order.id,
+      method,
+      out_trade_no: order.order_sn,
+      amount_cents: order.amount_cents,
+      created_at: nowSeconds(),
     }).onConflict(c => c.columns(['order_id', 'method']).doNothing()).execute()
     return order
   })
@@ -325,8 +430,14 @@ export async function openPayment(db: Db, userId: number, sn: string, method: 'w
 export async function markPaid(tx: Db, order: OrderRow, payType: PayType, tradeNo: string, at: number): Promise<boolean> {
   const next = order.order_type === ORDER_TYPE.ENERGY ? ORDER_STATUS.COMPLETED : ORDER_STATUS.TO_RECEIVE
   const changed = await tx.updateTable('shop_orders').set({
-    status: next, paystate: 1, paytype: PAY_LABELS[payType], pay_type: payType, pay_provider: payType, pay_trade_no: tradeNo,
-    paytime: at, completetime: next === ORDER_STATUS.COMPLETED ? at : 0,
+    status: next,
+    paystate: 1,
+    paytype: PAY_LABELS[payType],
+    pay_type: payType,
+    pay_provider: payType,
+    pay_trade_no: tradeNo,
+    paytime: at,
+    completetime: next === ORDER_STATUS.COMPLETED ? at : 0,
   }).where('id', '=', order.id).where('status', '=', ORDER_STATUS.UNPAID).executeTakeFirst()
   if (Number(changed.numUpdatedRows) === 0) return false
   await recordOrderEvent(tx, order.id, 'paid', `${PAY_LABELS[payType]} ¥${formatCents(order.amount_cents)}`, BUYER, { at })
@@ -364,7 +475,7 @@ export async function closeUnpaid(tx: Db, orderId: number, at: number, timedOut:
 }
 
 export async function cancelOrder(db: Db, userId: number, sn: string, paySeconds: number): Promise<void> {
-  await transaction(db, async tx => {
+  await transaction(db, async (tx) => {
     const order = await lockedOrder(tx, userId, sn)
     if (order.status !== ORDER_STATUS.UNPAID) throw new Refusal(order.status === ORDER_STATUS.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
     const at = nowSeconds()
@@ -385,7 +496,7 @@ export async function expireUnpaidOrders(db: Db, paySeconds: number, at = nowSec
       .whereRef('p.order_id', '=', 'o.id').where('p.state', '=', 'unpaid'))))
     .execute()).sort((a, b) => a.id - b.id)
   if (due.length === 0) return 0
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     let closed = 0
     for (const { id } of due) if (await closeUnpaid(tx, id, at, true)) closed++
     return closed
@@ -400,7 +511,7 @@ const FORWARD: Partial<Record<OrderStatus, OrderStatus>> = {
 
 // Development only: ship, receive, complete.
 export async function advanceOrder(db: Db, sn: string): Promise<OrderStatus> {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const order = await forUpdate(tx, tx.selectFrom('shop_orders').selectAll().where('order_sn', '=', sn)).executeTakeFirst() as OrderRow | undefined
     if (!order) throw new Refusal('订单不存在')
     if (order.order_type === ORDER_TYPE.ENERGY) throw new Refusal('精力值订单无需发货')
@@ -420,7 +531,7 @@ export async function advanceOrder(db: Db, sn: string): Promise<OrderStatus> {
 
 // Energy of a paid energy order goes onto one of the caller's devices, once; the device holds 100 at most.
 export async function activateEnergy(db: Db, userId: number, sn: string, tuyaDeviceId: string) {
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     const order = await lockedOrder(tx, userId, sn)
     if (order.order_type !== ORDER_TYPE.ENERGY) throw new Refusal('该订单不是精力值订单')
     if (order.paystate !== 1) throw new Refusal('订单未支付，无法激活')

@@ -41,8 +41,17 @@ describe('checkout and placing an order', () => {
 
     const order = (await s.get('/api/shop.order/detail', { order_sn: placed.data.order_sn })).data
     expect(order).toMatchObject({
-      id: placed.data.order_id, order_type: '商品订单', status_text: '待付款', amount: '44.80', discount: '23.00',
-      paytime: 0, paystate: 0, receiver: '林小满', mobile: '13800000001', address: '广东省深圳市南山区 科技园南区 1 栋 101', remark: '请放门口',
+      id: placed.data.order_id,
+      order_type: '商品订单',
+      status_text: '待付款',
+      amount: '44.80',
+      discount: '23.00',
+      paytime: 0,
+      paystate: 0,
+      receiver: '林小满',
+      mobile: '13800000001',
+      address: '广东省深圳市南山区 科技园南区 1 栋 101',
+      remark: '请放门口',
     })
     expect(order).not.toHaveProperty('paytype')
     expect(order.order_goods).toEqual([
@@ -104,7 +113,8 @@ describe('what one account may hold unpaid', () => {
 
 describe('order status', () => {
   it.each([
-    ['wechat', '微信支付'], ['alipay', '支付宝支付'],
+    ['wechat', '微信支付'],
+    ['alipay', '支付宝支付'],
   ] as const)('should settle %s payment once the cashier is paid and move on to 待收货', async (paytype, label) => {
     const app = await buildTestApp()
     const s = await shopper(app, '13900000001')

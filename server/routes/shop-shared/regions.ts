@@ -30,7 +30,11 @@ export function regionOfArea(areaCode: string): Region | null {
   const provinceCode = parentOf.get(cityCode)
   if (!provinceCode || parentOf.get(provinceCode) !== '86') return null
   return {
-    provinceCode, cityCode, areaCode,
-    province: nameOf(provinceCode), city: nameOf(cityCode), district: nameOf(areaCode),
+    provinceCode,
+    cityCode,
+    areaCode,
+    province: nameOf(provinceCode),
+    city: nameOf(cityCode),
+    district: nameOf(areaCode),
   }
 }

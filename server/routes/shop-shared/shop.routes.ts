@@ -7,7 +7,7 @@ import { shopGoodsRoutes } from '../shop-goods/shop-goods.routes'
 import { shopOrderRoutes } from '../shop-order/shop-order.routes'
 
 // The shop's modules ("/api/shop.<entity>/..."), each its own plugin.
-export const shopRoutes: ApiRoutes = async app => {
+export const shopRoutes: ApiRoutes = async (app) => {
   for (const area of [shopGoodsRoutes, shopCommentRoutes, shopCartRoutes, shopAddressRoutes, shopOrderRoutes, shopAfterSaleRoutes])
     await app.register(area)
 }

@@ -37,13 +37,13 @@ function hashCode(mobile: string, code: string): string {
 }
 
 // The server's calendar day, as the caps count it: its first second and the first of the next.
-function today(now: number): { start: number; end: number } {
+function today(now: number): { start: number, end: number } {
   const start = dayjs(now * 1000).startOf('day')
   return { start: start.unix(), end: start.add(1, 'day').unix() }
 }
 
 // What one number got today: codes sent (withdrawn ones are gone) and wrong codes tried.
-async function numberToday(db: Db, mobile: string, since: number): Promise<{ sends: number; failures: number }> {
+async function numberToday(db: Db, mobile: string, since: number): Promise<{ sends: number, failures: number }> {
   const row = await db.selectFrom('sms_codes')
     .select(eb => [eb.fn.countAll<number>().as('sends'), eb.fn.coalesce(eb.fn.sum<number>('attempts'), eb.lit(0)).as('failures')])
     .where('mobile', '=', mobile).where('created_at', '>=', since)
@@ -58,10 +58,10 @@ async function numberToday(db: Db, mobile: string, since: number): Promise<{ sen
  * cannot both send. Only codes that pass every check count against the day's cap of all numbers;
  * `reachedDailyCap` says this code took its last place.
  */
-export async function issueCode(db: Db, mobile: string, event: string, caps: SmsCaps = NO_CAPS): Promise<{ id: number; code: string; reachedDailyCap: boolean }> {
+export async function issueCode(db: Db, mobile: string, event: string, caps: SmsCaps = NO_CAPS): Promise<{ id: number, code: string, reachedDailyCap: boolean }> {
   const now = nowSeconds()
   const day = today(now)
-  return transaction(db, async tx => {
+  return transaction(db, async (tx) => {
     await exclusive(tx, `sms:${mobile}`)
     const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile)
       .orderBy('id', 'desc').limit(1).executeTakeFirst()
@@ -129,7 +129,7 @@ export async function consumeCode(db: Db, mobile: string, event: string, code: s
   if (failure) throw new Refusal(failure)
 }
 
-export async function latestOutboxCode(db: Db, mobile: string): Promise<{ mobile: string; event: string; code: string; createtime: number } | undefined> {
+export async function latestOutboxCode(db: Db, mobile: string): Promise<{ mobile: string, event: string, code: string, createtime: number } | undefined> {
   return db.selectFrom('dev_sms_outbox').select(['mobile', 'event', 'code', 'created_at as createtime'])
     .where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
 }

@@ -8,7 +8,7 @@ import { ACCOUNT_DISABLED, mobileDisabled } from '../user/user.repo'
 import { DailyCapReached, issueCode, withdrawCode, type SmsCaps } from './sms.repo'
 import { SendSmsBody } from './sms.schemas'
 
-export const smsRoutes: ApiRoutes = async app => {
+export const smsRoutes: ApiRoutes = async (app) => {
   const { smsPerDay, smsPerNumberPerDay, loginFailuresPerNumberPerDay } = app.config.limits
   const caps: SmsCaps = { perDay: smsPerDay, perNumberPerDay: smsPerNumberPerDay, failuresPerNumberPerDay: loginFailuresPerNumberPerDay }
 

@@ -15,10 +15,12 @@ describe('POST /api/sms/send', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([['1380013800'], ['138001380001'], ['23800138000'], ['1380013800a'], [''], [null]])(
-    'should refuse the mobile %j', async mobile => {
+    'should refuse the mobile %j',
+    async (mobile) => {
       const app = await buildTestApp()
       expect(await send(app, mobile)).toMatchObject({ code: 0, msg: expect.stringContaining('手机号格式不正确') })
-    })
+    },
+  )
 
   it('should put a 6-digit code in the outbox when the number is valid', async () => {
     const app = await buildTestApp()

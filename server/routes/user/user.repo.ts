@@ -22,8 +22,12 @@ export async function findOrCreateByMobile(db: Db, mobile: string, startBalanceC
   // The username doubles as the device cloud account id, so it must be unique and not guessable.
   const created = await db.insertInto('users')
     .values({
-      mobile, username: `mx${randomBytes(10).toString('hex')}`, nickname: `用户****${mobile.slice(-4)}`,
-      tuya_home_id: randomInt(10_000_000, 100_000_000), balance_cents: startBalanceCents, created_at: nowSeconds(),
+      mobile,
+      username: `mx${randomBytes(10).toString('hex')}`,
+      nickname: `用户****${mobile.slice(-4)}`,
+      tuya_home_id: randomInt(10_000_000, 100_000_000),
+      balance_cents: startBalanceCents,
+      created_at: nowSeconds(),
     })
     .onConflict(c => c.column('mobile').doNothing())
     .returning(COLUMNS)

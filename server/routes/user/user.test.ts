@@ -30,8 +30,15 @@ describe('POST /api/user/mobilelogin', () => {
     expect(first.code).toBe(1)
     const user = first.data.userinfo
     expect(user).toMatchObject({
-      mobile: MOBILE, nickname: '用户****8000', avatar: '1', gender: 1, birthday: '', bio: '',
-      username: expect.stringMatching(/^mx[0-9a-f]{20}$/), tuya_home_id: expect.any(Number), token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      mobile: MOBILE,
+      nickname: '用户****8000',
+      avatar: '1',
+      gender: 1,
+      birthday: '',
+      bio: '',
+      username: expect.stringMatching(/^mx[0-9a-f]{20}$/),
+      tuya_home_id: expect.any(Number),
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
     })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)

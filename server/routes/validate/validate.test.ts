@@ -12,8 +12,7 @@ describe('/api/validate/check_nickname_available', () => {
   ])('%s %j gives %j', async (method, nickname, expected) => {
     const app = await buildTestApp()
     const taken = await loginAs(app, '13900139000')
-    await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token: taken.token },
-      payload: { avatar: '1', nickname: '小熊', gender: 1, birthday: '2001-01-01', bio: '' } })
+    await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token: taken.token }, payload: { avatar: '1', nickname: '小熊', gender: 1, birthday: '2001-01-01', bio: '' } })
     const { token } = await loginAs(app, '13800138000')
     const fields: Record<string, string> = nickname === undefined ? { id: '' } : { nickname, id: '' }
     const reply = method === 'GET'
@@ -25,8 +24,7 @@ describe('/api/validate/check_nickname_available', () => {
   it('should count the callers own nickname as available', async () => {
     const app = await buildTestApp()
     const { token } = await loginAs(app, '13800138000')
-    await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token },
-      payload: { avatar: '1', nickname: '小熊', gender: 1, birthday: '2001-01-01', bio: '' } })
+    await app.inject({ method: 'POST', url: '/api/user/profile', headers: { token }, payload: { avatar: '1', nickname: '小熊', gender: 1, birthday: '2001-01-01', bio: '' } })
     const reply = await app.inject({ method: 'POST', url: '/api/validate/check_nickname_available', payload: { nickname: '小熊', id: '' }, headers: { token } })
     expect(reply.json()).toMatchObject({ code: 1 })
   })

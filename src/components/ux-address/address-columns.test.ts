@@ -40,7 +40,7 @@ describe('ux-address columns', () => {
     { codes: ['100000', '100200', '999999'], positions: [0, 1, 0] },
     { codes: ['999999', '100200', '100201'], positions: [0, 1, 0] },
     { codes: ['100000', '', ''], positions: [0, 0, 0] },
-  ] as { codes: [string | number, string | number, string | number]; positions: number[] }[])(
+  ] as { codes: [string | number, string | number, string | number], positions: number[] }[])(
     'should select $positions for bound codes $codes (an unknown code takes the first entry)',
     ({ codes, positions }) => {
       expect(positionsForCodes(codes, level)).toEqual(positions)

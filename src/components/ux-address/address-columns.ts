@@ -1,7 +1,7 @@
 // The three picker columns of ux-address, rebuilt from the selected positions.
 import { loadedRegionLevel, ROOT_REGION_CODE, type RegionTable } from './regions'
 
-export type RegionOption = { text: string; value: string }
+export type RegionOption = { text: string, value: string }
 
 /** Selected index of the province, city and district columns. */
 export type RegionPositions = [number, number, number]
@@ -26,7 +26,7 @@ export function clampPosition(position: number, length: number): number {
 export function buildColumns(
   positions: RegionPositions,
   level: (code: string) => Readonly<Record<string, string>> = loadedRegionLevel,
-): { columns: RegionColumns; positions: RegionPositions } {
+): { columns: RegionColumns, positions: RegionPositions } {
   const provinces = options(ROOT_REGION_CODE, level)
   const p = clampPosition(positions[0], provinces.length)
   const cities = options(provinces[p]?.value, level)

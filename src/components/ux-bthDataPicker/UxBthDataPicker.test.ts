@@ -37,7 +37,9 @@ describe('ux-bthDataPicker', () => {
 
 describe('ux-genderPicker', () => {
   it.each([
-    [0, '女'], [1, '男'], [5, '请选择'],
+    [0, '女'],
+    [1, '男'],
+    [5, '请选择'],
   ])('should read %i as %s', (value, text) => {
     const wrapper = mount(UxGenderPicker, { props: { modelValue: value } })
     expect(wrapper.text()).toContain(text)

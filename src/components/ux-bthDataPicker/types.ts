@@ -10,8 +10,8 @@ export interface UxBthDataPickerProps {
 
 export interface UxBthDataPickerEmits {
   'update:modelValue': [value: string]
-  change: [value: string]
-  open: []
+  'change': [value: string]
+  'open': []
 }
 
 export interface UxBthDataPickerExpose {

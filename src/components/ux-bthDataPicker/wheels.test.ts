@@ -6,7 +6,12 @@ const at = (year: number) => years.indexOf(year)
 
 describe('birthday wheels', () => {
   it.each([
-    [2024, 2, 29], [2023, 2, 28], [1900, 2, 28], [2000, 2, 29], [2023, 4, 30], [2023, 12, 31],
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2023, 4, 30],
+    [2023, 12, 31],
   ])('should give %i-%i %i days', (year, month, days) => {
     expect(daysInMonth(year, month)).toBe(days)
     expect(isLeapYear(year)).toBe(month === 2 && days === 29)

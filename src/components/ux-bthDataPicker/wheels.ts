@@ -42,7 +42,7 @@ export function positionsFromDate(value: string, years: readonly number[], today
 }
 
 /** The positions after a wheel report, and whether the day had to be pulled back. */
-export function settleWheels(years: readonly number[], next: Positions): { positions: Positions; clamped: boolean } {
+export function settleWheels(years: readonly number[], next: Positions): { positions: Positions, clamped: boolean } {
   const last = lastDayPosition(years, next)
   if (next[2] > last) return { positions: [next[0], next[1], last], clamped: true }
   return { positions: [...next], clamped: false }

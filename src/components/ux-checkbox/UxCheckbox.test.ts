@@ -12,7 +12,7 @@ describe('ux-checkbox', () => {
 
   it.each([' ', 'Enter'])('should toggle from the keyboard with %j, once per press', async (key) => {
     const w = mount(UxCheckbox, { props: { modelValue: false }, slots: { default: '全选' } })
-    expect(w.attributes()).toMatchObject({ role: 'checkbox', tabindex: '0', 'aria-checked': 'false' })
+    expect(w.attributes()).toMatchObject({ 'role': 'checkbox', 'tabindex': '0', 'aria-checked': 'false' })
     await w.trigger('keydown', { key })
     await w.trigger('keydown', { key, repeat: true })
     expect(w.emitted('update:modelValue')).toEqual([[true]])

@@ -12,8 +12,8 @@ export interface UxConfirmModalProps {
 
 export interface UxConfirmModalEmits {
   'update:modelValue': [value: boolean]
-  confirm: []
-  cancel: []
+  'confirm': []
+  'cancel': []
   /** Declared for callers that listen to it; the dialog never sends it. */
-  type: []
+  'type': []
 }

@@ -6,8 +6,8 @@ export interface UxGenderPickerProps {
 
 export interface UxGenderPickerEmits {
   'update:modelValue': [value: number]
-  change: [value: number]
-  open: []
+  'change': [value: number]
+  'open': []
 }
 
 export interface UxGenderPickerExpose {

@@ -100,7 +100,11 @@ describe('ux-list', () => {
     ;(page.wrapper.findComponent(UxList).vm as unknown as { getList: (page?: number) => Promise<void> }).getList()
     await flushPromises()
     expect(request.mock.calls.map(([args]) => [args.pageNo, args.keyword])).toEqual([
-      [1, ''], [2, ''], [1, ''], [1, '熊'], [1, '熊'],
+      [1, ''],
+      [2, ''],
+      [1, ''],
+      [1, '熊'],
+      [1, '熊'],
     ])
   })
 

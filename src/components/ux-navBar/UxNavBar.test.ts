@@ -7,7 +7,11 @@ import { barBackground, scrollProgress, statusBarHeightOf } from './nav-bar'
 
 describe('ux-navBar scroll fading', () => {
   it.each([
-    [0, 0], [-20, 0], [80, 0.5], [160, 1], [400, 1],
+    [0, 0],
+    [-20, 0],
+    [80, 0.5],
+    [160, 1],
+    [400, 1],
   ])('should give progress %d px -> %d', (scrollTop, progress) => {
     expect(scrollProgress(scrollTop)).toBe(progress)
   })
@@ -53,7 +57,7 @@ describe('ux-navBar', () => {
       slots: { right: '<i class="service" />', default: '<p class="below" />' },
     })
     expect(w.find('h1.ux-nav-bar__title').text()).toBe('提交订单')
-    expect(w.find('.ux-nav-bar__back').attributes()).toMatchObject({ type: 'button', 'aria-label': '返回' })
+    expect(w.find('.ux-nav-bar__back').attributes()).toMatchObject({ 'type': 'button', 'aria-label': '返回' })
     expect(w.find('.ux-nav-bar__picture').classes()).toContain('h-730')
     expect(w.find('.service').exists()).toBe(true)
     expect(w.find('.below').exists()).toBe(true)

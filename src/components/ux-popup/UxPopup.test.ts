@@ -80,8 +80,8 @@ describe('ux-popup', () => {
     const w = mountPopup(attrs)
     await w.setProps({ modelValue: true })
     await flushPromises()
-    expect(w.find('.van-popup').attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': name })
-    expect(w.find('.ux-popup__close').attributes()).toMatchObject({ type: 'button', 'aria-label': '关闭' })
+    expect(w.find('.van-popup').attributes()).toMatchObject({ 'role': 'dialog', 'aria-modal': 'true', 'aria-label': name })
+    expect(w.find('.ux-popup__close').attributes()).toMatchObject({ 'type': 'button', 'aria-label': '关闭' })
   })
 
   it.each([

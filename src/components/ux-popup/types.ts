@@ -12,5 +12,5 @@ export interface UxPopupProps {
 
 export interface UxPopupEmits {
   'update:modelValue': [value: boolean]
-  close: []
+  'close': []
 }

@@ -8,7 +8,7 @@ export interface UxRadioRowProps {
 }
 
 /** A row as the group knows it: its element (once drawn) and the value it stands for. */
-export type RadioRowEntry = { el: Ref<HTMLElement | undefined>; value: () => UxRadioValue }
+export type RadioRowEntry = { el: Ref<HTMLElement | undefined>, value: () => UxRadioValue }
 
 export type RadioGroupContext = {
   checked: (value: UxRadioValue) => boolean

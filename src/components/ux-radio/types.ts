@@ -8,5 +8,5 @@ export interface UxRadioProps {
 
 export interface UxRadioEmits {
   'update:modelValue': [value: UxRadioValue]
-  change: [value: UxRadioValue]
+  'change': [value: UxRadioValue]
 }

@@ -5,7 +5,13 @@ import { activeCount } from './rate'
 
 describe('ux-rate', () => {
   it.each([
-    [3.5, 5, 4], [3.49, 5, 3], [2.5, 5, 3], [7, 5, 5], [-1, 5, 0], [Number.NaN, 5, 0], [0, 5, 0],
+    [3.5, 5, 4],
+    [3.49, 5, 3],
+    [2.5, 5, 3],
+    [7, 5, 5],
+    [-1, 5, 0],
+    [Number.NaN, 5, 0],
+    [0, 5, 0],
   ])('should light %d of max %d as %d stars', (value, max, count) => {
     expect(activeCount(value, max)).toBe(count)
   })

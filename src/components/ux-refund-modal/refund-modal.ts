@@ -1,18 +1,18 @@
 // The refund modal's choices: the kind of after-sale and one goods item.
 import type { AfterSaleType } from '#contract/order'
 
-export const AFTER_SALE_TYPES: { value: AfterSaleType; label: string }[] = [
+export const AFTER_SALE_TYPES: { value: AfterSaleType, label: string }[] = [
   { value: 'return', label: '退货' },
   { value: 'exchange', label: '换货' },
   { value: 'repair', label: '维修' },
 ]
 
 /** One goods line as the modal lists it. */
-export type RefundItem = { image: string; name: string; desc: string; count: number }
+export type RefundItem = { image: string, name: string, desc: string, count: number }
 
-export type RefundChoice = { orderId: number; refundType: AfterSaleType; productIndex: number }
+export type RefundChoice = { orderId: number, refundType: AfterSaleType, productIndex: number }
 
-export type RefundSelection = { type: AfterSaleType | null; index: number | null }
+export type RefundSelection = { type: AfterSaleType | null, index: number | null }
 
 export const EMPTY_SELECTION: RefundSelection = { type: null, index: null }
 

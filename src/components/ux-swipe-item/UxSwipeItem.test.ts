@@ -5,7 +5,10 @@ import { dragOffset, releaseOffset } from './swipe'
 
 describe('ux-swipe-item', () => {
   it.each([
-    [0, 100, 60, -40], [0, 100, 0, -70], [0, 100, 150, 0], [-70, 100, 130, -40],
+    [0, 100, 60, -40],
+    [0, 100, 0, -70],
+    [0, 100, 150, 0],
+    [-70, 100, 130, -40],
   ])('should move from offset %d, finger %d -> %d, to %d', (start, from, to, offset) => {
     expect(dragOffset(start, from, to)).toBe(offset)
   })
@@ -15,8 +18,10 @@ describe('ux-swipe-item', () => {
   })
 
   it.each([
-    ['drag', dragOffset(0, 200, 0, -140), -140], ['drag', dragOffset(0, 200, 100, -140), -100],
-    ['release', releaseOffset(-60, -140), 0], ['release', releaseOffset(-70, -140), -140],
+    ['drag', dragOffset(0, 200, 0, -140), -140],
+    ['drag', dragOffset(0, 200, 100, -140), -100],
+    ['release', releaseOffset(-60, -140), 0],
+    ['release', releaseOffset(-70, -140), -140],
   ])('should %s within a delete area twice as wide when the text is twice as large', (_, offset, expected) => {
     expect(offset).toBe(expected)
   })

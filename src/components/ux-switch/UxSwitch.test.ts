@@ -29,8 +29,8 @@ describe('ux-switch', () => {
 
   it('should be one switch for the keyboard and for screen readers, flipped with Space or Enter', async () => {
     const w = mount(UxSwitch, { props: { modelValue: 1 }, attrs: { 'aria-label': '设为默认' } })
-    expect(w.attributes()).toMatchObject({ role: 'switch', tabindex: '0', 'aria-checked': 'true', 'aria-label': '设为默认' })
-    expect(w.find('.van-switch').attributes()).toMatchObject({ 'aria-hidden': 'true', tabindex: '-1' })
+    expect(w.attributes()).toMatchObject({ 'role': 'switch', 'tabindex': '0', 'aria-checked': 'true', 'aria-label': '设为默认' })
+    expect(w.find('.van-switch').attributes()).toMatchObject({ 'aria-hidden': 'true', 'tabindex': '-1' })
     await w.trigger('keydown', { key: ' ' })
     await w.trigger('keydown', { key: 'Enter' })
     expect(w.emitted('update:modelValue')).toEqual([[2], [1]])

@@ -8,5 +8,5 @@ export interface UxSwitchProps {
 
 export interface UxSwitchEmits {
   'update:modelValue': [value: number]
-  change: [on: boolean]
+  'change': [on: boolean]
 }

@@ -76,7 +76,8 @@ describe('address form', () => {
 
   it('should load an address for editing and save it once, then go back 1500 ms later', async () => {
     api.getAddressDetail.mockResolvedValue({
-      code: 1, msg: '',
+      code: 1,
+      msg: '',
       data: { id: 12, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305', address: '科技园1号', isdefault: 1 },
     })
     api.saveAddress.mockResolvedValue({ code: 1, msg: '修改成功', data: { id: 12 } })

@@ -3,7 +3,13 @@ import { regionTable } from '@/components/ux-address/region-table'
 import { emptyForm, formFromRecord, formProblem, placeholderForCodes, saveBody, type AddressForm } from './edit'
 
 const FILLED: AddressForm = {
-  name: '张三', phone: '13800138000', provinceCode: '440000', cityCode: '440300', areaCode: '440305', detail: '科技园1号', isDefault: false,
+  name: '张三',
+  phone: '13800138000',
+  provinceCode: '440000',
+  cityCode: '440300',
+  areaCode: '440305',
+  detail: '科技园1号',
+  isDefault: false,
 }
 
 describe('address form', () => {

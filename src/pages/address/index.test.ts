@@ -4,8 +4,17 @@ import { defaultSwitchBody, defaultSwitchDoneText, isChoosing, readListQuery, se
 import { chooseAddressUrl } from './choose'
 
 const RECORD: AddressRecord = {
-  id: 5, receiver: '张三', mobile: '13800138000', province_code: '440000', city_code: '440300', area_code: '440305',
-  province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isdefault: 1,
+  id: 5,
+  receiver: '张三',
+  mobile: '13800138000',
+  province_code: '440000',
+  city_code: '440300',
+  area_code: '440305',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: '科技园1号',
+  isdefault: 1,
 }
 
 describe('address list entries', () => {
@@ -61,7 +70,12 @@ describe('address list modes and payloads', () => {
   ])('should switch isdefault %i to %i and say %s', (was, sent, text) => {
     const entry = toEntry({ ...RECORD, isdefault: was })
     expect(defaultSwitchBody(entry)).toEqual({
-      id: 5, address: '科技园1号', area_code: '440305', mobile: '13800138000', receiver: '张三', isdefault: sent,
+      id: 5,
+      address: '科技园1号',
+      area_code: '440305',
+      mobile: '13800138000',
+      receiver: '张三',
+      isdefault: sent,
     })
     expect(defaultSwitchDoneText(entry)).toBe(text)
   })

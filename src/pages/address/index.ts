@@ -10,7 +10,7 @@ export type AddressEntry = AddressRecord & {
   isDefault: boolean
 }
 
-export type ListQuery = { from: string; selectedId: number }
+export type ListQuery = { from: string, selectedId: number }
 
 export function readListQuery(query: PageQuery<'pages/address/index'>): ListQuery {
   const selected = query.selected_id === undefined ? 0 : Number.parseInt(query.selected_id, 10)

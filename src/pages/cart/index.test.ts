@@ -3,7 +3,10 @@ import type { CartEntry } from '#contract/shop'
 import { allSelected, selectedCount, selectedIds, selectedTotal, toCartRow, toggleAll, type CartRow } from './index'
 
 const entry = (id: number, over: Partial<CartEntry> = {}): CartEntry => ({
-  id, goods_id: 1, nums: 1, sku_attr: '奶油白',
+  id,
+  goods_id: 1,
+  nums: 1,
+  sku_attr: '奶油白',
   goods: { title: '公仔', image: '/g.png', price: '9.00', marketprice: '12.00' },
   sku: { id: 3, image: '/s.png', price: '19.90', marketprice: '29.90' },
   ...over,

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANDROID_PERMISSIONS } from '@/platform'
 import type { PluginCallback, PluginReply, ScanRecord } from '#contract/device-sdk'
 import {
-  androidMajorVersion, BLUETOOTH_OFF_DIALOG, BLUETOOTH_PERMISSION_DIALOG, BLUETOOTH_PERMISSION_RESUME_DIALOG,
-  CHECK_FAILED_DIALOG, createDiscovery, LOCATION_DIALOG, recordFor, type DiscoveryRadio,
+  androidMajorVersion,
+  BLUETOOTH_OFF_DIALOG,
+  BLUETOOTH_PERMISSION_DIALOG,
+  BLUETOOTH_PERMISSION_RESUME_DIALOG,
+  CHECK_FAILED_DIALOG,
+  createDiscovery,
+  LOCATION_DIALOG,
+  recordFor,
+  type DiscoveryRadio,
 } from './add'
 
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = ANDROID_PERMISSIONS
@@ -55,7 +62,7 @@ function record(id: string): ScanRecord {
 
 function fakeBridge() {
   const scans: PluginCallback<ScanRecord>[] = []
-  const infos: { uuid: string; cb: PluginCallback<{ name: string }> }[] = []
+  const infos: { uuid: string, cb: PluginCallback<{ name: string }> }[] = []
   return {
     scans,
     infos,
@@ -75,7 +82,7 @@ function fakeBridge() {
   }
 }
 
-function setup(options: { ios?: boolean; androidVersion?: number; phone?: Partial<Phone> } = {}) {
+function setup(options: { ios?: boolean, androidVersion?: number, phone?: Partial<Phone> } = {}) {
   const phone: Phone = {
     granted: new Set([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, BLUETOOTH_SCAN, BLUETOOTH_CONNECT]),
     grantOnRequest: new Set(),
@@ -116,7 +123,12 @@ afterEach(() => vi.useRealTimers())
 
 describe('androidMajorVersion', () => {
   it.each([
-    ['13', 13], ['12.1.0', 12], ['11', 11], ['', 0], [undefined, 0], ['Android 12', 0],
+    ['13', 13],
+    ['12.1.0', 12],
+    ['11', 11],
+    ['', 0],
+    [undefined, 0],
+    ['Android 12', 0],
   ])('should read %o as %d', (text, major) => {
     expect(androidMajorVersion(text)).toBe(major)
   })
@@ -176,7 +188,9 @@ describe('the permission checks', () => {
 
   it('should start a scan when the scan start throws, and show "连接失败"', async () => {
     const ctx = setup()
-    ctx.bridge.startLeScan.mockImplementation(() => { throw new Error('gone') })
+    ctx.bridge.startLeScan.mockImplementation(() => {
+      throw new Error('gone')
+    })
     await ctx.discovery.start()
     expect(ctx.deps.messageBox).toHaveBeenCalledWith('连接失败', '设备连接流程出错，请重试')
     expect(ctx.state.scanning).toBe(false)
@@ -361,7 +375,9 @@ describe('"下一步" and leaving', () => {
     bridge.found('a')
     bridge.info(0, { code: 200, data: { name: '小墨' } })
     if (failing === 'nav') deps.goNext.mockImplementation(() => Promise.reject(new Error('unknown route')))
-    else deps.saveDevice.mockImplementation(() => { throw new Error('quota') })
+    else deps.saveDevice.mockImplementation(() => {
+      throw new Error('quota')
+    })
     await discovery.next()
     expect(deps.toast).toHaveBeenCalledWith(text)
   })

@@ -64,8 +64,7 @@ export interface DiscoveryBridge {
   stopActivator(callback: PluginCallback): void
 }
 
-export type DiscoveryRadio = Pick<RadioService,
-  'checkPermission' | 'requestPermissions' | 'isLocationServiceEnabled' | 'getLocationAuthorization' | 'getLocation'
+export type DiscoveryRadio = Pick<RadioService, 'checkPermission' | 'requestPermissions' | 'isLocationServiceEnabled' | 'getLocationAuthorization' | 'getLocation'
   | 'hasBluetoothAdapter' | 'isBluetoothEnabled' | 'getBluetoothCentralState' | 'openAppSettings' | 'openSystemSettings'>
 
 export interface DiscoveryDeps {
@@ -110,7 +109,7 @@ export function createDiscovery(deps: DiscoveryDeps) {
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
   let left = false
 
-  function openPermissionDialog(dialog: { title: string; content: string }) {
+  function openPermissionDialog(dialog: { title: string, content: string }) {
     Object.assign(state.permissionDialog, { visible: true, ...dialog })
   }
 
@@ -171,9 +170,9 @@ export function createDiscovery(deps: DiscoveryDeps) {
    * The Bluetooth step: permissions (Android 12+), then the adapter. True when it completed; on a
    * refusal the matching dialog is open; false too when the page was left meanwhile.
    */
-  async function passBluetoothStep(permissionDialog: { title: string; content: string }): Promise<boolean> {
+  async function passBluetoothStep(permissionDialog: { title: string, content: string }): Promise<boolean> {
     step(1).loading = true
-    let refusal: { title: string; content: string } | null = null
+    let refusal: { title: string, content: string } | null = null
     if (bluetoothPermissionsNeeded() && !await bluetoothPermissionsGranted()) refusal = permissionDialog
     else if (!await bluetoothOn()) refusal = BLUETOOTH_OFF_DIALOG
     if (refusal) {
@@ -393,7 +392,19 @@ export function createDiscovery(deps: DiscoveryDeps) {
   }
 
   return {
-    state, start, resume, scan, stopScan, goToSettings, closePermissionDialog, selectDevice, confirmPicker,
-    cancelPicker, pickerDismissed, confirmCancelNotice, next, leave,
+    state,
+    start,
+    resume,
+    scan,
+    stopScan,
+    goToSettings,
+    closePermissionDialog,
+    selectDevice,
+    confirmPicker,
+    cancelPicker,
+    pickerDismissed,
+    confirmCancelNotice,
+    next,
+    leave,
   }
 }

@@ -45,10 +45,20 @@ describe('stored names', () => {
 
 describe('levelForKey', () => {
   it.each([
-    ['ArrowRight', 66, 67], ['ArrowUp', 66, 67], ['ArrowLeft', 66, 65], ['ArrowDown', 66, 65],
-    ['PageUp', 66, 76], ['PageDown', 66, 56], ['Home', 66, 0], ['End', 66, 100],
-    ['ArrowRight', 100, 100], ['PageUp', 95, 100], ['ArrowLeft', 0, 0], ['PageDown', 4, 0],
-    ['Enter', 66, null], ['a', 66, null],
+    ['ArrowRight', 66, 67],
+    ['ArrowUp', 66, 67],
+    ['ArrowLeft', 66, 65],
+    ['ArrowDown', 66, 65],
+    ['PageUp', 66, 76],
+    ['PageDown', 66, 56],
+    ['Home', 66, 0],
+    ['End', 66, 100],
+    ['ArrowRight', 100, 100],
+    ['PageUp', 95, 100],
+    ['ArrowLeft', 0, 0],
+    ['PageDown', 4, 0],
+    ['Enter', 66, null],
+    ['a', 66, null],
   ])('should move %s from %i to %s', (key, value, expected) => {
     expect(levelForKey(key, value)).toBe(expected)
   })

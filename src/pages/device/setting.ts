@@ -1,7 +1,7 @@
 // Device settings: name rules and the locally kept nickname and call name.
 export type PrivacyMode = 'none' | 'master' | 'remember'
 
-export const PRIVACY_MODES: { key: PrivacyMode; label: string; description: string }[] = [
+export const PRIVACY_MODES: { key: PrivacyMode, label: string, description: string }[] = [
   { key: 'none', label: '完全不记忆', description: 'moxari屏蔽了在地球上获取的所有信息,且不会吸纳任何信息。' },
   { key: 'master', label: '仅记忆主人', description: 'moxari会运用在地球上获取的信息进行对话,但只会形成和你的长期记忆。' },
   { key: 'remember', label: '记忆所有对话', description: 'moxari会运用在地球上获取的信息进行对话,且会形成和所有人的长期记忆。' },

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HotspotNetwork, WifiConnection } from '@/platform'
 import type { PluginCallback, PluginReply, ScanRecord, TokenReply } from '#contract/device-sdk'
 import {
-  activatedDeviceId, createProvisioning, networkEntries, readNetworkName, signalWord, stripSsidQuotes, tokenValue,
+  activatedDeviceId,
+  createProvisioning,
+  networkEntries,
+  readNetworkName,
+  signalWord,
+  stripSsidQuotes,
+  tokenValue,
 } from './wifi-config'
 
 describe('stripSsidQuotes', () => {
@@ -49,7 +55,14 @@ describe('networkEntries', () => {
 
 describe('signalWord', () => {
   it.each([
-    [-30, '强'], [-50, '强'], [-51, '中'], [-70, '中'], [-71, '弱'], [-95, '弱'], [0, '未知'], [undefined, '未知'],
+    [-30, '强'],
+    [-50, '强'],
+    [-51, '中'],
+    [-70, '中'],
+    [-71, '弱'],
+    [-95, '弱'],
+    [0, '未知'],
+    [undefined, '未知'],
   ])('should call %o %s', (level, word) => {
     expect(signalWord(level)).toBe(word)
   })
@@ -118,7 +131,7 @@ describe('readNetworkName', () => {
 const RECORD: ScanRecord = { id: 'scan-1', productId: 'p', uuid: 'u', mac: 'm' }
 
 function setup(options: {
-  user?: { tuya_home_id?: number; username?: string } | null
+  user?: { tuya_home_id?: number, username?: string } | null
   token?: TokenReply
   activations?: PluginReply[]
   bind?: () => Promise<{ code: number }>

@@ -4,7 +4,12 @@ import { reactive } from 'vue'
 import type { RadioService, WifiScanResult } from '@/platform'
 import { isSuccess } from '@/frame/request'
 import {
-  isPluginSuccess, type ActivationResult, type PluginCallback, type PluginReply, type ScanRecord, type TokenReply,
+  isPluginSuccess,
+  type ActivationResult,
+  type PluginCallback,
+  type PluginReply,
+  type ScanRecord,
+  type TokenReply,
 } from '#contract/device-sdk'
 
 export type ProvisioningStatus = 'idle' | 'connecting' | 'success' | 'failed'
@@ -117,15 +122,14 @@ export interface ProvisioningBridge {
   ): void
 }
 
-export type ProvisioningRadio = Pick<RadioService,
-  'getCurrentNetwork' | 'isWifiEnabled' | 'getWifiConnection' | 'setWifiEnabled' | 'startWifiScan'
+export type ProvisioningRadio = Pick<RadioService, 'getCurrentNetwork' | 'isWifiEnabled' | 'getWifiConnection' | 'setWifiEnabled' | 'startWifiScan'
   | 'getWifiScanResults' | 'getAndroidApiLevel' | 'openWifiSettings' | 'getLocation'>
 
 export interface ProvisioningDeps {
   bridge: ProvisioningBridge
   radio: ProvisioningRadio
   ios: boolean
-  user(): { tuya_home_id?: number | string | null; username?: string | null } | null
+  user(): { tuya_home_id?: number | string | null, username?: string | null } | null
   storedDevice(): ScanRecord | null
   saveToken(reply: TokenReply): void
   /** Resolves with the reply's code; rejects when no reply came. */

@@ -44,7 +44,10 @@ describe('monthGrid', () => {
     const grid = monthGrid({ year: 2025, month: 12 }, { now, selected: now, bindMoment: dayjs('2025-12-03 18:20:00') })
     const cell = (d: number) => grid.find(c => !c.otherMonth && c.day === d)!
     expect([cell(10), cell(3), cell(25), grid[0]!].map(cellName)).toEqual([
-      '今，2025年12月10日', '3，2025年12月3日，Moxari生日', '25，2025年12月25日', '30，2025年11月30日',
+      '今，2025年12月10日',
+      '3，2025年12月3日，Moxari生日',
+      '25，2025年12月25日',
+      '30，2025年11月30日',
     ])
   })
 

@@ -16,7 +16,7 @@ export type MonthCell = {
 }
 
 /** Month 1 to 12. */
-export type YearMonth = { year: number; month: number }
+export type YearMonth = { year: number, month: number }
 
 export type GridMarks = {
   /** the moment the screen was opened */
@@ -28,7 +28,7 @@ export type GridMarks = {
 export function monthGrid({ year, month }: YearMonth, marks: GridMarks): MonthCell[] {
   const first = dayjs(new Date(year, month - 1, 1))
   const lead = first.day()
-  const days: { date: Dayjs; otherMonth: boolean }[] = []
+  const days: { date: Dayjs, otherMonth: boolean }[] = []
   for (let i = lead; i > 0; i -= 1) days.push({ date: first.subtract(i, 'day'), otherMonth: true })
   for (let d = 0; d < first.daysInMonth(); d += 1) days.push({ date: first.add(d, 'day'), otherMonth: false })
   const next = first.add(1, 'month')

@@ -31,7 +31,9 @@ beforeEach(() => {
   setActivePinia(pinia)
   api.getChatDiary.mockReset()
   api.getChatDiary.mockImplementation(async ({ select_date }: { select_date: string }) => ({
-    code: 1, msg: '', data: { diary: { content: `${select_date}的日记`, createtime: 0 } },
+    code: 1,
+    msg: '',
+    data: { diary: { content: `${select_date}的日记`, createtime: 0 } },
   }))
 })
 

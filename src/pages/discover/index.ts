@@ -18,7 +18,7 @@ export type DiaryRecord = {
   fullContent: string
 }
 
-export type DiaryPage = { records: DiaryRecord[]; pages: number; total: number }
+export type DiaryPage = { records: DiaryRecord[], pages: number, total: number }
 
 export type CalendarCell = {
   day: number
@@ -48,12 +48,12 @@ export function emptyPage(): DiaryPage {
   return { records: [], pages: 1, total: 0 }
 }
 
-type DiaryReplyLike = { code: number; data?: unknown }
+type DiaryReplyLike = { code: number, data?: unknown }
 
 /** One diary card for the day, or an empty page for a refusal, no diary or an empty text. */
 export function diaryPageOf(reply: DiaryReplyLike, day: string): DiaryPage {
   if (!isSuccess(reply)) return emptyPage()
-  const diary = (reply.data as { diary?: unknown } | null | undefined)?.diary as { content?: unknown; createtime?: unknown } | null | undefined
+  const diary = (reply.data as { diary?: unknown } | null | undefined)?.diary as { content?: unknown, createtime?: unknown } | null | undefined
   if (!diary || typeof diary !== 'object') return emptyPage()
   const text = typeof diary.content === 'string' ? diary.content.trim() : ''
   if (!text) return emptyPage()

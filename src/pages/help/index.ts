@@ -13,7 +13,7 @@ export function helpTitle(mode: HelpMode): string {
   return mode === 'digital-life' ? '数字生命常见问题' : '帮助Q&A'
 }
 
-export type FaqEntry = { question: string; answer: string; note?: string }
+export type FaqEntry = { question: string, answer: string, note?: string }
 
 export const FAQ_DELAY_MS = 300
 
@@ -49,7 +49,7 @@ export const HELP_LOAD_FAILED = '获取帮助内容失败'
 export const HELP_NOT_FOUND = '未找到帮助页面内容'
 export const HELP_NETWORK_FAILED = '页面加载失败，请稍后重试'
 
-export type HelpOutcome = { ok: true; content: string } | { ok: false; error: string }
+export type HelpOutcome = { ok: true, content: string } | { ok: false, error: string }
 
 export async function loadHelp(getPages: () => Promise<Envelope<DocumentRecord[] | null>>): Promise<HelpOutcome> {
   let reply: Envelope<DocumentRecord[] | null> | undefined

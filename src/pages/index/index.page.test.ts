@@ -13,8 +13,15 @@ import { mountPage } from '@/test-utils/mount-page'
 import Home from './index.vue'
 
 const KITTEN: HomeDeviceInfo = {
-  deviceId: 'dev1', deviceName: '小猫咪咪', tuya_device_id: 'dev1', device_nickname: '小猫咪咪', product_name: '猫咪',
-  product_image: '/static/images/products/kitten.webp', energy: 60, battery_percentage: 100, online_status: 1,
+  deviceId: 'dev1',
+  deviceName: '小猫咪咪',
+  tuya_device_id: 'dev1',
+  device_nickname: '小猫咪咪',
+  product_name: '猫咪',
+  product_image: '/static/images/products/kitten.webp',
+  energy: 60,
+  battery_percentage: 100,
+  online_status: 1,
 } as HomeDeviceInfo
 
 let pinia: Pinia

@@ -4,9 +4,19 @@ import type { PluginReply } from '@/frame/tuya-bridge'
 import { startSdk, toHomeDeviceInfo, toyAwaitingProduct, updateNoticeFrom, type StartupBridge } from './index'
 
 const record: DeviceRecord = {
-  id: 1, tuya_device_id: 'dev1', device_nickname: '', device_name: 'Moxari', product_name: '小熊',
-  product_image: '/p.png', series_id: 1, product_id: 1, energy: 45, battery_percentage: 80, online_status: 1,
-  bindtime: '2024-05-01 10:00:00', show_index: 1,
+  id: 1,
+  tuya_device_id: 'dev1',
+  device_nickname: '',
+  device_name: 'Moxari',
+  product_name: '小熊',
+  product_image: '/p.png',
+  series_id: 1,
+  product_id: 1,
+  energy: 45,
+  battery_percentage: 80,
+  online_status: 1,
+  bindtime: '2024-05-01 10:00:00',
+  show_index: 1,
 }
 
 describe('toHomeDeviceInfo', () => {
@@ -40,20 +50,34 @@ function fakeBridge(homeList: PluginReply, initialized = false) {
   let bizAnswers = 1
   const bridge: StartupBridge = {
     isPluginInitialized: () => initialized,
-    ensureInitialized: async () => { calls.push('init'); return { success: true } },
+    ensureInitialized: async () => {
+      calls.push('init')
+      return { success: true }
+    },
     registerService: () => calls.push('registerService'),
     loginFamily: () => calls.push('loginFamily'),
-    queryHomeList: (cb) => { calls.push('queryHomeList'); cb(homeList) },
-    getHomeDetail: (id, cb) => { calls.push(`getHomeDetail:${id}`); cb({ code: 200, data: { name: 'Moxari 的家' } }) },
+    queryHomeList: (cb) => {
+      calls.push('queryHomeList')
+      cb(homeList)
+    },
+    getHomeDetail: (id, cb) => {
+      calls.push(`getHomeDetail:${id}`)
+      cb({ code: 200, data: { name: 'Moxari 的家' } })
+    },
     initBizBundle: (cb) => {
       calls.push('initBizBundle')
       // some SDK builds answer twice
       for (let i = 0; i < bizAnswers; i++) cb?.({ success: true })
     },
     shiftCurrentFamily: (id, name) => calls.push(`shift:${id}:${name}`),
-    getToken: (id, cb) => { calls.push(`getToken:${id}`); cb({ code: 200, data: 'AY1' }) },
+    getToken: (id, cb) => {
+      calls.push(`getToken:${id}`)
+      cb({ code: 200, data: 'AY1' })
+    },
   }
-  return { bridge, calls, answerTwice: () => { bizAnswers = 2 } }
+  return { bridge, calls, answerTwice: () => {
+    bizAnswers = 2
+  } }
 }
 
 const fresh = () => ({ startupDone: false, bizBundleHandled: false })
@@ -80,8 +104,13 @@ describe('startSdk', () => {
     const save = vi.fn()
     await startSdk(state, bridge, { tuya_home_id: 42 }, save)
     expect(calls).toEqual([
-      'registerService', 'loginFamily', 'queryHomeList', 'getHomeDetail:42', 'initBizBundle',
-      'shift:42:Moxari 的家', 'getToken:42',
+      'registerService',
+      'loginFamily',
+      'queryHomeList',
+      'getHomeDetail:42',
+      'initBizBundle',
+      'shift:42:Moxari 的家',
+      'getToken:42',
     ])
     expect(save).toHaveBeenCalledTimes(1)
     expect(state.startupDone).toBe(true)
@@ -100,8 +129,12 @@ describe('startSdk', () => {
   it('should swallow a throw inside a later SDK callback', async () => {
     const { bridge } = fakeBridge({ code: 200 }, true)
     let answerHomeList: ((reply: PluginReply) => void) | undefined
-    bridge.queryHomeList = (cb) => { answerHomeList = cb }
-    bridge.getHomeDetail = () => { throw new Error('plugin gone') }
+    bridge.queryHomeList = (cb) => {
+      answerHomeList = cb
+    }
+    bridge.getHomeDetail = () => {
+      throw new Error('plugin gone')
+    }
     await startSdk(fresh(), bridge, { tuya_home_id: 42 }, vi.fn())
     expect(() => answerHomeList?.({ code: 200 })).not.toThrow()
   })

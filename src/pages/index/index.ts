@@ -32,7 +32,7 @@ export function toyAwaitingProduct(list: unknown, homeDeviceId: string, asked: R
     && !asked.has(record.tuya_device_id) && !(record.product_name && record.product_image)) ?? null
 }
 
-export type StartupState = { startupDone: boolean; bizBundleHandled: boolean }
+export type StartupState = { startupDone: boolean, bizBundleHandled: boolean }
 
 export type StartupBridge = {
   isPluginInitialized(): boolean
@@ -100,7 +100,7 @@ export async function startSdk(
   }
 }
 
-export type UpdateNotice = { title: string; content: string; downloadUrl: string; isForce: boolean }
+export type UpdateNotice = { title: string, content: string, downloadUrl: string, isForce: boolean }
 
 export function emptyUpdateNotice(): UpdateNotice {
   return { title: UPDATE_TITLE, content: '', downloadUrl: '', isForce: false }

@@ -137,7 +137,9 @@ describe('login page', () => {
 
   it('should ask for one code however often the button is tapped while the request is out', async () => {
     let answer: (reply: unknown) => void = () => {}
-    api.sendSmsCode.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    api.sendSmsCode.mockReturnValue(new Promise((resolve) => {
+      answer = resolve
+    }))
     const wrapper = mount(LoginPage)
     await fill(wrapper, '13900000001', '')
     const button = wrapper.get('.login__code')

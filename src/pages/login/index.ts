@@ -33,7 +33,7 @@ export function loginButtonProblem(form: LoginForm): string | null {
 }
 
 /** Only code 1 with a user record signs in; a 200 reply does not. */
-export function signedInUser(reply: { code: number; data?: { userinfo?: UserInfo | null } | null }): UserInfo | null {
+export function signedInUser(reply: { code: number, data?: { userinfo?: UserInfo | null } | null }): UserInfo | null {
   if (!isCodeOne(reply)) return null
   return reply.data?.userinfo ?? null
 }

@@ -5,7 +5,10 @@ import { useCodeCountdown } from './use-code-countdown'
 
 function mountCountdown() {
   let api!: ReturnType<typeof useCodeCountdown>
-  const wrapper = mount(defineComponent({ setup: () => { api = useCodeCountdown(); return () => h('i') } }))
+  const wrapper = mount(defineComponent({ setup: () => {
+    api = useCodeCountdown()
+    return () => h('i')
+  } }))
   return { wrapper, api }
 }
 

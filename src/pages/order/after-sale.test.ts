@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  AFTER_SALE_INFO, applyBody, chosenLine, parseAfterSaleType, productCardOf, proofError, receivingFromDefault,
-  imageBatchToast, returnAddressLines, submitError, uploadAll, type SubmitInput,
+  AFTER_SALE_INFO,
+  applyBody,
+  chosenLine,
+  parseAfterSaleType,
+  productCardOf,
+  proofError,
+  receivingFromDefault,
+  imageBatchToast,
+  returnAddressLines,
+  submitError,
+  uploadAll,
+  type SubmitInput,
 } from './after-sale'
 
 describe('after-sale type', () => {
@@ -23,8 +33,15 @@ describe('after-sale type', () => {
 })
 
 const input = (over: Partial<SubmitInput> = {}): SubmitInput => ({
-  type: 'return', orderId: 3, goodsId: 9, lineId: 12, reasonIndex: 1, description: '  坏了',
-  proof: { images: ['/uploads/a.png'], videos: [] }, addressId: 0, ...over,
+  type: 'return',
+  orderId: 3,
+  goodsId: 9,
+  lineId: 12,
+  reasonIndex: 1,
+  description: '  坏了',
+  proof: { images: ['/uploads/a.png'], videos: [] },
+  addressId: 0,
+  ...over,
 })
 
 describe('after-sale checks', () => {
@@ -48,8 +65,14 @@ describe('after-sale checks', () => {
 describe('applyBody', () => {
   it('should send a return without address, the description as typed and the chosen line', () => {
     expect(applyBody(input())).toEqual({
-      order_id: 3, goods_id: 9, order_goods_id: 12, type: 'return', reason: '商品质量问题', description: '  坏了',
-      images: ['/uploads/a.png'], videos: [],
+      order_id: 3,
+      goods_id: 9,
+      order_goods_id: 12,
+      type: 'return',
+      reason: '商品质量问题',
+      description: '  坏了',
+      images: ['/uploads/a.png'],
+      videos: [],
     })
   })
 
@@ -60,12 +83,18 @@ describe('applyBody', () => {
 
 describe('order reading', () => {
   const order = {
-    id: 3, goods_id: 1, goods_image: '/g.png', goods_name: '订单商品', goods_desc: '默认',
+    id: 3,
+    goods_id: 1,
+    goods_image: '/g.png',
+    goods_name: '订单商品',
+    goods_desc: '默认',
     order_goods: [{ id: 11, goods_id: 1, title: '甲', image: '/1.png', attrdata: '款式1' }, { id: 12, goods_id: 2, title: '乙', image: '', attrdata: '' }],
   }
 
   it.each([
-    [12, 12], [0, 11], [99, 11],
+    [12, 12],
+    [0, 11],
+    [99, 11],
   ])('should pick line %i as %i', (lineId, expected) => {
     expect(chosenLine(order, lineId).id).toBe(expected)
   })

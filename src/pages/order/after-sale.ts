@@ -9,7 +9,7 @@ export const MAX_IMAGES = 9
 export const MAX_DESCRIPTION = 500
 export const MAX_VIDEO_SECONDS = 60
 
-type TypeInfo = { title: string; method: string[]; needsAddress: boolean; reasons: string[] }
+type TypeInfo = { title: string, method: string[], needsAddress: boolean, reasons: string[] }
 
 export const AFTER_SALE_INFO: Record<AfterSaleType, TypeInfo> = {
   return: {
@@ -36,8 +36,8 @@ export function parseAfterSaleType(value: string | undefined): AfterSaleType {
   return value === 'exchange' || value === 'repair' || value === 'return' ? value : 'return'
 }
 
-export type ProductCard = { image: string; name: string; desc: string }
-export type AddressLines = { area: string; detail: string; person: string }
+export type ProductCard = { image: string, name: string, desc: string }
+export type AddressLines = { area: string, detail: string, person: string }
 
 /** The line the request is about: the one chosen in the refund modal, else the first. */
 export function chosenLine(order: OrderInput, lineId: number | undefined): Partial<OrderGoodsLine> {
@@ -76,11 +76,11 @@ export function receivingFromDefault(data: Partial<DefaultAddress>): ReceivingAd
 }
 
 /** The address book hands back one line "province city district street"; shown as the detail. */
-export function receivingFromPicked(payload: { id: number | string; name: string; phone: string; address: string }): ReceivingAddress {
+export function receivingFromPicked(payload: { id: number | string, name: string, phone: string, address: string }): ReceivingAddress {
   return { id: Number(payload.id) || 0, area: '', detail: payload.address, person: `${payload.name} ${payload.phone}`.trim() }
 }
 
-export type Proof = { images: string[]; videos: string[] }
+export type Proof = { images: string[], videos: string[] }
 
 /** The proof popup's "确定" and the first two submit checks; null when all is well. */
 export function proofError(description: string, proof: Proof): string | null {
@@ -148,6 +148,6 @@ export async function uploadAll(files: Blob[], send: (file: Blob) => Promise<Env
  * The toast after a batch of proof pictures: failed ones are skipped quietly, but a batch of which
  * none went up must not be reported as a success.
  */
-export function imageBatchToast(uploaded: number): { title: string; icon: 'success' | 'none' } {
+export function imageBatchToast(uploaded: number): { title: string, icon: 'success' | 'none' } {
   return uploaded > 0 ? { title: '上传成功', icon: 'success' } : { title: '上传失败', icon: 'none' }
 }

@@ -25,8 +25,17 @@ const CASHIER = 'http://127.0.0.1:8080/dev/pay/wechat/2025010100001'
 
 function order(status: OrderRecord['status_text'], extra: Partial<OrderRecord> = {}): Partial<OrderRecord> {
   return {
-    id: 7, order_sn: SN, status_text: status, order_type: '商品订单', amount: '99.00', discount: '0.00',
-    paytime: 0, createtime: 1_735_689_600, receiver: '林小满', mobile: '13812345678', address: '科技园南区',
+    id: 7,
+    order_sn: SN,
+    status_text: status,
+    order_type: '商品订单',
+    amount: '99.00',
+    discount: '0.00',
+    paytime: 0,
+    createtime: 1_735_689_600,
+    receiver: '林小满',
+    mobile: '13812345678',
+    address: '科技园南区',
     order_goods: [{ id: 1, goods_id: 3, title: '团子', image: '', attrdata: '粉色', price: '99.00', marketprice: '99.00', nums: 1, commentstate: 0 }],
     ...extra,
   }
@@ -247,16 +256,43 @@ describe('paying in the native shell', () => {
 
 describe('after-sale on the order detail', () => {
   const RETURN_TO = {
-    province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道', address: '高新南七道 18 号 售后中心',
-    contact_name: 'Moxari 售后', contact_phone: '0755-86008888',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    street: '粤海街道',
+    address: '高新南七道 18 号 售后中心',
+    contact_name: 'Moxari 售后',
+    contact_phone: '0755-86008888',
   }
   const request = (over: Partial<AfterSaleState> = {}): AfterSaleState => ({
-    id: 21, order_id: 7, order_goods_id: 1, type: 'return', type_text: '退货退款', status: '待处理', reason: '商品质量问题',
-    description: '耳朵开线', answer: '', return_expressname: '', return_express_no: '', refundtime: 0,
-    reship_expressname: '', reship_express_no: '', createtime: 1_735_689_600, updatetime: 1_735_689_600, ...over,
+    id: 21,
+    order_id: 7,
+    order_goods_id: 1,
+    type: 'return',
+    type_text: '退货退款',
+    status: '待处理',
+    reason: '商品质量问题',
+    description: '耳朵开线',
+    answer: '',
+    return_expressname: '',
+    return_express_no: '',
+    refundtime: 0,
+    reship_expressname: '',
+    reship_express_no: '',
+    createtime: 1_735_689_600,
+    updatetime: 1_735_689_600,
+    ...over,
   })
   const line = (id: number, aftersale?: AfterSaleState): OrderGoodsLine => ({
-    id, goods_id: 3, title: `团子${id}`, image: '', attrdata: '粉色', price: '99.00', marketprice: '99.00', nums: 1, commentstate: 1,
+    id,
+    goods_id: 3,
+    title: `团子${id}`,
+    image: '',
+    attrdata: '粉色',
+    price: '99.00',
+    marketprice: '99.00',
+    nums: 1,
+    commentstate: 1,
     ...(aftersale ? { aftersale } : {}),
   })
   const withLines = (...lines: OrderGoodsLine[]) => ok(order('已完成', { paystate: 1, paytype: '余额支付', order_goods: lines }))
@@ -269,11 +305,9 @@ describe('after-sale on the order detail', () => {
   it.each([
     ['a request still waiting', request(), ['待处理', '商家处理中，请耐心等待', '退货退款', '商品质量问题'], ['商家答复', '退货地址']],
     ['a refusal with the shop\'s reason', request({ status: '已拒绝', answer: '商品已超过售后期限' }), ['已拒绝', '拒绝原因', '商品已超过售后期限'], ['退货地址']],
-    ['the return address while the goods are awaited', awaiting,
-      ['待买家寄回', '请寄回商品，包装完好即可', '广东省 深圳市 南山区 粤海街道', '高新南七道 18 号 售后中心', 'Moxari 售后 0755-86008888', '填写退货物流'], ['退款金额']],
+    ['the return address while the goods are awaited', awaiting, ['待买家寄回', '请寄回商品，包装完好即可', '广东省 深圳市 南山区 粤海街道', '高新南七道 18 号 售后中心', 'Moxari 售后 0755-86008888', '填写退货物流'], ['退款金额']],
     ['the amount once refunded', request({ status: '已退款', refund_amount: '99.00', refundtime: 1_735_700_000 }), ['已退款', '退款金额', '¥99.00'], ['退货地址', '填写退货物流']],
-    ['the courier of a replacement on its way', request({ type: 'exchange', type_text: '换货', status: '已完成', reship_expressname: '顺丰速运', reship_express_no: 'SF1234567890' }),
-      ['已完成', '换货', '商家寄出', '顺丰速运', 'SF1234567890'], ['退款金额']],
+    ['the courier of a replacement on its way', request({ type: 'exchange', type_text: '换货', status: '已完成', reship_expressname: '顺丰速运', reship_express_no: 'SF1234567890' }), ['已完成', '换货', '商家寄出', '顺丰速运', 'SF1234567890'], ['退款金额']],
   ])('should show %s under its line', async (_, state, shown, absent) => {
     api.getOrderDetail.mockResolvedValue(withLines(line(1, state)))
     const page = await openDetail()

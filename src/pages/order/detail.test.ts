@@ -2,8 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import type { AfterSaleState, PayQueryReply } from '#contract/order'
 import {
-  activationPlan, afterSaleViews, chosenMethod, courierOf, detailButtons, deviceLabel, homeOrFirst, offeredPayMethods,
-  parcelError, toOrderView, traceViews, waitForPayment,
+  activationPlan,
+  afterSaleViews,
+  chosenMethod,
+  courierOf,
+  detailButtons,
+  deviceLabel,
+  homeOrFirst,
+  offeredPayMethods,
+  parcelError,
+  toOrderView,
+  traceViews,
+  waitForPayment,
 } from './detail'
 import type { OrderInput } from './order-common'
 
@@ -25,21 +35,37 @@ describe('order detail buttons', () => {
 
 describe('toOrderView', () => {
   const base: OrderInput = {
-    id: 4, order_sn: '2024010100004', status_text: '已完成', amount: '89.00', discount: '10.00',
-    paytype: '微信支付', paytime: 1_700_000_000, createtime: 1_699_990_000, receiver: '李雷', mobile: '13800000000',
-    address: '广东省深圳市南山区 科技园', order_goods: [{ id: 1, goods_id: 9, title: '团子', marketprice: '99.00', nums: 1, commentstate: 0 }],
+    id: 4,
+    order_sn: '2024010100004',
+    status_text: '已完成',
+    amount: '89.00',
+    discount: '10.00',
+    paytype: '微信支付',
+    paytime: 1_700_000_000,
+    createtime: 1_699_990_000,
+    receiver: '李雷',
+    mobile: '13800000000',
+    address: '广东省深圳市南山区 科技园',
+    order_goods: [{ id: 1, goods_id: 9, title: '团子', marketprice: '99.00', nums: 1, commentstate: 0 }],
   }
 
   it('should read the order with its discount and times', () => {
     expect(toOrderView(base)).toMatchObject({
-      originalPrice: '99.00', showDiscount: true, payMethod: '微信支付',
+      originalPrice: '99.00',
+      showDiscount: true,
+      payMethod: '微信支付',
       payTime: dayjs.unix(1_700_000_000).format('YYYY-MM-DD HH:mm:ss'),
-      receiverInfo: '李雷 13800000000', shippingMethod: '普通快递', goodsId: 9, showReview: true,
+      receiverInfo: '李雷 13800000000',
+      shippingMethod: '普通快递',
+      goodsId: 9,
+      showReview: true,
     })
   })
 
   it.each([
-    ['0.00', false], ['', false], ['0.01', true],
+    ['0.00', false],
+    ['', false],
+    ['0.01', true],
   ])('should show the discount "%s": %s', (discount, shown) => {
     expect(toOrderView({ ...base, discount }).showDiscount).toBe(shown)
   })
@@ -56,12 +82,31 @@ describe('toOrderView', () => {
 })
 
 const request = (over: Partial<AfterSaleState> = {}): AfterSaleState => ({
-  id: 21, order_id: 4, order_goods_id: 1, type: 'return', type_text: '退货退款', status: '待处理', reason: '商品质量问题',
-  description: '耳朵开线', answer: '', return_expressname: '', return_express_no: '', refundtime: 0,
-  reship_expressname: '', reship_express_no: '', createtime: 1_700_000_000, updatetime: 1_700_000_000, ...over,
+  id: 21,
+  order_id: 4,
+  order_goods_id: 1,
+  type: 'return',
+  type_text: '退货退款',
+  status: '待处理',
+  reason: '商品质量问题',
+  description: '耳朵开线',
+  answer: '',
+  return_expressname: '',
+  return_express_no: '',
+  refundtime: 0,
+  reship_expressname: '',
+  reship_express_no: '',
+  createtime: 1_700_000_000,
+  updatetime: 1_700_000_000,
+  ...over,
 })
 const RETURN_TO = {
-  province: '广东省', city: '深圳市', district: '南山区', street: '粤海街道', address: '高新南七道 18 号', contact_name: 'Moxari 售后',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '粤海街道',
+  address: '高新南七道 18 号',
+  contact_name: 'Moxari 售后',
   contact_phone: '0755-86008888',
 }
 
@@ -88,20 +133,29 @@ describe('after-sale on the order detail', () => {
     ['waiting for the shop', request(), { hint: '商家处理中，请耐心等待', answer: '', returnAddress: null, canSendBack: false, refund: null }],
     ['refused', request({ status: '已拒绝', answer: '已超过售后期' }), { answerLabel: '拒绝原因', answer: '已超过售后期', canSendBack: false }],
     ['waiting for the goods', request({ status: '待买家寄回', answer: '请寄回', return_address: RETURN_TO }), {
-      answerLabel: '商家答复', canSendBack: true, returnParcel: null,
+      answerLabel: '商家答复',
+      canSendBack: true,
+      returnParcel: null,
       returnAddress: { area: '广东省 深圳市 南山区 粤海街道', detail: '高新南七道 18 号', person: 'Moxari 售后 0755-86008888' },
     }],
     ['with the parcel back entered', request({ status: '待买家寄回', return_address: RETURN_TO, return_expressname: '中通快递', return_express_no: 'ZT123456' }), {
-      canSendBack: true, returnParcel: { courier: '中通快递', number: 'ZT123456' },
+      canSendBack: true,
+      returnParcel: { courier: '中通快递', number: 'ZT123456' },
     }],
     ['with the goods in: no address any more', request({ status: '已收到退货', return_address: RETURN_TO, return_expressname: '中通快递', return_express_no: 'ZT123456' }), {
-      returnAddress: null, canSendBack: false, returnParcel: { courier: '中通快递', number: 'ZT123456' },
+      returnAddress: null,
+      canSendBack: false,
+      returnParcel: { courier: '中通快递', number: 'ZT123456' },
     }],
     ['refunded', request({ status: '已退款', refund_amount: '39.80', refundtime: 1_700_000_000 }), {
-      refund: { amount: '39.80', time: dayjs.unix(1_700_000_000).format('YYYY-MM-DD HH:mm:ss') }, reship: null,
+      refund: { amount: '39.80', time: dayjs.unix(1_700_000_000).format('YYYY-MM-DD HH:mm:ss') },
+      reship: null,
     }],
     ['an exchange shipped back', request({ type: 'exchange', type_text: '换货', status: '已完成', reship_expressname: '顺丰速运', reship_express_no: 'SF1234567890' }), {
-      typeText: '换货', hint: '售后已完成', refund: null, reship: { courier: '顺丰速运', number: 'SF1234567890' },
+      typeText: '换货',
+      hint: '售后已完成',
+      refund: null,
+      reship: { courier: '顺丰速运', number: 'SF1234567890' },
     }],
   ])('should read a request %s', (_, state, expected) => {
     expect(afterSaleViews(order([line(1, state)]))).toEqual([expect.objectContaining(expected)])
@@ -195,7 +249,8 @@ describe('waitForPayment', () => {
   const reply = (result: PayQueryReply['result']) => ({ result, order: { order_sn: 'SN1' } }) as PayQueryReply
 
   it.each([
-    ['paid', 'paid'], ['closed', 'closed'],
+    ['paid', 'paid'],
+    ['closed', 'closed'],
   ] as const)('should stop asking once the order is %s', async (result, outcome) => {
     vi.useFakeTimers()
     const check = vi.fn().mockResolvedValueOnce(reply('pending')).mockResolvedValue(reply(result))

@@ -1,12 +1,27 @@
 // Order detail: the display record, its buttons by status, the after-sale state of its lines,
 // payment methods and the wait for a provider's word, and device choice.
 import {
-  AFTERSALE_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, TRACKING_NO_PATTERN, type AfterSaleState, type AfterSaleStatus,
-  type Logistics, type OrderGoodsLine, type OrderRecord, type PayQueryReply, type PayType,
+  AFTERSALE_STATUS,
+  ORDER_TYPE,
+  ORDER_TYPE_LABELS,
+  TRACKING_NO_PATTERN,
+  type AfterSaleState,
+  type AfterSaleStatus,
+  type Logistics,
+  type OrderGoodsLine,
+  type OrderRecord,
+  type PayQueryReply,
+  type PayType,
 } from '#contract/order'
 import { returnAddressLines, type AddressLines } from './after-sale'
 import {
-  firstLine, formatTime, GOODS_PLACEHOLDER, orderActions, unitCount, type OrderAction, type OrderInput,
+  firstLine,
+  formatTime,
+  GOODS_PLACEHOLDER,
+  orderActions,
+  unitCount,
+  type OrderAction,
+  type OrderInput,
 } from './order-common'
 
 export type OrderFlags = {
@@ -81,7 +96,7 @@ export function toOrderView(order: OrderInput): OrderView {
   }
 }
 
-export type Parcel = { courier: string; number: string }
+export type Parcel = { courier: string, number: string }
 
 /** Where one line's after-sale request stands, as its panel on the detail shows it. */
 export type AfterSaleView = {
@@ -94,14 +109,14 @@ export type AfterSaleView = {
   answerLabel: string
   answer: string
   /** the line the request is about; only named when the order has more than one */
-  line: { image: string; name: string; desc: string } | null
+  line: { image: string, name: string, desc: string } | null
   /** where the goods go back to, while the shop waits for them */
   returnAddress: AddressLines | null
   /** the buyer's parcel back, once entered */
   returnParcel: Parcel | null
   /** the buyer may enter (or correct) the parcel back */
   canSendBack: boolean
-  refund: { amount: string; time: string } | null
+  refund: { amount: string, time: string } | null
   /** the replacement or the repaired goods on their way to the buyer */
   reship: Parcel | null
 }
@@ -166,7 +181,7 @@ export function parcelError(parcel: Parcel): string | null {
 
 export type DetailAction = OrderAction
 
-const FOOTER: { action: DetailAction; label: string; flag: keyof OrderFlags }[] = [
+const FOOTER: { action: DetailAction, label: string, flag: keyof OrderFlags }[] = [
   { action: 'cancel', label: '取消订单', flag: 'showCancel' },
   { action: 'pay', label: '立即支付', flag: 'showPay' },
   { action: 'refund', label: '退款/售后', flag: 'showRefund' },
@@ -175,11 +190,11 @@ const FOOTER: { action: DetailAction; label: string; flag: keyof OrderFlags }[] 
   { action: 'repurchase', label: '再次购买', flag: 'showRepurchase' },
 ]
 
-export function detailButtons(flags: OrderFlags): { action: DetailAction; label: string }[] {
+export function detailButtons(flags: OrderFlags): { action: DetailAction, label: string }[] {
   return FOOTER.filter(b => flags[b.flag]).map(({ action, label }) => ({ action, label }))
 }
 
-export type PayMethod = { value: PayType; label: string; icon: string }
+export type PayMethod = { value: PayType, label: string, icon: string }
 
 export const PAY_METHODS: readonly PayMethod[] = [
   { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
@@ -208,7 +223,7 @@ export const CONFIRM_INTERVAL_MS = 2000
 export const CONFIRM_WINDOW_MS = 30_000
 
 export type PaymentWait =
-  | { result: 'paid' | 'closed'; order: OrderRecord | undefined }
+  | { result: 'paid' | 'closed', order: OrderRecord | undefined }
   | { result: 'unconfirmed' }
   /** the screen went away meanwhile */
   | { result: 'stopped' }
@@ -237,14 +252,14 @@ export async function waitForPayment(
   }
 }
 
-export type DeviceChoice = { tuya_device_id?: string; device_nickname?: string; product_name?: string; device_name?: string }
+export type DeviceChoice = { tuya_device_id?: string, device_nickname?: string, product_name?: string, device_name?: string }
 
 export function deviceLabel(device: DeviceChoice): string {
   return device.device_nickname || device.product_name || device.device_name || device.tuya_device_id || ''
 }
 
 /** What to do once the device list is in: nothing to activate on, go straight, or ask. */
-export function activationPlan(devices: DeviceChoice[]): { kind: 'none' } | { kind: 'direct'; deviceId: string } | { kind: 'ask' } {
+export function activationPlan(devices: DeviceChoice[]): { kind: 'none' } | { kind: 'direct', deviceId: string } | { kind: 'ask' } {
   if (devices.length === 0) return { kind: 'none' }
   if (devices.length === 1) return { kind: 'direct', deviceId: devices[0]?.tuya_device_id ?? '' }
   return { kind: 'ask' }
@@ -264,10 +279,13 @@ export function courierOf(logistics: Pick<Logistics, 'expressname' | 'express_no
   return (logistics.express_no && logistics.expressname) || shippingMethod
 }
 
-export type TraceView = { time: string; status: string; context: string; latest: boolean }
+export type TraceView = { time: string, status: string, context: string, latest: boolean }
 
 export function traceViews(logistics: Pick<Logistics, 'traces'> | null | undefined): TraceView[] {
   return (logistics?.traces ?? []).map((t, i) => ({
-    time: formatTime(t.time), status: t.status ?? '', context: t.context ?? '', latest: i === 0,
+    time: formatTime(t.time),
+    status: t.status ?? '',
+    context: t.context ?? '',
+    latest: i === 0,
   }))
 }

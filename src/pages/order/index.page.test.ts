@@ -15,7 +15,14 @@ const line = (id: number, aftersale?: AfterSaleState) =>
   ({ id, goods_id: 3, title: `团子${id}`, image: '', attrdata: '粉色', nums: 1, commentstate: 1, ...(aftersale ? { aftersale } : {}) }) as OrderGoodsLine
 // the list's lines carry no after-sale; the detail's do
 const order = (lines: OrderGoodsLine[]) => ({
-  id: 9, order_sn: SN, order_type: '商品订单', status_text: '已完成', orderstate: 0, paystate: 1, amount: '99.00', order_goods: lines,
+  id: 9,
+  order_sn: SN,
+  order_type: '商品订单',
+  status_text: '已完成',
+  orderstate: 0,
+  paystate: 1,
+  amount: '99.00',
+  order_goods: lines,
 }) as unknown as OrderRecord
 const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 
@@ -65,7 +72,11 @@ describe('the order list\'s way to the detail', () => {
   ])('should hand a %s order\'s number over as it is on "%s"', async (status, button, more) => {
     const sn = 'MX 2025/01+1%'
     api.getOrderList.mockResolvedValue(ok({
-      data: [{ ...order([line(1)]), order_sn: sn, status_text: status }], total: 1, per_page: 10, current_page: 1, last_page: 1,
+      data: [{ ...order([line(1)]), order_sn: sn, status_text: status }],
+      total: 1,
+      per_page: 10,
+      current_page: 1,
+      last_page: 1,
     }))
     const { wrapper } = await mountPage(OrdersPage, { route: 'pages/order/index', mount: { global: { stubs: { UxNavBar: true } } } })
     await wrapper.findAll('.card__btn').find(b => b.text() === button)!.trigger('click')

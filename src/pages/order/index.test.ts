@@ -7,8 +7,15 @@ import type { OrderInput } from './order-common'
 
 const line = (commentstate = 0) => ({ id: 7, goods_id: 3, title: '团子', image: '/a.png', attrdata: '款式1', nums: 2, commentstate })
 const order = (over: OrderInput = {}): OrderInput => ({
-  id: 1, order_sn: '2024010100001', order_type: '商品订单', status_text: '待付款', orderstate: 0, paystate: 0,
-  amount: '39.80', order_goods: [line()], ...over,
+  id: 1,
+  order_sn: '2024010100001',
+  order_type: '商品订单',
+  status_text: '待付款',
+  orderstate: 0,
+  paystate: 0,
+  amount: '39.80',
+  order_goods: [line()],
+  ...over,
 })
 
 describe('order list cards', () => {
@@ -24,11 +31,10 @@ describe('order list cards', () => {
     ['已完成', 2, 1, 0, ['评价', '查看物流', '再次购买']],
     ['已取消', 0, 0, 0, ['再次购买']],
     ['奇怪的状态', 0, 1, 0, ['退款/售后']],
-  ] as const)('should show the buttons of "%s" (orderstate %i, paystate %i, commentstate %i) in order',
-    (status, orderstate, paystate, commentstate, labels) => {
-      const card = toOrderCard(order({ status_text: status as never, orderstate, paystate, order_goods: [line(commentstate)] }))
-      expect(cardButtons(card).map(b => b.label)).toEqual(labels)
-    })
+  ] as const)('should show the buttons of "%s" (orderstate %i, paystate %i, commentstate %i) in order', (status, orderstate, paystate, commentstate, labels) => {
+    const card = toOrderCard(order({ status_text: status as never, orderstate, paystate, order_goods: [line(commentstate)] }))
+    expect(cardButtons(card).map(b => b.label)).toEqual(labels)
+  })
 
   it('should show no footer buttons on energy orders whatever their state', () => {
     const card = toOrderCard(order({ order_type: '精力值订单', status_text: '待付款' }))
@@ -38,8 +44,15 @@ describe('order list cards', () => {
 
   it('should fall back for a record without lines or texts', () => {
     expect(toOrderCard({ id: 5 })).toMatchObject({
-      type: '商品订单', status: '未知状态', image: '/static/images/shop/goods_test.webp', name: '未知商品', desc: '',
-      price: '0.00', count: 0, goods: [], showReview: false,
+      type: '商品订单',
+      status: '未知状态',
+      image: '/static/images/shop/goods_test.webp',
+      name: '未知商品',
+      desc: '',
+      price: '0.00',
+      count: 0,
+      goods: [],
+      showReview: false,
     })
   })
 
@@ -80,7 +93,11 @@ function setup(lastPage = 3) {
   const filter: ListFilter = { keyword: '' }
   const pager = createOrderPager(state, fetch, toast, () => filter)
   return {
-    state, calls, toast, filter, pager,
+    state,
+    calls,
+    toast,
+    filter,
+    pager,
     holdReplies: () => { hold = true },
     release: async () => {
       hold = false

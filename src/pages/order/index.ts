@@ -5,7 +5,13 @@ import { isSuccess } from '@/frame/request'
 import { refusalText } from '@/composables/reply'
 import type { Paged } from '#contract/shop'
 import {
-  ENERGY_ORDER_TYPE, firstLine, GOODS_PLACEHOLDER, orderActions, unitCount, type OrderAction, type OrderInput,
+  ENERGY_ORDER_TYPE,
+  firstLine,
+  GOODS_PLACEHOLDER,
+  orderActions,
+  unitCount,
+  type OrderAction,
+  type OrderInput,
 } from './order-common'
 
 export const PAGE_SIZE = 10
@@ -61,7 +67,7 @@ export function toOrderCard(order: OrderInput): OrderCard {
 /** The list's buttons: what the order allows (order-common's table) but the cancel, which is the detail's. */
 export type CardAction = Exclude<OrderAction, 'cancel'>
 
-const FOOTER: { action: CardAction; label: string; flag: keyof OrderCard }[] = [
+const FOOTER: { action: CardAction, label: string, flag: keyof OrderCard }[] = [
   { action: 'refund', label: '退款/售后', flag: 'showRefund' },
   { action: 'review', label: '评价', flag: 'showReview' },
   { action: 'logistics', label: '查看物流', flag: 'showLogistics' },
@@ -70,7 +76,7 @@ const FOOTER: { action: CardAction; label: string; flag: keyof OrderCard }[] = [
 ]
 
 /** Footer buttons in display order; energy orders are handled on the detail only. */
-export function cardButtons(card: OrderCard): { action: CardAction; label: string }[] {
+export function cardButtons(card: OrderCard): { action: CardAction, label: string }[] {
   if (card.type === ENERGY_ORDER_TYPE) return []
   return FOOTER.filter(b => card[b.flag] === true).map(({ action, label }) => ({ action, label }))
 }
@@ -100,7 +106,7 @@ const LIST_FAILED = '获取订单列表失败'
 
 type Fetch = (query: OrderListQuery) => Promise<Envelope<Paged<OrderRecord> | null>>
 type Toast = (text: string) => void
-export type ListFilter = { tab?: number; keyword: string }
+export type ListFilter = { tab?: number, keyword: string }
 
 /**
  * One page load at a time: a load asked for while one runs is not started. A reload (tab, search,
@@ -109,7 +115,7 @@ export type ListFilter = { tab?: number; keyword: string }
  * so the list never mixes filters or pages from before the reload.
  */
 export function createOrderPager(state: ListState, fetch: Fetch, toast: Toast, filter: () => ListFilter) {
-  let running: { page: number; key: string } | null = null
+  let running: { page: number, key: string } | null = null
   let reloadAfter = false
 
   const keyOf = (f: ListFilter) => `${f.tab ?? ''}|${f.keyword.trim()}`

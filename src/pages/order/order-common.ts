@@ -3,7 +3,13 @@ import dayjs from 'dayjs'
 import { routeUrl, type RouteUrl } from '@/platform'
 import type { RefundItem } from '@/components/ux-refund-modal'
 import {
-  ORDER_STATE, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, type OrderGoodsLine, type OrderRecord, type OrderStatus,
+  ORDER_STATE,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  ORDER_TYPE_LABELS,
+  type OrderGoodsLine,
+  type OrderRecord,
+  type OrderStatus,
 } from '#contract/order'
 
 export const GOODS_PLACEHOLDER = '/static/images/shop/goods_test.webp'

@@ -3,13 +3,20 @@ import { charLength, clampText, ratingWord, reviewBody, reviewError } from './re
 
 describe('review', () => {
   it.each([
-    [5, '非常好'], [4, '好'], [3, '一般'], [2, '较差'], [1, '非常差'], [0, ''],
+    [5, '非常好'],
+    [4, '好'],
+    [3, '一般'],
+    [2, '较差'],
+    [1, '非常差'],
+    [0, ''],
   ])('should word rating %i as "%s"', (rating, word) => {
     expect(ratingWord(rating)).toBe(word)
   })
 
   it.each([
-    ['', '请先填写评价内容'], ['  \n ', '请先填写评价内容'], [' 好', null],
+    ['', '请先填写评价内容'],
+    ['  \n ', '请先填写评价内容'],
+    [' 好', null],
   ])('should check "%s"', (text, error) => {
     expect(reviewError(text)).toBe(error)
   })

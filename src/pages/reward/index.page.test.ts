@@ -40,7 +40,9 @@ describe('growth rewards screen', () => {
     expect(fill(wrapper)).toContain('width: 50%')
     expect(wrapper.text()).toContain('已解锁已解锁未解锁')
     let reply!: (v: unknown) => void
-    api.finishTask.mockReturnValueOnce(new Promise((resolve) => { reply = resolve }))
+    api.finishTask.mockReturnValueOnce(new Promise((resolve) => {
+      reply = resolve
+    }))
     const button = wrapper.get('.reward__button')
     await button.trigger('click')
     expect(button.classes()).toContain('reward__button--busy')

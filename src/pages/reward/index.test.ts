@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  BUILT_IN_TASKS, fillPercent, finishTaskOnce, isFinishSuccess, ladderOf, taskIdOf, toGrowthTask, toTaskList,
-  type FinishDeps, type FinishReply,
+  BUILT_IN_TASKS,
+  fillPercent,
+  finishTaskOnce,
+  isFinishSuccess,
+  ladderOf,
+  taskIdOf,
+  toGrowthTask,
+  toTaskList,
+  type FinishDeps,
+  type FinishReply,
 } from './index'
 
 const task = (level: unknown, completed: boolean, id: unknown = 1) => toGrowthTask({ id, title: 't', level, completed })
@@ -100,7 +108,14 @@ describe('ladderOf', () => {
   })
 
   it.each([
-    [0, 0, 0], [1, 1, 0], [3, 1, 0], [3, 2, 50], [3, 3, 100], [5, 3, 50], [4, 9, 100], [5, 2, 25],
+    [0, 0, 0],
+    [1, 1, 0],
+    [3, 1, 0],
+    [3, 2, 50],
+    [3, 3, 100],
+    [5, 3, 50],
+    [4, 9, 100],
+    [5, 2, 25],
   ])('fillPercent(%i markers, %i unlocked) = %d', (n, u, fill) => {
     expect(fillPercent(n, u)).toBe(fill)
   })

@@ -23,9 +23,9 @@ export type GrowthTask = Record<string, unknown> & {
   completed: unknown
 }
 
-export type LevelMark = { label: string; unlocked: boolean; level: number }
+export type LevelMark = { label: string, unlocked: boolean, level: number }
 
-export type Ladder = { marks: LevelMark[]; currentLevel: number; width: number; fill: number }
+export type Ladder = { marks: LevelMark[], currentLevel: number, width: number, fill: number }
 
 function has(record: Record<string, unknown>, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, field)
@@ -119,7 +119,7 @@ export function fillPercent(total: number, unlocked: number): number {
 }
 
 /** Only code 1 or `success` true counts; a bare 200 does not. */
-export function isFinishSuccess(reply: { code?: unknown; success?: unknown }): boolean {
+export function isFinishSuccess(reply: { code?: unknown, success?: unknown }): boolean {
   return reply.success === true || (typeof reply.code === 'number' && isCodeOne({ code: reply.code }))
 }
 
@@ -135,7 +135,7 @@ export const BUILT_IN_TASKS: readonly Record<string, unknown>[] = [
   { id: 8, title: '查看moxari第一篇日记', level: 3, completed: false },
 ]
 
-export type FinishReply = { code?: unknown; success?: unknown; msg?: unknown }
+export type FinishReply = { code?: unknown, success?: unknown, msg?: unknown }
 
 export type FinishDeps = {
   send: (taskId: string | number) => Promise<FinishReply>

@@ -18,11 +18,11 @@ export function offeredText(latest: Pick<VersionFields, 'version_name' | 'update
   return latest.update_content || `发现新版本 ${latest.version_name}，建议您立即更新以获得更好的体验。`
 }
 
-export type CheckOutcome = { update: boolean; status: string }
+export type CheckOutcome = { update: boolean, status: string }
 
 /** Status line and button after the reply of the check. */
 export function checkOutcome(
-  reply: { code: number; msg?: string; data?: VersionFields | null },
+  reply: { code: number, msg?: string, data?: VersionFields | null },
   installedBuild: number,
 ): CheckOutcome {
   if (!isCodeOne(reply) || !reply.data) return { update: false, status: reply.msg || CHECK_FAILED_TEXT }

@@ -30,7 +30,9 @@ describe('web-view page', () => {
 
   it('should show the loading title, then the document title and its body', async () => {
     let reply!: (v: unknown) => void
-    getPages.mockReturnValueOnce(new Promise((resolve) => { reply = resolve }))
+    getPages.mockReturnValueOnce(new Promise((resolve) => {
+      reply = resolve
+    }))
     const wrapper = await openWith({ type: 'agreement' })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('用户注册协议')

@@ -23,7 +23,8 @@ describe('targetFromQuery', () => {
   })
 
   it.each([['agreement', '用户注册协议'], ['aboutus', '关于我们'], ['help', '帮助Q&A'], ['digitallife', '数字生命'], ['faq', '页面详情']])(
-    'should title %s as %s while loading', (type, title) => {
+    'should title %s as %s while loading',
+    (type, title) => {
       expect(loadingTitle(type)).toBe(title)
     },
   )

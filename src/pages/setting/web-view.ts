@@ -33,9 +33,9 @@ export function webPageUrl(url: string, title: string): RouteUrl {
 }
 
 export type PageTarget =
-  | { kind: 'web'; url: string; title: string }
-  | { kind: 'document'; type: string; title: string }
-  | { kind: 'invalid'; title: string }
+  | { kind: 'web', url: string, title: string }
+  | { kind: 'document', type: string, title: string }
+  | { kind: 'invalid', title: string }
 
 /** Only http(s) pages are embedded; anything else (javascript:, file:, ...) is refused. */
 export function safeWebUrl(raw: string): string | null {
@@ -67,14 +67,14 @@ export function targetFromQuery(query: PageQuery<'pages/setting/web-view'>): Pag
 }
 
 export type DocumentOutcome =
-  | { ok: true; title: string; content: string }
-  | { ok: false; error: string }
+  | { ok: true, title: string, content: string }
+  | { ok: false, error: string }
 
 /** Picks the first document of the given type out of the pages reply. */
 export function pickDocument(reply: Envelope<DocumentRecord[] | null | undefined>, type: string): DocumentOutcome {
   if (!isSuccess(reply) || !reply.data) return { ok: false, error: reply.msg || LOAD_FAILED }
   const records = Array.isArray(reply.data) ? reply.data : []
-  const record = records.find((item) => item?.diyname === type)
+  const record = records.find(item => item?.diyname === type)
   if (!record) return { ok: false, error: NOT_FOUND }
   return { ok: true, title: record.title ?? '', content: record.content ?? '' }
 }

@@ -103,7 +103,9 @@ describe('checkout screen', () => {
 
   it('should fill the default address quietly when there is one', async () => {
     api.getDefaultAddress.mockResolvedValue({
-      code: 1, msg: '', data: { id: 2, receiver: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号' },
+      code: 1,
+      msg: '',
+      data: { id: 2, receiver: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号' },
     })
     const { wrapper } = await open()
     expect(wrapper.get('.checkout__address').text()).toContain('广东省深圳市南山区 科技园1号')

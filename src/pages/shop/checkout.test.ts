@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
-  acceptedQuantity, checkoutUrl, defaultAddressCard, formatCents, goodsTotal, orderTarget, showsListPrice, toAmounts, toCents, toOrderRows, unitCount,
+  acceptedQuantity,
+  checkoutUrl,
+  defaultAddressCard,
+  formatCents,
+  goodsTotal,
+  orderTarget,
+  showsListPrice,
+  toAmounts,
+  toCents,
+  toOrderRows,
+  unitCount,
   type OrderRow,
 } from './checkout'
 
@@ -10,7 +20,15 @@ function row(price: string, marketprice: string, num: number): OrderRow {
 
 describe('money in cents', () => {
   it.each([
-    ['19.90', 1990], ['5', 500], ['0.1', 10], ['.5', 50], ['12.345', 1235], ['12.344', 1234], ['', 0], ['abc', 0], ['-3.20', -320],
+    ['19.90', 1990],
+    ['5', 500],
+    ['0.1', 10],
+    ['.5', 50],
+    ['12.345', 1235],
+    ['12.344', 1234],
+    ['', 0],
+    ['abc', 0],
+    ['-3.20', -320],
   ])('should read %j as %i cents', (text, cents) => {
     expect(toCents(text)).toBe(cents)
   })
@@ -32,7 +50,9 @@ describe('goods total and unit count', () => {
   })
 
   it.each([
-    ['80', '100', true], ['80', '', false], ['80.00', '80.00', false],
+    ['80', '100', true],
+    ['80', '', false],
+    ['80.00', '80.00', false],
   ])('should strike price %s with list price %j: %s', (price, marketprice, shown) => {
     expect(showsListPrice(row(price, marketprice, 1))).toBe(shown)
   })
@@ -90,7 +110,16 @@ describe('after the order is placed', () => {
 
 describe('stepper values', () => {
   it.each([
-    [3, 3], ['12', 12], [1, 1], [999, 999], ['', null], ['  ', null], [0, null], [1000, null], [2.5, null], ['abc', null],
+    [3, 3],
+    ['12', 12],
+    [1, 1],
+    [999, 999],
+    ['', null],
+    ['  ', null],
+    [0, null],
+    [1000, null],
+    [2.5, null],
+    ['abc', null],
   ])('should send %j as %j', (value, nums) => {
     expect(acceptedQuantity(value)).toBe(nums)
   })

@@ -15,7 +15,7 @@ export function emptyAddress(): CheckoutAddress {
 
 export type PayTypeValue = 'wechat' | 'alipay'
 
-export const PAY_TYPES: readonly { value: PayTypeValue; label: string; icon: string }[] = [
+export const PAY_TYPES: readonly { value: PayTypeValue, label: string, icon: string }[] = [
   { value: 'wechat', label: '微信支付', icon: '/static/images/shoporder/wechat.webp' },
   { value: 'alipay', label: '支付宝支付', icon: '/static/images/shoporder/alipay.webp' },
 ]
@@ -37,7 +37,7 @@ export type OrderRow = {
   sku_attr: string
 }
 
-export type Amounts = { discount: string; total: string }
+export type Amounts = { discount: string, total: string }
 
 type PreviewEntry = CheckoutPreview['goods_list'][number]
 

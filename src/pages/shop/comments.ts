@@ -3,7 +3,7 @@ import type { CommentList } from '#contract/shop'
 
 export type CommentFilterKey = 'all' | 'image'
 
-export type CommentFilter = { key: CommentFilterKey; label: string }
+export type CommentFilter = { key: CommentFilterKey, label: string }
 
 export function commentFilters(summary: Pick<CommentList, 'favor_rate' | 'image_total'> | null): CommentFilter[] {
   const rate = summary ? Number(summary.favor_rate) || 0 : 0
@@ -15,7 +15,7 @@ export function commentFilters(summary: Pick<CommentList, 'favor_rate' | 'image_
 }
 
 /** Photo rows open the viewer at the tapped photo. */
-export function previewOptions(images: readonly string[], index: number): { images: string[]; startPosition: number } {
+export function previewOptions(images: readonly string[], index: number): { images: string[], startPosition: number } {
   const start = Math.min(Math.max(index, 0), Math.max(images.length - 1, 0))
   return { images: [...images], startPosition: start }
 }

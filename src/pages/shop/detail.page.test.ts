@@ -10,13 +10,25 @@ import { mountPage } from '@/test-utils/mount-page'
 import DetailPage from './detail.vue'
 
 const box = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
-  id: 5, kind: 'blindbox', title: '森林盲盒', sales: 3, guarantee: [], content: '', images: [], image: '', price: '59.00',
-  marketprice: '69.00', stocks: 40,
+  id: 5,
+  kind: 'blindbox',
+  title: '森林盲盒',
+  sales: 3,
+  guarantee: [],
+  content: '',
+  images: [],
+  image: '',
+  price: '59.00',
+  marketprice: '69.00',
+  stocks: 40,
   // the previews are what may be inside; the first one has run out
   sku: [{ id: 31, goods_id: 5, sku_id: '萤火虫', price: '59.00', marketprice: '69.00', stocks: 0, image: '' }],
   sku_spec: [{ id: 1, text: '单盒', tip: '随机一款' }],
   comment: [{ id: 7, user: '小鹿', text: '拆到隐藏款', image: '', reply: '恭喜抽中隐藏款' }, { id: 8, user: '阿青', text: '包装好看', image: '' }],
-  comment_count: 2, favor_rate: 100, attributes: [], ...over,
+  comment_count: 2,
+  favor_rate: 100,
+  attributes: [],
+  ...over,
 })
 
 beforeEach(() => {

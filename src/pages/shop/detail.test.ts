@@ -7,11 +7,22 @@ const sku = (id: number, skuId: string, over: Partial<GoodsSku> = {}): GoodsSku 
 
 function detail(over: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
-    id: 1, kind: 'normal', title: '绒绒公仔', sales: 12, guarantee: [{ name: '正品保障' }], content: '<p>柔软</p>',
-    images: ['/a.png', '/b.png'], image: '/cover.png', price: '99.00', marketprice: '129.00', stocks: 20,
+    id: 1,
+    kind: 'normal',
+    title: '绒绒公仔',
+    sales: 12,
+    guarantee: [{ name: '正品保障' }],
+    content: '<p>柔软</p>',
+    images: ['/a.png', '/b.png'],
+    image: '/cover.png',
+    price: '99.00',
+    marketprice: '129.00',
+    stocks: 20,
     sku: [sku(11, '1'), sku(12, '2', { price: '109.00', marketprice: '', stocks: 0 })],
     sku_spec: [{ id: 1, name: '款式', sku_value: [{ spec_value_id: 1, title: '奶油白' }, { spec_value_id: 2, title: '薄荷绿' }] }],
-    comment: [{ id: 1, user: '小鹿', text: '好可爱', image: '' }], comment_count: 5, favor_rate: 98,
+    comment: [{ id: 1, user: '小鹿', text: '好可爱', image: '' }],
+    comment_count: 5,
+    favor_rate: 98,
     attributes: [{ name: '材质', value: '短毛绒' }, { name: '尺寸', value: '30cm' }],
     ...over,
   }
@@ -55,9 +66,15 @@ describe('buildDetailView', () => {
   it('should show the product price with the first SKU selected and its stock', () => {
     const view = buildDetailView(detail(), 'normal')
     expect(view).toMatchObject({
-      heroImages: ['/a.png', '/b.png'], selectedSkuId: 11, stock: 8, currentPrice: '99.00', listPrice: '129.00',
+      heroImages: ['/a.png', '/b.png'],
+      selectedSkuId: 11,
+      stock: 8,
+      currentPrice: '99.00',
+      listPrice: '129.00',
       productInfo: { name: '绒绒公仔', sales: 12, tags: ['正品保障'], desc: '<p>柔软</p>' },
-      commentTags: ['好评率 98%'], commentCount: 5, paramsText: '材质: 短毛绒\n尺寸: 30cm',
+      commentTags: ['好评率 98%'],
+      commentCount: 5,
+      paramsText: '材质: 短毛绒\n尺寸: 30cm',
     })
   })
 

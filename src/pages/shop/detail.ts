@@ -2,16 +2,21 @@
 // of a chosen SKU, and the cart row id that "立即购买" hands to checkout.
 import { routeUrl, type RouteUrl } from '@/platform'
 import type {
-  BlindBoxOption, CartAddReply, CommentPreview, GoodsDetail, GoodsSku, NormalSkuSpec,
+  BlindBoxOption,
+  CartAddReply,
+  CommentPreview,
+  GoodsDetail,
+  GoodsSku,
+  NormalSkuSpec,
 } from '#contract/shop'
 
 export type DetailMode = 'normal' | 'blindbox'
 
-export type ProductInfo = { name: string; sales: number; tags: string[]; desc: string }
+export type ProductInfo = { name: string, sales: number, tags: string[], desc: string }
 
-export type SkuChip = { id: number; name: string; price: string; image: string }
+export type SkuChip = { id: number, name: string, price: string, image: string }
 
-export type PreviewItem = { id: number; name: string; image: string; price: string }
+export type PreviewItem = { id: number, name: string, image: string, price: string }
 
 /** A review in the detail's preview, with the shop's reply once it has one. */
 export type PreviewComment = CommentPreview
@@ -75,7 +80,7 @@ export function skuChips(detail: Pick<GoodsDetail, 'sku' | 'sku_spec'>): SkuChip
   })
 }
 
-export type SkuChoice = { currentPrice: string; listPrice: string; stock: number }
+export type SkuChoice = { currentPrice: string, listPrice: string, stock: number }
 
 /** Price, list price and stock once this SKU is chosen; null when the detail has no such SKU. */
 export function skuChoice(detail: Pick<GoodsDetail, 'sku'> | null, skuId: number): SkuChoice | null {
@@ -106,8 +111,7 @@ export function buildDetailView(detail: GoodsDetail, mode: DetailMode): DetailVi
     const first = skus[0]
     view.selectedSkuId = first ? first.id : 0
     view.stock = first ? Number(first.stocks) || 0 : 0
-  }
-  else {
+  } else {
     view.productInfo = { name: detail.title, sales: Number(detail.sales) || 0, tags, desc: '' }
     view.blindBoxOptions = list<NormalSkuSpec | BlindBoxOption>(detail.sku_spec) as BlindBoxOption[]
     view.previewItems = skus.map(sku => ({ id: sku.id, name: sku.sku_id, image: sku.image, price: sku.price }))

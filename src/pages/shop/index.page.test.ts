@@ -9,7 +9,8 @@ import { mountPage } from '@/test-utils/mount-page'
 import ShopPage from './index.vue'
 
 const page = (...ids: number[]) => ({
-  code: 1, msg: '',
+  code: 1,
+  msg: '',
   data: { data: ids.map(id => ({ id, title: `g${id}`, price: '9.90', marketprice: '9.90', image: '', sales: 0 })), total: ids.length, per_page: 10, current_page: 1, last_page: 1 },
 })
 

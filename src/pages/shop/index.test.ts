@@ -1,15 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GoodsEntry } from '#contract/shop'
 import {
-  applyCategories, cartBadge, cartCountOf, createCatalogueState, detailUrl, loadCards, reloadCards, selectCategory, switchMode,
-  toCard, type CatalogueApi,
+  applyCategories,
+  cartBadge,
+  cartCountOf,
+  createCatalogueState,
+  detailUrl,
+  loadCards,
+  reloadCards,
+  selectCategory,
+  switchMode,
+  toCard,
+  type CatalogueApi,
 } from './index'
 
 const entry = (id: number, sales = 0): GoodsEntry => ({ id, title: `g${id}`, price: '19.90', marketprice: '29.90', image: `/i/${id}.png`, sales })
 const page = (entries: GoodsEntry[], current = 1, last = 1) =>
   ({ code: 1, msg: '', data: { data: entries, total: entries.length, per_page: 10, current_page: current, last_page: last } })
 
-function fakeApi(): CatalogueApi & { goods: ReturnType<typeof vi.fn>; blindBoxes: ReturnType<typeof vi.fn> } {
+function fakeApi(): CatalogueApi & { goods: ReturnType<typeof vi.fn>, blindBoxes: ReturnType<typeof vi.fn> } {
   return {
     goods: vi.fn(async () => page([entry(1, 3)])),
     blindBoxes: vi.fn(async () => page([entry(9)])),

@@ -6,9 +6,9 @@ import { createPagedList, loadNextPage, pageOutcome, resetList, type PagedList }
 
 export type CatalogueMode = 'product' | 'blindbox'
 
-export type CardRecord = { id: number; name: string; price: string; image: string; sales: number; rating: number }
+export type CardRecord = { id: number, name: string, price: string, image: string, sales: number, rating: number }
 
-export type CategoryRecord = { id: number; name: string }
+export type CategoryRecord = { id: number, name: string }
 
 export type CatalogueState = {
   mode: CatalogueMode
@@ -23,13 +23,19 @@ export type CatalogueState = {
 }
 
 export type CatalogueApi = {
-  goods(query: { keyword: string; category_id: number; pageNum: number; page: number }): Promise<Envelope<Paged<GoodsEntry> | null>>
-  blindBoxes(query: { pageNum: number; page: number }): Promise<Envelope<Paged<GoodsEntry> | null>>
+  goods(query: { keyword: string, category_id: number, pageNum: number, page: number }): Promise<Envelope<Paged<GoodsEntry> | null>>
+  blindBoxes(query: { pageNum: number, page: number }): Promise<Envelope<Paged<GoodsEntry> | null>>
 }
 
 export function createCatalogueState(): CatalogueState {
   return {
-    mode: 'product', categories: [], categoryId: 0, categoriesSettled: false, keyword: '', cartCount: 0, list: createPagedList(),
+    mode: 'product',
+    categories: [],
+    categoryId: 0,
+    categoriesSettled: false,
+    keyword: '',
+    cartCount: 0,
+    list: createPagedList(),
   }
 }
 

@@ -4,7 +4,9 @@ import { createPagedList, loadNextPage, pageOutcome, resetList, type PageOutcome
 
 function deferred<T>() {
   let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
   return { promise, resolve }
 }
 
@@ -15,7 +17,10 @@ describe('loadNextPage', () => {
     const list = createPagedList<number>()
     const pages = [ok([1, 2], 1, 2), ok([3], 2, 2)]
     const asked: number[] = []
-    const fetch = async (page: number) => { asked.push(page); return pages[page - 1]! }
+    const fetch = async (page: number) => {
+      asked.push(page)
+      return pages[page - 1]!
+    }
     await loadNextPage(list, fetch)
     expect(list).toMatchObject({ items: [1, 2], hasMore: true, page: 2 })
     await loadNextPage(list, fetch)
@@ -28,8 +33,14 @@ describe('loadNextPage', () => {
     const list = createPagedList<number>()
     const reply = deferred<PageOutcome<number>>()
     let calls = 0
-    const first = loadNextPage(list, () => { calls++; return reply.promise })
-    await loadNextPage(list, async () => { calls++; return ok([9]) })
+    const first = loadNextPage(list, () => {
+      calls++
+      return reply.promise
+    })
+    await loadNextPage(list, async () => {
+      calls++
+      return ok([9])
+    })
     reply.resolve(ok([1]))
     await first
     expect(calls).toBe(1)
@@ -67,7 +78,9 @@ describe('loadNextPage', () => {
 
   it('should count a thrown call as failed and clear loading', async () => {
     const list = createPagedList<number>()
-    await loadNextPage(list, async () => { throw new Error('offline') })
+    await loadNextPage(list, async () => {
+      throw new Error('offline')
+    })
     expect(list).toMatchObject({ loading: false, hasMore: true, items: [] })
   })
 

@@ -19,7 +19,7 @@ export type PagedList<R> = {
 }
 
 export type PageOutcome<R> =
-  | { kind: 'ok'; entries: R[]; currentPage: number; lastPage: number }
+  | { kind: 'ok', entries: R[], currentPage: number, lastPage: number }
   | { kind: 'refused' }
   | { kind: 'failed' }
 
@@ -38,7 +38,9 @@ export function createPagedList<R>(pageSize = PAGE_SIZE): PagedList<R> {
 
 /** Reads a list reply: success needs a successful code and a `data` object. */
 export function pageOutcome<E, R>(
-  reply: Envelope<Paged<E> | null>, map: (entry: E) => R, success: (reply: Envelope<unknown>) => boolean = isSuccess,
+  reply: Envelope<Paged<E> | null>,
+  map: (entry: E) => R,
+  success: (reply: Envelope<unknown>) => boolean = isSuccess,
 ): PageOutcome<R> {
   if (!success(reply) || !reply.data) return { kind: 'refused' }
   const entries = Array.isArray(reply.data.data) ? reply.data.data.map(map) : []
@@ -57,8 +59,7 @@ export async function loadNextPage<R>(list: PagedList<R>, fetchPage: PageFetch<R
   let outcome: PageOutcome<R>
   try {
     outcome = await fetchPage(list.page, list.pageSize)
-  }
-  catch {
+  } catch {
     // no reply at all: the list stays as it was and nothing is shown
     outcome = { kind: 'failed' }
   }

@@ -5,7 +5,7 @@ export const SPLASH_SECONDS = 3
 export const TICK_MS = 1000
 export const FADE_MS = 300
 
-export type SplashState = { count: number; opacity: number }
+export type SplashState = { count: number, opacity: number }
 
 export type SplashDeps = {
   /** iOS before consent: the consent page is on top and the splash waits. */

@@ -19,10 +19,10 @@ export function formFromUser(user: Partial<UserInfo> | null | undefined): Profil
   }
 }
 
-export type NicknameOutcome = { kind: 'keep' } | { kind: 'tooShort' } | { kind: 'set'; nickname: string }
+export type NicknameOutcome = { kind: 'keep' } | { kind: 'tooShort' } | { kind: 'set', nickname: string }
 
 /** Result of the "修改昵称" dialog: cancel or empty text keep the nickname. */
-export function nicknameFromDialog(result: { confirm: boolean; content: string }): NicknameOutcome {
+export function nicknameFromDialog(result: { confirm: boolean, content: string }): NicknameOutcome {
   if (!result.confirm || result.content === '') return { kind: 'keep' }
   const trimmed = result.content.trim()
   if (charCount(trimmed) < 2) return { kind: 'tooShort' }

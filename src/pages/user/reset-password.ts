@@ -3,7 +3,7 @@
 /** Shown until the page learns the account's own number. */
 export const SAMPLE_PHONE = '13800138000'
 
-export type ResetForm = { code: string; password: string; confirm: string }
+export type ResetForm = { code: string, password: string, confirm: string }
 
 export function resetProblem(form: ResetForm): string | null {
   if (form.code.length !== 6) return '请输入6位验证码'

@@ -1,7 +1,15 @@
 // What the keyboard can reach inside a part of the screen.
 const CANDIDATES = [
-  'a[href]', 'button', 'input:not([type="hidden"])', 'select', 'textarea', 'summary', 'iframe',
-  '[tabindex]', '[contenteditable=""]', '[contenteditable="true"]',
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  'summary',
+  'iframe',
+  '[tabindex]',
+  '[contenteditable=""]',
+  '[contenteditable="true"]',
 ].join(',')
 
 /** Elements that take focus without help: the rest needs a tabindex. */

@@ -1,7 +1,7 @@
 import type { Query } from './route-table'
 
 export interface Snapshot {
-  pages: { route: string; query: Query }[]
+  pages: { route: string, query: Query }[]
 }
 
 // The browser's history mirrors the stack one entry per page, so its back button is our back.
@@ -105,7 +105,7 @@ export function browserHistory(): HistoryBinding {
 }
 
 /** History kept in memory, for tests and for builds without a browser history. */
-export function memoryHistory(initial: Snapshot | null = null): HistoryBinding & { entries: Snapshot[]; index: number; userGo(delta: number): void } {
+export function memoryHistory(initial: Snapshot | null = null): HistoryBinding & { entries: Snapshot[], index: number, userGo(delta: number): void } {
   let listener: ((snapshot: Snapshot | null) => void) | undefined
   const mem = {
     entries: initial ? [initial] : [] as Snapshot[],

@@ -5,7 +5,16 @@ import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import { NavigationError, reportUncaughtNavigation } from './failures'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import {
-  addInterceptor, back, currentRoute, getCurrentPages, open, relaunch, replace, switchTab, systemBack, usePageQuery,
+  addInterceptor,
+  back,
+  currentRoute,
+  getCurrentPages,
+  open,
+  relaunch,
+  replace,
+  switchTab,
+  systemBack,
+  usePageQuery,
 } from './navigator'
 import { setPageLoader } from './page-files'
 import PageHost from './PageHost.vue'
@@ -93,7 +102,8 @@ describe('navigation', () => {
     expect(url).toBe('/pages/order/detail?sn=%E5%B0%8F%E6%98%8E&paytype=%2Fpages%2Fa%3Fb%3D1&id=7')
     await open(url)
     expect(getCurrentPages().at(-1)).toEqual({
-      route: 'pages/order/detail', query: { sn: '小明', paytype: '/pages/a?b=1', id: '7' },
+      route: 'pages/order/detail',
+      query: { sn: '小明', paytype: '/pages/a?b=1', id: '7' },
     })
     expect(routeUrl('pages/user/reset-password', { phone: '' })).toBe('/pages/user/reset-password?phone=')
   })
@@ -312,8 +322,7 @@ describe('hooks outside a page', () => {
       setup() {
         try {
           onShow(() => undefined)
-        }
-        catch (error) {
+        } catch (error) {
           thrown = error
         }
         return () => h('i')

@@ -5,20 +5,44 @@ import { browserHistory, memoryHistory, type HistoryBinding, type Snapshot } fro
 import { createInterceptors, type Interceptor, type InterceptorKind } from './interceptors'
 import { setTopContextSource } from './lifecycle'
 import {
-  createPageContext, hidePage, PAGE_CONTEXT, pageHandlesBack, showPage, unloadPage, type PageContext,
+  createPageContext,
+  hidePage,
+  PAGE_CONTEXT,
+  pageHandlesBack,
+  showPage,
+  unloadPage,
+  type PageContext,
 } from './page-context'
 import { loadPage } from './page-files'
 import {
-  emptyStack, goBack, openPage, relaunch as relaunchStack, replacePage, restoreStack, stackChange,
-  switchTab as switchTabStack, topOf, type PageEntry, type StackState,
+  emptyStack,
+  goBack,
+  openPage,
+  relaunch as relaunchStack,
+  replacePage,
+  restoreStack,
+  stackChange,
+  switchTab as switchTabStack,
+  topOf,
+  type PageEntry,
+  type StackState,
 } from './page-stack'
 import {
-  findRoute, formatAddress, parseAddress, START_ROUTE, targetAddress, type PageQuery, type Query, type RouteInfo,
-  type RouteName, type RouteTarget, type TabRouteName,
+  findRoute,
+  formatAddress,
+  parseAddress,
+  START_ROUTE,
+  targetAddress,
+  type PageQuery,
+  type Query,
+  type RouteInfo,
+  type RouteName,
+  type RouteTarget,
+  type TabRouteName,
 } from './route-table'
 
 export type TransitionName = 'push' | 'pop' | 'fade' | 'fade-out' | 'none'
-export interface PageTransition { name: TransitionName; ms: number }
+export interface PageTransition { name: TransitionName, ms: number }
 
 const POP_IN_MS = 300
 
@@ -164,7 +188,7 @@ export function setReadsAhead(fn: ((route: string, query: Query) => void) | unde
   readsAhead = fn
 }
 
-function startReads(target: { route: string; query: Query }): void {
+function startReads(target: { route: string, query: Query }): void {
   try {
     readsAhead?.(target.route, target.query)
   } catch (err) {
@@ -334,7 +358,7 @@ export function currentRoute(): string {
   return topOf(stack.value)?.route ?? ''
 }
 
-export function getCurrentPages(): { route: string; query: Query }[] {
+export function getCurrentPages(): { route: string, query: Query }[] {
   return stack.value.pages.map(({ route, query }) => ({ route, query: { ...query } }))
 }
 

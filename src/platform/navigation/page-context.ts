@@ -111,7 +111,7 @@ export function firePageScroll(ctx: PageContext, scrollTop: number): void {
 
 /** true when a page's back handler keeps the page */
 export function pageHandlesBack(ctx: PageContext): boolean {
-  return ctx.hooks.backPress.some(fn => {
+  return ctx.hooks.backPress.some((fn) => {
     try {
       return fn() === true
     } catch (err) {

@@ -50,8 +50,7 @@ export async function loadPage(route: string): Promise<Component> {
     }
     loaded.set(route, markRaw(component))
     return component
-  }
-  finally {
+  } finally {
     clearTimeout(slow)
     if (waiting) hideWaiting()
   }

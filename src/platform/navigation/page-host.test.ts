@@ -16,7 +16,9 @@ const Home = defineComponent({
     const sheet = ref(false)
     const panel = ref<HTMLElement>()
     const layer = usePageLayer()
-    useLayer(() => sheet.value, { panel: () => panel.value, onEscape: () => { sheet.value = false } })
+    useLayer(() => sheet.value, { panel: () => panel.value, onEscape: () => {
+      sheet.value = false
+    } })
     return () => h('div', [
       h('h1', '首页'),
       h('button', { class: 'open-sheet', onClick: () => { sheet.value = true } }, '打开'),

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  emptyStack, goBack, openPage, relaunch, replacePage, restoreStack, stackChange, switchTab, type StackState,
+  emptyStack,
+  goBack,
+  openPage,
+  relaunch,
+  replacePage,
+  restoreStack,
+  stackChange,
+  switchTab,
+  type StackState,
 } from './page-stack'
 
 type Op = ['open' | 'replace' | 'switchTab' | 'relaunch', string] | ['back', number]
@@ -56,7 +64,7 @@ describe('page stack', () => {
 })
 
 describe('stack changes', () => {
-  it.each<[string, Op[], Op, { hidden?: string; shown?: string; closed: string[]; created: string[] }]>([
+  it.each<[string, Op[], Op, { hidden?: string, shown?: string, closed: string[], created: string[] }]>([
     ['open hides the old top and creates the new one', [], ['open', 'a'], { hidden: 'splash', closed: [], created: ['a'] }],
     ['back closes the top and shows the one below', [['open', 'a']], ['back', 1], { shown: 'splash', closed: ['a'], created: [] }],
     ['replace closes the old top', [['open', 'a']], ['replace', 'b'], { closed: ['a'], created: ['b'] }],
@@ -67,7 +75,10 @@ describe('stack changes', () => {
     const prev = run(before)
     const change = stackChange(prev, apply(prev, op))
     expect({
-      hidden: change.hidden?.route, shown: change.shown?.route, closed: names(change.closed), created: names(change.created),
+      hidden: change.hidden?.route,
+      shown: change.shown?.route,
+      closed: names(change.closed),
+      created: names(change.created),
     }).toEqual({ hidden: undefined, shown: undefined, ...expected })
   })
 })

@@ -15,7 +15,9 @@ let bottoms = 0
 
 const ListPage = defineComponent({
   setup() {
-    onReachBottom(() => { bottoms += 1 })
+    onReachBottom(() => {
+      bottoms += 1
+    })
     return () => h('div', 'list')
   },
 })

@@ -97,18 +97,18 @@ type QueryTable<T extends { [R in RouteName]?: Record<string, QueryValue> }> = T
 export type RouteQueries = QueryTable<{
   'pages/login/index': { redirect?: string }
   'pages/user/reset-password': { phone?: string }
-  'pages/setting/web-view': { type?: string; url?: string; title?: string }
-  'pages/update/app-update': { describe?: string; edition_url?: string; edition_force?: number; package_type?: number }
+  'pages/setting/web-view': { type?: string, url?: string, title?: string }
+  'pages/update/app-update': { describe?: string, edition_url?: string, edition_force?: number, package_type?: number }
   'pages/reward/index': { deviceId: string }
   'pages/help/index': { type?: 'digital-life' }
-  'pages/shop/detail': { id: number; type?: 0 | 1 }
+  'pages/shop/detail': { id: number, type?: 0 | 1 }
   'pages/shop/comments': { goods_id: number }
   'pages/shop/checkout': { cart_ids: string }
-  'pages/address/index': { from?: string; selected_id?: number | string }
+  'pages/address/index': { from?: string, selected_id?: number | string }
   'pages/address/edit': { id?: number }
   /** `paytype`: the method chosen at checkout; `paying`: back from a provider's cashier page */
-  'pages/order/detail': { sn?: string; id?: number; pay?: 1; paytype?: string; paying?: 1 }
-  'pages/order/after-sale': { sn: string; type: string; order_goods_id?: number }
+  'pages/order/detail': { sn?: string, id?: number, pay?: 1, paytype?: string, paying?: 1 }
+  'pages/order/after-sale': { sn: string, type: string, order_goods_id?: number }
   'pages/order/review': { orderId: number }
 }>
 
@@ -147,7 +147,7 @@ function decode(text: string): string {
 }
 
 /** "/pages/a/b?x=1&y=%2F" → { route: "pages/a/b", query: { x: "1", y: "/" } } */
-export function parseAddress(url: string): { route: string; query: Query } {
+export function parseAddress(url: string): { route: string, query: Query } {
   const hashless = url.split('#')[0] ?? ''
   const at = hashless.indexOf('?')
   const path = at < 0 ? hashless : hashless.slice(0, at)

@@ -2,7 +2,7 @@ import { createApp, type App } from 'vue'
 import UiHost from './UiHost.vue'
 
 let claimed = false
-let standalone: { app: App; el: HTMLElement } | undefined
+let standalone: { app: App, el: HTMLElement } | undefined
 
 /** The app shell draws the host inside the phone column; it takes over from a standalone one. */
 export function claimUiHost(): void {

@@ -2,7 +2,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import UiHost from './UiHost.vue'
 import {
-  hideLoading, hideWaiting, showActionSheet, showLoading, showModal, showToast, showWaiting,
+  hideLoading,
+  hideWaiting,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  showWaiting,
 } from './services'
 
 const text = () => document.body.textContent ?? ''
@@ -143,7 +149,7 @@ describe('loading and waiting', () => {
 describe('modal', () => {
   const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.ui-modal__button')]
 
-  it.each<[string, number, { confirm: boolean; cancel: boolean }]>([
+  it.each<[string, number, { confirm: boolean, cancel: boolean }]>([
     ['confirm', 1, { confirm: true, cancel: false }],
     ['cancel', 0, { confirm: false, cancel: true }],
   ])('should resolve on %s', async (_, index, expected) => {

@@ -1,6 +1,12 @@
 import { ensureUiHost } from './host'
 import {
-  ACCENT, DEFAULT_TOAST_MS, ui, type ActionSheetOptions, type LoadingOptions, type ModalOptions, type ModalResult,
+  ACCENT,
+  DEFAULT_TOAST_MS,
+  ui,
+  type ActionSheetOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
   type ToastOptions,
 } from './state'
 

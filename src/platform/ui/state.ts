@@ -52,8 +52,8 @@ interface SheetRequest {
 
 /** What the one UI host draws; the services below only change this. */
 export const ui = reactive({
-  toast: null as null | { key: number; title: string; icon: ToastIcon; mask: boolean },
-  loading: null as null | { title: string; mask: boolean },
+  toast: null as null | { key: number, title: string, icon: ToastIcon, mask: boolean },
+  loading: null as null | { title: string, mask: boolean },
   waiting: false,
   modal: null as null | ModalRequest,
   sheet: null as null | SheetRequest,

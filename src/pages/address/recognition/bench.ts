@@ -31,7 +31,7 @@ function median(values: number[]): number {
 const percent = (n: number, of: number): string => `${((100 * n) / of).toFixed(1)}%`
 
 function textsRightOf(cases: readonly AddressCase[]): number {
-  return cases.filter((item) => fieldsRight(item, smartFill(item.text)).every(Boolean)).length
+  return cases.filter(item => fieldsRight(item, smartFill(item.text)).every(Boolean)).length
 }
 
 // The check part's misses stay unlisted: they must never steer the tuning.
@@ -55,16 +55,16 @@ function score(title: string, cases: readonly AddressCase[], listMisses: boolean
 score('tuning part', addressCases, true)
 score('check part', checkCases, false)
 // The check texts written later, by what makes them hard: only how many are right.
-const kinds = [...new Set(checkCases.map((item) => item.kind).filter(Boolean))]
+const kinds = [...new Set(checkCases.map(item => item.kind).filter(Boolean))]
 console.log(`  by kind:            ${kinds.map((kind) => {
-  const ofKind = checkCases.filter((item) => item.kind === kind)
+  const ofKind = checkCases.filter(item => item.kind === kind)
   return `${kind} ${textsRightOf(ofKind)}/${ofKind.length}`
 }).join(', ')}`)
 
 const generated = scoreGeneratedTexts(10_000, 20_240_601)
 console.log(`generated texts (${generated.total}, seeded)`)
 console.log(`  every field right:  ${percentOf(generated.right, generated.total)} (${generated.right}/${generated.total})`)
-console.log(`  weakest kinds:      ${generated.kinds.slice(0, 5).map((k) => `${k.kind} ${percentOf(k.right, k.total)}`).join(', ')}`)
+console.log(`  weakest kinds:      ${generated.kinds.slice(0, 5).map(k => `${k.kind} ${percentOf(k.right, k.total)}`).join(', ')}`)
 
 // Warm up, then time each text on its own over many rounds; the region index is built once at import.
 const allCases = [...addressCases, ...checkCases]

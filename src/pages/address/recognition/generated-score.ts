@@ -15,7 +15,7 @@ export interface GeneratedScore {
   /** Kinds seen at least 20 times, the weakest first. */
   kinds: KindScore[]
   /** The texts read wrong, with the fields that differ. */
-  misses: Array<{ text: string; fields: string[] }>
+  misses: Array<{ text: string, fields: string[] }>
 }
 
 // A street is right when only blanks or separating punctuation differ.
@@ -50,7 +50,7 @@ export function scoreGeneratedTexts(count: number, seed: number): GeneratedScore
       byKind.set(kind, score)
     }
   }
-  const kinds = [...byKind.values()].filter((k) => k.total >= 20).sort((a, b) => a.right / a.total - b.right / b.total)
+  const kinds = [...byKind.values()].filter(k => k.total >= 20).sort((a, b) => a.right / a.total - b.right / b.total)
   return { right, total: count, kinds, misses }
 }
 

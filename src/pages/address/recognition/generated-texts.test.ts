@@ -22,8 +22,8 @@ describe('generated address texts', () => {
 
   it('should read at least 99% of 10,000 texts right in every field', () => {
     const score = scoreGeneratedTexts(10_000, 20_240_601)
-    const worst = score.kinds.slice(0, 8).map((k) => `  ${k.kind}: ${percent(k.right, k.total)} of ${k.total}`)
-    const misses = score.misses.slice(0, 10).map((m) => `  ${JSON.stringify(m.text)}: ${m.fields.join(', ')}`)
+    const worst = score.kinds.slice(0, 8).map(k => `  ${k.kind}: ${percent(k.right, k.total)} of ${k.total}`)
+    const misses = score.misses.slice(0, 10).map(m => `  ${JSON.stringify(m.text)}: ${m.fields.join(', ')}`)
     console.log([`generated texts read right: ${percent(score.right, score.total)} (${score.right}/${score.total})`, 'weakest kinds:', ...worst, ...(misses.length ? ['first misses:', ...misses] : [])].join('\n'))
     expect(score.right / score.total).toBeGreaterThanOrEqual(0.99)
   })

@@ -58,7 +58,14 @@ const ETHNIC = '(?:蒙古|哈萨克|柯尔克孜|维吾尔|塔吉克|锡伯|朝�
 const AUTONOMOUS = new RegExp(`^(.{2,}?)(?:${ETHNIC})+自治(州|县|旗)$`)
 // Each with the shortest stem it may leave: 神农架林区 → 神农架, but 万柏林区 → 万柏林.
 const SUFFIXES: ReadonlyArray<readonly [suffix: string, stem: number]> = [
-  ['地区', 2], ['新区', 2], ['林区', 3], ['市', 2], ['区', 2], ['县', 2], ['盟', 2], ['旗', 2],
+  ['地区', 2],
+  ['新区', 2],
+  ['林区', 3],
+  ['市', 2],
+  ['区', 2],
+  ['县', 2],
+  ['盟', 2],
+  ['旗', 2],
 ]
 // What people write after a district's short name instead of its own ending: 滨海区, 双流县, 浑南新区.
 const WRITTEN_ENDING = /^(?:新区|区|县|旗)/
@@ -68,8 +75,21 @@ const CLIPPED_ENDING = /^[区县旗]/
 const GENERIC_STEM = /^[东西南北中新老旧城市郊景园开]$/
 // The table writes the districts of Hong Kong and Macau in traditional characters; people rarely do.
 const SIMPLIFIED: Readonly<Record<string, string>> = {
-  區: '区', 灣: '湾', 東: '东', 龍: '龙', 黃: '黄', 觀: '观', 門: '门', 貢: '贡',
-  離: '离', 島: '岛', 瑪: '玛', 風: '风', 順: '顺', 聖: '圣', 濟: '济',
+  區: '区',
+  灣: '湾',
+  東: '东',
+  龍: '龙',
+  黃: '黄',
+  觀: '观',
+  門: '门',
+  貢: '贡',
+  離: '离',
+  島: '岛',
+  瑪: '玛',
+  風: '风',
+  順: '顺',
+  聖: '圣',
+  濟: '济',
 }
 
 // After a short name these start a road, not a region: 北京路, 中山大道, 黄山路, 延安西路, 朝阳二路.
@@ -87,7 +107,7 @@ function shortNames(name: string): string[] {
 }
 
 function simplified(name: string): string {
-  return name.replace(/./g, (char) => SIMPLIFIED[char] ?? char)
+  return name.replace(/./g, char => SIMPLIFIED[char] ?? char)
 }
 
 const placesByCode = new Map<string, RegionPlace>()
@@ -98,11 +118,11 @@ const firstCityOf = new Map<string, RegionPlace>()
 // The grouping entries of a province's city level (市辖区, 县, 省直辖县级行政区划), with their code.
 const groupingsOf = new Map<string, RegionPlace[]>()
 // Districts with the stem their short name is made of, per city and, for the municipalities, per province.
-const districtsOf = new Map<string, Array<{ place: RegionPlace; stem: string }>>()
+const districtsOf = new Map<string, Array<{ place: RegionPlace, stem: string }>>()
 
 function addName(text: string, place: RegionPlace, full: boolean): void {
   const hits = hitsByName.get(text) ?? []
-  if (hits.some((h) => h.place === place)) return
+  if (hits.some(h => h.place === place)) return
   hits.push({ place, full, length: text.length })
   hitsByName.set(text, hits)
   const first = text.charAt(0)
@@ -185,7 +205,7 @@ function hitAt(text: string, at: number, fits: (place: RegionPlace) => boolean):
 }
 
 function childAt(text: string, at: number, place: RegionPlace): boolean {
-  return place.level < 3 && Boolean(hitAt(text, at, (child) => child.parentCode === place.code)?.full)
+  return place.level < 3 && Boolean(hitAt(text, at, child => child.parentCode === place.code)?.full)
 }
 
 export function skipSeparators(text: string, from: number): number {
@@ -199,16 +219,16 @@ export function skipSeparators(text: string, from: number): number {
  * Short district names stay free, since many are also given names (白云, 向阳).
  */
 export function isRegionName(text: string): boolean {
-  return (hitsByName.get(text) ?? []).some((hit) => hit.full || hit.place.level < 3)
+  return (hitsByName.get(text) ?? []).some(hit => hit.full || hit.place.level < 3)
 }
 
 /**
  * The entry of one level (the children of `parentCode`, "86" for the provinces) that the text names
  * first, by its full name, its short name or, for provinces, a `ProvinceAliases` short name.
  */
-export function matchRegion(text: string, parentCode: string): { code: string; name: string } | null {
+export function matchRegion(text: string, parentCode: string): { code: string, name: string } | null {
   for (let at = 0; at < text.length; at += 1) {
-    const hit = hitAt(text, at, (place) => place.parentCode === parentCode)
+    const hit = hitAt(text, at, place => place.parentCode === parentCode)
     if (hit) return { code: hit.place.code, name: hit.place.name }
   }
   return null
@@ -235,7 +255,7 @@ const ZONE_AFTER = /^(?:高新|经开|经济|开发区|工业园|航空港|保�
 const WRITTEN_GROUPINGS = ['省直辖县级行政区划', '自治区直辖县级行政区划', '市辖区']
 
 function writtenGroupingAt(text: string, at: number, known: (place: RegionPlace) => boolean): string {
-  const written = WRITTEN_GROUPINGS.find((name) => text.startsWith(name, at))
+  const written = WRITTEN_GROUPINGS.find(name => text.startsWith(name, at))
   if (written) return written
   return text.startsWith('县', at) && hitAt(text, skipSeparators(text, at + 1), known) ? '县' : ''
 }
@@ -246,7 +266,7 @@ function writtenGroupingAt(text: string, at: number, known: (place: RegionPlace)
  * when none. A short name counts only before a separator, another of the names, a 街道/镇 or a zone,
  * since otherwise it begins the street (西湖文化广场).
  */
-function repeatRun(text: string, from: number, levels: Levels): { end: number; names: number; full: boolean } {
+function repeatRun(text: string, from: number, levels: Levels): { end: number, names: number, full: boolean } {
   const known = (place: RegionPlace): boolean => place === levels.province || place === levels.city || place === levels.area
   let at = from
   let end = -1
@@ -255,7 +275,7 @@ function repeatRun(text: string, from: number, levels: Levels): { end: number; n
   const named = new Set<RegionPlace>()
   for (;;) {
     // A place named once in the run begins the street when it comes again short: "青阳县青阳镇".
-    const hit = hitAt(text, at, (place) => known(place) && !named.has(place))
+    const hit = hitAt(text, at, place => known(place) && !named.has(place))
     const grouping = hit ? '' : writtenGroupingAt(text, at, known)
     if (!hit && !grouping) return { end, names, full }
     const next = hit ? afterHit(text, at, hit) : at + grouping.length
@@ -291,7 +311,7 @@ export function withoutRegionRepeats(text: string, match: RegionMatch): string {
   const levels: Levels = {
     province: placesByCode.get(match.provinceCode),
     city: placesByCode.get(match.cityCode),
-    area: districtsOf.get(match.cityCode)?.find((d) => d.place.code === match.areaCode)?.place,
+    area: districtsOf.get(match.cityCode)?.find(d => d.place.code === match.areaCode)?.place,
   }
   if (!levels.province) return text
   const first = skipSeparators(text, 0)
@@ -316,7 +336,7 @@ function groupingAt(text: string, from: number, province: RegionPlace): RegionPl
   for (const grouping of groupingsOf.get(province.code) ?? []) {
     if (!text.startsWith(grouping.name, from)) continue
     const next = skipSeparators(text, from + grouping.name.length)
-    if (hitAt(text, next, (place) => place.parentCode === grouping.code)) return grouping
+    if (hitAt(text, next, place => place.parentCode === grouping.code)) return grouping
   }
   return undefined
 }
@@ -325,7 +345,7 @@ function groupingAt(text: string, from: number, province: RegionPlace): RegionPl
  * A district written with its last characters missing ("沙坪区" for 沙坪坝区): the one district of
  * `parentCode` whose stem begins with what was written. Several such districts: 'ambiguous'.
  */
-function clippedDistrictAt(text: string, from: number, parentCode: string): { place: RegionPlace; end: number } | 'ambiguous' | undefined {
+function clippedDistrictAt(text: string, from: number, parentCode: string): { place: RegionPlace, end: number } | 'ambiguous' | undefined {
   for (let length = 1; length <= 4; length += 1) {
     const written = text.slice(from, from + length)
     if (!CJK_RUN.test(written)) return undefined
@@ -348,15 +368,15 @@ function clippedDistrictAt(text: string, from: number, parentCode: string): { pl
  * A city the table no longer knows by that name ("湖北襄樊樊城区", 襄樊 now 襄阳), when the district
  * after it is one of the province's, and only one.
  */
-function formerCityAt(text: string, from: number, province: RegionPlace): { place: RegionPlace; end: number } | undefined {
+function formerCityAt(text: string, from: number, province: RegionPlace): { place: RegionPlace, end: number } | undefined {
   for (let length = 2; length <= 4; length += 1) {
     if (!CJK_RUN.test(text.slice(from, from + length))) return undefined
     const cityEnd = from + length + (text.charAt(from + length) === '市' ? 1 : 0)
     const next = skipSeparators(text, cityEnd)
-    const hit = hitAt(text, next, (place) => place.level === 3 && place.provinceCode === province.code)
+    const hit = hitAt(text, next, place => place.level === 3 && place.provinceCode === province.code)
     if (!hit?.full) continue
     const sameName = (hitsByName.get(text.slice(next, next + hit.length)) ?? []).filter(
-      (h) => h.full && h.place.level === 3 && h.place.provinceCode === province.code,
+      h => h.full && h.place.level === 3 && h.place.provinceCode === province.code,
     )
     return sameName.length === 1 ? { place: hit.place, end: next + hit.length } : undefined
   }
@@ -366,7 +386,7 @@ function formerCityAt(text: string, from: number, province: RegionPlace): { plac
 /** True when several districts of the whole table carry the name a hit stands for (南山区: 深圳 and 鹤岗). */
 function namesSeveralDistricts(text: string, at: number, hit: NameHit): boolean {
   const hits = hitsByName.get(text.slice(at, at + hit.length)) ?? []
-  return hits.filter((h) => h.full && h.place.level === 3).length > 1
+  return hits.filter(h => h.full && h.place.level === 3).length > 1
 }
 
 /**
@@ -422,7 +442,7 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
       // "青岛市南区", "乐山市中区": the city's 市 begins its district's name (市南区, 市中区).
       const city = levels.city
       if (hit.place === city && hit.full && text.charAt(end - 1) === '市') {
-        const overlap = hitAt(text, end - 1, (place) => place.parentCode === city.code)
+        const overlap = hitAt(text, end - 1, place => place.parentCode === city.code)
         if (overlap?.full && !GROUPINGS.has(overlap.place.name)) take(overlap.place, end - 1 + overlap.length)
       }
       continue
@@ -443,7 +463,7 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
     }
     // "北京 北京市 朝阳区" or "上海市市辖区": the municipality again stands for its city level.
     if (isMunicipality(province) && !city && !repeated) {
-      const written = [province.name, '市辖区', province.name.slice(0, -1)].find((n) => text.startsWith(n, from))
+      const written = [province.name, '市辖区', province.name.slice(0, -1)].find(n => text.startsWith(n, from))
       if (written) {
         repeated = true
         cursor = from + written.length

@@ -185,13 +185,19 @@ describe('parseAddressText', () => {
 
   it('should read digits typed in full width and leave emoji out', () => {
     expect(parseAddressText('📦收件人：王五 📱１３８００１３８０００ 🏠浙江省杭州市西湖区文三路１号')).toEqual({
-      consignee: '王五', phone: '13800138000', region: '浙江省杭州市西湖区', address: '文三路1号',
+      consignee: '王五',
+      phone: '13800138000',
+      region: '浙江省杭州市西湖区',
+      address: '文三路1号',
     })
   })
 
   it('should place a county named alone by its short name before its town', () => {
     expect(parseAddressText('长阳 龙舟坪镇清江大道8号 王五 13800138000')).toEqual({
-      consignee: '王五', phone: '13800138000', region: '长阳 龙舟坪镇', address: '龙舟坪镇清江大道8号',
+      consignee: '王五',
+      phone: '13800138000',
+      region: '长阳 龙舟坪镇',
+      address: '龙舟坪镇清江大道8号',
     })
   })
 

@@ -144,7 +144,7 @@ function latinNameAround(rest: string, segments: Segment[], index: number): Segm
 /** Digits, Latin letters and a few signs typed in full width read as the usual ones; emoji as blanks. */
 function inNarrowCharacters(text: string): string {
   return text
-    .replace(/[\uff0b\uff0d\uff0f\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\uff5c]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\uff0b\uff0d\uff0f\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\uff5c]/g, c => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
     .replace(/[\p{Extended_Pictographic}\ufe0f\u200d]/gu, ' ')
 }
 
@@ -204,7 +204,7 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
   const setOff = (from: number, to: number): boolean => /[^\s]/.test(rest.slice(from, to).replace(PHONE_MARK, ''))
   const candidates: Array<[index: number, maxLength: number, latin: boolean]> = []
   if (mark >= 0) {
-    const after = segments.findIndex((s) => s.start > mark)
+    const after = segments.findIndex(s => s.start > mark)
     candidates.push([(after < 0 ? segments.length : after) - 1, 4, true], [after, 4, true])
   }
   candidates.push([0, 3, false], [segments.length - 1, 3, false])
@@ -215,7 +215,7 @@ function unlabelledName(rest: string, labelledRegion: string): Segment | undefin
     if (latinName && latin) return latinName
     if (latinName && segments.length > 1) {
       const atStart = index === 0
-      const next = atStart ? segments.find((s) => s.start >= latinName.end) : [...segments].reverse().find((s) => s.end <= latinName.start)
+      const next = atStart ? segments.find(s => s.start >= latinName.end) : [...segments].reverse().find(s => s.end <= latinName.start)
       if (next && (atStart ? setOff(latinName.end, next.start) : setOff(next.end, latinName.start))) return latinName
       // Words written as names are ("David Chen", "Lily"), unlike "SOHO" or "A座".
       if (/^[A-Z][a-z]+(?: [A-Z][a-z]+){0,2}$/.test(latinName.text)) return latinName
@@ -242,9 +242,9 @@ function groupedMobileAt(text: string, pattern: RegExp): RegExpExecArray | null 
 }
 
 /** The first mobile that one of the patterns finds, cut out and marked; a mobile glued to a door number too. */
-function mobileIn(text: string, patterns: readonly RegExp[]): { phone: string; text: string } {
+function mobileIn(text: string, patterns: readonly RegExp[]): { phone: string, text: string } {
   // The first mobile in the text, whichever way it is written.
-  const found = patterns.map((pattern) => (pattern.global ? groupedMobileAt(text, pattern) : pattern.exec(text)))
+  const found = patterns.map(pattern => (pattern.global ? groupedMobileAt(text, pattern) : pattern.exec(text)))
     .filter(Boolean).sort((a, b) => a!.index - b!.index)[0] ?? null
   const foundEnd = found ? found.index + found[0].length : 0
   const doorAndMobile = found && !/\d/.test(text.charAt(foundEnd)) ? null : DOOR_AND_MOBILE.exec(text)

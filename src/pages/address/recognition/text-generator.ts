@@ -53,12 +53,25 @@ const namesInTable = new Map<string, number>()
 
 // The table writes Hong Kong and Macau in traditional characters; people read and write them simplified too.
 const SIMPLIFIED: Readonly<Record<string, string>> = {
-  區: '区', 灣: '湾', 東: '东', 龍: '龙', 黃: '黄', 觀: '观', 門: '门', 貢: '贡',
-  離: '离', 島: '岛', 瑪: '玛', 風: '风', 順: '顺', 聖: '圣', 濟: '济',
+  區: '区',
+  灣: '湾',
+  東: '东',
+  龍: '龙',
+  黃: '黄',
+  觀: '观',
+  門: '门',
+  貢: '贡',
+  離: '离',
+  島: '岛',
+  瑪: '玛',
+  風: '风',
+  順: '顺',
+  聖: '圣',
+  濟: '济',
 }
 
 function countName(name: string): void {
-  for (const written of new Set([name, name.replace(/./g, (c) => SIMPLIFIED[c] ?? c)])) {
+  for (const written of new Set([name, name.replace(/./g, c => SIMPLIFIED[c] ?? c)])) {
     namesInTable.set(written, (namesInTable.get(written) ?? 0) + 1)
   }
 }
@@ -89,7 +102,7 @@ for (const [provinceCode, provinceName] of Object.entries(regionTable[ROOT_REGIO
   countName(provinceShort(provinceName))
   for (const [cityCode, cityName] of Object.entries(regionTable[provinceCode] ?? {})) {
     const below = Object.entries(regionTable[cityCode] ?? {}).map(([code, name]) => ({ code, name }))
-    const districts = below.length === 1 ? below : below.filter((d) => !GROUPINGS.has(d.name))
+    const districts = below.length === 1 ? below : below.filter(d => !GROUPINGS.has(d.name))
     cities.push({ code: cityCode, name: cityName, province, districts, grouping: GROUPINGS.has(cityName) })
     if (!GROUPINGS.has(cityName)) {
       countName(cityName)
@@ -105,7 +118,7 @@ for (const [provinceCode, provinceName] of Object.entries(regionTable[ROOT_REGIO
 const allNames = [...namesInTable.keys()]
 /** True when the text stands inside some place's name: a name or a street must not be read as one. */
 function insidePlaceName(text: string): boolean {
-  return allNames.some((name) => name.includes(text))
+  return allNames.some(name => name.includes(text))
 }
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
@@ -178,7 +191,7 @@ class Maker {
   }
 }
 
-const FULL_WIDTH = (text: string): string => text.replace(/[0-9]/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0))
+const FULL_WIDTH = (text: string): string => text.replace(/[0-9]/g, d => String.fromCharCode(d.charCodeAt(0) + 0xfee0))
 
 interface Person {
   written: string
@@ -237,7 +250,7 @@ interface Phone {
   kind: string
 }
 
-function mobile(m: Maker): { written: string; digits: string; kind: string } {
+function mobile(m: Maker): { written: string, digits: string, kind: string } {
   const digits = `1${m.pick(['3', '5', '7', '8', '9', '8', '3'])}${m.digits(9)}`
   const kind = m.weighted([['plain', 8], ['blanks', 3], ['dashes', 2], ['+86', 2], ['86-', 1], ['0086', 1], ['full-width', 1]])
   const [a, b, c] = [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)]
@@ -253,7 +266,7 @@ function mobile(m: Maker): { written: string; digits: string; kind: string } {
   return { written, digits, kind }
 }
 
-function landline(m: Maker): { written: string; phone: string; kind: string } {
+function landline(m: Maker): { written: string, phone: string, kind: string } {
   const area = m.pick(AREA_CODES)
   const number = String(m.int(2, 8)) + m.digits(area.length === 3 || m.chance(0.7) ? 7 : 6)
   const extension = m.chance(0.15) ? String(m.int(100, 8999)) : ''
@@ -303,10 +316,10 @@ const GENERIC_STEMS = /^[东西南北中新老城市郊]/
 function uniqueShort(city: CityEntry, district: Place): string {
   const short = districtShort(district.name)
   if (!short || short.length < 2 || (GENERIC_STEMS.test(short) && short.length < 3)) return ''
-  const clash = city.districts.some((other) => other !== district && (other.name.startsWith(short) || districtShort(other.name).startsWith(short)))
+  const clash = city.districts.some(other => other !== district && (other.name.startsWith(short) || districtShort(other.name).startsWith(short)))
   if (clash || short === cityShort(city.name) || short === provinceShort(city.province.name)) return ''
   // Never a province's or a city's name anywhere (吉林, 海南).
-  if (cities.some((c) => c.name.startsWith(short) || c.province.name.startsWith(short))) return ''
+  if (cities.some(c => c.name.startsWith(short) || c.province.name.startsWith(short))) return ''
   return short
 }
 
@@ -326,9 +339,20 @@ function regionOf(m: Maker): Region {
     const base = { codes, detailStart: '', avoidStems: [] as string[], streetPartAllowed: !town }
 
     const style = m.weighted([
-      ['full', 8], ['short-province', 4], ['short-city', 3], ['no-province', 3], ['short-district', 2],
-      ['columns', 3], ['dashes', 1], ['municipality-again', 1], ['grouping', 1], ['county-alone', 2],
-      ['district-alone', 1], ['zone', 2], ['table-zone', 1], ['no-district', 1],
+      ['full', 8],
+      ['short-province', 4],
+      ['short-city', 3],
+      ['no-province', 3],
+      ['short-district', 2],
+      ['columns', 3],
+      ['dashes', 1],
+      ['municipality-again', 1],
+      ['grouping', 1],
+      ['county-alone', 2],
+      ['district-alone', 1],
+      ['zone', 2],
+      ['table-zone', 1],
+      ['no-district', 1],
     ])
     const join = (...parts: string[]): string => parts.filter(Boolean).join(m.pick(['', '', ' ']))
     const columns = [province.name, city.name, districtWritten].filter(Boolean).join(' ')
@@ -384,11 +408,16 @@ function regionOf(m: Maker): Region {
         // Only in a city with no zone of its own in the table, which leaves the district empty.
         if (city.grouping || municipality || city.districts.length < 2 || !cityHasNoZones(city)) break
         const zone = m.pick(ZONES)
-        if (city.districts.some((d) => d.name.startsWith(zone.slice(0, 2)) || districtShort(d.name).startsWith(zone.slice(0, 2)))) break
+        if (city.districts.some(d => d.name.startsWith(zone.slice(0, 2)) || districtShort(d.name).startsWith(zone.slice(0, 2)))) break
         const withDistrict = !town && m.chance(0.3)
         const written = join(m.chance(0.5) ? province.name : shortProvince, m.chance(0.7) ? city.name : cityShort(city.name) || city.name, withDistrict ? districtWritten : '')
         return {
-          ...base, written, columns: withDistrict ? columns : `${province.name} ${city.name}`, detailStart: zone, streetPartAllowed: false, kind: withDistrict ? 'region:zone-with-district' : 'region:zone',
+          ...base,
+          written,
+          columns: withDistrict ? columns : `${province.name} ${city.name}`,
+          detailStart: zone,
+          streetPartAllowed: false,
+          kind: withDistrict ? 'region:zone-with-district' : 'region:zone',
           codes: [province.code, city.code, withDistrict ? codes[2] : ''],
         }
       }
@@ -396,16 +425,21 @@ function regionOf(m: Maker): Region {
         // A zone the table lists under its full name, written by the short name people give it: that
         // is not the table's district, so the district stays empty and the zone's name in the street.
         const form = district ? zoneForm(city, district) : ''
-        if (!form || city.districts.some((d) => d.name === form)) break
+        if (!form || city.districts.some(d => d.name === form)) break
         const written = join(m.chance(0.5) ? province.name : shortProvince, m.chance(0.5) ? city.name : cityShort(city.name) || city.name)
         return {
-          ...base, written, columns: `${province.name} ${city.name}`, detailStart: form, streetPartAllowed: false, kind: 'region:table-zone',
+          ...base,
+          written,
+          columns: `${province.name} ${city.name}`,
+          detailStart: form,
+          streetPartAllowed: false,
+          kind: 'region:table-zone',
           codes: [province.code, city.code, ''],
         }
       }
       case 'no-district': {
         if (city.grouping || municipality || city.districts.length < 2) break
-        const avoidStems = city.districts.flatMap((d) => [d.name.slice(0, 2), districtShort(d.name).slice(0, 2)]).filter(Boolean)
+        const avoidStems = city.districts.flatMap(d => [d.name.slice(0, 2), districtShort(d.name).slice(0, 2)]).filter(Boolean)
         return { ...base, written: join(m.chance(0.5) ? province.name : shortProvince, city.name), columns: `${province.name} ${city.name}`, codes: [province.code, city.code, ''], avoidStems, streetPartAllowed: false, kind: 'region:no-district' }
       }
     }
@@ -414,7 +448,7 @@ function regionOf(m: Maker): Region {
 
 /** A short name that also stands inside another place's full name could be read as that place. */
 function insideOtherNames(short: string, own: string): boolean {
-  return allNames.some((name) => name !== own && name !== short && name.includes(short) && !own.startsWith(name))
+  return allNames.some(name => name !== own && name !== short && name.includes(short) && !own.startsWith(name))
 }
 
 const ZONE_SHORT: ReadonlyArray<readonly [RegExp, string]> = [
@@ -434,14 +468,14 @@ function zoneForm(city: CityEntry, zone: Place): string {
     return core.replace(short[0], short[1])
   }
   const form = formOf(zone.name)
-  if (form.length < 3 || city.districts.some((d) => d !== zone && formOf(d.name) === form)) return ''
+  if (form.length < 3 || city.districts.some(d => d !== zone && formOf(d.name) === form)) return ''
   // "库尔勒经开区" names 库尔勒市 as well: the zone lies in it.
-  if (city.districts.some((d) => d !== zone && [d.name, districtShort(d.name)].some((n) => n && form.startsWith(n)))) return ''
+  if (city.districts.some(d => d !== zone && [d.name, districtShort(d.name)].some(n => n && form.startsWith(n)))) return ''
   return form
 }
 
 function cityHasNoZones(city: CityEntry): boolean {
-  return !city.districts.some((d) => /开发区|园区|新区|示范区|管理区|实验区/.test(d.name) || /^\d{4}7\d$/.test(d.code))
+  return !city.districts.some(d => /开发区|园区|新区|示范区|管理区|实验区/.test(d.name) || /^\d{4}7\d$/.test(d.code))
 }
 
 interface Street {
@@ -455,7 +489,7 @@ function streetOf(m: Maker, region: Region): Street {
   let road = ''
   for (;;) {
     const stem = m.pick(ROAD_STEMS)
-    if (!region.avoidStems.some((s) => stem.startsWith(s) || s.startsWith(stem))) {
+    if (!region.avoidStems.some(s => stem.startsWith(s) || s.startsWith(stem))) {
       road = stem + m.pick(ROAD_ENDS)
       break
     }
@@ -545,7 +579,7 @@ function generateText(m: Maker): GeneratedText {
       if (phone.written) parts.push(phone.written)
     }
   }
-  const withMobile = phone.landline ? parts.findIndex((p) => p.endsWith(phone.written)) : -1
+  const withMobile = phone.landline ? parts.findIndex(p => p.endsWith(phone.written)) : -1
   if (phone.landline && withMobile >= 0 && m.chance(0.2)) {
     // "0592-5123456/13906001234": both numbers in one place.
     parts[withMobile] = parts[withMobile]!.replace(phone.written, `${phone.landline}/${phone.written}`)
@@ -559,7 +593,7 @@ function generateText(m: Maker): GeneratedText {
   const note = m.weighted([['none', 14], ['bracketed', 2], ['line', 2], ['before', 1], ['courtesy', 1], ['postcode', 1], ['order-number', 1]])
   if (note !== 'none') kinds.push(`note:${note}`)
   if (note === 'bracketed') {
-    const index = ordered.findIndex((p) => p.includes(streetText))
+    const index = ordered.findIndex(p => p.includes(streetText))
     if (index >= 0) ordered[index] = ordered[index]!.replace(streetText, `${streetText}${m.pick(['', ' '])}${m.pick(BRACKETED_NOTES)}`)
   } else if (note === 'line') {
     ordered.splice(m.int(0, ordered.length), 0, m.pick(NOTE_LINES))
@@ -583,7 +617,7 @@ function generateText(m: Maker): GeneratedText {
 function orderUnlabelled(m: Maker, parts: string[], kinds: string[]): string[] {
   const order = m.shuffle(parts.map((_, i) => i))
   kinds.push(`order:${order.join('')}`)
-  return order.map((i) => parts[i]!)
+  return order.map(i => parts[i]!)
 }
 
 export function generateTexts(count: number, seed: number): GeneratedText[] {

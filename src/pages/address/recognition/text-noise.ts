@@ -41,7 +41,7 @@ function fieldEnd(text: string, from: number, isNoteField: boolean): number {
     const word = piece[1] ?? ''
     const stop = word.search(STRONG_SEPARATOR)
     const label = word.search(LABEL_AHEAD)
-    const cut = Math.min(...[stop, label].filter((i) => i >= 0), word.length)
+    const cut = Math.min(...[stop, label].filter(i => i >= 0), word.length)
     // After the first piece, a piece goes with a note only when it reads as one ("，放门卫").
     if (!first && (!isNoteField || !NOTE_WORD.test(word.slice(0, cut)) || ADDRESS_PIECE.test(word.slice(0, cut)))) break
     end = piece.index + cut
@@ -72,5 +72,5 @@ const BRACKETED_TITLE = /[（(](?:先生|女士|小姐)[)）]/g
 export function withoutNoise(text: string): string {
   const noBrackets = text.replace(BRACKETED_TITLE, '').replace(BRACKETED, (whole, content: string) => (isNote(content) ? ' ' : whole))
   const noFields = withoutFields(noBrackets.replace(ORDER_NUMBER, ' '))
-  return noFields.replace(/[^\s，,、;；|]+/g, (piece) => (COURIER_PIECE.test(piece) ? ' ' : piece))
+  return noFields.replace(/[^\s，,、;；|]+/g, piece => (COURIER_PIECE.test(piece) ? ' ' : piece))
 }

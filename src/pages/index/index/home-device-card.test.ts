@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ENERGY_FULL, ENERGY_HALF, ENERGY_NULL, energyPictures, hasName, hasProduct, initialCardStatus, nextCardStatus, shopOpen,
+  ENERGY_FULL,
+  ENERGY_HALF,
+  ENERGY_NULL,
+  energyPictures,
+  hasName,
+  hasProduct,
+  initialCardStatus,
+  nextCardStatus,
+  shopOpen,
 } from './home-device-card'
 
 const count = (pictures: string[], picture: string) => pictures.filter(p => p === picture).length

@@ -23,7 +23,7 @@ export function energyPictures(energy: number): string[] {
   return pictures
 }
 
-export type CardStatus = { onlineText: string; battery: number; energy: number }
+export type CardStatus = { onlineText: string, battery: number, energy: number }
 
 export function initialCardStatus(): CardStatus {
   return { onlineText: '离线', battery: 0, energy: 0 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  backToSeries, canConfirm, clearChoice, initialPickerState, listFrom, openSeries, pickerStep, receiveProducts, selectProduct,
+  backToSeries,
+  canConfirm,
+  clearChoice,
+  initialPickerState,
+  listFrom,
+  openSeries,
+  pickerStep,
+  receiveProducts,
+  selectProduct,
 } from './series-picker'
 
 const ocean = { id: 2, name: '海洋系列', image: '/static/images/series/ocean.png' }

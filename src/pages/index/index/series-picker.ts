@@ -66,7 +66,7 @@ export function canConfirm(state: PickerState): boolean {
 }
 
 /** Whether a reply of the series endpoints counts: a success with a list. */
-export function listFrom<T>(reply: { code: number; data?: T[] | null }): T[] | null {
+export function listFrom<T>(reply: { code: number, data?: T[] | null }): T[] | null {
   if (isSuccess(reply) && Array.isArray(reply.data)) return reply.data
   return null
 }

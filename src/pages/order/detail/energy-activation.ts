@@ -19,7 +19,9 @@ export function useEnergyActivation() {
 
   async function activate(deviceId: string) {
     const activated = await attempt(() => activateEnergyOrder({ order_sn: orderSn, tuya_device_id: deviceId }), {
-      loading: '激活中...', mask: true, fallback: '激活失败',
+      loading: '激活中...',
+      mask: true,
+      fallback: '激活失败',
     })
     if (!activated.ok) return
     showToast({ title: '激活成功', icon: 'success', duration: 1500 })
@@ -60,7 +62,10 @@ export function useEnergyActivation() {
       return
     }
     const answer = await showModal({
-      title: '提示', content: '是否激活至首页展示设备？', confirmText: '确认', cancelText: '选择其他设备',
+      title: '提示',
+      content: '是否激活至首页展示设备？',
+      confirmText: '确认',
+      cancelText: '选择其他设备',
     })
     if (answer.confirm) {
       await onHomeDevice(list)

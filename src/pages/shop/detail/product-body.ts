@@ -24,7 +24,9 @@ export function useHighlight(tiles: () => readonly { id: number }[], chosen: (id
   highlight: (id: number) => void
 } {
   const activeId = ref(0)
-  watch(tiles, (list) => { activeId.value = list[0]?.id ?? 0 }, { immediate: true })
+  watch(tiles, (list) => {
+    activeId.value = list[0]?.id ?? 0
+  }, { immediate: true })
   function highlight(id: number) {
     activeId.value = id
     chosen(id)
