@@ -15,7 +15,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 //   most PICTURES_KEPT, the least used go first), served from there and refreshed behind.
 // - The API, the development routes, the staff console and the uploads are never stored or
 //   answered by the worker: they go to the network as if it were not there.
-// The platform registers the worker (src/platform/app-worker.ts) once the first screen is up.
+// The platform registers the worker (src/platform/app-worker.ts) once the first screen is up, and
+// names the manifest then: Chrome fetches a manifest the page names at once, and its 192 px icon
+// after it, beside the first screen's code and pictures.
 
 export const APP_WORKER = 'sw.js'
 /** Claims the staff console's pages (/admin) so the app's worker never controls them; it answers nothing. */
@@ -33,6 +35,17 @@ function tabBarIcons(staticDir: string): { url: string, revision: string }[] {
     url: `static/images/tabbar_icon/${name}`,
     revision: createHash('md5').update(readFileSync(join(folder, name))).digest('hex'),
   }))
+}
+
+/** The page as built names no manifest: the platform adds the link (MANIFEST there) with the worker. */
+function manifestNamedLater(): Plugin {
+  return {
+    name: 'moxari:manifest-named-later',
+    apply: 'build',
+    enforce: 'post',
+    // after vite-plugin-pwa's own, which adds the link
+    transformIndexHtml: { order: 'post', handler: html => html.replace(/<link rel="manifest" href="\/manifest\.webmanifest">/, '') },
+  }
 }
 
 function consoleWorker(): Plugin {
@@ -105,5 +118,6 @@ export function appWorker(staticDir = resolve('src/static')): Plugin[] {
         disableDevLogs: true,
       },
     }),
+    manifestNamedLater(),
   ]
 }

@@ -1,7 +1,9 @@
 // The app's icons for a phone's home screen, drawn from the logo: the web app manifest's icons at
 // 192 and 512 px (the rounded tile, as the logo), a maskable one (a full square whose companion sits
 // inside the circle a launcher may cut it to) and the Apple touch icon (a full square: iOS rounds
-// it itself). Opaque PNGs at their exact sizes, as launchers and installers take them.
+// it itself). PNGs at their exact sizes, as launchers and installers take them; of 256 colours, finely
+// dithered: less than half the bytes and no step to see, since Chrome fetches the 192 px one while the
+// first screen is still coming.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
@@ -38,7 +40,7 @@ export async function buildAppIcons(staticDir: string, render: (svg: string, zoo
     const pixels = render(svg, icon.size / 120)
     // the rounded tile keeps its see-through corners; the full squares carry no alpha at all
     const image = icon.corner > 0 ? sharp(pixels) : sharp(pixels).flatten({ background: '#7800EC' })
-    const png = await image.png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }).toBuffer()
+    const png = await image.png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10, dither: 1 }).toBuffer()
     const out = join(staticDir, icon.path)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)

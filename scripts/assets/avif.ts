@@ -1,11 +1,13 @@
 // An AVIF of a picture that looks as good as its WebP: the lowest quality whose structural
 // similarity (SSIM, on lightness, over the page's grey, so the soft alpha edges count) to the
-// rendered original is at least the WebP's. The screens offer it only where it is also smaller.
+// rendered original is at least the WebP's. The screens offer it only where it is also smaller (a
+// thumbnail's may be a little larger: a few hundred bytes, where AVIF's own headers weigh as much).
 import sharp from 'sharp'
 
 /** The page background pictures are drawn over. */
 const PAGE = '#f8f8f8'
-const QUALITIES = [30, 36, 42, 48, 54, 60, 66, 72, 80]
+/** Every quality from 30 to 80: a step of a few makes the AVIF a tenth larger than the look needs. */
+const QUALITIES = Array.from({ length: 51 }, (_, i) => 30 + i)
 
 async function lightness(image: Buffer, width: number, height: number): Promise<Float64Array> {
   const { data } = await sharp(image).flatten({ background: PAGE }).resize(width, height, { fit: 'fill' }).removeAlpha().raw()
@@ -57,8 +59,11 @@ export function ssim(a: Float64Array, b: Float64Array, width: number, height: nu
 
 const encode = (png: Buffer, quality: number) => sharp(png).avif({ quality, effort: 6, chromaSubsampling: '4:2:0' }).toBuffer()
 
-/** The AVIF at the WebP's look, or null when none at that look is smaller than the WebP. */
-export async function avifAtSameLook(png: Buffer, webp: Buffer): Promise<Buffer | null> {
+/**
+ * The AVIF at the WebP's look, or null when none at that look is smaller than the WebP (or at most
+ * `allowance` times its size).
+ */
+export async function avifAtSameLook(png: Buffer, webp: Buffer, allowance = 1): Promise<Buffer | null> {
   const { width = 0, height = 0 } = await sharp(png).metadata()
   const original = await lightness(png, width, height)
   const target = ssim(original, await lightness(webp, width, height), width, height)
@@ -78,5 +83,5 @@ export async function avifAtSameLook(png: Buffer, webp: Buffer): Promise<Buffer 
       low = middle + 1
     }
   }
-  return best && best.length < webp.length ? best : null
+  return best && best.length < webp.length * allowance ? best : null
 }

@@ -34,6 +34,11 @@ const LOSSLESS_UP_TO = 200
 const LOGO_START = '<!-- logo: written by npm run assets -->'
 const LOGO_END = '<!-- /logo -->'
 
+// A thumbnail of a family the screens offer as AVIF comes as AVIF even when that is up to a tenth
+// larger than its WebP at the same look (some hundred bytes, AVIF's headers weigh as much), so the
+// family needs no list of exceptions.
+const THUMB_AVIF_ALLOWANCE = 1.1
+
 /** Icons (up to this many CSS px a side) are rendered for the sharpest screens too: a few hundred bytes each. */
 const ICON_UP_TO = 48
 
@@ -108,35 +113,37 @@ async function main(): Promise<void> {
   let pngBytes = 0
   let avifBytes = 0
   const avifs: (() => Promise<void>)[] = []
+  const largerAvifs: string[] = []
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`drawn twice: ${p.path}`)
     seen.add(p.path)
     const full = render(p.svg, zoomOf(p))
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
-    // [suffix, pixels, soft]: the full-width copies and the small widths are soft (lossy)
-    const files: [string, Buffer, boolean][] = [['', full, !!p.fillsWidth]]
+    // the full-width copies and the small widths are soft (lossy); the small widths are thumbnails
+    const files: { suffix: string; pixels: Buffer; soft: boolean; thumb?: boolean }[] = [{ suffix: '', pixels: full, soft: !!p.fillsWidth }]
     if (p.fillsWidth) {
-      files.push(['@2x', render(p.svg, (DENSITY * PHONE_WIDTH) / p.width), true])
-      files.push(['@3x', render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width), true])
+      files.push({ suffix: '@2x', pixels: render(p.svg, (DENSITY * PHONE_WIDTH) / p.width), soft: true })
+      files.push({ suffix: '@3x', pixels: render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width), soft: true })
     }
-    for (const width of p.smallWidths ?? []) files.push([`@${width}w`, render(p.svg, width / p.width), true])
-    for (const [suffix, pixels, soft] of files) {
+    for (const width of p.smallWidths ?? []) files.push({ suffix: `@${width}w`, pixels: render(p.svg, width / p.width), soft: true, thumb: true })
+    for (const { suffix, pixels, soft, thumb } of files) {
       const small = await webp(pixels, soft)
       const named = out.replace(/\.png$/, suffix)
       writeFileSync(`${named}.webp`, small)
       webpBytes += small.length
       if (!soft || !p.avif) continue
       avifs.push(async () => {
-        const avif = await avifAtSameLook(pixels, small)
+        const avif = await avifAtSameLook(pixels, small, thumb ? THUMB_AVIF_ALLOWANCE : 1)
         // the screens offer it for every picture of these families
         if (!avif) throw new Error(`${named.slice(root.length)}: no AVIF as good as the WebP is smaller; offer WebP alone for it in src/frame/picture.ts`)
         writeFileSync(`${named}.avif`, avif)
         avifBytes += avif.length
+        if (avif.length >= small.length) largerAvifs.push(`${named.slice(root.length)} (${avif.length} B, WebP ${small.length} B)`)
       })
     }
     // the PNG answers for the address; drawn at two pixels per CSS pixel, as the screens were
-    const double = p.fillsWidth ? files[1]![1] : full
+    const double = p.fillsWidth ? files[1]!.pixels : full
     if (keepsPng(p.path)) {
       const png = await truePng(double)
       writeFileSync(out, png)
@@ -145,6 +152,7 @@ async function main(): Promise<void> {
     pngs.push(double)
   }
   await inTurns(avifs)
+  if (largerAvifs.length) console.log(`thumbnails whose AVIF at the WebP's look is a little larger, offered as their family's: ${largerAvifs.join(', ')}`)
   console.log(`${pictures.length} pictures: WebP ${(webpBytes / 1024).toFixed(0)} KiB, AVIF ${(avifBytes / 1024).toFixed(0)} KiB, PNG ${(pngBytes / 1024).toFixed(0)} KiB`)
   writeLogo(pictures)
   const iconBytes = await buildAppIcons(join(root, 'src/static'), render)

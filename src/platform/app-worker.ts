@@ -7,9 +7,12 @@ import { START_ROUTE } from './navigation/route-table'
 // It is registered a few seconds after the first screen past the start page is up, when the browser
 // is idle, so its download of the build (a first launch's only) never competes with what that
 // screen needs. A new build is found when the app is opened, or shown again after an hour; it takes
-// over at the next launch.
+// over at the next launch. The web app manifest is named then too (the built page does not name
+// it): Chrome fetches a named manifest and its icon at once, and the app is installable only with
+// its worker anyway.
 
 const APP_WORKER = '/sw.js'
+const MANIFEST = '/manifest.webmanifest'
 /** Holds the staff console's pages (/admin) so the app's worker never controls them. */
 const CONSOLE_WORKER = '/sw-console.js'
 const CONSOLE_SCOPE = '/admin'
@@ -49,6 +52,14 @@ function whenPastStartPage(): Promise<void> {
   })
 }
 
+function nameManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST
+  document.head.append(link)
+}
+
 async function register(): Promise<void> {
   const workers = navigator.serviceWorker
   // the console's holder first: it must be there before the app's worker could take a console page
@@ -63,13 +74,20 @@ async function register(): Promise<void> {
   })
 }
 
-/** Registers the app's service worker in a built app (not in development or in the native shell). */
+/**
+ * Names the manifest and registers the app's service worker in a built app (not in development or
+ * in the native shell). A browser without workers still reads the manifest when the app is added to
+ * the home screen.
+ */
 export function startAppWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || inNativeShell()) return
+  if (!import.meta.env.PROD || inNativeShell()) return
   void whenPastStartPage()
     .then(whenLoaded)
     .then(whenSettled)
-    .then(register)
+    .then(() => {
+      nameManifest()
+      if ('serviceWorker' in navigator) return register()
+    })
     // a browser that refuses workers (private windows, storage switched off) runs the app from the network
     .catch(() => {})
 }

@@ -1,11 +1,12 @@
 import { nextTick, watch } from 'vue'
 import { navigationSettled, stack } from './navigation/navigator'
+import { loadedPage } from './navigation/page-files'
 import { topOf } from './navigation/page-stack'
 import { START_ROUTE } from './navigation/route-table'
 
 // Work that the first screen does not need waits until that screen is up: the first page after the
-// start page (the splash) is drawn with the pictures it shows, and the browser has a moment to spare.
-// Until then the phone's network is the first screen's.
+// start page (the splash) has its code, is drawn with the pictures it shows, and the browser has a
+// moment to spare. Until then the phone's network is the first screen's.
 const IDLE_WAIT_MS = 2000
 // a picture that takes longer than this holds nothing else up
 const PICTURES_WAIT_MS = 5000
@@ -27,13 +28,43 @@ function nextFrame(): Promise<void> {
   return new Promise(resolve => requestAnimationFrame(() => resolve()))
 }
 
+// A page brought back at a reload (any tab or screen but the start page) is on the stack before its
+// code has come: its pictures are not in the document yet.
+function pageCodeIn(): Promise<void> {
+  const end = Date.now() + PICTURES_WAIT_MS
+  return new Promise((resolve) => {
+    const check = () => {
+      const top = topOf(stack.value)
+      if (!top || loadedPage(top.route) || Date.now() > end) resolve()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}
+
+// The pictures in view: those further down (lazy ones among them, which do not even load until
+// scrolled to) and those of pages hidden below hold nothing up.
+function picturesInView(): HTMLImageElement[] {
+  return Array.from(document.querySelectorAll('img')).filter((img) => {
+    const box = img.getBoundingClientRect()
+    return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight
+  })
+}
+
 function picturesIn(): Promise<void> {
-  const loading = [...document.images].filter(img => !img.complete)
+  const loading = picturesInView().filter(img => !img.complete)
     .map(img => new Promise<void>((resolve) => {
       img.addEventListener('load', () => resolve(), { once: true })
       img.addEventListener('error', () => resolve(), { once: true })
     }))
   return Promise.race([Promise.all(loading).then(() => {}), new Promise<void>(resolve => setTimeout(resolve, PICTURES_WAIT_MS))])
+}
+
+// A picture that has come is not on the glass yet: the browser decodes it, and shows it in a frame after.
+function picturesShown(): Promise<void> {
+  const decoding = picturesInView().filter(img => img.complete && img.naturalWidth > 0)
+    .map(img => img.decode().catch(() => {}))
+  return Promise.race([Promise.all(decoding).then(nextFrame), new Promise<void>(resolve => setTimeout(resolve, PICTURES_WAIT_MS))])
 }
 
 function idle(): Promise<void> {
@@ -45,7 +76,7 @@ function idle(): Promise<void> {
 
 /** Resolves once the first screen is up, for what it does not need. */
 export function afterFirstScreen(): Promise<void> {
-  drawn ??= pastStartPage().then(() => nextTick()).then(nextFrame).then(picturesIn).then(idle)
+  drawn ??= pastStartPage().then(pageCodeIn).then(() => nextTick()).then(nextFrame).then(picturesIn).then(picturesShown).then(idle)
   return drawn
 }
 
