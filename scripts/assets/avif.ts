@@ -78,8 +78,7 @@ export async function avifAtSameLook(png: Buffer, webp: Buffer, allowance = 1): 
     if (await looks(avif)) {
       best = avif
       high = middle - 1
-    }
-    else {
+    } else {
       low = middle + 1
     }
   }

@@ -13,14 +13,14 @@ const root = resolve(__dirname, '../..')
 const staticDir = join(root, 'src/static')
 
 function files(dir: string, pattern: RegExp): string[] {
-  return readdirSync(dir).flatMap(name => {
+  return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) return path.includes('/static') ? [] : files(path, pattern)
     return pattern.test(name) ? [path] : []
   })
 }
 
-function namedPictures(): { file: string; path: string }[] {
+function namedPictures(): { file: string, path: string }[] {
   // Test fixtures name made-up pictures on purpose.
   const sources = [...files(join(root, 'src'), /\.(vue|ts|css)$/), ...files(join(root, 'server/db/seed'), /\.ts$/)]
     .filter(file => !file.endsWith('.test.ts'))

@@ -50,7 +50,12 @@ function withDrawnSize(p: Picture): Picture {
 /** Every picture of the app, in the order of the contact sheet. */
 export function allPictures(): Picture[] {
   return [
-    ...brandPictures(), ...iconPictures(), ...homePictures(), ...companionPictures(), ...shopPictures(), ...avatarPictures(),
+    ...brandPictures(),
+    ...iconPictures(),
+    ...homePictures(),
+    ...companionPictures(),
+    ...shopPictures(),
+    ...avatarPictures(),
   ].map(withDrawnSize)
 }
 

@@ -8,9 +8,21 @@ import { Font, woff2 } from 'fonteditor-core'
 const require = createRequire(import.meta.url)
 
 export const EMPTY_STATE_TEXTS = [
-  '暂无数据！', '暂无订单', '暂无消息', '暂无邀请记录，快去邀请好友吧～', '暂无可激活设备', '暂无可用设备',
-  '暂无可用系列', '该系列下暂无产品', '暂无可用的2.4GHz WiFi', '暂无地址', '暂无评价', '暂无商品', '暂无记录',
-  '没有更多了', '0123456789',
+  '暂无数据！',
+  '暂无订单',
+  '暂无消息',
+  '暂无邀请记录，快去邀请好友吧～',
+  '暂无可激活设备',
+  '暂无可用设备',
+  '暂无可用系列',
+  '该系列下暂无产品',
+  '暂无可用的2.4GHz WiFi',
+  '暂无地址',
+  '暂无评价',
+  '暂无商品',
+  '暂无记录',
+  '没有更多了',
+  '0123456789',
 ]
 
 function vueFiles(dir: string): string[] {
@@ -28,12 +40,12 @@ export function emptyStateTexts(srcDir: string): string[] {
   return [...EMPTY_STATE_TEXTS, ...screenTexts]
 }
 
-function ranges(css: string): { file: string; range: [number, number][] }[] {
+function ranges(css: string): { file: string, range: [number, number][] }[] {
   const faces = css.split('@font-face').slice(1)
-  return faces.map(face => {
+  return faces.map((face) => {
     const file = /url\('\.\/files\/([^']+)'\)/.exec(face)?.[1] ?? ''
     const list = /unicode-range:([^;}]+)/.exec(face)?.[1] ?? ''
-    const range = list.split(',').map(part => {
+    const range = list.split(',').map((part) => {
       const [from, to] = part.trim().replace(/^U\+/i, '').split('-')
       const a = parseInt(from ?? '', 16)
       return [a, to ? parseInt(to, 16) : a] as [number, number]

@@ -8,7 +8,7 @@ import { usedIconNames, vantIconTable } from './icon-names'
 
 const require = createRequire(import.meta.url)
 
-export async function buildIconFont(outDir: string, srcDir: string): Promise<{ icons: number; bytes: number }> {
+export async function buildIconFont(outDir: string, srcDir: string): Promise<{ icons: number, bytes: number }> {
   const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
   const table = vantIconTable(css)
   const names = usedIconNames(srcDir, new Set(table.keys()))

@@ -33,7 +33,7 @@ export function picture(path: string, width: number, height: number, body: strin
   return { path, width, height, svg }
 }
 
-interface IconSet { icons: Record<string, { body: string; width?: number; height?: number }>; width?: number; height?: number }
+interface IconSet { icons: Record<string, { body: string, width?: number, height?: number }>, width?: number, height?: number }
 let fluentSet: IconSet | undefined
 let useCount = 0
 

@@ -6,7 +6,7 @@ let made = 0
  * The Moxari companion: a round, glowing mochi creature with little ears and an antenna spark.
  * Drawn on a 200 grid and placed with its centre at cx,cy, `size` wide.
  */
-export function moxari(cx: number, cy: number, size: number, opts: { glow?: boolean; mood?: 'happy' | 'calm'; outline?: boolean; tint?: string[] } = {}): { defs: string; body: string } {
+export function moxari(cx: number, cy: number, size: number, opts: { glow?: boolean, mood?: 'happy' | 'calm', outline?: boolean, tint?: string[] } = {}): { defs: string, body: string } {
   const p = `mx${made++}`
   const k = size / 200
   const defs = radial(`${p}b`, opts.tint ?? ['#FFFFFF', '#F4EAFF', '#CDA6FF'], 0.4, 0.3, 0.75)
@@ -40,7 +40,7 @@ export function moxari(cx: number, cy: number, size: number, opts: { glow?: bool
 }
 
 // Letters of a rounded monoline wordmark, on a grid where the baseline is y=100 and x-height y=50.
-const LETTERS: Record<string, { w: number; d: string }> = {
+const LETTERS: Record<string, { w: number, d: string }> = {
   M: { w: 64, d: 'M0 100V24L32 70L64 24V100' },
   o: { w: 52, d: 'M26 50A25 25 0 1 1 25.99 50Z' },
   x: { w: 44, d: 'M0 50L44 100M44 50L0 100' },
@@ -50,7 +50,7 @@ const LETTERS: Record<string, { w: number; d: string }> = {
 }
 
 /** "Moxari" as stroked paths, so no font is needed to draw it. Returns the group and its width. */
-export function wordmark(x: number, y: number, height: number, color: string): { body: string; width: number } {
+export function wordmark(x: number, y: number, height: number, color: string): { body: string, width: number } {
   const k = height / 80
   const stroke = 14
   const gap = 22

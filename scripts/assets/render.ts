@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     const out = join(root, 'src/static', p.path)
     mkdirSync(dirname(out), { recursive: true })
     // the full-width copies and the small widths are soft (lossy); the small widths are thumbnails
-    const files: { suffix: string; pixels: Buffer; soft: boolean; thumb?: boolean }[] = [{ suffix: '', pixels: full, soft: !!p.fillsWidth }]
+    const files: { suffix: string, pixels: Buffer, soft: boolean, thumb?: boolean }[] = [{ suffix: '', pixels: full, soft: !!p.fillsWidth }]
     if (p.fillsWidth) {
       files.push({ suffix: '@2x', pixels: render(p.svg, (DENSITY * PHONE_WIDTH) / p.width), soft: true })
       files.push({ suffix: '@3x', pixels: render(p.svg, (FILL_DENSITY * PHONE_WIDTH) / p.width), soft: true })

@@ -9,7 +9,7 @@
 // `npm run assets` renders ours (scripts/assets/render.ts).
 
 type Width = [suffix: string, width: number]
-type Family = { pattern: RegExp; webp: Width[]; avif: Width[] }
+type Family = { pattern: RegExp, webp: Width[], avif: Width[] }
 
 const LARGE: Width[] = [['', 480], ['@2x', 780], ['@3x', 1170]]
 const PRODUCT: Width[] = [['@120w', 120], ...LARGE]
@@ -46,10 +46,10 @@ export function drawnSizes(rpx: number): string {
   return [...sizes, `(min-width: ${COLUMN_MAX}px) ${round(wide)}px`, `${round(vw)}vw`].join(', ')
 }
 
-export type PictureAttrs = { src?: string; srcset?: string; sizes?: string }
+export type PictureAttrs = { src?: string, srcset?: string, sizes?: string }
 /** A `<source>` of a `<picture>`, in the order the browser should try them. */
-export type PictureSource = { type: string; srcset: string; sizes: string }
-export type Picture = { img: PictureAttrs; sources: PictureSource[] }
+export type PictureSource = { type: string, srcset: string, sizes: string }
+export type Picture = { img: PictureAttrs, sources: PictureSource[] }
 
 /**
  * The picture at `src` drawn `rpx` wide (750 = the column's width) as a `<picture>`: its sources

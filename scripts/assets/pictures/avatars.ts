@@ -2,7 +2,7 @@ import { emoji, linear, picture, type Picture } from '../lib'
 import { moxari } from '../moxari'
 
 // Nine friendly faces on pastel discs; number 1, the default, is the Moxari itself.
-const FACES: { face: string; from: string; to: string }[] = [
+const FACES: { face: string, from: string, to: string }[] = [
   { face: 'moxari', from: '#B46BFF', to: '#7800EC' },
   { face: 'cat-face', from: '#FFE3B8', to: '#FFC48A' },
   { face: 'rabbit-face', from: '#FFE0F1', to: '#FFB3DC' },

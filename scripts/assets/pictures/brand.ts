@@ -59,7 +59,7 @@ function splash(): Picture {
  * companion with its sparkles, drawn `scale` times its size about the centre (the app icons shrink
  * it into the part a launcher never cuts away).
  */
-export function logoArt(corner: number, scale = 1): { defs: string; body: string } {
+export function logoArt(corner: number, scale = 1): { defs: string, body: string } {
   const pet = moxari(60, 64, 88)
   const defs = linear('bg', ['#A34BFF', '#7800EC', '#5200C4'], 0, 0, 1, 1)
     + radial('lit', ['#FFFFFF@0.35', '#FFFFFF@0'], 0.5, 0.25, 0.6) + pet.defs
@@ -154,13 +154,17 @@ function mineBanner(): Picture {
 
 export function brandPictures(): Picture[] {
   return [
-    splash(), logo(), pet(),
+    splash(),
+    logo(),
+    pet(),
     emptyScene('images/nodata.png', 'box'),
     emptyScene('images/invite/invite_noData.png', 'letter'),
     appButton(),
     // The confirm button sits on cancel.png and the cancel button on confirm.png.
     buttonBg('images/hardware/cancel.png', 'url(#g)', '#D8BFFF', linear('g', ['#F6EEFF', '#EADAFF'])),
     buttonBg('images/hardware/confirm.png', '#F3F3F5', '#E2E2E6', ''),
-    updateHeader(), inviteBanner(), mineBanner(),
+    updateHeader(),
+    inviteBanner(),
+    mineBanner(),
   ]
 }

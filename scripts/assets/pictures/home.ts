@@ -21,13 +21,10 @@ function cardIcons(): Picture[] {
   return [
     picture('images/index/wifi.png', 24, 24, lucide('wifi', 2, 2, 20, INK, 2.2)),
     picture('images/index/wifi_off.png', 24, 24, lucide('wifi-off', 2, 2, 20, '#999999', 2.2)),
-    picture('images/index/battery.png', 24, 24,
-      lucide('battery', 1, 1, 22, INK, 2) + '<rect x="5" y="9.3" width="9" height="5.4" rx="1.2" fill="#33C26B"/>'),
-    picture('images/index/setting.png', 32, 32,
-      `<circle cx="16" cy="16" r="14" fill="#fff" filter="url(#sh)"/>${lucide('settings', 7, 7, 18, PURPLE, 2)}`, defs),
+    picture('images/index/battery.png', 24, 24, lucide('battery', 1, 1, 22, INK, 2) + '<rect x="5" y="9.3" width="9" height="5.4" rx="1.2" fill="#33C26B"/>'),
+    picture('images/index/setting.png', 32, 32, `<circle cx="16" cy="16" r="14" fill="#fff" filter="url(#sh)"/>${lucide('settings', 7, 7, 18, PURPLE, 2)}`, defs),
     picture('images/index/flame.png', 32, 32, emoji('fire', 1, 1, 30)),
-    picture('images/index/add_energy.png', 32, 32,
-      `<circle cx="16" cy="16" r="14" fill="url(#fill)" filter="url(#sh)"/><path d="M16 10v12M10 16h12" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`, defs),
+    picture('images/index/add_energy.png', 32, 32, `<circle cx="16" cy="16" r="14" fill="url(#fill)" filter="url(#sh)"/><path d="M16 10v12M10 16h12" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`, defs),
     picture('images/index/reward.png', 32, 32, emoji('wrapped-gift', 2, 2, 28)),
   ]
 }

@@ -13,7 +13,7 @@ function scene(path: string, from: string, to: string, content: string, defs = '
   return picture(path, S, S, body, base + defs)
 }
 
-function toy(cx: number, cy: number, size: number, tint?: string[], glow = false): { defs: string; body: string } {
+function toy(cx: number, cy: number, size: number, tint?: string[], glow = false): { defs: string, body: string } {
   return moxari(cx, cy, size, { tint, glow })
 }
 
@@ -62,7 +62,7 @@ function plushMini(): Picture[] {
   ]
 }
 
-function hoodieShape(color: string, shade: string, k: number): { body: string; defs: string } {
+function hoodieShape(color: string, shade: string, k: number): { body: string, defs: string } {
   const face = toy(120, 150, 38)
   const shape = 'M78 92L56 104L34 150L56 162L70 134V196Q70 204 78 204H162Q170 204 170 196V134L184 162L206 150L184 104L162 92Q150 86 140 86Q120 102 100 86Q90 86 78 92Z'
   const body = `<g transform="translate(${120 - 120 * k} ${210 - 210 * k}) scale(${k})">`
@@ -99,7 +99,7 @@ function knitHat(): Picture[] {
   ]
 }
 
-function dock(night: boolean): { body: string; defs: string } {
+function dock(night: boolean): { body: string, defs: string } {
   const t = toy(120, 112, 118, undefined, night)
   const defs = linear('dockTop', ['#5A2BB0', '#3A137E']) + linear('dockSide', ['#2E0D66', '#1E0748']) + radial('ring', ['#E5CCFF@0.9', '#B27BFF@0'])
   const body = `<path d="M50 176v14a70 18 0 0 0 140 0v-14Z" fill="url(#dockSide)"/><ellipse cx="120" cy="176" rx="70" ry="18" fill="url(#dockTop)"/>`
@@ -120,7 +120,7 @@ function chargingDock(): Picture[] {
   ]
 }
 
-function pouch(color: string, shade: string): { body: string; defs: string } {
+function pouch(color: string, shade: string): { body: string, defs: string } {
   const face = toy(120, 146, 52)
   const body = `<path d="M176 96q26 8 18 40" fill="none" stroke="${shade}" stroke-width="7" stroke-linecap="round"/>`
     + `<rect x="46" y="80" width="148" height="112" rx="30" fill="${color}"/>`
@@ -156,7 +156,7 @@ function stickerPack(): Picture[] {
   ]
 }
 
-function journalBook(cover: string, band: string, limited: boolean): { body: string; defs: string } {
+function journalBook(cover: string, band: string, limited: boolean): { body: string, defs: string } {
   const face = toy(124, 118, 60)
   const body = `<rect x="72" y="52" width="110" height="148" rx="12" fill="#F4EFE6"/>`
     + `<rect x="64" y="46" width="112" height="150" rx="14" fill="url(#cover)"/><rect x="64" y="46" width="16" height="150" rx="8" fill="#000" opacity="0.12"/>`
@@ -178,7 +178,7 @@ function journal(): Picture[] {
 }
 
 // The blind box itself: a lidded purple box with a question mark, themed by what floats around it.
-function mysteryBox(theme: string[]): { body: string; defs: string } {
+function mysteryBox(theme: string[]): { body: string, defs: string } {
   const defs = linear('front', ['#A45CFF', '#6A00D6']) + linear('lid', ['#C48BFF', '#8E3BFF']) + shadow('lift', 3, 3, '#3B0080', 0.3)
   const body = `<g filter="url(#lift)"><rect x="62" y="104" width="116" height="96" rx="14" fill="url(#front)"/>`
     + '<rect x="54" y="86" width="132" height="32" rx="12" fill="url(#lid)"/>'
@@ -190,7 +190,7 @@ function mysteryBox(theme: string[]): { body: string; defs: string } {
 }
 
 function blindBoxes(): Picture[] {
-  const boxes: { slug: string; from: string; to: string; theme: string[]; skus: { key: string; tint?: string[]; prop: string; dark?: boolean }[] }[] = [
+  const boxes: { slug: string, from: string, to: string, theme: string[], skus: { key: string, tint?: string[], prop: string, dark?: boolean }[] }[] = [
     { slug: 'moxari-blindbox-forest', from: '#EEFBEF', to: '#CDEFD2', theme: ['evergreen-tree', 'mushroom', 'herb'], skus: [
       { key: 'pinecone', tint: TINTS.brown, prop: emoji('chestnut', 160, 36, 46) },
       { key: 'mushroom', tint: TINTS.cream, prop: emoji('mushroom', 94, 6, 52) },
@@ -207,7 +207,7 @@ function blindBoxes(): Picture[] {
       { key: 'comet', tint: TINTS.gold, prop: emoji('comet', 160, 26, 56), dark: true },
     ] },
   ]
-  return boxes.flatMap(box => {
+  return boxes.flatMap((box) => {
     const main = mysteryBox(box.theme)
     return [
       scene(`images/goods/${box.slug}.png`, box.from, box.to, main.body, main.defs),
@@ -235,8 +235,16 @@ function energyPack(points: number): Picture {
 
 function goodsPictures(): Picture[] {
   const drawn = [
-    ...plushClassic(), ...plushMini(), ...hoodie(), ...knitHat(), ...chargingDock(), ...travelPouch(),
-    ...stickerPack(), ...journal(), ...blindBoxes(), ...[10, 30, 60, 100].map(energyPack),
+    ...plushClassic(),
+    ...plushMini(),
+    ...hoodie(),
+    ...knitHat(),
+    ...chargingDock(),
+    ...travelPouch(),
+    ...stickerPack(),
+    ...journal(),
+    ...blindBoxes(),
+    ...[10, 30, 60, 100].map(energyPack),
   ]
   // Every goods and SKU picture that the demo catalogue names must be drawn.
   const have = new Set(drawn.map(p => p.path))
@@ -250,29 +258,36 @@ function goodsPictures(): Picture[] {
 
 // Device toys as the home card shows them: standing on a glowing pad, on a clear background.
 const PRODUCTS: [string, string][] = [
-  ['kitten', 'cat-face'], ['corgi', 'dog-face'], ['bunny', 'rabbit-face'], ['bear', 'bear'], ['fox', 'fox'],
-  ['owl', 'owl'], ['unicorn', 'unicorn'], ['dragon', 'dragon-face'], ['penguin', 'penguin'], ['dolphin', 'dolphin'],
+  ['kitten', 'cat-face'],
+  ['corgi', 'dog-face'],
+  ['bunny', 'rabbit-face'],
+  ['bear', 'bear'],
+  ['fox', 'fox'],
+  ['owl', 'owl'],
+  ['unicorn', 'unicorn'],
+  ['dragon', 'dragon-face'],
+  ['penguin', 'penguin'],
+  ['dolphin', 'dolphin'],
 ]
 
 function products(): Picture[] {
   const defs = radial('pad', ['#E9D6FF', '#C9A0FF@0.6', '#B27BFF@0'])
     + shadow('lift', 6, 6, '#4B00A8', 0.25)
-  return PRODUCTS.map(([slug, face]) => picture(`images/products/${slug}.png`, 300, 340,
-    '<ellipse cx="150" cy="300" rx="120" ry="30" fill="url(#pad)"/>'
+  return PRODUCTS.map(([slug, face]) => picture(`images/products/${slug}.png`, 300, 340, '<ellipse cx="150" cy="300" rx="120" ry="30" fill="url(#pad)"/>'
     + '<ellipse cx="150" cy="298" rx="84" ry="16" fill="none" stroke="#fff" stroke-width="3" opacity="0.7"/>'
     + emoji(face, 50, 90, 200, 'filter="url(#lift)"')
     + twinkle(58, 92, 12, '#C9A0FF', 0.9) + twinkle(246, 130, 9, '#FF9BDD') + twinkle(236, 60, 6, '#B27BFF', 0.8), defs))
 }
 
 const SERIES: [string, string, string, string][] = [
-  ['pets', 'paw-prints', '#FFF1E2', '#FFD3AE'], ['forest', 'evergreen-tree', '#EDFBEF', '#BFE9C7'],
-  ['starry', 'shooting-star', '#F1E8FF', '#CDB2FF'], ['ocean', 'water-wave', '#E9F5FF', '#B8DBFF'],
+  ['pets', 'paw-prints', '#FFF1E2', '#FFD3AE'],
+  ['forest', 'evergreen-tree', '#EDFBEF', '#BFE9C7'],
+  ['starry', 'shooting-star', '#F1E8FF', '#CDB2FF'],
+  ['ocean', 'water-wave', '#E9F5FF', '#B8DBFF'],
 ]
 
 function series(): Picture[] {
-  return SERIES.map(([slug, icon, from, to]) => picture(`images/series/${slug}.png`, 80, 80,
-    `<rect width="80" height="80" rx="22" fill="url(#bg)"/>${emoji(icon, 16, 16, 48)}${twinkle(66, 16, 5, '#fff', 0.9)}`,
-    linear('bg', [from, to], 0, 0, 1, 1)))
+  return SERIES.map(([slug, icon, from, to]) => picture(`images/series/${slug}.png`, 80, 80, `<rect width="80" height="80" rx="22" fill="url(#bg)"/>${emoji(icon, 16, 16, 48)}${twinkle(66, 16, 5, '#fff', 0.9)}`, linear('bg', [from, to], 0, 0, 1, 1)))
 }
 
 function rate(): Picture[] {
@@ -286,12 +301,10 @@ function rate(): Picture[] {
 function payIcons(): Picture[] {
   const yen = 'M12.5 11.5l3.5 4.5l3.5-4.5M16 16v6.5M13 17.8h6M13 20.6h6'
   return [
-    picture('images/shoporder/wechat.png', 32, 32,
-      '<circle cx="16" cy="16" r="15" fill="#1AAD19"/><path d="M8 10.5a3 3 0 0 1 3-3h10a3 3 0 0 1 3 3v8a3 3 0 0 1-3 3h-6l-4.2 3.2v-3.2H11a3 3 0 0 1-3-3Z" fill="#fff"/>'
-      + `<path d="${yen}" transform="translate(0 -2)" fill="none" stroke="#1AAD19" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`),
+    picture('images/shoporder/wechat.png', 32, 32, '<circle cx="16" cy="16" r="15" fill="#1AAD19"/><path d="M8 10.5a3 3 0 0 1 3-3h10a3 3 0 0 1 3 3v8a3 3 0 0 1-3 3h-6l-4.2 3.2v-3.2H11a3 3 0 0 1-3-3Z" fill="#fff"/>'
+    + `<path d="${yen}" transform="translate(0 -2)" fill="none" stroke="#1AAD19" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`),
     picture('images/shoporder/alipay.png', 32, 32, `<rect x="1" y="1" width="30" height="30" rx="9" fill="#1677FF"/>${lucide('wallet', 6, 6, 20, '#fff', 2)}`),
-    picture('images/shoporder/balance.png', 32, 32, `<circle cx="16" cy="16" r="15" fill="url(#g)"/>${lucide('coins', 7, 7, 18, '#fff', 2)}`,
-      linear('g', ['#A54BFF', '#7800EC'], 0, 0, 1, 1)),
+    picture('images/shoporder/balance.png', 32, 32, `<circle cx="16" cy="16" r="15" fill="url(#g)"/>${lucide('coins', 7, 7, 18, '#fff', 2)}`, linear('g', ['#A54BFF', '#7800EC'], 0, 0, 1, 1)),
   ]
 }
 
