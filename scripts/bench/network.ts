@@ -3,6 +3,7 @@
 // the home tab), the repeat launch, a returning owner's launch with an empty cache, taps into the
 // screens that load data, and the catalogue appending cards while it scrolls.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { startProfile } from './profile'
 import { bytesFloor, timeFloor, type Drawn, type Fetched, type Kind } from './floors'
 import { settled, type PhoneNetwork } from './phone-network'
 import type { Results } from './report'
@@ -376,7 +377,9 @@ export const SCREENS: Screen[] = [
 /** A real tap (touch events from the browser), timed from the click event to the frame that shows the content. */
 async function tapToContent(page: Page, tap: () => Promise<void>, route: string, texts: string[]): Promise<Span> {
   await page.evaluate(`window.tapAt = undefined
-    document.addEventListener('click', (e) => { window.tapAt = e.timeStamp }, { capture: true, once: true })`)
+    window.pressLog = []
+    for (const type of ['touchstart', 'pointerdown', 'touchend', 'pointerup']) document.addEventListener(type, (e) => { window.pressLog.push(type + ' ' + e.timeStamp.toFixed(0) + ' at ' + performance.now().toFixed(0)) }, { capture: true, once: true })
+    document.addEventListener('click', (e) => { window.tapAt = e.timeStamp; window.pressLog.push('click ' + e.timeStamp.toFixed(0) + ' at ' + performance.now().toFixed(0)) }, { capture: true, once: true })`)
   const shown = page.evaluate(`new Promise((done) => {
     const texts = ${JSON.stringify(texts)}
     const check = () => {
@@ -391,7 +394,9 @@ async function tapToContent(page: Page, tap: () => Promise<void>, route: string,
     check()
   })`) as Promise<Span>
   await tap()
-  return shown
+  const result = await shown
+  if (process.env.BENCH_VERBOSE) console.log('    ' + (await page.evaluate('window.pressLog.join(", ")') as string))
+  return result
 }
 
 /** Taps into each screen from the mine tab of a returning owner's launch with an empty cache: the first (its code comes too), then warm ones. */
@@ -410,9 +415,11 @@ export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwo
       await steps.before?.()
       await settled(net.count, 300)
       await collect(w)
+      const profiling = process.env.BENCH_PROFILE ? await startProfile(page) : undefined
       await startTrace(browser, page)
       const span = await tapToContent(page, steps.tap, screen.route, screen.content(build.content))
       const trace = await stopTrace(browser, page)
+      const profile = await profiling?.stop()
       const during = (await collect(w)).filter(f => f.end <= span.end && f.start >= span.start - 50)
       const bytes = bytesFloor(during, {}, DENSITY_CAP).total
       // code that had to come first shares the round trip of the screen's data, if it has any
@@ -421,6 +428,19 @@ export async function taps(browser: Browser, build: BenchServer, net: PhoneNetwo
       const key = i === 0 ? `${screen.key}-first` : `${screen.key}-warm`
       const label = i === 0 ? `tap → content, ${screen.name}, first tap` : `tap → content, ${screen.name}, warm`
       results.add(b, key, label, 'ms', span.end - span.start, floor)
+      if (process.env.BENCH_VERBOSE) {
+        const at = (ms: number) => (ms - span.start).toFixed(0).padStart(5)
+        console.log(`    ${b} ${label}: ${(span.end - span.start).toFixed(0)} ms; replies and tasks of 4 ms or more, from the tap:`)
+        for (const f of during) console.log(`    ${at(f.start)} → ${at(f.end)} ms  ${kb(f.wire).padStart(9)}  ${f.url.replace(/^https?:\/\/[^/]+/, '')}`)
+        for (const t of trace.tasks({ start: span.start - 30, end: span.end }, Number(process.env.BENCH_TASK_MS ?? 4))) console.log(`    ${at(t.start)} → ${at(t.end)} ms  task`)
+      }
+      if (profile) {
+        // what ran once the screen's data had come: the part between its reply and its frame
+        const replied = Math.max(span.start, ...during.filter(f => f.kind === 'data').map(f => f.end))
+        const show = (title: string, lines: string[]) => console.log(`    ${b} ${label}, ${title}:\n${lines.map(l => `      ${l}`).join('\n')}`)
+        show('CPU profile', profile())
+        show(`CPU profile from its last reply (${(replied - span.start).toFixed(0)} ms) to its frame`, profile(trace.toTrace(replied), trace.toTrace(span.end)))
+      }
       await back(page, screen.route)
       await steps.after?.()
     }

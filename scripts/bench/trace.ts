@@ -10,6 +10,10 @@ export type Span = { start: number, end: number }
 export type Trace = {
   /** Main-thread task time inside `window`, leaving out the parts that overlap any of `besides`. */
   busy(window: Span, besides?: Span[]): number
+  /** The tasks inside `window` that took at least `min` ms, in page time. */
+  tasks(window: Span, min: number): Span[]
+  /** The trace clock (µs, the one CPU profiles use too) of a page time (ms). */
+  toTrace(ms: number): number
 }
 
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing']
@@ -43,6 +47,12 @@ export async function stopTrace(browser: Browser, page: Page): Promise<Trace> {
         if (end > start) total += end - start - overlap({ start, end }, cut)
       }
       return total / 1000
+    },
+    toTrace,
+    tasks(window, min) {
+      const toPage = (us: number) => window.start + (us - toTrace(window.start)) / 1000
+      return tasks.filter(t => t.end > toTrace(window.start) && t.start < toTrace(window.end) && t.end - t.start >= min * 1000)
+        .map(t => ({ start: toPage(t.start), end: toPage(t.end) }))
     },
   }
 }

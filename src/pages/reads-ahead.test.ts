@@ -48,3 +48,16 @@ describe('reads made ahead', () => {
     expect(again).toEqual([])
   })
 })
+
+describe('reads made ahead on a press', () => {
+  it.each([
+    ['signed in', 't', 1],
+    // the tap leads to the login page instead: nothing is read for the screen
+    ['signed out', '', 0],
+  ])('should read %s as the navigation would', async (_name, token, calls) => {
+    useUserStore().SET_TOKEN(token)
+    readAhead('pages/order/index', {}, true)
+    await flushPromises()
+    expect(sent()).toHaveLength(calls)
+  })
+})

@@ -5,6 +5,7 @@
 // after all only costs a request, it never changes what the screen shows.
 import { isIOS, type Query, type RouteName } from '@/platform'
 import { isSuccess, requestAhead } from '@/frame/request'
+import { useUserStore } from '@/frame/user-store'
 import { getAddressDetail, getAddressList } from '@/api/address'
 import { getCartCount, getCartList } from '@/api/cart'
 import { getCheckoutPreview, getDefaultAddress } from '@/api/checkout'
@@ -81,8 +82,25 @@ const READS: Partial<Record<RouteName, Reads>> = {
   'pages/mine/index': () => void getUserInfo(),
 }
 
-/** Starts the reads of the screen at `route` (the platform calls it for every navigation). */
-export function readAhead(route: string, query: Query): void {
+/**
+ * Learns the catalogue's first category while its way in is on screen, so its first visit asks for the
+ * categories and the goods together. A silent read: its screen claims it if it opens in time.
+ */
+export function warmCatalogue(): void {
+  if (firstCategory !== undefined) return
+  requestAhead(() => void getCategories().then((reply) => {
+    const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
+    firstCategory ??= first ? first.categroy_id : 0
+  }))
+}
+
+/**
+ * Starts the reads of the screen at `route` (the platform calls it for every navigation, and for a
+ * press on what opens one). A press comes before the login guard has looked: signed out, the tap
+ * leads to the login page instead, so nothing is read for it.
+ */
+export function readAhead(route: string, query: Query, pressed = false): void {
   const reads = READS[route as RouteName]
-  if (reads) requestAhead(() => reads(query))
+  if (!reads || (pressed && !useUserStore().isLogin)) return
+  requestAhead(() => reads(query))
 }

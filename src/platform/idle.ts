@@ -74,6 +74,19 @@ function idle(): Promise<void> {
   })
 }
 
+/**
+ * Resolves once the frame being drawn now is on the glass: for what the first paint of a screen can
+ * do without (a task queued from the frame's callback runs after its paint).
+ */
+export function afterPaint(): Promise<void> {
+  return nextFrame().then(() => new Promise<void>(resolve => setTimeout(resolve, 0)))
+}
+
+/** Resolves when the browser is idle (or after a moment at most), for work nobody waits for. */
+export function whenIdle(): Promise<void> {
+  return idle()
+}
+
 /** Resolves once the first screen is up, for what it does not need. */
 export function afterFirstScreen(): Promise<void> {
   drawn ??= pastStartPage().then(pageCodeIn).then(() => nextTick()).then(nextFrame).then(picturesIn).then(picturesShown).then(idle)

@@ -62,7 +62,7 @@ export type {
   WifiScanResult,
 } from './radio'
 export { createPlatformApp, installPlatform, type PlatformOptions } from './install'
-export { afterFirstScreen, callsHeld } from './idle'
+export { afterFirstScreen, afterPaint, callsHeld, whenIdle } from './idle'
 export { preloadPictures, type PictureToFetch } from './pictures'
 export { tabBarPictures } from './navigation/tab-bar'
 export { startAppWorker } from './app-worker'

@@ -20,14 +20,14 @@ describe('ux-rate', () => {
     [32, 8, 'calc(32 * var(--rpx))', 'calc(8 * var(--rpx))'],
     ['40px', '4px', '40px', '4px'],
   ])('should size stars %s with gap %s', (size, gap, width, gapCss) => {
-    const w = mount(UxRate, { props: { value: 3.5, size, gap } })
-    const stars = w.findAll('img')
+    const w = mount(UxRate, { props: { value: 3.5, size, gap, activeIcon: '/a.webp', normalIcon: '/n "x".webp' } })
+    const stars = w.findAll('.ux-rate__star')
     expect(stars).toHaveLength(5)
-    expect(stars.map(s => s.attributes('src'))).toEqual([
-      ...Array(4).fill('/static/images/shop/rate_active.webp'),
-      '/static/images/shop/rate_normal.webp',
-    ])
-    expect(stars[0]!.attributes('style')).toContain(`width: ${width}`)
-    expect(w.attributes('style')).toContain(`gap: ${gapCss}`)
+    expect(stars.map(s => s.classes('ux-rate__star--active'))).toEqual([true, true, true, true, false])
+    const row = (w.element as HTMLElement).style
+    expect(row.getPropertyValue('--ux-rate-size')).toBe(width)
+    expect(row.getPropertyValue('gap')).toBe(gapCss)
+    expect(row.getPropertyValue('--ux-rate-active')).toBe('url("/a.webp")')
+    expect(row.getPropertyValue('--ux-rate-normal')).toBe('url("/n \\"x\\".webp")')
   })
 })

@@ -4,6 +4,7 @@ export {
   currentRoute,
   getCurrentPages,
   open,
+  readAheadOnPress,
   relaunch,
   replace,
   setReadsAhead,
@@ -11,7 +12,9 @@ export {
   systemBack,
   usePageQuery,
   type OpenOptions,
+  type ReadsAhead,
 } from './navigator'
+export { vPressAhead } from './press-ahead'
 export {
   getOpenerEventChannel,
   onBackPress,

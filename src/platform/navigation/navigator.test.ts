@@ -12,10 +12,12 @@ import {
   open,
   relaunch,
   replace,
+  setReadsAhead,
   switchTab,
   systemBack,
   usePageQuery,
 } from './navigator'
+import { vPressAhead } from './press-ahead'
 import { setPageLoader } from './page-files'
 import PageHost from './PageHost.vue'
 import { routeUrl, type RouteName } from './route-table'
@@ -167,6 +169,28 @@ describe('interceptors', () => {
     remove()
     await open('pages/device/add')
     expect(currentRoute()).toBe('pages/device/add')
+  })
+})
+
+describe('reads ahead', () => {
+  afterEach(() => setReadsAhead(undefined))
+
+  it('should start a page\'s reads when it is opened, and on a press of what opens it, without opening it', async () => {
+    const reads: string[] = []
+    setReadsAhead((route, query, pressed) => reads.push(`${route} ${JSON.stringify(query)}${pressed ? ' pressed' : ''}`))
+    const target = ref<string>(routeUrl('pages/address/edit', { id: 2 }))
+    const wrapper = mount({ directives: { pressAhead: vPressAhead }, setup: () => ({ target }), template: '<button v-press-ahead="target" />' })
+    const press = (init: PointerEventInit) => wrapper.find('button').element.dispatchEvent(new PointerEvent('pointerdown', init))
+    press({ isPrimary: true, button: 0 })
+    // a second finger, or another button, is no tap to come
+    press({ isPrimary: false, button: 0 })
+    press({ isPrimary: true, button: 2 })
+    target.value = 'pages/nowhere'
+    await flushPromises()
+    press({ isPrimary: true, button: 0 })
+    expect(platform.routes()).toEqual(['pages/splash/splash'])
+    await open('pages/setting/setting')
+    expect(reads).toEqual(['pages/address/edit {"id":"2"} pressed', 'pages/setting/setting {}'])
   })
 })
 

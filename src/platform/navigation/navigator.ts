@@ -178,23 +178,42 @@ async function pageCode(route: string): Promise<void> {
   }
 }
 
-let readsAhead: ((route: string, query: Query) => void) | undefined
+/** `pressed`: started by a press on what opens the page, before any guard has let it through. */
+export type ReadsAhead = (route: string, query: Query, pressed: boolean) => void
+
+let readsAhead: ReadsAhead | undefined
 
 /**
  * What starts a page's first calls as soon as it is asked for, while its code is still on the way
  * (the request client hands each one to the page's own identical call). The app sets it at start.
  */
-export function setReadsAhead(fn: ((route: string, query: Query) => void) | undefined): void {
+export function setReadsAhead(fn: ReadsAhead | undefined): void {
   readsAhead = fn
 }
 
-function startReads(target: { route: string, query: Query }): void {
+function startReads(target: { route: string, query: Query }, pressed = false): void {
   try {
-    readsAhead?.(target.route, target.query)
+    readsAhead?.(target.route, target.query, pressed)
   } catch (err) {
     // a read that could not start is only one the page makes itself a moment later
     console.error(err)
   }
+}
+
+/**
+ * Starts the first calls of the page `to` leads to as the finger comes down on what opens it: the
+ * tap that follows opens the page, whose calls are then already under way. Nothing opens here, and
+ * an address that leads nowhere is left to the tap to report.
+ */
+export function readAheadOnPress(to: RouteTarget): void {
+  if (!readsAhead) return
+  let target: ReturnType<typeof resolveTarget>
+  try {
+    target = resolveTarget(targetAddress(to))
+  } catch {
+    return
+  }
+  startReads(target, true)
 }
 
 export interface OpenOptions {
