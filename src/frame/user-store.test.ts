@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorage, setStorage } from '@/platform'
 import { useFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
-import { defaultModalProps, USER_STORE_KEY, useUserStore, type UserInfo } from './user-store'
+import { USER_STORE_KEY } from '@/constants'
+import { defaultModalProps, useUserStore, type UserInfo } from './user-store'
 
 const user: UserInfo = {
   id: 7,

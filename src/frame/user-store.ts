@@ -76,8 +76,6 @@ export function defaultModalProps(): ModalProps {
   }
 }
 
-export { USER_STORE_KEY }
-
 // The previous account's leftovers; the next person to sign in on this phone must not see them.
 // App-level keys (consent, splash, the login agreement tick, the system configuration) stay.
 export const SIGNED_IN_STORAGE_KEYS = [

@@ -1,7 +1,4 @@
-import { watch } from 'vue'
-import { stack } from './navigation/navigator'
-import { topOf } from './navigation/page-stack'
-import { START_ROUTE } from './navigation/route-table'
+import { pastStartPage } from './idle'
 
 // The service worker that keeps the build on the phone (scripts/vite-pwa.ts says what it stores).
 // It is registered a few seconds after the first screen past the start page is up, when the browser
@@ -41,17 +38,6 @@ function whenSettled(): Promise<void> {
   })
 }
 
-function whenPastStartPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = watch(stack, (state) => {
-      const top = topOf(state)
-      if (!top || top.route === START_ROUTE) return
-      queueMicrotask(() => stop())
-      resolve()
-    }, { immediate: true })
-  })
-}
-
 function nameManifest(): void {
   if (document.querySelector('link[rel="manifest"]')) return
   const link = document.createElement('link')
@@ -81,7 +67,7 @@ async function register(): Promise<void> {
  */
 export function startAppWorker(): void {
   if (!import.meta.env.PROD || inNativeShell()) return
-  void whenPastStartPage()
+  void pastStartPage()
     .then(whenLoaded)
     .then(whenSettled)
     .then(() => {

@@ -13,7 +13,8 @@ const PICTURES_WAIT_MS = 5000
 
 let drawn: Promise<void> | undefined
 
-function pastStartPage(): Promise<void> {
+/** Resolves once a page other than the start page is on top. */
+export function pastStartPage(): Promise<void> {
   return new Promise((resolve) => {
     const stop = watch(stack, (state) => {
       const top = topOf(state)
@@ -67,7 +68,8 @@ function picturesShown(): Promise<void> {
   return Promise.race([Promise.all(decoding).then(nextFrame), new Promise<void>(resolve => setTimeout(resolve, PICTURES_WAIT_MS))])
 }
 
-function idle(): Promise<void> {
+/** Resolves when the browser is idle (or after a moment at most), for work nobody waits for. */
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
     else setTimeout(resolve, 0)
@@ -82,14 +84,9 @@ export function afterPaint(): Promise<void> {
   return nextFrame().then(() => new Promise<void>(resolve => setTimeout(resolve, 0)))
 }
 
-/** Resolves when the browser is idle (or after a moment at most), for work nobody waits for. */
-export function whenIdle(): Promise<void> {
-  return idle()
-}
-
 /** Resolves once the first screen is up, for what it does not need. */
 export function afterFirstScreen(): Promise<void> {
-  drawn ??= pastStartPage().then(pageCodeIn).then(() => nextTick()).then(nextFrame).then(picturesIn).then(picturesShown).then(idle)
+  drawn ??= pastStartPage().then(pageCodeIn).then(() => nextTick()).then(nextFrame).then(picturesIn).then(picturesShown).then(whenIdle)
   return drawn
 }
 
@@ -97,7 +94,7 @@ let held: Promise<void> | undefined
 
 // a page's first frame lays it out, the next one draws what its setup and mount added
 function painted(): Promise<void> {
-  return nextFrame().then(nextFrame).then(() => new Promise<void>(resolve => setTimeout(resolve, 0)))
+  return nextFrame().then(afterPaint)
 }
 
 /**

@@ -13,7 +13,7 @@ export class NavigationError extends Error {
 }
 
 /** What the app says of a page it could not open. */
-export const NAVIGATION_FAILED_TEXT = '页面开发中'
+const NAVIGATION_FAILED_TEXT = '页面开发中'
 
 /**
  * A failed navigation that no caller caught (the window's "unhandledrejection", installed by
