@@ -4,7 +4,8 @@
 // the calls its screen makes in onLoad/onShow, built the same way; a read the screen does not make
 // after all only costs a request, it never changes what the screen shows.
 import { isIOS, type Query, type RouteName } from '@/platform'
-import { isSuccess, requestAhead } from '@/frame/request'
+import { isSuccess, requestAhead, type Envelope } from '@/frame/request'
+import type { Category } from '#contract/shop'
 import { useUserStore } from '@/frame/user-store'
 import { getAddressDetail, getAddressList } from '@/api/address'
 import { getCartCount, getCartList } from '@/api/cart'
@@ -24,6 +25,12 @@ type Reads = (query: Query) => void
 // seen last time is asked for together with them, and is its own call again unless the staff changed it.
 let firstCategory: number | undefined
 
+/** The first category's id, or 0 (every goods) when none came. */
+function firstCategoryOf(reply: Envelope<Category[] | null>): number {
+  const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
+  return first ? first.categroy_id : 0
+}
+
 function catalogueGoods(categoryId: number): void {
   void getGoodsList({ keyword: '', category_id: categoryId, pageNum: PAGE_SIZE, page: 1 })
 }
@@ -31,8 +38,7 @@ function catalogueGoods(categoryId: number): void {
 const READS: Partial<Record<RouteName, Reads>> = {
   'pages/shop/index': () => {
     void getCategories().then((reply) => {
-      const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
-      firstCategory = first ? first.categroy_id : 0
+      firstCategory = firstCategoryOf(reply)
       requestAhead(() => catalogueGoods(firstCategory ?? 0))
     })
     if (firstCategory !== undefined) catalogueGoods(firstCategory)
@@ -89,8 +95,7 @@ const READS: Partial<Record<RouteName, Reads>> = {
 export function warmCatalogue(): void {
   if (firstCategory !== undefined) return
   requestAhead(() => void getCategories().then((reply) => {
-    const first = isSuccess(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined
-    firstCategory ??= first ? first.categroy_id : 0
+    firstCategory ??= firstCategoryOf(reply)
   }))
 }
 

@@ -56,7 +56,7 @@ export type OrderView = OrderFlags & {
 }
 
 /** The detail's flags from what the order allows (order-common's table). */
-export function orderFlags(actions: ReadonlySet<OrderAction>): OrderFlags {
+function orderFlags(actions: ReadonlySet<OrderAction>): OrderFlags {
   return {
     showCancel: actions.has('cancel'),
     showPay: actions.has('pay'),
@@ -179,9 +179,7 @@ export function parcelError(parcel: Parcel): string | null {
   return null
 }
 
-export type DetailAction = OrderAction
-
-const FOOTER: { action: DetailAction, label: string, flag: keyof OrderFlags }[] = [
+const FOOTER: { action: OrderAction, label: string, flag: keyof OrderFlags }[] = [
   { action: 'cancel', label: '取消订单', flag: 'showCancel' },
   { action: 'pay', label: '立即支付', flag: 'showPay' },
   { action: 'refund', label: '退款/售后', flag: 'showRefund' },
@@ -190,7 +188,7 @@ const FOOTER: { action: DetailAction, label: string, flag: keyof OrderFlags }[] 
   { action: 'repurchase', label: '再次购买', flag: 'showRepurchase' },
 ]
 
-export function detailButtons(flags: OrderFlags): { action: DetailAction, label: string }[] {
+export function detailButtons(flags: OrderFlags): { action: OrderAction, label: string }[] {
   return FOOTER.filter(b => flags[b.flag]).map(({ action, label }) => ({ action, label }))
 }
 

@@ -40,7 +40,7 @@ export type OrderScreen = 'list' | 'detail'
  * the list decides "退款/售后" by the order's states rather than its status (see orderActions). A
  * status the app does not know allows nothing.
  */
-export const STATUS_ACTIONS: Record<OrderStatus, Record<OrderScreen, readonly OrderAction[]>> = {
+const STATUS_ACTIONS: Record<OrderStatus, Record<OrderScreen, readonly OrderAction[]>> = {
   [S.UNPAID]: { list: ['pay'], detail: ['cancel', 'pay'] },
   [S.SHIPPED]: { list: [], detail: ['logistics'] },
   [S.TO_RECEIVE]: { list: ['logistics'], detail: ['refund', 'logistics'] },

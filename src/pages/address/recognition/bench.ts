@@ -2,24 +2,13 @@
 // texts: `npm run bench`.
 import { addressCases, type AddressCase } from './cases'
 import { checkCases } from './check-cases'
-import { percent as percentOf, scoreGeneratedTexts } from './generated-score'
+import { fieldChecks, percent as percentOf, scoreGeneratedTexts } from './generated-score'
 import { smartFill, type SmartFillResult } from './smart-fill'
 
 const FIELDS = ['name', 'mobile', 'province', 'city', 'district', 'address'] as const
 
-// A street is right when only blanks or separating punctuation differ.
-const streetKey = (street: string): string => street.replace(/[\s,，、;；。|]/g, '')
-
 function fieldsRight(expected: AddressCase, got: SmartFillResult | null): boolean[] {
-  const region = got?.region
-  return [
-    (got?.name ?? '') === expected.name,
-    (got?.phone ?? '') === expected.mobile,
-    (region?.provinceCode ?? '') === expected.codes[0],
-    (region?.cityCode ?? '') === expected.codes[1],
-    (region?.areaCode ?? '') === expected.codes[2],
-    streetKey(got?.detail ?? '') === streetKey(expected.address),
-  ]
+  return fieldChecks(got, { name: expected.name, phone: expected.mobile, codes: expected.codes, detail: expected.address }).map(([, right]) => right)
 }
 
 function median(values: number[]): number {

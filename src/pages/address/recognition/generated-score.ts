@@ -1,6 +1,6 @@
 // How many of the generated texts the smart-fill box reads right, in all and by kind; used by the
 // generated-texts test and by `npm run bench`.
-import { smartFill } from './smart-fill'
+import { smartFill, type SmartFillResult } from './smart-fill'
 import { generateTexts, type GeneratedText } from './text-generator'
 
 export interface KindScore {
@@ -21,18 +21,29 @@ export interface GeneratedScore {
 // A street is right when only blanks or separating punctuation differ.
 const streetKey = (street: string): string => street.replace(/[\s,，、;；。|]/g, '')
 
-function wrongFields(generated: GeneratedText): string[] {
-  const got = smartFill(generated.text)
+/** What the text should be read as. */
+export interface ExpectedFields {
+  name: string
+  phone: string
+  codes: readonly string[]
+  detail: string
+}
+
+/** Each field of what the smart-fill box read, by name, and whether it is right. */
+export function fieldChecks(got: SmartFillResult | null, expected: ExpectedFields): Array<[field: string, right: boolean]> {
   const region = got?.region
-  const checks: Array<[string, boolean]> = [
-    ['name', (got?.name ?? '') === generated.name],
-    ['phone', (got?.phone ?? '') === generated.phone],
-    ['province', (region?.provinceCode ?? '') === generated.codes[0]],
-    ['city', (region?.cityCode ?? '') === generated.codes[1]],
-    ['district', (region?.areaCode ?? '') === generated.codes[2]],
-    ['detail', streetKey(got?.detail ?? '') === streetKey(generated.detail)],
+  return [
+    ['name', (got?.name ?? '') === expected.name],
+    ['phone', (got?.phone ?? '') === expected.phone],
+    ['province', (region?.provinceCode ?? '') === expected.codes[0]],
+    ['city', (region?.cityCode ?? '') === expected.codes[1]],
+    ['district', (region?.areaCode ?? '') === expected.codes[2]],
+    ['detail', streetKey(got?.detail ?? '') === streetKey(expected.detail)],
   ]
-  return checks.filter(([, right]) => !right).map(([field]) => field)
+}
+
+function wrongFields(generated: GeneratedText): string[] {
+  return fieldChecks(smartFill(generated.text), generated).filter(([, right]) => !right).map(([field]) => field)
 }
 
 export function scoreGeneratedTexts(count: number, seed: number): GeneratedScore {

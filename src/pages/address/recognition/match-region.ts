@@ -4,6 +4,7 @@ import {
   regionTable,
 } from '../../../components/ux-address/region-table'
 import { ProvinceAliases } from './province-aliases'
+import { ETHNIC, GROUPINGS, simplified } from './region-words'
 
 /** A province (level 1), city (2) or district (3) of the region table. */
 export interface RegionPlace {
@@ -51,10 +52,6 @@ interface NameHit {
   length: number
 }
 
-// Entries of the table that are groupings rather than places, so never written in an address.
-const GROUPINGS = new Set(['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划'])
-
-const ETHNIC = '(?:蒙古|哈萨克|柯尔克孜|维吾尔|塔吉克|锡伯|朝鲜|土家|布依|哈尼|景颇|傈僳|纳西|拉祜|普米|独龙|鄂温克|达斡尔|鄂伦春|撒拉|东乡|保安|裕固|毛南|仫佬|仡佬|回|藏|壮|苗|侗|彝|傣|白|羌|黎|瑶|满|畲|水|佤|怒|土|各)族?'
 const AUTONOMOUS = new RegExp(`^(.{2,}?)(?:${ETHNIC})+自治(州|县|旗)$`)
 // Each with the shortest stem it may leave: 神农架林区 → 神农架, but 万柏林区 → 万柏林.
 const SUFFIXES: ReadonlyArray<readonly [suffix: string, stem: number]> = [
@@ -73,24 +70,6 @@ const WRITTEN_ENDING = /^(?:新区|区|县|旗)/
 const CLIPPED_ENDING = /^[区县旗]/
 // A one-character stem before such an ending names no place of its own (东区, 新区, 城区).
 const GENERIC_STEM = /^[东西南北中新老旧城市郊景园开]$/
-// The table writes the districts of Hong Kong and Macau in traditional characters; people rarely do.
-const SIMPLIFIED: Readonly<Record<string, string>> = {
-  區: '区',
-  灣: '湾',
-  東: '东',
-  龍: '龙',
-  黃: '黄',
-  觀: '观',
-  門: '门',
-  貢: '贡',
-  離: '离',
-  島: '岛',
-  瑪: '玛',
-  風: '风',
-  順: '顺',
-  聖: '圣',
-  濟: '济',
-}
 
 // After a short name these start a road, not a region: 北京路, 中山大道, 黄山路, 延安西路, 朝阳二路.
 const STREET_AFTER = /^[东西南北中一二三四五六七八九十]?(?:路|街|巷|弄|道|桥|村|大道|大街)/
@@ -104,10 +83,6 @@ function shortNames(name: string): string[] {
   if (autonomous?.[1] && autonomous[2]) return [autonomous[1], autonomous[1] + autonomous[2]]
   const suffix = SUFFIXES.find(([s, stem]) => name.endsWith(s) && name.length - s.length >= stem)
   return suffix ? [name.slice(0, -suffix[0].length)] : []
-}
-
-function simplified(name: string): string {
-  return name.replace(/./g, char => SIMPLIFIED[char] ?? char)
 }
 
 const placesByCode = new Map<string, RegionPlace>()
@@ -252,7 +227,7 @@ function afterHit(text: string, at: number, hit: NameHit): number {
 // What may follow a short name written again: a development zone after the city ("西安高新区").
 const ZONE_AFTER = /^(?:高新|经开|经济|开发区|工业园|航空港|保税|综合保税)/
 // Grouping levels some exports write out; "县" only right before a county ("重庆市县巫山县").
-const WRITTEN_GROUPINGS = ['省直辖县级行政区划', '自治区直辖县级行政区划', '市辖区']
+const WRITTEN_GROUPINGS = [...GROUPINGS].filter(name => name !== '县')
 
 function writtenGroupingAt(text: string, at: number, known: (place: RegionPlace) => boolean): string {
   const written = WRITTEN_GROUPINGS.find(name => text.startsWith(name, at))
@@ -294,10 +269,6 @@ function repeatRun(text: string, from: number, levels: Levels): { end: number, n
     names += 1
     at = skipSeparators(text, at)
   }
-}
-
-function repeatEnd(text: string, from: number, levels: Levels): number {
-  return repeatRun(text, from, levels).end
 }
 
 /**
@@ -448,7 +419,7 @@ export function readRegionAt(text: string, at: number): RegionMatch | null {
       continue
     }
     if (parts === 0) break
-    const again = repeatEnd(text, from, levels)
+    const again = repeatRun(text, from, levels).end
     if (again >= 0) {
       cursor = again
       end = again

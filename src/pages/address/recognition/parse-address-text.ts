@@ -20,6 +20,8 @@ const CJK = '\\u4e00-\\u9fa5'
 const PHONE_MARK = '\u0001'
 // Stands where a landline was cut out, until it is known whether it is the phone.
 const LANDLINE_MARK = '\u0002'
+// "张三 收": a 收 written apart from the name before it
+const SHOU_APART = new RegExp(`(?<=[\u4e00-\u9fa5]) 收(?=[\\s,，、;；|${PHONE_MARK}]|$)`, 'g')
 const PHONE_IN_BRACKETS = new RegExp(`[（(]\\s*${PHONE_MARK}\\s*[)）]`)
 
 // Labels are sometimes wrapped: 【收货人】.
@@ -102,11 +104,16 @@ function segmentsOf(text: string): Segment[] {
   return segments
 }
 
+/** A two- to four-character name without the 收 written after it ("李雷收" → "李雷"). */
+function withoutShou(text: string): string {
+  return /^[\u4e00-\u9fa5]{2,4}收$/.test(text) ? text.slice(0, -1) : text
+}
+
 /** The name a segment holds ("李雷", "李雷收", "我是李雷", "王先生", "买买提·艾力"), or empty text. */
 function nameIn(segment: string, maxLength: number): string {
   if (ONE_CHARACTER_NAME.test(segment)) return NOT_ONE_CHARACTER_NAME.test(segment) ? '' : segment
   const own = segment.replace(/^(?:我是|我叫)/, '')
-  const text = /^[\u4e00-\u9fa5]{2,4}收$/.test(own) ? own.slice(0, -1) : own
+  const text = withoutShou(own)
   if (!NAME_SHAPE.test(text) || NOT_A_NAME.test(text) || isRegionName(text)) return ''
   if (!text.includes('·') && text.length > maxLength && !/(?:先生|女士|小姐)$/.test(text) && !COMPOUND_SURNAME.test(text)) return ''
   return text
@@ -324,7 +331,7 @@ export function parseAddressText(input: string): AddressParts {
     }
     // "收货人：售后": a word in the name's place, not a name; one may still stand elsewhere.
     if (NAME_PLACE_WORD.test(consignee)) consignee = ''
-    if (/^[\u4e00-\u9fa5]{2,4}收$/.test(consignee)) consignee = consignee.slice(0, -1)
+    consignee = withoutShou(consignee)
     rest = blankOut(rest, labelled.index, end)
   }
   const regionLabel = LABELLED_REGION.exec(rest)
@@ -334,7 +341,7 @@ export function parseAddressText(input: string): AddressParts {
 
   if (!consignee) {
     // "张三 收": the 收 goes with the name before it.
-    rest = rest.replace(/(?<=[\u4e00-\u9fa5]) 收(?=[\s,，、;；|\u0001]|$)/g, '收 ')
+    rest = rest.replace(SHOU_APART, '收 ')
     const name = unlabelledName(rest, labelledRegion)
     if (name) {
       consignee = name.text

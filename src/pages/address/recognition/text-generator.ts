@@ -4,7 +4,8 @@
  * certain), never from the recognition: a region, a name, a mobile or a landline, a street, labels,
  * separators, notes and courtesies, in every order. Seeded, so a run can be repeated.
  */
-import { ROOT_REGION_CODE, regionTable } from '../../../components/ux-address/region-table'
+import { MUNICIPALITIES, ROOT_REGION_CODE, regionTable } from '../../../components/ux-address/region-table'
+import { ETHNIC, GROUPINGS, simplified } from './region-words'
 
 export interface GeneratedText {
   text: string
@@ -41,37 +42,14 @@ interface CityEntry extends Place {
   grouping: boolean
 }
 
-// Entries that group places rather than name one.
-const GROUPINGS = new Set(['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划'])
-const MUNICIPALITIES = new Set(['北京市', '上海市', '天津市', '重庆市'])
-const ETHNIC = '(?:蒙古|哈萨克|柯尔克孜|维吾尔|塔吉克|锡伯|朝鲜|土家|布依|哈尼|景颇|傈僳|纳西|拉祜|普米|独龙|鄂温克|达斡尔|鄂伦春|撒拉|东乡|保安|裕固|毛南|仫佬|仡佬|回|藏|壮|苗|侗|彝|傣|白|羌|黎|瑶|满|畲|水|佤|怒|土|各)族?'
 const AUTONOMOUS_COUNTY = new RegExp(`^(.{2,}?)(?:${ETHNIC})+自治[县旗]$`)
 
 const cities: CityEntry[] = []
 /** Every written form of every place (full and short names), with how many places it names. */
 const namesInTable = new Map<string, number>()
 
-// The table writes Hong Kong and Macau in traditional characters; people read and write them simplified too.
-const SIMPLIFIED: Readonly<Record<string, string>> = {
-  區: '区',
-  灣: '湾',
-  東: '东',
-  龍: '龙',
-  黃: '黄',
-  觀: '观',
-  門: '门',
-  貢: '贡',
-  離: '离',
-  島: '岛',
-  瑪: '玛',
-  風: '风',
-  順: '顺',
-  聖: '圣',
-  濟: '济',
-}
-
 function countName(name: string): void {
-  for (const written of new Set([name, name.replace(/./g, c => SIMPLIFIED[c] ?? c)])) {
+  for (const written of new Set([name, simplified(name)])) {
     namesInTable.set(written, (namesInTable.get(written) ?? 0) + 1)
   }
 }
@@ -327,7 +305,7 @@ function regionOf(m: Maker): Region {
   for (;;) {
     const city = m.pick(cities)
     const { province } = city
-    const municipality = MUNICIPALITIES.has(province.name)
+    const municipality = MUNICIPALITIES.includes(province.name)
     const district = city.districts.length > 0 ? m.pick(city.districts) : undefined
     const onlyOne = city.districts.length === 1
     const codes: [string, string, string] = [province.code, city.code, district?.code ?? '']
