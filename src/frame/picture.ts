@@ -57,6 +57,22 @@ export type Picture = { img: PictureAttrs, sources: PictureSource[] }
  * it is drawn). An address of no known family is left as it is.
  */
 export function picture(src: string | undefined, rpx = RPX_PER_COLUMN): Picture {
+  // lists ask for each picture at each render, their templates often twice: one answer per picture
+  if (!src) return pictureOf(src, rpx)
+  const key = `${rpx} ${src}`
+  let answer = answers.get(key)
+  if (!answer) {
+    if (answers.size >= ANSWERS_KEPT) answers.clear()
+    answer = pictureOf(src, rpx)
+    answers.set(key, answer)
+  }
+  return answer
+}
+
+const ANSWERS_KEPT = 500
+const answers = new Map<string, Picture>()
+
+function pictureOf(src: string | undefined, rpx: number): Picture {
   const family = src ? FAMILIES.find(f => f.pattern.test(src)) : undefined
   if (!src || !family) return { img: { src }, sources: [] }
   const base = src.slice(0, -'.webp'.length)
