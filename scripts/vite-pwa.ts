@@ -19,7 +19,6 @@ import { VitePWA } from 'vite-plugin-pwa'
 // names the manifest then: Chrome fetches a manifest the page names at once, and its 192 px icon
 // after it, beside the first screen's code and pictures.
 
-export const APP_WORKER = 'sw.js'
 /** Claims the staff console's pages (/admin) so the app's worker never controls them; it answers nothing. */
 export const CONSOLE_WORKER = 'sw-console.js'
 const PICTURES_KEPT = 300

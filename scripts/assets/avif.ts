@@ -18,7 +18,7 @@ async function lightness(image: Buffer, width: number, height: number): Promise<
 }
 
 /** Mean SSIM over 8×8 windows, every 4 px. */
-export function ssim(a: Float64Array, b: Float64Array, width: number, height: number): number {
+function ssim(a: Float64Array, b: Float64Array, width: number, height: number): number {
   const C1 = (0.01 * 255) ** 2
   const C2 = (0.03 * 255) ** 2
   let total = 0

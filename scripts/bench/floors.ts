@@ -56,7 +56,7 @@ const ICON_CSS_PX = 48
  * The body a reply needs. A picture's bytes scale with its pixels: one sent larger than it is drawn
  * (at `densityCap` pixels per CSS pixel at most) needs only its share; one never drawn, none.
  */
-export function bodyFloor(f: Fetched, drawn: Drawn, densityCap: number): number {
+function bodyFloor(f: Fetched, drawn: Drawn, densityCap: number): number {
   const body = Math.max(0, f.wire - f.headerBytes)
   if (f.status === 304 || f.status === 204) return 0
   if (f.kind === 'image' && !/svg/.test(f.headers['content-type'] ?? '')) {
@@ -99,7 +99,7 @@ export function bytesFloor(list: Fetched[], drawn: Drawn, densityCap: number): B
 }
 
 /** Transfer time over the link, ms. */
-export const transferMs = (bytes: number) => (bytes / DOWN_BYTES_PER_S) * 1000
+const transferMs = (bytes: number) => (bytes / DOWN_BYTES_PER_S) * 1000
 
 /** Round trips, then what must arrive, then the main-thread work that nothing overlapped. */
 export function timeFloor(roundTrips: number, bytes: number, busyMs: number): number {

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util'
 import { chromium, type BrowserContext } from '@playwright/test'
 import { lighthouseRun, lighthouseScreens } from './lighthouse'
 import { launches, SCREENS, taps } from './network'
-import { phoneNetwork, type PhoneNetwork } from './phone-network'
+import { CPU_SLOWDOWN, DOWN_BYTES_PER_S, PHONE, phoneNetwork, ROUND_TRIP_MS, type PhoneNetwork } from './phone-network'
 import { Results } from './report'
 import { benchServer, checkoutOf, chromiumPath, ROOT, type BenchServer } from './setup'
 
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
       for (const b of builds) results.note(b.server.label, 'build', buildNote(b.server))
     }
     const labels = builds.map(b => b.server.label)
-    console.log(`${rounds} round(s) of ${[...groups].join(', ')}; ${labels.join(' and ')}; 390×844 at 3×, CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down`)
+    console.log(`${rounds} round(s) of ${[...groups].join(', ')}; ${labels.join(' and ')}; ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, CPU ${CPU_SLOWDOWN}× slower, ${ROUND_TRIP_MS} ms round trip, ${(DOWN_BYTES_PER_S * 8) / 1e6} Mbit/s down`)
 
     for (let round = 0; round < rounds; round++) {
       // each build goes first in every other round, so a drift of the machine falls on both

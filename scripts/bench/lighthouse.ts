@@ -3,7 +3,7 @@
 // Lighthouse's own simulation). A fresh browser for every run, so no picture waits in its memory.
 import { navigation } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { DOWN_BYTES_PER_S, ROUND_TRIP_MS, UP_BYTES_PER_S } from './phone-network'
+import { CPU_SLOWDOWN, DOWN_BYTES_PER_S, PHONE, ROUND_TRIP_MS, UP_BYTES_PER_S } from './phone-network'
 import type { Results } from './report'
 import { chromiumPath, type BenchServer } from './setup'
 
@@ -49,12 +49,12 @@ export async function lighthouseRun(build: BenchServer, screen: Screen, storage:
         logLevel: 'error',
         onlyCategories: ['performance'],
         formFactor: 'mobile',
-        screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3, disabled: false },
+        screenEmulation: { mobile: true, ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
         throttlingMethod: 'simulate',
         throttling: {
           rttMs: ROUND_TRIP_MS,
           throughputKbps: kbps(DOWN_BYTES_PER_S),
-          cpuSlowdownMultiplier: 4,
+          cpuSlowdownMultiplier: CPU_SLOWDOWN,
           // what Lighthouse's own mobile setting pairs with such a network, for its DevTools mode
           requestLatencyMs: ROUND_TRIP_MS * 3.75,
           downloadThroughputKbps: kbps(DOWN_BYTES_PER_S) * 0.9,

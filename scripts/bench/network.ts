@@ -5,15 +5,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { startProfile } from './profile'
 import { bytesFloor, timeFloor, type Drawn, type Fetched, type Kind } from './floors'
-import { settled, type PhoneNetwork } from './phone-network'
+import { CPU_SLOWDOWN, PHONE, settled, type PhoneNetwork } from './phone-network'
 import type { Results } from './report'
 import type { BenchServer } from './setup'
 import { startTrace, stopTrace, type Span, type Trace } from './trace'
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 /** Pixels per CSS pixel past which the eye cannot tell a sharper picture at a phone's distance. */
-export const DENSITY_CAP = 2
-const CPU_SLOWDOWN = 4
+const DENSITY_CAP = 2
 const LIMIT_MS = 25_000
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`

@@ -8,6 +8,9 @@ import { createServer, connect, type Server, type Socket } from 'node:net'
 export const ROUND_TRIP_MS = 150
 export const DOWN_BYTES_PER_S = 1.6e6 / 8
 export const UP_BYTES_PER_S = 750e3 / 8
+/** The phone the bench measures on, and how much slower its CPU is than this machine's. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+export const CPU_SLOWDOWN = 4
 
 /** Bytes and requests that crossed the link since the counter was last reset. */
 export type WireCount = { down: number, up: number, requests: number, lastActivity: number, open: number }

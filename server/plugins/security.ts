@@ -157,7 +157,7 @@ function appPageHeaders(config: ServerConfig): Record<string, string> {
 }
 
 /** A reply a browser may open as a page (and run its scripts): HTML, SVG, XML. */
-export function isPageType(contentType: string): boolean {
+function isPageType(contentType: string): boolean {
   return /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i.test(contentType)
 }
 
@@ -173,26 +173,20 @@ export async function security(app: FastifyInstance, config: ServerConfig): Prom
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    // Answers of the API are the caller's own and change: no cache keeps them, the browser's included.
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
     const path = routePath(request)
-    // an upload is never a page, whatever it claims to be: its own policy below
+    // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened
+    // it, whatever it claims to be.
     if (path.startsWith('/uploads/')) {
       reply.header('cross-origin-resource-policy', embedding)
+      reply.header('content-security-policy', 'sandbox')
       return
     }
     // a worker's script: its policy is the worker's
     const worker = request.headers['service-worker'] === 'script' || /worker$/.test(String(request.headers['sec-fetch-dest'] ?? ''))
     if (worker || isPageType(String(reply.getHeader('content-type') ?? ''))) reply.headers(isAdminPath(path) ? adminPage : appPage)
     else if (FILE_FOLDERS.some(folder => path.toLowerCase().startsWith(folder))) reply.header('cross-origin-resource-policy', embedding)
-  })
-
-  // Answers of the API are the caller's own and change: no cache keeps them, the browser's included.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
-  })
-
-  // A stored upload is shown by <img>/<video> only: never run as a page, even if a browser opened it.
-  app.addHook('onSend', async (request, reply) => {
-    if (routePath(request).startsWith('/uploads/')) reply.header('content-security-policy', 'sandbox')
   })
 
   // The development routes hand out login codes and move orders on; one guard covers the whole prefix.

@@ -2,6 +2,7 @@ import type { AdminAfterSaleDetail, AdminAfterSaleRow, AfterSaleCounts } from '#
 import {
   AFTERSALE_STATUS,
   AFTERSALE_TYPE_LABELS,
+  ORDER_STATE,
   ORDER_STATUS,
   type AfterSaleStatus,
   type AfterSaleType,
@@ -16,7 +17,7 @@ import type { RefundOutcome } from '../../pay/payments'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
 import { OPEN_AFTERSALE, parseReturnAddress } from '../../routes/shop-aftersale/shop-aftersale.view'
-import { ORDER_STATE, recordOrderEvent, type EventActor } from '../../routes/shop-order/shop-order.repo'
+import { recordOrderEvent, type EventActor } from '../../routes/shop-order/shop-order.repo'
 import { formatCents } from '../../routes/shop-shared/money'
 import { offsetOf, pageOf, type Paging } from '../../routes/shop-shared/paging'
 import { adminOrderDetail, lineView } from '../orders/orders.repo'

@@ -1,20 +1,18 @@
 import { z } from 'zod'
 import type * as C from '#contract/admin-audit'
 import { isRealDay } from '../../lib/dates'
-import { intField } from '../../plugins/input'
 import { paged, replyOf, requestOf } from '../../plugins/schemas'
+import { AdminPaging } from '../orders/orders.schemas'
 
 const day = (msg: string) => z.string().trim().refine(v => v === '' || isRealDay(v), msg).transform(v => v || undefined).optional()
 const text = (max: number) => z.string().trim().max(max, '搜索内容过长').transform(v => v || undefined).optional()
 
-export const AuditQuery = requestOf<C.AuditQuery>()(z.object({
+export const AuditQuery = requestOf<C.AuditQuery>()(AdminPaging.extend({
   staff: text(64),
   action: text(64),
   target: text(100),
   from: day('开始日期有误'),
   to: day('结束日期有误'),
-  page: intField('页码有误').pipe(z.number().min(1).max(100000)).default(1).catch(1),
-  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).default(20).catch(20),
 }).refine(q => !q.from || !q.to || q.from <= q.to, '开始日期不能晚于结束日期'))
 
 export const AuditEntry = replyOf<C.AuditEntry>()(z.object({

@@ -1,9 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Dashboard, DashboardPeriod } from '#contract/admin-dashboard'
-import { AFTERSALE_STATUS, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, type OrderTypeCode } from '#contract/order'
+import { AFTERSALE_STATUS, ORDER_STATE, ORDER_STATUS, ORDER_TYPE, ORDER_TYPE_LABELS, type OrderTypeCode } from '#contract/order'
 import type { Db } from '../../db/open'
 import { formatCents } from '../../routes/shop-shared/money'
-import { ORDER_STATE } from '../../routes/shop-order/shop-order.repo'
 import { OPEN_AFTERSALE } from '../../routes/shop-aftersale/shop-aftersale.view'
 import { dayNumber, dayNumberStart, dayText } from '../orders/days'
 

@@ -87,11 +87,6 @@ export function isPictureAddress(address: string): boolean {
 export const picture = (label: string) => z.string({ error: `请上传${label}` }).trim().max(500, `${label}地址过长`)
   .refine(v => v === '' || isPictureAddress(v), `${label}地址有误，请重新上传`)
 
-export const PageQuery = z.object({
-  page: intField('页码有误').pipe(z.number().min(1).max(100000)).default(1).catch(1),
-  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).default(20).catch(20),
-})
-
 /** A query's filter that is '' or missing is no filter; anything else must parse. */
 export const filter = <T extends z.ZodType>(schema: T) => z.union([z.literal('').transform(() => undefined), schema]).optional()
 

@@ -10,7 +10,6 @@ import {
   money,
   optionalId,
   optionalMoney,
-  PageQuery,
   picture,
   required,
   richText,
@@ -19,11 +18,12 @@ import {
   stock,
   MAX_STOCK,
 } from './goods.fields'
+import { AdminPaging } from '../orders/orders.schemas'
 
 export const KINDS = ['normal', 'blindbox', 'energy'] as const
 const kind = z.enum(KINDS, { error: '请选择商品类型' })
 
-export const GoodsListQuery = requestOf<C.AdminGoodsQuery>()(PageQuery.extend({
+export const GoodsListQuery = requestOf<C.AdminGoodsQuery>()(AdminPaging.extend({
   keyword: z.union([z.string(), z.number()]).transform(v => String(v).trim().slice(0, 50)).optional(),
   kind: filter(kind),
   category_id: filter(idField('分类不存在')),

@@ -9,6 +9,7 @@ import {
 } from '#contract/admin-orders'
 import {
   ORDER_STATUS,
+  ORDER_STATE,
   ORDER_TYPE,
   ORDER_TYPE_LABELS,
   type AfterSaleStatus,
@@ -23,7 +24,7 @@ import type { Row } from '../../db/schema'
 import { forUpdate, likeEscaped } from '../../db/tx'
 import { nowSeconds } from '../../lib/dates'
 import { Refusal } from '../../plugins/envelope'
-import { closeUnpaid, ORDER_STATE, recordOrderEvent, type EventActor } from '../../routes/shop-order/shop-order.repo'
+import { closeUnpaid, recordOrderEvent, type EventActor } from '../../routes/shop-order/shop-order.repo'
 import { formatCents } from '../../routes/shop-shared/money'
 import { offsetOf, pageOf, type Paging } from '../../routes/shop-shared/paging'
 import { dayStart } from './days'

@@ -26,15 +26,16 @@ const orderFilter = z.object({
   user_id: idField('用户不存在').optional(),
 })
 const dayOrder = { error: '开始日期不能晚于结束日期' }
+const inDayOrder = (f: { from?: string, to?: string }) => !f.from || !f.to || f.from <= f.to
 
 // The export takes the list's filters; a page is the list's own.
 export const OrderFilter = requestOf<Omit<C.AdminOrderListQuery, 'page' | 'pageNum'>>()(
-  orderFilter.refine(f => !f.from || !f.to || f.from <= f.to, dayOrder),
+  orderFilter.refine(inDayOrder, dayOrder),
 )
 export type OrderFilterInput = Partial<z.infer<typeof OrderFilter>>
 
 export const OrderListQuery = requestOf<C.AdminOrderListQuery>()(
-  AdminPaging.extend(orderFilter.shape).refine(f => !f.from || !f.to || f.from <= f.to, dayOrder),
+  AdminPaging.extend(orderFilter.shape).refine(inDayOrder, dayOrder),
 )
 
 export const OrderIdParams = z.object({ id: idField('订单不存在') })

@@ -2,9 +2,10 @@ import { z } from 'zod'
 import type * as C from '#contract/admin-reviews'
 import { idField } from '../../plugins/input'
 import { paged, replyOf, requestOf } from '../../plugins/schemas'
-import { count, filter, flag, PageQuery, paragraph } from '../goods/goods.fields'
+import { count, filter, flag, paragraph } from '../goods/goods.fields'
+import { AdminPaging } from '../orders/orders.schemas'
 
-export const ReviewListQuery = requestOf<C.AdminReviewQuery>()(PageQuery.extend({
+export const ReviewListQuery = requestOf<C.AdminReviewQuery>()(AdminPaging.extend({
   goods_id: filter(idField('商品不存在')),
   star: filter(count('评分', 0, 5)),
   with_images: filter(flag('有图筛选')),

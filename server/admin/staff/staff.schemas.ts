@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import type * as C from '#contract/admin-staff'
-import { idField, intField } from '../../plugins/input'
+import { idField } from '../../plugins/input'
 import { paged, replyOf, requestOf } from '../../plugins/schemas'
 import { ROLES } from '../access'
+import { AdminPaging } from '../orders/orders.schemas'
 import { passwordProblem } from './passwords'
 
 export const NAME_RULE = '用户名为 2–32 位字母、数字、汉字或 . _ -'
@@ -32,11 +33,9 @@ export const StaffRoleBody = requestOf<C.StaffRoleBody>()(z.object({ role }))
 export const StaffPasswordBody = requestOf<C.StaffPasswordBody>()(z.object({ password: givenPassword }))
 export const StaffIdParams = z.object({ id: idField('员工账号不存在') })
 
-export const StaffListQuery = requestOf<C.StaffListQuery>()(z.object({
+export const StaffListQuery = requestOf<C.StaffListQuery>()(AdminPaging.extend({
   keyword: z.string().trim().max(32, '搜索内容过长').optional(),
   role: z.union([z.literal('').transform(() => undefined), role]).optional(),
-  page: intField('页码有误').pipe(z.number().min(1).max(100000)).default(1).catch(1),
-  pageNum: intField('每页数量有误').pipe(z.number().min(1).max(100)).default(20).catch(20),
 }))
 
 export const StaffAccount = replyOf<C.StaffAccount>()(z.object({

@@ -7,6 +7,7 @@ import { readInput } from '../../plugins/input'
 import { answers, type ApiRoutes } from '../../plugins/schemas'
 import { parseRange } from '../../storage'
 import { PagingQuery } from '../shop-shared/paging'
+import { OrderIdQuery } from '../shop-order/shop-order.schemas'
 import { applyAfterSale, findAfterSale, listAfterSales, returnAddress, sendBack } from './shop-aftersale.repo'
 import {
   AfterSaleList,
@@ -15,7 +16,6 @@ import {
   ApplyReply,
   DetailQuery,
   ExpressBody,
-  OrderIdQuery,
   ReturnAddress,
   UploadReply,
 } from './shop-aftersale.schemas'

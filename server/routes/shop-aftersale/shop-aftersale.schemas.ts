@@ -32,8 +32,6 @@ export const ApplyBody = requestOf<C.AfterSaleApplyBody>()(z.object({
 }).refine(b => (REASONS[b.type] as readonly string[]).includes(b.reason), { error: '请选择申请原因' })
   .refine(b => b.images.length + b.videos.length > 0, { error: '请上传凭证图片或视频' }))
 
-export const OrderIdQuery = requestOf<C.OrderIdQuery>()(z.object({ order_id: idField('订单不存在') }))
-
 // One request by its id, or the request of one goods line of an order.
 export const DetailQuery = requestOf<C.AfterSaleDetailQuery>()(z.object({
   id: idField('售后申请不存在').optional(),

@@ -71,8 +71,6 @@ export type LineRow = {
   commentstate: number
 }
 
-export { ORDER_STATE }
-
 /** Who moved an order on: the buyer, a staff member (by name), or the shop itself (timers, development). */
 export type EventActor = { actor: 'buyer' | 'staff' | 'system', name?: string }
 export const BUYER: EventActor = { actor: 'buyer' }
