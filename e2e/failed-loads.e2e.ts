@@ -4,8 +4,7 @@
 import type { Route } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, dialog, openStack, seedSignedIn, signIn, type SignedInUser } from './helpers'
-import type { Envelope } from '#contract/envelope'
+import { bindDevice, dialog, firstGoodsId, openStack, seedSignedIn, signIn } from './helpers'
 import type { Backend } from './fixtures'
 
 const NOT_LOADED = '加载失败，请稍后重试'
@@ -24,14 +23,9 @@ async function signedIn(backend: Backend, seedStorage: (entries: Record<string, 
   return session
 }
 
-async function firstGoodsId(backend: Backend, user: SignedInUser): Promise<number> {
-  const res = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token: user.token } })
-  return (res.json() as Envelope<{ data: { id: number }[] }>).data.data[0]!.id
-}
-
 test('a product detail that did not come shows no price, stock or buy buttons until "重试" brings it', async ({ page, backend, seedStorage }) => {
-  const { user } = await signedIn(backend, seedStorage, '13977770001')
-  const id = await firstGoodsId(backend, user)
+  const { token } = await signedIn(backend, seedStorage, '13977770001')
+  const id = await firstGoodsId(backend, token)
   const restore = await refuse(page, '/api/shop.goods/detail', '商品已下架')
   await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(id), type: '0' } }])
   const detail = page.locator('[data-route="pages/shop/detail"]')

@@ -15,6 +15,62 @@ export type Backend = {
   post<T = unknown>(path: string, body: Record<string, unknown>, token?: string): Promise<Envelope<T>>
 }
 
+export type DevBackend = Backend & { close(): Promise<void> }
+
+export type DevBackendOptions = {
+  /** The build it serves. */
+  appDir: string
+  /** Where its database and uploads live; unset, a folder of its own that close() removes. */
+  dataDir?: string
+  /** 0 (the default) for any free one. */
+  port?: number
+  /** The backend's clock, in milliseconds; unset, the real time. */
+  clock?: () => number
+}
+
+/**
+ * A development backend on 127.0.0.1 as the journeys use it: no request limits (every journey signs in
+ * and browses from one address), no newer version offered, hour-long tokens.
+ */
+export async function startDevBackend({ appDir, dataDir, port = 0, clock }: DevBackendOptions): Promise<DevBackend> {
+  const ownDir = dataDir ? undefined : mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
+  const app = await buildApp({
+    clock,
+    config: {
+      ...readConfig({}),
+      logLevel: 'silent',
+      port,
+      host: '127.0.0.1',
+      dataDir: dataDir ?? ownDir!,
+      appDir,
+      production: false,
+      seedNewerVersion: false,
+      tokenTtlSeconds: 3600,
+      limits: NO_LIMITS,
+    },
+  })
+  await app.listen({ port, host: '127.0.0.1' })
+  const address = app.server.address()
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
+    app,
+    async smsCode(mobile) {
+      const res = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+      const body = res.json() as { data?: { code?: string } }
+      if (!body.data?.code) throw new Error(`no code in the outbox for ${mobile}`)
+      return body.data.code
+    },
+    async post(path, body, token) {
+      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: token ? { token } : {} })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      if (ownDir) rmSync(ownDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export type Scenario = Record<string, unknown>
 
 type Fixtures = {
@@ -36,44 +92,12 @@ export const test = base.extend<Fixtures>({
   expectedConsoleErrors: [[], { option: true }],
   fixedTime: [undefined, { option: true }],
   backend: async ({ fixedTime }, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'moxari-e2e-'))
-    const app = await buildApp({
+    const backend = await startDevBackend({
+      appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
       clock: fixedTime ? () => fixedTime.getTime() : undefined,
-      config: {
-        ...readConfig({}),
-        logLevel: 'silent',
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: dir,
-        appDir: resolve(process.env.E2E_APP_DIR ?? 'dist'),
-        production: false,
-        seedNewerVersion: false,
-        tokenTtlSeconds: 3600,
-        // every journey signs in and browses from one address: no limit may stop it
-        limits: NO_LIMITS,
-      },
     })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
-    const url = `http://127.0.0.1:${port}`
-    const backend: Backend = {
-      url,
-      app,
-      async smsCode(mobile) {
-        const res = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
-        const body = res.json() as { data?: { code?: string } }
-        if (!body.data?.code) throw new Error(`no code in the outbox for ${mobile}`)
-        return body.data.code
-      },
-      async post(path, body, token) {
-        const res = await app.inject({ method: 'POST', url: path, payload: body, headers: token ? { token } : {} })
-        return res.json()
-      },
-    }
     await use(backend)
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await backend.close()
   },
   baseURL: async ({ backend }, use) => use(backend.url),
   scenario: async ({ page }, use) => {

@@ -4,7 +4,7 @@
 import sharp from 'sharp'
 import { test, expect, type Page } from './fixtures'
 import type { Locator } from '@playwright/test'
-import { fillCart, openStack, seedSignedIn, signIn } from './helpers'
+import { fillCart, firstGoodsId, openStack, seedSignedIn, signIn } from './helpers'
 
 type Picture = { data: Buffer, width: number, height: number }
 
@@ -105,9 +105,7 @@ test.describe('under forced colours', () => {
   test('the goods\' chosen style stands out from the others', async ({ page, backend, seedStorage }) => {
     const { token, user } = await signIn(backend, '13900000803')
     await seedSignedIn(seedStorage, token, user)
-    const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
-    const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
-    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(goods.id) } }])
+    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(await firstGoodsId(backend, token)) } }])
     const chips = page.locator('.sku-chip')
     await expect(chips.nth(1)).toBeVisible()
     await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true')

@@ -50,20 +50,170 @@ export async function bindDevice(backend: Backend, token: string, tuyaDeviceId: 
   if (reply.code !== 1) throw new Error(`bind failed: ${reply.msg}`)
 }
 
-/** Puts the first goods of the first category in the cart, one of each of its first `styles` styles. */
-export async function fillCart(backend: Backend, token: string, styles = 1): Promise<void> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
-  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
-  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
-  for (const style of sku.slice(0, styles))
-    await backend.post('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: style.id, action: 'cart' }, token)
+/** What one of the app's GET routes answers for this token (its `data`). */
+export async function appGet<T>(backend: Backend, url: string, token: string): Promise<T> {
+  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
+  return (res.json() as Envelope<T>).data
+}
+
+/** The backend did as asked (`code` 1); what it answered. */
+function done<T>(reply: Envelope<T>, what: string): T {
+  expect(reply.code, `${what}: ${reply.msg}`).toBe(1)
+  return reply.data
+}
+
+type Goods = { id: number, title: string }
+
+/** The goods of the first category, as the catalogue lists them first. */
+async function firstGoods(backend: Backend, token: string): Promise<Goods[]> {
+  return (await appGet<{ data: Goods[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)).data
+}
+
+/** The id of the first goods of the first category. */
+export async function firstGoodsId(backend: Backend, token: string): Promise<number> {
+  return (await firstGoods(backend, token))[0]!.id
+}
+
+async function firstStyles(backend: Backend, token: string, goodsId: number): Promise<{ id: number }[]> {
+  return (await appGet<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goodsId}`, token)).sku
+}
+
+/**
+ * Puts the first goods of the first category in the cart, one of each of its first `styles` styles;
+ * the cart rows' ids.
+ */
+export async function fillCart(backend: Backend, token: string, styles = 1): Promise<number[]> {
+  const goodsId = await firstGoodsId(backend, token)
+  const ids: number[] = []
+  for (const style of (await firstStyles(backend, token, goodsId)).slice(0, styles)) {
+    const added = await backend.post<{ id: number }>('/api/shop.cart/add', { goods_id: goodsId, goods_num: 1, goods_sku_id: style.id, action: 'cart' }, token)
+    ids.push(done(added, 'add to the cart').id)
+  }
+  return ids
+}
+
+/** Saves the buyer's default address in 深圳市南山区 (to 林小满, this street line); its id. */
+export async function saveAddress(backend: Backend, token: string, line = '科技园南区 8 栋 302'): Promise<number> {
+  return done(await backend.post<{ id: number }>('/api/shop.address/addedit', {
+    receiver: '林小满',
+    mobile: '13812345678',
+    area_code: '440305',
+    address: line,
+    isdefault: 1,
+  }, token), 'address').id
+}
+
+export type PlacedOrder = { sn: string, id: number, goods: Goods }
+
+/**
+ * A goods order of one piece of a goods of the first category (the first, or the `goodsIndex`th) in its
+ * first style, bought at once; to a new default address unless `addressId` is given; paid from the
+ * balance when `paid`.
+ */
+export async function placeOrder(
+  backend: Backend,
+  token: string,
+  { paid, remark = '', goodsIndex = 0, addressId }: { paid: boolean, remark?: string, goodsIndex?: number, addressId?: number },
+): Promise<PlacedOrder> {
+  const goods = (await firstGoods(backend, token))[goodsIndex]!
+  const [style] = await firstStyles(backend, token, goods.id)
+  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: style!.id, action: 'buynow' }, token)
+  const order = done(await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
+    ids: String(cart.data.cart_id),
+    address_id: addressId ?? await saveAddress(backend, token),
+    remark,
+    pay_type: 'wechat',
+  }, token), 'order')
+  if (paid) done(await backend.post('/api/shop.order/pay', { order_sn: order.order_sn, paytype: 'balance' }, token), 'pay')
+  return { sn: order.order_sn, id: order.order_id, goods }
+}
+
+/** A file sent to one of the app's upload routes as the phone sends it (multipart, one part named file); its address. */
+export async function appUpload(backend: Backend, token: string, kind: 'image' | 'video', filename: string, content: Buffer): Promise<string> {
+  const boundary = '----moxari'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await backend.app.inject({
+    method: 'POST',
+    url: `/api/shop.aftersale/upload/${kind}`,
+    payload,
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  const reply = res.json() as { code: number, msg: string, data: { url: string } }
+  if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
+  return reply.data.url
+}
+
+// A 1×1 PNG: the backend tells a picture by its bytes, not by its name.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+export type OrderStep = 'pay' | 'advance' | 'cancel'
+export type ShopOrder = { sn: string, id: number }
+
+/**
+ * An account's goods orders as the screens that show every state want them: the default address (with
+ * this street line), one order in each state, then `returns` shipped orders with a return asked for (a
+ * photo as proof). Made in this order, so two backends seeded alike give each the same ids.
+ */
+export async function ordersInEveryState(backend: Backend, token: string, { line, returns }: { line: string, returns: number }) {
+  const addressId = await saveAddress(backend, token, line)
+  const order = async (...steps: OrderStep[]): Promise<ShopOrder & { goods: Goods }> => {
+    const placed = await placeOrder(backend, token, { paid: false, remark: '请在工作日送达，谢谢', addressId })
+    for (const step of steps) {
+      const reply = step === 'pay'
+        ? await backend.post('/api/shop.order/pay', { order_sn: placed.sn, paytype: 'balance' }, token)
+        : step === 'cancel'
+          ? await backend.post('/api/shop.order/cancel', { order_sn: placed.sn }, token)
+          : await backend.post('/dev/orders/advance', { order_sn: placed.sn })
+      done(reply, step)
+    }
+    return placed
+  }
+  const orders = {
+    unpaid: await order(),
+    paid: await order('pay'),
+    shipped: await order('pay', 'advance'),
+    received: await order('pay', 'advance', 'advance'),
+    completed: await order('pay', 'advance', 'advance', 'advance'),
+    cancelled: await order('cancel'),
+  }
+  const returned: ShopOrder[] = []
+  for (let i = 0; i < returns; i++) returned.push(await order('pay', 'advance'))
+  // the requests' ids, in the orders' order
+  const requests: number[] = []
+  for (const { sn } of returned) {
+    const record = await appGet<{ id: number, order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${sn}`, token)
+    requests.push(done(await backend.post<{ id: number }>('/api/shop.aftersale/apply', {
+      order_id: record.id,
+      order_goods_id: record.order_goods[0]!.id,
+      type: 'return',
+      reason: '商品质量问题',
+      description: '耳朵有一处开线，希望退货退款',
+      images: [await appUpload(backend, token, 'image', 'proof.png', PNG)],
+      videos: [],
+    }, token), 'after-sale request').id)
+  }
+  return { addressId, goods: orders.unpaid.goods, orders, returned, requests }
+}
+
+/** An energy order of the development shop, not paid yet; its number. */
+export async function energyOrder(backend: Backend, token: string): Promise<string> {
+  return done(await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token), 'energy order').order_sn
+}
+
+/** Two styles of the first goods in the cart; the ids of every row the cart then shows. */
+export async function cartOfTwo(backend: Backend, token: string): Promise<number[]> {
+  await fillCart(backend, token, 2)
+  return (await appGet<{ id: number }[]>(backend, '/api/shop.cart/index', token)).map(row => row.id)
 }
 
 /** Gives a bound device the first series and product, so the home card shows its energy and rewards. */
 export async function giveProduct(backend: Backend, token: string, tuyaDeviceId: string): Promise<void> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
-  const series = await get<{ id: number }[]>('/api/device/series')
-  const products = await get<{ id: number }[]>(`/api/device/products?series_id=${series[0]!.id}`)
+  const series = await appGet<{ id: number }[]>(backend, '/api/device/series', token)
+  const products = await appGet<{ id: number }[]>(backend, `/api/device/products?series_id=${series[0]!.id}`, token)
   const reply = await backend.post('/api/device/set_series_product', { tuya_device_id: tuyaDeviceId, series_id: series[0]!.id, product_id: products[0]!.id }, token)
   if (reply.code !== 1) throw new Error(`set_series_product failed: ${reply.msg}`)
 }
@@ -122,24 +272,5 @@ export async function expectApart(a: Locator, b: Locator): Promise<void> {
 
 /** A goods order with a default address, paid from the balance: one the buyer may ask an after-sale for. */
 export async function paidOrder(backend: Backend, token: string): Promise<string> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as Envelope<T>).data
-  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
-  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
-  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'buynow' }, token)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
-  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id),
-    address_id: address.data.id,
-    remark: '',
-    pay_type: 'wechat',
-  }, token)
-  const paid = await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)
-  if (paid.code !== 1) throw new Error(`pay failed: ${paid.msg}`)
-  return order.data.order_sn
+  return (await placeOrder(backend, token, { paid: true })).sn
 }

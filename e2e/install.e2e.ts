@@ -8,11 +8,9 @@ import { join, resolve } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { Envelope } from '#contract/envelope'
 import { binOf } from '../scripts/children.mjs'
-import { buildApp } from '../server/app'
-import { NO_LIMITS, readConfig } from '../server/config'
 import { expectAccessible } from './axe'
-import { test, expect, type Backend } from './fixtures'
-import { openStack, seedSignedIn, signIn } from './helpers'
+import { test, expect, startDevBackend } from './fixtures'
+import { firstGoodsId, openStack, seedSignedIn, signIn } from './helpers'
 
 const NO_NETWORK = '网络连接失败，请检查网络'
 const NOT_LOADED = '加载失败，请稍后重试'
@@ -89,9 +87,11 @@ test('the manifest, the icons and the page leave Chromium nothing against instal
     hasTouch: true,
   })
   try {
-    await context.addInitScript((seed) => {
-      for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value))
-    }, { 'moxari-user': { token, userInfo: user, homeDeviceInfo: null }, 'hasShownSplash': true })
+    await seedSignedIn(async (entries) => {
+      await context.addInitScript((seed) => {
+        for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, JSON.stringify(value))
+      }, entries)
+    }, token, user)
     const installed = context.pages()[0] ?? await context.newPage()
     await installed.goto(backend.url)
     await workerInCharge(installed)
@@ -157,9 +157,7 @@ test.describe('without a network', () => {
       const res = await backend.app.inject({ method: 'GET', url: '/api/shop.cart/index', headers: { token } })
       return (res.json() as Envelope<{ nums: number }[]>).data.reduce((pieces, row) => pieces + row.nums, 0)
     }
-    const goods = (await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } }))
-      .json() as Envelope<{ data: { id: number }[] }>
-    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(goods.data.data[0]!.id) } }])
+    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(await firstGoodsId(backend, token)) } }])
     await page.locator('.sku-chip').first().click()
     await workerInCharge(page)
 
@@ -176,27 +174,6 @@ test.describe('without a network', () => {
     expect(await cart()).toBe(1)
   })
 })
-
-/** The app and its backend on this port, over this data folder, as one deployment of a build. */
-async function deploy(appDir: string, dataDir: string, port = 0): Promise<Backend['app'] & { url: string }> {
-  const app = await buildApp({
-    config: {
-      ...readConfig({}),
-      logLevel: 'silent',
-      port,
-      host: '127.0.0.1',
-      dataDir,
-      appDir,
-      production: false,
-      seedNewerVersion: false,
-      tokenTtlSeconds: 3600,
-      limits: NO_LIMITS,
-    },
-  })
-  await app.listen({ port, host: '127.0.0.1' })
-  const address = app.server.address()
-  return Object.assign(app, { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}` })
-}
 
 /** A second build of the same sources, differing in a text the screens show: the feedback address. */
 // (--bypass-lock: another build of this checkout may be running, into a folder of its own)
@@ -229,9 +206,9 @@ test('a new build on the server is taken at the next launch, and the session bef
   const work = mkdtempSync(join(tmpdir(), 'moxari-deploy-'))
   const next = join(work, 'next')
   buildNext(next, 'hello@moxari.example')
-  let server = await deploy(APP_DIR, join(work, 'data'))
+  let server = await startDevBackend({ appDir: APP_DIR, dataDir: join(work, 'data') })
   try {
-    const { token, user } = await signIn({ app: server }, '13955552503')
+    const { token, user } = await signIn(server, '13955552503')
     await seedSignedIn(seedStorage, token, user)
     await page.goto(server.url)
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
@@ -240,7 +217,7 @@ test('a new build on the server is taken at the next launch, and the session bef
     // the new build replaces the old one on the same address; the open session finds it
     const port = Number(new URL(server.url).port)
     await server.close()
-    server = await deploy(next, join(work, 'data'), port)
+    server = await startDevBackend({ appDir: next, dataDir: join(work, 'data'), port })
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready
       await registration.update()

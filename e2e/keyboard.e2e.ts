@@ -5,7 +5,7 @@ import type { Locator } from '@playwright/test'
 import { findOrCreateByMobile, updateProfile } from '../server/routes/user/user.repo'
 import type { CartEntry } from '../contract/shop'
 import { expectAccessible } from './axe'
-import { dialog, openStack, seedSignedIn, signIn } from './helpers'
+import { dialog, fillCart, openStack, placeOrder, saveAddress, seedSignedIn, signIn } from './helpers'
 
 const MOBILE = '13977770001'
 /** The focus ring: a dark outer ring round a light inner one. */
@@ -220,15 +220,9 @@ test('the birthday wheels take the arrow keys and typing: 1960-05-01 in ten keys
 
 test('the region wheels change the district in five keys, and focus goes back to the field', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13977770005')
-  const saved = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
+  const saved = await saveAddress(backend, token)
   await seedSignedIn(seedStorage, token, user)
-  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit', query: { id: String(saved.data.id) } }])
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/address/edit', query: { id: String(saved) } }])
   const line = page.getByRole('button', { name: '广东省-深圳市-南山区' })
   await tabTo(page, line)
 
@@ -272,25 +266,8 @@ test('after recognising a pasted address, focus is on the region it filled in', 
 test('after "支付成功" focus is on the order\'s new status', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13977770007')
   await seedSignedIn(seedStorage, token, user)
-  const list = await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } })
-  const goods = (list.json() as { data: { data: { id: number }[] } }).data.data[0]!
-  const detail = await backend.app.inject({ method: 'GET', url: `/api/shop.goods/detail?good_id=${goods.id}`, headers: { token } })
-  const sku = (detail.json() as { data: { sku: { id: number }[] } }).data.sku[0]!
-  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku.id, action: 'buynow' }, token)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
-  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id),
-    address_id: address.data.id,
-    remark: '',
-    pay_type: 'wechat',
-  }, token)
-  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.data.order_sn, pay: '1' } }])
+  const order = await placeOrder(backend, token, { paid: false })
+  await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn: order.sn, pay: '1' } }])
 
   const sheet = dialog(page, '选择支付方式')
   await expect(sheet).toBeFocused()
@@ -340,7 +317,7 @@ const DIALOGS: { name: string, open: (page: Page, backend: Backend, token: strin
   {
     name: 'cancel order',
     open: async (page, backend, token) => {
-      const sn = await unpaidOrder(backend, token)
+      const { sn } = await placeOrder(backend, token, { paid: false })
       await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/order/detail', query: { sn } }])
       const opener = page.getByRole('button', { name: '取消订单' })
       return { opener, question: '确定要取消该订单吗？', unchanged: opener }
@@ -369,7 +346,7 @@ const DIALOGS: { name: string, open: (page: Page, backend: Backend, token: strin
     name: 'remark',
     open: async (page, backend, token) => {
       const added = await fillCart(backend, token)
-      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/checkout', query: { cart_ids: added } }])
+      await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/checkout', query: { cart_ids: added.join(',') } }])
       const opener = page.getByRole('button', { name: /^备注/ })
       return { opener, question: '添加备注', unchanged: opener.getByText('无备注') }
     },
@@ -510,26 +487,3 @@ test('the focus ring reads on the purple of the invitation and the splash', asyn
   await tabTo(page, skip)
   await expectFocusRing(skip)
 })
-
-async function unpaidOrder(backend: Backend, token: string): Promise<string> {
-  const cart = await fillCart(backend, token)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
-  const order = await backend.post<{ order_sn: string }>('/api/shop.order/add', { ids: cart, address_id: address.data.id, remark: '', pay_type: 'wechat' }, token)
-  expect(order.code).toBe(1)
-  return order.data.order_sn
-}
-
-/** One piece of the first goods in the cart; the cart row's id. */
-async function fillCart(backend: Backend, token: string): Promise<string> {
-  const get = async <T>(url: string) => ((await backend.app.inject({ method: 'GET', url, headers: { token } })).json() as { data: T }).data
-  const goods = (await get<{ data: { id: number }[] }>('/api/shop.goods/lists?page=1&pageNum=10&category_id=1')).data[0]!
-  const { sku } = await get<{ sku: { id: number }[] }>(`/api/shop.goods/detail?good_id=${goods.id}`)
-  const added = await backend.post<{ id: number }>('/api/shop.cart/add', { goods_id: goods.id, goods_num: 1, goods_sku_id: sku[0]!.id, action: 'cart' }, token)
-  return String(added.data.id)
-}

@@ -7,7 +7,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Browser } from '@playwright/test'
 import { comparePictures, sideBySide } from '../scripts/looks/pictures'
-import { seedAccounts, startBackend, type Accounts } from './looks/accounts'
+import { startDevBackend } from './fixtures'
+import { seedSignedIn } from './helpers'
+import { seedAccounts, type Accounts } from './looks/accounts'
 import { openPhone, settle, still, type Phone } from './looks/capture'
 import { ENTRY_ATTACHMENT, REPORT_DIR, type BuildName, type BuildShot, type Entry } from './looks/entry'
 import { openScreen, SCREENS, type Screen } from './looks/screens'
@@ -30,14 +32,16 @@ const BUILDS: { name: BuildName, dir: string }[] = [
   { name: 'current', dir: buildDir('current', process.env.E2E_APP_DIR ?? 'dist') },
 ]
 
-function storageFor(screen: Screen, accounts: Accounts): Record<string, unknown> {
+async function storageFor(screen: Screen, accounts: Accounts): Promise<Record<string, unknown>> {
   const who = screen.who ?? 'owner'
   if (who === 'first-launch') return { agree: 1 }
   if (who === 'first-launch-iphone') return { deviceSimulator: { os: 'ios' } }
   const started = { agree: 1, hasShownSplash: true, deviceSimulator: {} }
   if (who === 'signed-out') return started
   const { token, user } = accounts[who]
-  return { ...started, 'moxari-user': { token, userInfo: user, homeDeviceInfo: null } }
+  const signedIn: Record<string, unknown> = { ...started }
+  await seedSignedIn(async entries => void Object.assign(signedIn, entries), token, user)
+  return signedIn
 }
 
 /** An error in a line: what failed and, for a locator, which. */
@@ -52,11 +56,11 @@ type Taken = { reached: boolean, picture: Buffer, shot: BuildShot }
 
 /** The screen as one build draws it, from a backend of its own. */
 async function take(browser: Browser, build: { name: BuildName, dir: string }, screen: Screen, shopTime: number): Promise<Taken> {
-  const backend = await startBackend(build.dir, FIXED_TIME)
+  const backend = await startDevBackend({ appDir: build.dir, clock: () => FIXED_TIME.getTime() })
   let phone: Phone | undefined
   try {
     const accounts = await seedAccounts(backend, shopTime)
-    phone = await openPhone(browser, backend.url, FIXED_TIME, screen.clock ?? 'fixed', storageFor(screen, accounts))
+    phone = await openPhone(browser, backend.url, FIXED_TIME, screen.clock ?? 'fixed', await storageFor(screen, accounts))
     const { page } = phone
     const faults: string[] = []
     let reached = false

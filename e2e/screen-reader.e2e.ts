@@ -4,7 +4,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import { expectAccessible } from './axe'
-import { bindDevice, dialog, fillCart, openStack, paidOrder, seedSignedIn, signIn } from './helpers'
+import { bindDevice, dialog, fillCart, firstGoodsId, openStack, paidOrder, saveAddress, seedSignedIn, signIn } from './helpers'
 
 const NOW = new Date(2025, 5, 18, 10, 30)
 /** A slide turns every 3 s; a little more shows whether it did. */
@@ -64,16 +64,9 @@ test('the device list says which toy the home tab shows', async ({ page, backend
 
 test('each screen has one top heading, and the document title says the same', async ({ page, backend, seedStorage }) => {
   const { token, user } = await signIn(backend, '13900000904')
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
+  const addressId = await saveAddress(backend, token)
   await bindDevice(backend, token, 'mx0000000000000905')
-  const goods = (await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } }))
-    .json() as { data: { data: { id: number }[] } }
+  const goodsId = await firstGoodsId(backend, token)
   await seedSignedIn(seedStorage, token, user)
   await page.goto('/')
 
@@ -84,7 +77,7 @@ test('each screen has one top heading, and the document title says the same', as
     ['the agreement', { route: 'pages/setting/web-view', query: { type: 'agreement' } }, '用户注册协议'],
     ['help', { route: 'pages/help/index' }, '帮助Q&A'],
     ['the FAQ', { route: 'pages/help/index', query: { type: 'digital-life' } }, '数字生命常见问题'],
-    ['an address being edited', { route: 'pages/address/edit', query: { id: String(address.data.id) } }, '编辑地址'],
+    ['an address being edited', { route: 'pages/address/edit', query: { id: String(addressId) } }, '编辑地址'],
     ['a new address', { route: 'pages/address/edit' }, '新增地址'],
     ['notices', { route: 'pages/notice/index' }, '消息'],
     ['the invitation', { route: 'pages/invite/index' }, '邀请好友'],
@@ -92,7 +85,7 @@ test('each screen has one top heading, and the document title says the same', as
     ['hardware information', { route: 'pages/hardware/index' }, '硬件信息'],
     ['the password reset', { route: 'pages/user/reset-password' }, '密码重置'],
     ['the update check', { route: 'pages/setting/check-update' }, '检查更新'],
-    ['the product detail', { route: 'pages/shop/detail', query: { id: String(goods.data.data[0]!.id) } }, '商品详情页'],
+    ['the product detail', { route: 'pages/shop/detail', query: { id: String(goodsId) } }, '商品详情页'],
   ]
   for (const [name, target, heading] of screens) {
     const stack = target.route === 'pages/index/index' || target.route === 'pages/mine/index' ? [target] : [{ route: 'pages/index/index' }, target]
@@ -146,10 +139,9 @@ test('a toast is said through the live region that was there before it', async (
 test.describe('the product slides', () => {
   async function openDetail(page: Page, backend: Backend, seedStorage: (e: Record<string, unknown>) => Promise<void>) {
     const { token, user } = await signIn(backend, '13900000905')
-    const goods = (await backend.app.inject({ method: 'GET', url: '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', headers: { token } }))
-      .json() as { data: { data: { id: number }[] } }
+    const goodsId = await firstGoodsId(backend, token)
     await seedSignedIn(seedStorage, token, user)
-    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(goods.data.data[0]!.id) } }])
+    await openStack(page, [{ route: 'pages/index/index' }, { route: 'pages/shop/detail', query: { id: String(goodsId) } }])
     await expect(page.locator('.van-swipe__indicator')).not.toHaveCount(0)
   }
   const shownSlide = (page: Page) =>

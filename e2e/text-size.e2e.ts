@@ -7,8 +7,7 @@
 import { test, expect, type Page } from './fixtures'
 import type { Backend } from './fixtures'
 import type { Locator, TestInfo } from '@playwright/test'
-import type { Envelope } from '#contract/envelope'
-import { bindDevice, fillCart, giveProduct, openPages, openStack, seedSignedIn, signIn } from './helpers'
+import { bindDevice, cartOfTwo, energyOrder, fillCart, giveProduct, openPages, openStack, ordersInEveryState, seedSignedIn, signIn } from './helpers'
 
 const DEFAULT_FONT_PX = 16
 const PHONE = { width: 390, height: 844 }
@@ -318,94 +317,17 @@ async function look(page: Page, testInfo: TestInfo, mode: Mode, name: string) {
   return problems
 }
 
-async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
-  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return (res.json() as Envelope<T>).data
-}
-
-// A 1x1 PNG: the backend checks the picture's magic bytes, not its name.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-type Goods = { id: number, title: string }
-
 /** An account with a toy, goods in the cart, an address and goods orders in every state, and an energy order. */
 async function fullAccount(backend: Backend, mobile: string) {
   const deviceId = `mx000000000000${mobile.slice(-4)}`
   const { token, user } = await signIn(backend, mobile, { nickname: '小墨的主人' })
   await bindDevice(backend, token, deviceId)
   await giveProduct(backend, token, deviceId)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302 室（前台代收）',
-    isdefault: 1,
-  }, token)
-  const list = await get<{ data: Goods[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
-  const goods = list.data[0]!
-  const detail = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
-  const order = async (...steps: ('pay' | 'advance' | 'cancel')[]) => {
-    const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-      goods_id: goods.id,
-      goods_num: 1,
-      goods_sku_id: detail.sku[0]!.id,
-      action: 'buynow',
-    }, token)
-    const placed = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
-      ids: String(cart.data.cart_id),
-      address_id: address.data.id,
-      remark: '请在工作日送达，谢谢',
-      pay_type: 'wechat',
-    }, token)
-    const sn = placed.data.order_sn
-    for (const step of steps) {
-      const reply = step === 'pay'
-        ? await backend.post('/api/shop.order/pay', { order_sn: sn, paytype: 'balance' }, token)
-        : step === 'cancel'
-          ? await backend.post('/api/shop.order/cancel', { order_sn: sn }, token)
-          : await backend.post('/dev/orders/advance', { order_sn: sn })
-      expect(reply.code, `${step}: ${reply.msg}`).toBe(1)
-    }
-    return { sn, id: placed.data.order_id }
-  }
-  const orders = {
-    unpaid: await order(),
-    paid: await order('pay'),
-    shipped: await order('pay', 'advance'),
-    received: await order('pay', 'advance', 'advance'),
-    completed: await order('pay', 'advance', 'advance', 'advance'),
-    cancelled: await order('cancel'),
-    afterSale: await order('pay', 'advance'),
-  }
-  const withLine = await get<{ id: number, order_goods: { id: number }[] }>(backend, `/api/shop.order/detail?order_sn=${orders.afterSale.sn}`, token)
-  const boundary = '----moxari'
-  const upload = await backend.app.inject({
-    method: 'POST',
-    url: '/api/shop.aftersale/upload/image',
-    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  })
-  const applied = await backend.post('/api/shop.aftersale/apply', {
-    order_id: withLine.id,
-    order_goods_id: withLine.order_goods[0]!.id,
-    type: 'return',
-    reason: '商品质量问题',
-    description: '耳朵有一处开线，希望退货退款',
-    images: [(upload.json() as Envelope<{ url: string }>).data.url],
-    videos: [],
-  }, token)
-  expect(applied.code, applied.msg).toBe(1)
-  const energy = await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token)
-  await fillCart(backend, token, 2)
-  const cart = await get<{ id: number }[]>(backend, '/api/shop.cart/index', token)
-  return { token, user, deviceId, goods, addressId: address.data.id, orders, energySn: energy.data.order_sn, cartIds: cart.map(c => c.id) }
+  const shop = await ordersInEveryState(backend, token, { line: '科技园南区 8 栋 302 室（前台代收）', returns: 1 })
+  const orders = { ...shop.orders, afterSale: shop.returned[0]! }
+  const energySn = await energyOrder(backend, token)
+  const cartIds = await cartOfTwo(backend, token)
+  return { token, user, deviceId, goods: shop.goods, addressId: shop.addressId, orders, energySn, cartIds }
 }
 
 const HOME = { route: 'pages/index/index' }

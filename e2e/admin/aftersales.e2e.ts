@@ -2,8 +2,8 @@ import { createFile } from 'mp4box'
 import sharp from 'sharp'
 import { expectAccessible } from '../axe'
 import { expect, test } from '../fixtures'
-import { openStack } from '../helpers'
-import { appGet, appUpload, buyerOrder, buyerPhone, closePhone, consoleDialog, DESKTOP, message, openConsole, row } from './console'
+import { appGet, appUpload, openStack } from '../helpers'
+import { buyerOrder, buyerPhone, closePhone, consoleDialog, DESKTOP, message, openConsole, row } from './console'
 
 test.use(DESKTOP)
 

@@ -5,7 +5,7 @@ import { generate } from 'otplib'
 import type { Role } from '../../server/admin/access'
 import { makeStaff } from '../../server/admin/admin-test-kit'
 import { expect, type Backend } from '../fixtures'
-import { seedSignedIn, signIn, type SignedInUser } from '../helpers'
+import { placeOrder, seedSignedIn, signIn, type SignedInUser } from '../helpers'
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 
@@ -85,11 +85,6 @@ export async function closePhone(phone: Phone): Promise<void> {
   expect(phone.errors, 'console errors on the phone').toEqual([])
 }
 
-export async function appGet<T>(backend: Backend, url: string, token: string): Promise<T> {
-  const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
-  return (res.json() as { data: T }).data
-}
-
 export type BuyerOrder = { token: string, user: SignedInUser, sn: string, id: number, title: string }
 
 /**
@@ -98,50 +93,8 @@ export type BuyerOrder = { token: string, user: SignedInUser, sn: string, id: nu
  */
 export async function buyerOrder(backend: Backend, mobile: string, { paid = true, goodsIndex = 0 } = {}): Promise<BuyerOrder> {
   const { token, user } = await signIn(backend, mobile)
-  const list = await appGet<{ data: { id: number, title: string }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
-  const goods = list.data[goodsIndex]!
-  const detail = await appGet<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goods.id}`, token)
-  const cart = await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-    goods_id: goods.id,
-    goods_num: 1,
-    goods_sku_id: detail.sku[0]!.id,
-    action: 'buynow',
-  }, token)
-  const address = await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302',
-    isdefault: 1,
-  }, token)
-  const order = await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
-    ids: String(cart.data.cart_id),
-    address_id: address.data.id,
-    remark: '请尽快发货',
-    pay_type: 'wechat',
-  }, token)
-  expect(order.code).toBe(1)
-  if (paid) expect((await backend.post('/api/shop.order/pay', { order_sn: order.data.order_sn, paytype: 'balance' }, token)).code).toBe(1)
-  return { token, user, sn: order.data.order_sn, id: order.data.order_id, title: goods.title }
-}
-
-/** A file sent to one of the app's upload routes as the phone sends it (multipart, one part named file). */
-export async function appUpload(backend: Backend, token: string, kind: 'image' | 'video', filename: string, content: Buffer): Promise<string> {
-  const boundary = '----moxari'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await backend.app.inject({
-    method: 'POST',
-    url: `/api/shop.aftersale/upload/${kind}`,
-    payload,
-    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  const reply = res.json() as { code: number, msg: string, data: { url: string } }
-  if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
-  return reply.data.url
+  const order = await placeOrder(backend, token, { paid, remark: '请尽快发货', goodsIndex })
+  return { token, user, sn: order.sn, id: order.id, title: order.goods.title }
 }
 
 /** Picks an option of the Element Plus select labelled so (its box takes the click, not the hidden input). */

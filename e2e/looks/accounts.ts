@@ -3,61 +3,13 @@
 // owner whose toy has no product yet. Whatever the backend makes up (order numbers, waybills, the
 // moments things happened) is then set to the same values in both, so a difference in the pictures is
 // one of the build's.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { Envelope } from '#contract/envelope'
 import type { OrderRecord } from '#contract/order'
-import { buildApp } from '../../server/app'
-import { NO_LIMITS, readConfig } from '../../server/config'
 import { approve } from '../../server/admin/aftersales/aftersales.repo'
 import { transaction } from '../../server/db/tx'
 import type { Backend } from '../fixtures'
-import { bindDevice, fillCart, giveProduct, signIn, type SignedInUser } from '../helpers'
-
-export type LooksBackend = Backend & { close(): Promise<void> }
-
-/** A development backend of its own for one build, as e2e/fixtures.ts makes it for a journey. */
-export async function startBackend(appDir: string, fixedTime: Date): Promise<LooksBackend> {
-  const dir = mkdtempSync(join(tmpdir(), 'moxari-looks-'))
-  const app = await buildApp({
-    clock: () => fixedTime.getTime(),
-    config: {
-      ...readConfig({}),
-      logLevel: 'silent',
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: dir,
-      appDir,
-      production: false,
-      seedNewerVersion: false,
-      tokenTtlSeconds: 3600,
-      limits: NO_LIMITS,
-    },
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return {
-    url: `http://127.0.0.1:${port}`,
-    app,
-    async smsCode(mobile) {
-      const res = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
-      const code = (res.json() as Envelope<{ code?: string }>).data?.code
-      if (!code) throw new Error(`no code in the outbox for ${mobile}`)
-      return code
-    },
-    async post(path, body, token) {
-      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: token ? { token } : {} })
-      return res.json()
-    },
-    async close() {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+import { bindDevice, cartOfTwo, energyOrder, giveProduct, ordersInEveryState, signIn, type SignedInUser } from '../helpers'
 
 export type Session = { token: string, user: SignedInUser }
 
@@ -90,9 +42,6 @@ export const ORDER_STATES = [
 ] as const
 export type OrderState = (typeof ORDER_STATES)[number]
 
-// A 1×1 PNG: the backend checks a picture's magic bytes, not its name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
 function must<T>(reply: Envelope<T>, what: string): T {
   if (reply.code !== 1) throw new Error(`${what}: ${reply.msg}`)
   return reply.data
@@ -101,21 +50,6 @@ function must<T>(reply: Envelope<T>, what: string): T {
 async function get<T>(backend: Backend, url: string, token: string): Promise<T> {
   const res = await backend.app.inject({ method: 'GET', url, headers: { token } })
   return must(res.json() as Envelope<T>, url)
-}
-
-async function uploadProof(backend: Backend, token: string): Promise<string> {
-  const boundary = '----moxari-looks'
-  const res = await backend.app.inject({
-    method: 'POST',
-    url: '/api/shop.aftersale/upload/image',
-    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="proof.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  })
-  return must(res.json() as Envelope<{ url: string }>, 'proof upload').url
 }
 
 /**
@@ -135,75 +69,24 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
     await giveProduct(backend, token, id)
   }
 
-  const address = must(await backend.post<{ id: number }>('/api/shop.address/addedit', {
-    receiver: '林小满',
-    mobile: '13812345678',
-    area_code: '440305',
-    address: '科技园南区 8 栋 302 室（前台代收）',
-    isdefault: 1,
-  }, token), 'address')
-  const list = await get<{ data: { id: number }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=1', token)
-  const goodsId = list.data[0]!.id
-  const { sku } = await get<{ sku: { id: number }[] }>(backend, `/api/shop.goods/detail?good_id=${goodsId}`, token)
   const blindBoxes = await get<{ data: { id: number }[] }>(backend, '/api/shop.goods/lists?page=1&pageNum=10&category_id=2', token)
-
-  const order = async (...steps: ('pay' | 'advance' | 'cancel')[]) => {
-    const cart = must(await backend.post<{ cart_id: number }>('/api/shop.cart/add', {
-      goods_id: goodsId,
-      goods_num: 1,
-      goods_sku_id: sku[0]!.id,
-      action: 'buynow',
-    }, token), 'buy now')
-    const placed = must(await backend.post<{ order_sn: string, order_id: number }>('/api/shop.order/add', {
-      ids: String(cart.cart_id),
-      address_id: address.id,
-      remark: '请在工作日送达，谢谢',
-      pay_type: 'wechat',
-    }, token), 'order')
-    for (const step of steps) {
-      const reply = step === 'pay'
-        ? await backend.post('/api/shop.order/pay', { order_sn: placed.order_sn, paytype: 'balance' }, token)
-        : step === 'cancel'
-          ? await backend.post('/api/shop.order/cancel', { order_sn: placed.order_sn }, token)
-          : await backend.post('/dev/orders/advance', { order_sn: placed.order_sn })
-      must(reply, step)
-    }
-    return placed.order_id
-  }
-  const afterSale = async (orderId: number) => {
-    const record = await get<OrderRecord>(backend, `/api/shop.order/detail?id=${orderId}`, token)
-    const applied = must(await backend.post<{ id: number }>('/api/shop.aftersale/apply', {
-      order_id: record.id,
-      order_goods_id: record.order_goods[0]!.id,
-      type: 'return',
-      reason: '商品质量问题',
-      description: '耳朵有一处开线，希望退货退款',
-      images: [await uploadProof(backend, token)],
-      videos: [],
-    }, token), 'after-sale request')
-    return applied.id
-  }
-
+  const shop = await ordersInEveryState(backend, token, { line: '科技园南区 8 栋 302 室（前台代收）', returns: 2 })
+  // the shop's service staff agree to the second request and ask for the goods back, as the console's approval does
+  await transaction(backend.app.db, tx => approve(tx, shop.requests[1]!, { status: '待处理', answer: '请寄回商品，包装完好即可' }, { actor: 'staff', name: '客服小墨' }))
+  const energySn = await energyOrder(backend, token)
+  const cartIds = await cartOfTwo(backend, token)
+  const { orders: placed, returned: [pending, awaiting] } = shop
   const ids: Record<OrderState, number> = {
-    unpaid: await order(),
-    paid: await order('pay'),
-    shipped: await order('pay', 'advance'),
-    toReview: await order('pay', 'advance', 'advance'),
-    completed: await order('pay', 'advance', 'advance', 'advance'),
-    cancelled: await order('cancel'),
-    afterSalePending: await order('pay', 'advance'),
-    afterSaleAwaitingReturn: await order('pay', 'advance'),
-    energy: 0,
+    unpaid: placed.unpaid.id,
+    paid: placed.paid.id,
+    shipped: placed.shipped.id,
+    toReview: placed.received.id,
+    completed: placed.completed.id,
+    cancelled: placed.cancelled.id,
+    afterSalePending: pending!.id,
+    afterSaleAwaitingReturn: awaiting!.id,
+    energy: (await get<OrderRecord>(backend, `/api/shop.order/detail?order_sn=${energySn}`, token)).id,
   }
-  await afterSale(ids.afterSalePending)
-  const awaiting = await afterSale(ids.afterSaleAwaitingReturn)
-  // the shop's service staff agree and ask for the goods back, as the console's approval does
-  await transaction(backend.app.db, tx => approve(tx, awaiting, { status: '待处理', answer: '请寄回商品，包装完好即可' }, { actor: 'staff', name: '客服小墨' }))
-  const energy = must(await backend.post<{ order_sn: string }>('/dev/orders/energy', {}, token), 'energy order')
-  ids.energy = (await get<OrderRecord>(backend, `/api/shop.order/detail?order_sn=${energy.order_sn}`, token)).id
-
-  await fillCart(backend, token, 2)
-  const cart = await get<{ id: number }[]>(backend, '/api/shop.cart/index', token)
 
   const newcomer = await signIn(backend, '13800138001', { nickname: '新来的主人' })
   const chooser = await signIn(backend, '13800138002', { nickname: '挑选中的主人' })
@@ -217,10 +100,10 @@ export async function seedAccounts(backend: Backend, shopTime: number): Promise<
     chooser,
     deviceId,
     secondDeviceId,
-    goodsId,
+    goodsId: shop.goods.id,
     blindBoxId: blindBoxes.data[0]!.id,
-    addressId: address.id,
-    cartIds: cart.map(c => c.id),
+    addressId: shop.addressId,
+    cartIds,
     orders,
   }
 }

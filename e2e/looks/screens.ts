@@ -35,13 +35,15 @@ export type Screen = {
 
 const HOME: StackPage = { route: 'pages/index/index' }
 const over = (route: RouteName, query?: Record<string, string>) => () => [HOME, { route, query }]
+/** A return asked for on the shipped order. */
+const afterSale = (a: Accounts) => [HOME, { route: 'pages/order/after-sale' as const, query: { sn: a.orders.shipped.sn, type: 'return' } }]
 const orderDetail = (state: OrderState, extra: Record<string, string> = {}) =>
   (a: Accounts) => [HOME, { route: 'pages/order/detail' as const, query: { sn: a.orders[state].sn, ...extra } }]
 
-/** Taps a button (or a row that says it is one) and waits for the sheet or dialog that shows `title`. */
-async function opensSheet(page: Page, tap: Locator, title: string | RegExp) {
+/** Taps a button (or a row that says it is one) and waits for the sheet or dialog (the one that shows `title`). */
+async function opensSheet(page: Page, tap: Locator, title?: string | RegExp) {
   await tap.click()
-  await expect(dialog(page, title)).toBeVisible()
+  await expect(title === undefined ? page.getByRole('dialog') : dialog(page, title)).toBeVisible()
 }
 
 const ORDER_SCREENS: Screen[] = ([
@@ -97,8 +99,8 @@ export const SCREENS: Screen[] = [
     stack: () => [{ route: 'pages/login/index' }],
     shows: page => page.getByPlaceholder('请输入验证码'),
   },
-  { name: 'register', what: 'registration', route: 'pages/user/register', stack: over('pages/user/register') },
-  { name: 'reset-password', what: 'the password reset', route: 'pages/user/reset-password', stack: over('pages/user/reset-password') },
+  { name: 'register', what: 'registration', route: 'pages/user/register' },
+  { name: 'reset-password', what: 'the password reset', route: 'pages/user/reset-password' },
 
   // the toy
   {
@@ -163,44 +165,33 @@ export const SCREENS: Screen[] = [
     name: 'device-list',
     what: 'the device list with two toys',
     route: 'pages/digital-life/index',
-    stack: over('pages/digital-life/index'),
     shows: (page, a) => page.getByText(a.secondDeviceId),
   },
   {
     name: 'device-setting',
     what: 'a toy\'s settings',
     route: 'pages/device/setting',
-    stack: over('pages/device/setting'),
     shows: page => page.getByText('98%'),
   },
   {
     name: 'device-nickname',
     what: 'a toy\'s settings: the nickname sheet',
     route: 'pages/device/setting',
-    stack: over('pages/device/setting'),
     then: page => opensSheet(page, page.getByRole('button', { name: /moxari昵称/ }), '修改昵称'),
   },
   {
     name: 'device-privacy',
     what: 'a toy\'s settings: the privacy sheet',
     route: 'pages/device/setting',
-    stack: over('pages/device/setting'),
-    then: async (page) => {
-      await page.getByRole('button', { name: /隐私模式/ }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
+    then: page => opensSheet(page, page.getByRole('button', { name: /隐私模式/ })),
   },
   {
     name: 'device-unbind',
     what: 'a toy\'s settings: the unbind sheet',
     route: 'pages/device/setting',
-    stack: over('pages/device/setting'),
-    then: async (page) => {
-      await page.getByRole('button', { name: /解绑设备/ }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
+    then: page => opensSheet(page, page.getByRole('button', { name: /解绑设备/ })),
   },
-  { name: 'hardware', what: 'the hardware information', route: 'pages/hardware/index', stack: over('pages/hardware/index') },
+  { name: 'hardware', what: 'the hardware information', route: 'pages/hardware/index' },
   {
     name: 'reward',
     what: 'the growth rewards',
@@ -269,14 +260,12 @@ export const SCREENS: Screen[] = [
     name: 'shop',
     what: 'the catalogue',
     route: 'pages/shop/index',
-    stack: over('pages/shop/index'),
     shows: page => page.locator('.shop-card').first(),
   },
   {
     name: 'shop-blind-box',
     what: 'the catalogue\'s blind boxes',
     route: 'pages/shop/index',
-    stack: over('pages/shop/index'),
     then: async (page) => {
       await page.getByRole('button', { name: '盲盒' }).click()
       await expect(page.getByText('Moxari 森林派对盲盒')).toBeVisible()
@@ -306,14 +295,12 @@ export const SCREENS: Screen[] = [
     name: 'energy-mall',
     what: 'the energy goods',
     route: 'pages/energy-mall/index',
-    stack: over('pages/energy-mall/index'),
     shows: page => page.getByRole('button', { name: '购买' }).first(),
   },
   {
     name: 'cart',
     what: 'the cart with two styles',
     route: 'pages/cart/index',
-    stack: over('pages/cart/index'),
     shows: page => page.getByText(/购物车\(\d+\)/),
   },
   {
@@ -336,17 +323,15 @@ export const SCREENS: Screen[] = [
     name: 'settings',
     what: 'the settings',
     route: 'pages/setting/setting',
-    stack: over('pages/setting/setting'),
     shows: page => page.getByText('地址管理'),
   },
   {
     name: 'sign-out',
     what: 'the settings: the sign-out question',
     route: 'pages/setting/setting',
-    stack: over('pages/setting/setting'),
     then: page => opensSheet(page, page.getByRole('button', { name: '退出登录' }), '确定要退出登录吗？'),
   },
-  { name: 'check-update', what: 'the update check', route: 'pages/setting/check-update', stack: over('pages/setting/check-update') },
+  { name: 'check-update', what: 'the update check', route: 'pages/setting/check-update' },
   {
     name: 'app-update',
     what: 'a newer version offered over the update check',
@@ -375,24 +360,18 @@ export const SCREENS: Screen[] = [
     name: 'profile',
     what: 'the profile',
     route: 'pages/user/profile',
-    stack: over('pages/user/profile'),
     shows: page => page.getByText('小墨的主人'),
   },
   {
     name: 'profile-avatar',
     what: 'the profile: choosing an avatar',
     route: 'pages/user/profile',
-    stack: over('pages/user/profile'),
-    then: async (page) => {
-      await page.getByRole('button', { name: '更换头像' }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
+    then: page => opensSheet(page, page.getByRole('button', { name: '更换头像' })),
   },
   {
     name: 'profile-gender',
     what: 'the profile: the gender wheel',
     route: 'pages/user/profile',
-    stack: over('pages/user/profile'),
     then: async (page) => {
       await page.getByRole('button', { name: /性别/ }).click()
       // the wheel opens in the row itself
@@ -403,7 +382,6 @@ export const SCREENS: Screen[] = [
     name: 'profile-birthday',
     what: 'the profile: the birthday wheels',
     route: 'pages/user/profile',
-    stack: over('pages/user/profile'),
     then: async (page) => {
       await page.getByRole('button', { name: /生日/ }).click()
       // the wheel opens in the row itself
@@ -414,7 +392,6 @@ export const SCREENS: Screen[] = [
     name: 'addresses',
     what: 'the addresses',
     route: 'pages/address/index',
-    stack: over('pages/address/index'),
     shows: page => page.getByText('林小满'),
   },
   {
@@ -428,43 +405,35 @@ export const SCREENS: Screen[] = [
     name: 'address-new',
     what: 'a new address',
     route: 'pages/address/edit',
-    stack: over('pages/address/edit'),
     shows: page => page.getByPlaceholder('请填写收货人手机号'),
   },
   {
     name: 'address-region',
     what: 'a new address: the region wheels',
     route: 'pages/address/edit',
-    stack: over('pages/address/edit'),
-    then: async (page) => {
-      await page.locator('.address-form__region').click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
+    then: page => opensSheet(page, page.locator('.address-form__region')),
   },
-  { name: 'notices', what: 'the notices', route: 'pages/notice/index', stack: over('pages/notice/index') },
+  { name: 'notices', what: 'the notices', route: 'pages/notice/index' },
   {
     name: 'invite',
     what: 'the invitation',
     route: 'pages/invite/index',
-    stack: over('pages/invite/index'),
     shows: page => page.getByText('生成邀请码'),
   },
-  { name: 'help', what: 'help', route: 'pages/help/index', stack: over('pages/help/index') },
+  { name: 'help', what: 'help', route: 'pages/help/index' },
   { name: 'faq', what: 'the questions about the digital life', route: 'pages/help/index', stack: over('pages/help/index', { type: 'digital-life' }) },
-  { name: 'feedback', what: 'feedback', route: 'pages/feedback/index', stack: over('pages/feedback/index') },
+  { name: 'feedback', what: 'feedback', route: 'pages/feedback/index' },
   // orders
   {
     name: 'orders',
     what: 'the order list',
     route: 'pages/order/index',
-    stack: over('pages/order/index'),
     shows: page => page.locator('.card').first(),
   },
   {
     name: 'orders-energy',
     what: 'the order list\'s energy orders',
     route: 'pages/order/index',
-    stack: over('pages/order/index'),
     then: async (page) => {
       await page.getByRole('tab', { name: '精力值订单' }).click()
       await expect(page.locator('.card')).toHaveCount(1)
@@ -527,24 +496,21 @@ export const SCREENS: Screen[] = [
     name: 'after-sale',
     what: 'a return being asked for',
     route: 'pages/order/after-sale',
-    stack: a => [HOME, { route: 'pages/order/after-sale', query: { sn: a.orders.shipped.sn, type: 'return' } }],
+    stack: afterSale,
     shows: page => page.getByText('申请原因'),
   },
   {
     name: 'after-sale-reason',
     what: 'a return being asked for: the reasons',
     route: 'pages/order/after-sale',
-    stack: a => [HOME, { route: 'pages/order/after-sale', query: { sn: a.orders.shipped.sn, type: 'return' } }],
-    then: async (page) => {
-      await page.getByRole('button', { name: /申请原因/ }).click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-    },
+    stack: afterSale,
+    then: page => opensSheet(page, page.getByRole('button', { name: /申请原因/ })),
   },
   {
     name: 'after-sale-proof',
     what: 'a return being asked for: description and proof',
     route: 'pages/order/after-sale',
-    stack: a => [HOME, { route: 'pages/order/after-sale', query: { sn: a.orders.shipped.sn, type: 'return' } }],
+    stack: afterSale,
     then: page => opensSheet(page, page.getByRole('button', { name: /问题描述\/凭证/ }), '上传描述与凭证'),
   },
   {
