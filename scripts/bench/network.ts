@@ -17,7 +17,7 @@ const LIMIT_MS = 25_000
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 // In the page, from its first script: every picture's natural size and the largest size it was
-// drawn at (the picture itself, not its box, for object-fit), when it loads and when asked.
+// drawn at (the picture itself, not its box, for object-fit), once it has loaded and when asked.
 const WATCH_PICTURES = `(() => {
   const seen = window.benchPictures = {}
   const waits = []
@@ -42,9 +42,31 @@ const WATCH_PICTURES = `(() => {
       waits.push(plain.decode().then(() => { entry.natural = [plain.naturalWidth, plain.naturalHeight] }, () => {}))
     }
   }
-  document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement) note(e.target) }, true)
-  window.benchNotePictures = () => { for (const img of document.images) if (img.complete) note(img) }
-  window.benchPicturesMeasured = () => Promise.all(waits).then(() => seen)
+  // measured when the page is idle (within half a second), not in the load event: measuring forces
+  // a layout, which would land inside the very taps and launches the bench times
+  const loaded = new Set()
+  let queued = false
+  const flush = () => {
+    queued = false
+    for (const img of loaded) note(img)
+    loaded.clear()
+  }
+  document.addEventListener('load', (e) => {
+    if (!(e.target instanceof HTMLImageElement)) return
+    loaded.add(e.target)
+    if (!queued) {
+      queued = true
+      requestIdleCallback(flush, { timeout: 500 })
+    }
+  }, true)
+  window.benchNotePictures = () => {
+    flush()
+    for (const img of document.images) if (img.complete) note(img)
+  }
+  window.benchPicturesMeasured = () => {
+    flush()
+    return Promise.all(waits).then(() => seen)
+  }
 })()`
 
 // When the home tab entered the document, and the first frame in which it showed its content with

@@ -24,6 +24,8 @@ export async function startProfile(page: Page): Promise<Profiling> {
 
 function summary(profile: Profile, from = -Infinity, to = Infinity, top = 15): string[] {
   const byId = new Map(profile.nodes.map(n => [n.id, n]))
+  const parentOf = new Map<number, Node>()
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n)
   const self = new Map<string, number>()
   let at = profile.startTime
   profile.samples.forEach((id, i) => {
@@ -34,7 +36,10 @@ function summary(profile: Profile, from = -Infinity, to = Infinity, top = 15): s
     const { functionName, url, lineNumber, columnNumber } = node.callFrame
     if (functionName === '(idle)' || functionName === '(program)') return
     const where = url ? `${url.replace(/^https?:\/\/[^/]+/, '')}:${lineNumber + 1}:${columnNumber + 1}` : ''
-    const key = `${functionName || '(anonymous)'} ${where}`
+    // the browser's own functions are named with the script function that called them
+    const caller = url ? undefined : parentOf.get(id)?.callFrame
+    const via = caller ? ` ← ${caller.functionName || '(anonymous)'}${caller.url ? ` ${caller.url.replace(/^https?:\/\/[^/]+/, '')}:${caller.lineNumber + 1}` : ''}` : ''
+    const key = `${functionName || '(anonymous)'} ${where}${via}`
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   })
   const total = [...self.values()].reduce((a, b) => a + b, 0)
